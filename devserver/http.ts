@@ -1,0 +1,70 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
+
+export interface DevRequest {
+  readonly method: string
+  readonly path: string
+  readonly query: URLSearchParams
+  readonly headers: IncomingMessage['headers']
+  /** Raw body bytes. */
+  readonly body: Buffer
+  /** Path parameters matched by ":name" segments. */
+  readonly params: Record<string, string>
+  json(): unknown
+  /** Form fields of a urlencoded or multipart body (text fields only). */
+  form(): Record<string, string>
+}
+
+export type DevHandler = (req: DevRequest, res: ServerResponse) => void | Promise<void>
+
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body)
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+  })
+  res.end(text)
+}
+
+/** The vendor's reply envelope. */
+export function ok(res: ServerResponse, data: unknown, status = 200): void {
+  sendJson(res, status, { status: 'success', data })
+}
+
+export function fail(
+  res: ServerResponse,
+  status: number,
+  message: string,
+  extra: Record<string, unknown> = {},
+): void {
+  sendJson(res, status, { status: 'error', message, ...extra })
+}
+
+export function parseForm(contentType: string | undefined, body: Buffer): Record<string, string> {
+  const type = contentType ?? ''
+  if (type.startsWith('application/x-www-form-urlencoded')) {
+    return Object.fromEntries(new URLSearchParams(body.toString('utf8')))
+  }
+  const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(type)
+  if (type.startsWith('multipart/form-data') && m) {
+    const boundary = `--${m[1] ?? m[2]}`
+    const out: Record<string, string> = {}
+    for (const part of body.toString('utf8').split(boundary)) {
+      const idx = part.indexOf('\r\n\r\n')
+      if (idx < 0) continue
+      const head = part.slice(0, idx)
+      const name = /name="([^"]*)"/i.exec(head)?.[1]
+      if (name === undefined) continue
+      out[name] = part.slice(idx + 4).replace(/\r\n$/, '')
+    }
+    return out
+  }
+  if (type.startsWith('application/json')) {
+    try {
+      const v = JSON.parse(body.toString('utf8')) as unknown
+      if (v && typeof v === 'object' && !Array.isArray(v)) {
+        return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, String(x)]))
+      }
+    } catch {}
+  }
+  return {}
+}

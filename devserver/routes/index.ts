@@ -1,0 +1,6 @@
+import type { RouteModule } from '../app'
+import { checkRoutes } from './check'
+import { crashReportRoutes } from './crash_reports'
+
+/** Every feature of the stand-in registers its endpoints here. */
+export const routeModules: RouteModule[] = [checkRoutes, crashReportRoutes]

@@ -1,0 +1,64 @@
+import { readFileSync } from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openPhone, type Phone } from './support/phone'
+
+const version = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version
+
+describe('start-up in the browser', () => {
+  let phone: Phone
+  beforeAll(async () => {
+    phone = await openPhone()
+  })
+  afterAll(async () => {
+    await phone?.close()
+  })
+
+  it('removes the splash and shows the logo and version on a right-to-left page', async () => {
+    const { page, server } = phone
+    await page.goto(server.url)
+    await page.getByTestId('initial-screen').waitFor()
+    await page.waitForFunction(() => document.getElementById('splash') === null)
+    expect(await page.getByTestId('app-version').textContent()).toBe(version)
+    expect(
+      await page.locator('.initial-screen img').evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0)
+    expect(await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang])).toEqual([
+      'rtl',
+      'fa',
+    ])
+    expect(await page.title()).toBe('VELMORA')
+    expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toContain('IranSans')
+    expect(phone.consoleErrors).toEqual([])
+  })
+
+  it('reports an uncaught error but never an HTTP client error', async () => {
+    const { page, server } = phone
+    const reports = async () => (await (await fetch(`${server.url}/__test/crash-reports`)).json()) as string[]
+    await page.evaluate(() =>
+      (
+        window as unknown as { __kestravon: { raiseHttpClientError(): void } }
+      ).__kestravon.raiseHttpClientError(),
+    )
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('e2e uncaught failure')
+      })
+    })
+    await expect
+      .poll(async () => (await reports()).some((r) => r.includes('e2e uncaught failure')), {
+        timeout: 10_000,
+      })
+      .toBe(true)
+    // The HTTP error was raised first; had it been sent, it would have arrived by now.
+    expect((await reports()).some((r) => r.includes('e2e http failure'))).toBe(false)
+  })
+
+  it('keeps text sizes when the browser font size is raised', async () => {
+    const { page } = phone
+    const size = () => page.getByTestId('app-version').evaluate((el) => getComputedStyle(el).fontSize)
+    const before = await size()
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
+    expect(await size()).toBe(before)
+  })
+})

@@ -1,0 +1,24 @@
+import { RouterProvider } from '@tanstack/react-router'
+import type { i18n } from 'i18next'
+import { Provider as StoreProvider } from 'jotai'
+import type { createStore } from 'jotai/vanilla'
+import { StrictMode } from 'react'
+import { I18nextProvider } from 'react-i18next'
+import { appRouter } from './router/app_router'
+
+export type AppStore = ReturnType<typeof createStore>
+
+/** The root view: localisation, the provider scope with the engine's overrides, and the router. */
+export function App({ store, i18n }: { store: AppStore; i18n: i18n }) {
+  return (
+    <StrictMode>
+      <I18nextProvider i18n={i18n}>
+        <StoreProvider store={store}>
+          <div className="app-root" lang="fa" dir="rtl">
+            <RouterProvider router={appRouter().instance} />
+          </div>
+        </StoreProvider>
+      </I18nextProvider>
+    </StrictMode>
+  )
+}

@@ -1,0 +1,21 @@
+import w400 from '@fontsource/vazirmatn/files/vazirmatn-arabic-400-normal.woff2?url'
+import w500 from '@fontsource/vazirmatn/files/vazirmatn-arabic-500-normal.woff2?url'
+import w700 from '@fontsource/vazirmatn/files/vazirmatn-arabic-700-normal.woff2?url'
+import l400 from '@fontsource/vazirmatn/files/vazirmatn-latin-400-normal.woff2?url'
+import l700 from '@fontsource/vazirmatn/files/vazirmatn-latin-700-normal.woff2?url'
+
+// The app's text face is declared as "IranSans"; self-hosted so it works offline.
+export function registerFonts(): void {
+  const faces: Array<[string, string]> = [
+    [w400, '400'],
+    [w500, '500'],
+    [w700, '700'],
+    [l400, '400'],
+    [l700, '700'],
+  ]
+  for (const [url, weight] of faces) {
+    const face = new FontFace('IranSans', `url(${url}) format("woff2")`, { weight, display: 'swap' })
+    document.fonts.add(face)
+    void face.load().catch(() => {})
+  }
+}

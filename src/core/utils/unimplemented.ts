@@ -1,0 +1,7 @@
+/** Raised when a provider that must be set by the engine at start-up is read before that. */
+export class UnimplementedError extends Error {
+  constructor(what: string) {
+    super(`${what} is not implemented: it must be set on the store at start-up`)
+    this.name = 'UnimplementedError'
+  }
+}

@@ -1,0 +1,40 @@
+import { createRoot } from 'react-dom/client'
+import { App } from './app'
+import { registerFonts } from './appearance/fonts'
+import { applyTheme } from './appearance/theme'
+import './appearance/theme.css'
+import { AxiosError } from 'axios'
+import { showFatalError } from './fatal_error'
+import { fetchTranslations } from './l10n/localization'
+import { AppDatabase } from './local/database/app_database'
+import { main } from './main'
+import { browserPlatform } from './platform/browser_platform'
+import { crashReporter } from './platform/crash_reporter'
+import { exposeTestHook } from './platform/test_hooks'
+
+applyTheme(document.documentElement)
+registerFonts()
+
+// Lets the browser tests check that HTTP client errors never become crash reports.
+exposeTestHook('raiseHttpClientError', () => {
+  setTimeout(() => {
+    throw new AxiosError('e2e http failure', 'ERR_BAD_RESPONSE')
+  })
+})
+
+const rootElement = document.getElementById('root')!
+
+main({
+  platform: browserPlatform(),
+  openDatabase: () => AppDatabase.open(),
+  loadTranslations: fetchTranslations,
+  render(store, i18n) {
+    createRoot(rootElement, {
+      onUncaughtError: (error) => crashReporter.captureException(error),
+    }).render(<App store={store} i18n={i18n} />)
+  },
+}).catch((error: unknown) => {
+  // Start-up failed before the app could show anything (storage refused in a private window, say).
+  showFatalError(rootElement, error)
+  crashReporter.captureException(error)
+})

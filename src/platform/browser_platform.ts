@@ -1,0 +1,34 @@
+import { defaultOrigin, setting } from '../env'
+import { preferencesDbName, secureDbName } from '../provider'
+import { SentryCrashReporter } from './crash_reporter'
+import { BrowserLifecycle } from './lifecycle'
+import { readPackageInfo } from './package_info'
+import type { PlatformServices } from './platform_services'
+import { IdbBackend } from './preferences/idb_backend'
+import { IdbKeySource } from './secure_storage/idb_key_source'
+import { EncryptedSecureStorage } from './secure_storage/secure_storage'
+import { BrowserSplash } from './splash'
+import { CacheApiTileStore } from './tile_store'
+import { BrowserWakeLock } from './wake_lock'
+
+/** Crash-report DSN: a setting; by default the local stand-in's collector on the page's own host. */
+export function crashReportDsn(): string | undefined {
+  const configured = setting('VITE_CRASH_REPORT_DSN')
+  if (configured === 'off') return undefined
+  if (configured) return configured
+  const origin = new URL(defaultOrigin())
+  return `${origin.protocol}//0123456789abcdef0123456789abcdef@${origin.host}/1`
+}
+
+export function browserPlatform(): PlatformServices {
+  return {
+    tileStore: new CacheApiTileStore(),
+    splash: new BrowserSplash(),
+    packageInfo: readPackageInfo,
+    wakeLock: new BrowserWakeLock(),
+    lifecycle: new BrowserLifecycle(),
+    crashReporter: new SentryCrashReporter(crashReportDsn()),
+    preferences: new IdbBackend(preferencesDbName),
+    secureStorage: new EncryptedSecureStorage(new IdbBackend(secureDbName), new IdbKeySource()),
+  }
+}

@@ -1,0 +1,62 @@
+import { log } from '../core/utils/log'
+
+export interface WakeLock {
+  enable(): Promise<void>
+  disable(): Promise<void>
+}
+
+interface ScreenWakeLockSentinel {
+  release(): Promise<void>
+  addEventListener(type: 'release', cb: () => void): void
+}
+
+/** Screen Wake Lock API; the browser drops the lock when the page hides, so it is taken again on return. */
+export class BrowserWakeLock implements WakeLock {
+  private sentinel: ScreenWakeLockSentinel | undefined
+  private wanted = false
+
+  constructor() {
+    if (typeof document !== 'undefined') {
+      document.addEventListener('visibilitychange', () => {
+        if (this.wanted && document.visibilityState === 'visible' && !this.sentinel) void this.acquire()
+      })
+    }
+  }
+
+  private async acquire(): Promise<void> {
+    const api = (navigator as { wakeLock?: { request(type: 'screen'): Promise<ScreenWakeLockSentinel> } })
+      .wakeLock
+    if (!api) return
+    try {
+      const s = await api.request('screen')
+      this.sentinel = s
+      s.addEventListener('release', () => {
+        if (this.sentinel === s) this.sentinel = undefined
+      })
+    } catch (e) {
+      log.debug('wake lock refused', (e as Error).name)
+    }
+  }
+
+  async enable(): Promise<void> {
+    this.wanted = true
+    await this.acquire()
+  }
+
+  async disable(): Promise<void> {
+    this.wanted = false
+    const s = this.sentinel
+    this.sentinel = undefined
+    await s?.release()
+  }
+}
+
+export class FakeWakeLock implements WakeLock {
+  enabled = false
+  async enable(): Promise<void> {
+    this.enabled = true
+  }
+  async disable(): Promise<void> {
+    this.enabled = false
+  }
+}
