@@ -62,3 +62,24 @@ describe('start-up in the browser', () => {
     expect(await size()).toBe(before)
   })
 })
+
+describe('start-up when storage is refused', () => {
+  it('shows a plain fatal-error view instead of a blank page', async () => {
+    const phone = await openPhone()
+    try {
+      await phone.page.addInitScript(() => {
+        Object.defineProperty(window, 'indexedDB', {
+          get() {
+            throw new DOMException('The operation is insecure.', 'SecurityError')
+          },
+        })
+      })
+      await phone.page.goto(phone.server.url)
+      await phone.page.getByTestId('fatal-error').waitFor()
+      expect(await phone.page.getByTestId('fatal-error').textContent()).toContain('برنامه نتوانست اجرا شود')
+      expect(await phone.page.evaluate(() => document.getElementById('splash'))).toBeNull()
+    } finally {
+      await phone.close()
+    }
+  })
+})
