@@ -1,6 +1,7 @@
 import type { RouteModule } from '../app'
+import { accountRoutes } from './account'
 import { checkRoutes } from './check'
 import { crashReportRoutes } from './crash_reports'
 
 /** Every feature of the stand-in registers its endpoints here. */
-export const routeModules: RouteModule[] = [checkRoutes, crashReportRoutes]
+export const routeModules: RouteModule[] = [checkRoutes, crashReportRoutes, accountRoutes]

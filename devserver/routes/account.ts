@@ -1,0 +1,268 @@
+/**
+ * The stand-in's account: one demo user with its sessions, activity log and valid user tokens.
+ *
+ * Other route modules reach it with `app.service<AccountService>('account')`:
+ * - `authenticate(req, res)`: checks "api-key" and "authorization: ALT <token>"; gives the
+ *   caller's `AccountSession`, or answers 401 and gives undefined.
+ * - `checkApiKey(req, res)`: checks "api-key" alone (session endpoints that carry no user
+ *   token); answers 401 and gives false when it is wrong.
+ * - `sessionOf(req)`: the session of a request's "ALT" token, without answering anything.
+ * - `checkPassword(phone, password)`: the demo user's credentials ("phone" compared by national
+ *   digits, so "0912…", "912…" and "+98912…" all match).
+ * - `issueToken({ deviceOs, model, ip })`: opens a new session and gives its user token.
+ * - `revoke(token)`: closes the session of a token.
+ * - `addActivity(description, type)`: appends an activity-log entry stamped now.
+ * - `user`: the demo user record (tests may change its fields, e.g. `mfaMethod`).
+ * - `apiKey`: the key the stand-in accepts (the VITE_API_KEY setting or its local default).
+ *
+ * Demo account: phone 09120000000, password "velmora-demo".
+ */
+import { randomBytes } from 'node:crypto'
+import { apiKey } from '../../src/networking/api_key'
+import type { DevApp, DevRequest, RouteModule, ServerResponse } from '../app'
+import { fail, ok } from '../http'
+
+export interface DemoUser {
+  id: number
+  fullName: string
+  phoneNumber: string
+  password: string
+  email: string | null
+  accessLevel: 'free' | 'premium'
+  calendar: string
+  walletBalance: string | null
+  /** 0 none, 1 email, 2 phone number, 3 authenticator. */
+  mfaMethod: number
+}
+
+export interface AccountSession {
+  readonly id: number
+  readonly token: string
+  readonly deviceOs: string
+  readonly model: string | null
+  readonly ip: string
+  readonly countryName: string
+  /** Zone-less UTC text as the server writes it ("YYYY-MM-DD HH:MM:SS"). */
+  lastActivity: string | null
+}
+
+export interface ActivityEntry {
+  readonly description: string
+  readonly type: string
+  readonly createdAt: string | null
+}
+
+export interface AccountService {
+  readonly apiKey: string
+  readonly user: DemoUser
+  readonly sessions: AccountSession[]
+  readonly activity: ActivityEntry[]
+  authenticate(req: DevRequest, res: ServerResponse): AccountSession | undefined
+  checkApiKey(req: DevRequest, res: ServerResponse): boolean
+  sessionOf(req: DevRequest): AccountSession | undefined
+  checkPassword(phone: string, password: string): boolean
+  issueToken(device?: { deviceOs?: string; model?: string | null; ip?: string }): string
+  revoke(token: string): void
+  addActivity(description: string, type: string): void
+}
+
+const pageSize = 10
+
+function serverTime(d: Date): string {
+  return d.toISOString().slice(0, 19).replace('T', ' ')
+}
+
+function nationalDigits(text: string): string {
+  const digits = text.replace(/\D/g, '')
+  if (digits.startsWith('98')) return digits.slice(2)
+  if (digits.startsWith('0')) return digits.slice(1)
+  return digits
+}
+
+function header(req: DevRequest, name: string): string | undefined {
+  const v = req.headers[name]
+  return Array.isArray(v) ? v[0] : v
+}
+
+function unauthenticated(res: ServerResponse): void {
+  fail(res, 401, 'Unauthenticated.')
+}
+
+export function createAccountService(key = apiKey()): AccountService {
+  const user: DemoUser = {
+    id: 1001,
+    fullName: 'کاربر نمایشی',
+    phoneNumber: '09120000000',
+    password: 'velmora-demo',
+    email: 'demo@velmora.example',
+    accessLevel: 'premium',
+    calendar: 'Solar Hijri',
+    walletBalance: '250000',
+    mfaMethod: 0,
+  }
+  let nextSessionId = 1
+  const sessions: AccountSession[] = []
+  const activity: ActivityEntry[] = []
+
+  const openSession = (device: { deviceOs?: string; model?: string | null; ip?: string }): AccountSession => {
+    const session: AccountSession = {
+      id: nextSessionId++,
+      token: randomBytes(24).toString('hex'),
+      deviceOs: device.deviceOs ?? 'android',
+      model: device.model === undefined ? 'SM-A525F' : device.model,
+      ip: device.ip ?? '127.0.0.1',
+      countryName: 'Iran',
+      lastActivity: serverTime(new Date()),
+    }
+    sessions.push(session)
+    return session
+  }
+
+  // Some history so the lists have more than one page. Older entries first.
+  const start = Date.UTC(2025, 2, 1, 6, 0, 0)
+  for (let i = 0; i < 23; i++) {
+    activity.push({
+      description: i % 2 === 0 ? 'ورود به حساب' : 'مشاهده دستگاه‌ها',
+      type: i % 2 === 0 ? 'login' : 'view',
+      createdAt: i === 3 ? null : serverTime(new Date(start + i * 3_600_000)),
+    })
+  }
+  const other = openSession({ deviceOs: 'ios', model: null, ip: '10.0.0.7' })
+  other.lastActivity = serverTime(new Date(start))
+
+  const service: AccountService = {
+    apiKey: key,
+    user,
+    sessions,
+    activity,
+    checkApiKey(req, res) {
+      if (header(req, 'api-key') === key) return true
+      unauthenticated(res)
+      return false
+    },
+    sessionOf(req) {
+      const auth = header(req, 'authorization') ?? ''
+      if (!auth.startsWith('ALT ')) return undefined
+      const token = auth.slice(4)
+      return sessions.find((s) => s.token === token)
+    },
+    authenticate(req, res) {
+      const session = header(req, 'api-key') === key ? service.sessionOf(req) : undefined
+      if (!session) {
+        unauthenticated(res)
+        return undefined
+      }
+      session.lastActivity = serverTime(new Date())
+      return session
+    },
+    checkPassword(phone, password) {
+      return nationalDigits(phone) === nationalDigits(user.phoneNumber) && password === user.password
+    },
+    issueToken(device = {}) {
+      return openSession(device).token
+    },
+    revoke(token) {
+      const i = sessions.findIndex((s) => s.token === token)
+      if (i >= 0) sessions.splice(i, 1)
+    },
+    addActivity(description, type) {
+      activity.push({ description, type, createdAt: serverTime(new Date()) })
+    },
+  }
+  return service
+}
+
+function page<T>(all: readonly T[], req: DevRequest): { items: T[]; pagination: Record<string, number> } {
+  const total = Math.max(1, Math.ceil(all.length / pageSize))
+  const asked = Number(req.query.get('page') ?? '1')
+  const current = Number.isInteger(asked) && asked >= 1 ? asked : 1
+  return {
+    items: all.slice((current - 1) * pageSize, current * pageSize),
+    pagination: { current_page: current, per_page: pageSize, total_pages: total, total: all.length },
+  }
+}
+
+function userJson(user: DemoUser): Record<string, unknown> {
+  return {
+    id: user.id,
+    full_name: user.fullName,
+    email: user.email,
+    email_verification: user.email !== null,
+    phone_number: user.phoneNumber,
+    phone_number_verification: true,
+    timezone: 'Asia/Tehran',
+    lang: 'fa',
+    access_level: user.accessLevel,
+    active: true,
+    calendar: user.calendar,
+    wallet_balance: user.walletBalance,
+    two_factor_authentication: user.mfaMethod,
+  }
+}
+
+function register(app: DevApp, account: AccountService): void {
+  app.api('GET', '/user', (req, res) => {
+    if (!account.authenticate(req, res)) return
+    ok(res, { user: userJson(account.user) })
+  })
+
+  app.api('GET', '/user/activity-logs', (req, res) => {
+    if (!account.authenticate(req, res)) return
+    // Newest first, as the account screen lists them.
+    const { items, pagination } = page([...account.activity].reverse(), req)
+    ok(res, {
+      activity_logs: items.map((a) => ({
+        description: a.description,
+        type: a.type,
+        created_at: a.createdAt,
+      })),
+      activity_logs_pagination: pagination,
+    })
+  })
+
+  app.api('GET', '/user/active-sessions', (req, res) => {
+    const me = account.authenticate(req, res)
+    if (!me) return
+    const { items, pagination } = page(account.sessions, req)
+    ok(res, {
+      active_sessions: {
+        devices: items.map((s) => ({
+          id: s.id,
+          device: { device_os: s.deviceOs, model: s.model },
+          location: { user_ip_address: s.ip, country_name: s.countryName },
+          current: s.id === me.id,
+          last_activity: s.lastActivity,
+        })),
+        devices_pagination: pagination,
+      },
+    })
+  })
+
+  app.api('POST', '/user/sessions/terminate-selected', (req, res) => {
+    const me = account.authenticate(req, res)
+    if (!me) return
+    const form = req.form()
+    if (form['password'] !== account.user.password) return fail(res, 422, 'The password is incorrect.')
+    const id = Number(form['selected_id'])
+    const target = account.sessions.find((s) => s.id === id)
+    if (!target) return fail(res, 404, 'Session not found.')
+    account.revoke(target.token)
+    account.addActivity('پایان نشست', 'terminate_session')
+    ok(res, null)
+  })
+
+  app.api('POST', '/user/sessions/terminate-all-other', (req, res) => {
+    const me = account.authenticate(req, res)
+    if (!me) return
+    if (req.form()['password'] !== account.user.password) return fail(res, 422, 'The password is incorrect.')
+    for (const s of [...account.sessions]) if (s.id !== me.id) account.revoke(s.token)
+    account.addActivity('پایان نشست‌های دیگر', 'terminate_session')
+    ok(res, null)
+  })
+}
+
+export const accountRoutes: RouteModule = (app) => {
+  const account = createAccountService()
+  app.services.set('account', account)
+  register(app, account)
+}
