@@ -1,0 +1,118 @@
+import { createStore } from 'jotai/vanilla'
+import { describe, expect, it } from 'vitest'
+import { MemoryBackend } from '../../platform/preferences/key_value_backend'
+import { SharedPreferences } from '../../platform/preferences/shared_preferences'
+import { sharedPreferencesProvider } from '../../provider'
+import {
+  parseIsoDateTime,
+  RatingService,
+  ratingInteractionCompletedKey,
+  ratingServiceProvider,
+  ratingSnoozedUntilKey,
+  ratingTotalLaunchCountKey,
+  toLocalIsoString,
+} from './rating_service'
+
+const now = new Date(2026, 2, 20, 12, 0, 0) // local (Asia/Tehran) noon
+const clock = { now: () => now }
+
+async function serviceWith(stored: Record<string, string | number | boolean>) {
+  const backend = new MemoryBackend()
+  for (const [k, v] of Object.entries(stored)) await backend.set(k, v)
+  const prefs = await SharedPreferences.open(backend)
+  return { service: new RatingService(prefs, 5, 1_209_600, clock), prefs, backend }
+}
+
+describe('rating eligibility', () => {
+  const rows: Array<[string, Record<string, string | number | boolean>, boolean]> = [
+    ['nothing stored', {}, false],
+    ['4 starts', { [ratingTotalLaunchCountKey]: 4 }, false],
+    ['5 starts', { [ratingTotalLaunchCountKey]: 5 }, true],
+    ['500 starts', { [ratingTotalLaunchCountKey]: 500 }, true],
+    ['count stored as text', { [ratingTotalLaunchCountKey]: '9' }, false],
+    ['completed', { [ratingTotalLaunchCountKey]: 9, [ratingInteractionCompletedKey]: true }, false],
+    ['completed false', { [ratingTotalLaunchCountKey]: 9, [ratingInteractionCompletedKey]: false }, true],
+    [
+      'snoozed one minute more',
+      { [ratingTotalLaunchCountKey]: 9, [ratingSnoozedUntilKey]: '2026-03-20T12:01:00.000' },
+      false,
+    ],
+    [
+      'snooze ends now',
+      { [ratingTotalLaunchCountKey]: 9, [ratingSnoozedUntilKey]: '2026-03-20T12:00:00.000' },
+      true,
+    ],
+    [
+      'snooze ended',
+      { [ratingTotalLaunchCountKey]: 9, [ratingSnoozedUntilKey]: '2026-03-19T23:59:59' },
+      true,
+    ],
+    [
+      'snooze with a zone, still ahead',
+      { [ratingTotalLaunchCountKey]: 9, [ratingSnoozedUntilKey]: '2026-03-20T09:00:00Z' },
+      false,
+    ],
+    ['empty snooze', { [ratingTotalLaunchCountKey]: 9, [ratingSnoozedUntilKey]: '' }, true],
+    ['unreadable snooze', { [ratingTotalLaunchCountKey]: 9, [ratingSnoozedUntilKey]: 'next week' }, true],
+    [
+      'impossible snooze date',
+      { [ratingTotalLaunchCountKey]: 9, [ratingSnoozedUntilKey]: '2026-02-30T12:00:00' },
+      true,
+    ],
+  ]
+  it.each(rows)('%s', async (_name, stored, expected) => {
+    const { service } = await serviceWith(stored)
+    expect(service.shouldShowPrompt).toBe(expected)
+  })
+})
+
+describe('rating bookkeeping', () => {
+  it('counts starts from a missing count and returns the new count', async () => {
+    const { service, backend } = await serviceWith({})
+    expect(service.launchCount).toBe(0)
+    for (let i = 1; i <= 5; i++) expect(await service.recordAppLaunch()).toBe(i)
+    expect(backend.data.get(ratingTotalLaunchCountKey)).toBe(5)
+    expect(service.shouldShowPrompt).toBe(true)
+  })
+
+  it('later hides the prompt for exactly 14 days', async () => {
+    let t = now
+    const backend = new MemoryBackend()
+    await backend.set(ratingTotalLaunchCountKey, 5)
+    const service = new RatingService(await SharedPreferences.open(backend), 5, 1_209_600, { now: () => t })
+    await service.snooze()
+    expect(backend.data.get(ratingSnoozedUntilKey)).toBe('2026-04-03T12:00:00.000')
+    expect(service.shouldShowPrompt).toBe(false)
+    t = new Date(now.getTime() + 1_209_600_000 - 1)
+    expect(service.shouldShowPrompt).toBe(false)
+    t = new Date(now.getTime() + 1_209_600_000)
+    expect(service.shouldShowPrompt).toBe(true)
+  })
+
+  it('rating once ends the prompt for good', async () => {
+    const { service, backend } = await serviceWith({ [ratingTotalLaunchCountKey]: 7 })
+    await service.markInteractionCompleted()
+    expect(backend.data.get(ratingInteractionCompletedKey)).toBe(true)
+    await service.recordAppLaunch()
+    expect(service.shouldShowPrompt).toBe(false)
+  })
+
+  it('is provided over the synchronous preferences', async () => {
+    const { prefs } = await serviceWith({ [ratingTotalLaunchCountKey]: 5 })
+    const store = createStore()
+    store.set(sharedPreferencesProvider, prefs)
+    expect(store.get(ratingServiceProvider).shouldShowPrompt).toBe(true)
+    expect(store.get(ratingServiceProvider)).toBe(store.get(ratingServiceProvider))
+  })
+})
+
+describe('local ISO-8601 texts', () => {
+  it('round-trip through the snooze key form', () => {
+    const d = new Date(2025, 11, 31, 23, 59, 58, 7)
+    expect(toLocalIsoString(d)).toBe('2025-12-31T23:59:58.007')
+    expect(parseIsoDateTime(toLocalIsoString(d))?.getTime()).toBe(d.getTime())
+    expect(parseIsoDateTime('2025-12-31T20:29:58.007+00:00')?.toISOString()).toBe('2025-12-31T20:29:58.007Z')
+    expect(parseIsoDateTime('2025-12-31 23:59')?.getTime()).toBe(new Date(2025, 11, 31, 23, 59).getTime())
+    expect(parseIsoDateTime('2025-12-31T24:00:00')).toBeUndefined()
+  })
+})
