@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest'
+import { Device } from '../../devices/models/device'
+import { PhoneNumber } from '../../profile/entity/phone_number'
+import {
+  AuxCommand,
+  CarAlarmCommand,
+  ChangeModeCommand,
+  Command,
+  CommandChannel,
+  CutOfRelayCommand,
+  DeviceEnabledDelayCommand,
+  DynamicCommand,
+  EmergencyModeCommand,
+  ForceSOS,
+  GPSGSMCommand,
+  InvalidCommandParameterFailure,
+  LastStateThroughNetworkCommand,
+  LastStateThroughSMSCommand,
+  RemoteSwitcherCommand,
+  ResetDeviceConnectionCommand,
+  SetKeyLessStateCommand,
+  SetPhoneNumberCommand,
+  SetPinCodeCommand,
+  TrunkReleaseCommand,
+} from './command'
+
+const unit = Device.manual('09121234567', '4821')
+
+describe('command lines', () => {
+  it.each<[string, Command, string]>([
+    ['set PIN', new SetPinCodeCommand('1397'), '+QZV:4821,100,1397'],
+    [
+      'owner numbers (formatted)',
+      new SetPhoneNumberCommand(PhoneNumber.fromString('+98 912 000 1111'), new PhoneNumber('09352223333')),
+      '+QZV:4821,102,9120001111,9352223333',
+    ],
+    ['lock', new ChangeModeCommand(true), '+QZV:4821,200,1'],
+    ['unlock', new ChangeModeCommand(false), '+QZV:4821,200,0'],
+    ['enable delay', new DeviceEnabledDelayCommand(0, false), '+QZV:4821,207,0,0'],
+    ['cut-off relay', new CutOfRelayCommand(true), '+QZV:4821,211,1,2,30'],
+    ['remote switcher', new RemoteSwitcherCommand(false), '+QZV:4821,213,0'],
+    ['normal mode', new EmergencyModeCommand(), '+QZV:4821,217'],
+    ['trunk release', new TrunkReleaseCommand(), '+QZV:4821,220'],
+    ['siren', new CarAlarmCommand(), '+QZV:4821,222,10'],
+    ['SOS', new ForceSOS(), '+QZV:4821,237'],
+    ['keyless state', SetKeyLessStateCommand.instance, '+QZV:4821,256,0,0,0,0,0'],
+    ['aux output', new AuxCommand(), '+QZV:4821,263'],
+    ['last state by SMS', LastStateThroughSMSCommand.instance, '+QZV:4821,300'],
+    ['cell position', GPSGSMCommand.instance, '+QZV:4821,302'],
+    ['reset connection', new ResetDeviceConnectionCommand(), '+QZV:4821,417'],
+    ['last state through the server', new LastStateThroughNetworkCommand(345), '+QZV:4821,499,345'],
+    [
+      'server-defined',
+      new DynamicCommand('305', [
+        { key: '1', value: 5 },
+        { key: '2', value: '30' },
+      ]),
+      '+QZV:4821,305,5,30',
+    ],
+    ['server-defined without parameters', new DynamicCommand('306', []), '+QZV:4821,306'],
+  ])('%s', (_, command, line) => {
+    expect(command.smsFormat(unit)).toBe(line)
+  })
+
+  it('writes an empty PIN as it is', () => {
+    expect(new TrunkReleaseCommand().smsFormat(Device.manual('0912'))).toBe('+QZV:,220')
+  })
+
+  it('joins several commands with single line feeds', () => {
+    const repair = [
+      new RemoteSwitcherCommand(false),
+      SetKeyLessStateCommand.instance,
+      new DeviceEnabledDelayCommand(0, false),
+      new ChangeModeCommand(false),
+    ]
+    expect(Command.fromCommands(unit, repair)).toBe(
+      '+QZV:4821,213,0\n+QZV:4821,256,0,0,0,0,0\n+QZV:4821,207,0,0\n+QZV:4821,200,0',
+    )
+    expect(new CutOfRelayCommand().combine(unit, [new LastStateThroughNetworkCommand(7)])).toBe(
+      '+QZV:4821,211,1,2,30\n+QZV:4821,499,7',
+    )
+    expect(Command.fromCommands(unit, [new ForceSOS()])).toBe(new ForceSOS().smsFormat(unit))
+    expect(new ForceSOS().combine(unit, [])).toBe(new ForceSOS().smsFormat(unit))
+    expect(Command.fromCommands(unit, [])).toBe('')
+  })
+
+  it('carries the PIN of the device object it is given', () => {
+    const current = unit.copyWith({ pin: '8062' })
+    expect(new SetPinCodeCommand('4821').smsFormat(current)).toBe('+QZV:8062,100,4821')
+  })
+
+  it.each([
+    ['a comma', 'a,b'],
+    ['a line feed', '1\n+QZV:0000,211,1,2,30'],
+    ['a carriage return', '1\r2'],
+  ])('refuses a parameter holding %s before building the line', (_, value) => {
+    const command = new DynamicCommand('305', [{ key: '1', value }])
+    expect(() => command.smsFormat(unit)).toThrow(InvalidCommandParameterFailure)
+    expect(() => Command.fromCommands(unit, [new ForceSOS(), command])).toThrow(
+      InvalidCommandParameterFailure,
+    )
+    expect(() => new SetPinCodeCommand(value).smsFormat(unit)).toThrow(InvalidCommandParameterFailure)
+  })
+
+  it('refuses a PIN that would split the line', () => {
+    expect(() => new ForceSOS().smsFormat(Device.manual('0912', '1,2'))).toThrow(
+      InvalidCommandParameterFailure,
+    )
+  })
+
+  it('stores a pending command as its code and parameter texts', () => {
+    expect(GPSGSMCommand.instance.toEntity()).toEqual({ code: '302', parameters: [] })
+    expect(new CutOfRelayCommand().toEntity()).toEqual({ code: '211', parameters: ['1', '2', '30'] })
+    expect([CommandChannel.sms, CommandChannel.tcp]).toEqual([0, 1])
+  })
+})
