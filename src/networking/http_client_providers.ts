@@ -1,0 +1,26 @@
+import { atom } from 'jotai'
+import { secureStorageProvider } from '../provider'
+import { apiBaseUrlProvider } from './base_url'
+import { type HttpClient, HttpClientFactory } from './http_client_factory'
+import type { AuthTokenReader } from './interceptors/auth_attachment_interceptor'
+
+/** The client of the session requests, which set their own "authorization" header. */
+export const unAuthenticatedHttpClientProvider = atom<HttpClient>((get) =>
+  HttpClientFactory.create({ baseUrl: get(apiBaseUrlProvider) }),
+)
+
+/**
+ * Where the authenticated client reads the user token. For now straight from secure storage;
+ * the session layer replaces this with its `getAuthTokenProvider` (memory copy first).
+ * Wrapped in an object because a bare function would be taken for an updater.
+ */
+export const userTokenReaderProvider = atom<{ read: AuthTokenReader }>((get) => {
+  const storage = get(secureStorageProvider)
+  return { read: () => storage.read('user_token') }
+})
+
+/** The client of every other remote data source: adds "authorization" = "ALT " + the user token. */
+export const authenticatedHttpClientProvider = atom<HttpClient>((get) => {
+  const reader = get(userTokenReaderProvider)
+  return HttpClientFactory.create({ baseUrl: get(apiBaseUrlProvider), authToken: reader.read })
+})
