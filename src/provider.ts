@@ -1,6 +1,8 @@
-import { atomWithDefault } from 'jotai/utils'
+import { atomWithDefault, atomWithObservable } from 'jotai/utils'
 import { UnimplementedError } from './core/utils/unimplemented'
 import type { AppDatabase } from './local/database/app_database'
+import { apiBaseUrlProvider } from './networking/base_url'
+import { ConnectivityObserver, connectivityStream } from './networking/connectivity_observer'
 import { IdbBackend } from './platform/preferences/idb_backend'
 import { type SharedPreferences, SharedPreferencesAsync } from './platform/preferences/shared_preferences'
 import { IdbKeySource } from './platform/secure_storage/idb_key_source'
@@ -27,4 +29,14 @@ export const secureStorageProvider = atomWithDefault<SecureStorage>(
 
 export const sharedPreferencesAsyncProvider = atomWithDefault<SharedPreferencesAsync>(
   () => new SharedPreferencesAsync(new IdbBackend(preferencesDbName)),
+)
+
+/** Kept for the life of the store; an engine or test may set its own observer. */
+export const connectivityObserverProvider = atomWithDefault<ConnectivityObserver>(
+  (get) => new ConnectivityObserver({ baseUrl: get(apiBaseUrlProvider) }),
+)
+
+/** The server's reachability as seen by screens; each new listener starts a refresh. */
+export const connectivityStreamProvider = atomWithObservable((get) =>
+  connectivityStream(get(connectivityObserverProvider)),
 )
