@@ -2,6 +2,8 @@ import type { RouteModule } from '../app'
 import { accountRoutes } from './account'
 import { checkRoutes } from './check'
 import { crashReportRoutes } from './crash_reports'
+import { sessionRoutes } from './session'
+import { deviceRoutes } from './devices'
 
 /** Every feature of the stand-in registers its endpoints here. */
-export const routeModules: RouteModule[] = [checkRoutes, crashReportRoutes, accountRoutes]
+export const routeModules: RouteModule[] = [checkRoutes, crashReportRoutes, accountRoutes, deviceRoutes]
