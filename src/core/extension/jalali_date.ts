@@ -1,0 +1,107 @@
+import { toJalaali } from 'jalaali-js'
+
+export const persianMonthNames: readonly string[] = Object.freeze([
+  'فروردین',
+  'اردیبهشت',
+  'خرداد',
+  'تیر',
+  'مرداد',
+  'شهریور',
+  'مهر',
+  'آبان',
+  'آذر',
+  'دی',
+  'بهمن',
+  'اسفند',
+])
+
+/** The zone the device shows its times in. */
+export function localTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone
+}
+
+const wallClockFormats = new Map<string, Intl.DateTimeFormat>()
+
+function wallClockFormat(timeZone: string): Intl.DateTimeFormat {
+  let f = wallClockFormats.get(timeZone)
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US-u-ca-gregory-nu-latn', {
+      timeZone,
+      era: 'short',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+      hourCycle: 'h23',
+    })
+    wallClockFormats.set(timeZone, f)
+  }
+  return f
+}
+
+/** Gregorian wall-clock fields of an instant in a zone. */
+export function wallClock(date: Date, timeZone: string) {
+  const parts: Record<string, string> = {}
+  for (const p of wallClockFormat(timeZone).formatToParts(date)) parts[p.type] = p.value
+  const year = Number(parts['year'])
+  return {
+    // Years before the common era count down from 0, as the calendar library expects.
+    year: parts['era'] === 'BC' ? 1 - year : year,
+    month: Number(parts['month']),
+    day: Number(parts['day']),
+    hour: Number(parts['hour']),
+    minute: Number(parts['minute']),
+    second: Number(parts['second']),
+  }
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0')
+
+/** A Jalali date with its wall-clock time; every form uses Latin digits. */
+export class JalaliDate {
+  constructor(
+    readonly year: number,
+    /** 1 to 12. */
+    readonly month: number,
+    readonly day: number,
+    readonly hour = 0,
+    readonly minute = 0,
+    readonly second = 0,
+  ) {}
+
+  /** The instant's wall clock in `timeZone`, in the Jalali calendar (fails for years the calendar refuses). */
+  static fromDateTime(date: Date, timeZone: string = localTimeZone()): JalaliDate {
+    const w = wallClock(date, timeZone)
+    const { jy, jm, jd } = toJalaali(w.year, w.month, w.day)
+    return new JalaliDate(jy, jm, jd, w.hour, w.minute, w.second)
+  }
+
+  get monthName(): string {
+    return persianMonthNames[this.month - 1]!
+  }
+
+  /** "09:07:03 1403-01-05" */
+  format(): string {
+    const time = `${pad2(this.hour)}:${pad2(this.minute)}:${pad2(this.second)}`
+    return `${time} ${this.year}-${pad2(this.month)}-${pad2(this.day)}`
+  }
+
+  /** "5 فروردین 1403 - 09:07" */
+  formatInWords(): string {
+    return `${this.day} ${this.monthName} ${this.year} - ${pad2(this.hour)}:${pad2(this.minute)}`
+  }
+
+  /** "1403/1/5" */
+  formatDate(): string {
+    return `${this.year}/${this.month}/${this.day}`
+  }
+}
+
+/** The display forms of a Jalali date. */
+export const ExtOnJalali = {
+  format: (d: JalaliDate) => d.format(),
+  formatInWords: (d: JalaliDate) => d.formatInWords(),
+  formatDate: (d: JalaliDate) => d.formatDate(),
+}
