@@ -1,12 +1,7 @@
 import * as v from 'valibot'
+import { adaptiveDate } from '../../../core/extension/date_extensions'
+import { parseZonedDateTime, TimeZoneManager } from '../../../core/extension/time_zone_manager'
 import { PhoneNumber } from '../../profile/entity/phone_number'
-import {
-  jalaliDate,
-  jalaliInWords,
-  parseServerUtc,
-  tryDateTimeValue,
-  tryParseServerUtc,
-} from './device_dates'
 import { type DeviceModel, DeviceState, deviceModelOfSerial, deviceStateFromString } from './device_state'
 
 export interface DeviceFields {
@@ -122,9 +117,11 @@ export class Device implements DeviceFields {
       onlinePin: j.online_pin,
       serialNumber: j.serial_number,
       state: deviceStateFromString(j.status, j.expiration_date),
-      lastDataTransmit: lastTransmitText(j.last_data_transmit),
-      startDate: parseServerUtc(j.start_date, 'start_date'),
-      expirationDate: tryDateTimeValue(j.expiration_date),
+      lastDataTransmit: TimeZoneManager.instance.tryLocalizedDateTimeParse(j.last_data_transmit, {
+        inWords: true,
+      }),
+      startDate: requiredUtc(j.start_date, 'start_date'),
+      expirationDate: TimeZoneManager.instance.tryLocalizedDateTimeValue(j.expiration_date),
       alarmActivationDelay: j.alarm_activation_delay ?? undefined,
       webSocket: j.web_socket,
       velocityError: j.velocity_error,
@@ -197,7 +194,7 @@ export class Device implements DeviceFields {
 
   /** The expiration date as a Jalali date text; none without one. */
   get expiration(): string | undefined {
-    return this.expirationDate === undefined ? undefined : jalaliDate(this.expirationDate)
+    return this.expirationDate === undefined ? undefined : adaptiveDate(this.expirationDate)
   }
 
   get isReady(): boolean {
@@ -303,10 +300,11 @@ export class Device implements DeviceFields {
   }
 }
 
-function lastTransmitText(text: string | null | undefined): string | undefined {
-  if (text === null || text === undefined) return undefined
-  const d = tryParseServerUtc(text)
-  return d === undefined ? undefined : jalaliInWords(d)
+/** A zone-less server text read as UTC; unreadable fails the whole device. */
+function requiredUtc(text: string, key: string): Date {
+  const d = parseZonedDateTime(`${text}Z`)
+  if (d === undefined) throw new TypeError(`"${key}" is not a date-time`)
+  return d
 }
 
 function localIso(d: Date): string {
