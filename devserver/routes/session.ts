@@ -4,7 +4,8 @@
  * revoked token answers 401 on every authenticated endpoint, "/user" included.
  *
  * Knobs for tests (`app.service<SessionControl>('session')`, or POST "/__test/session" with
- * any of these fields): `conflicts` (the next n logins answer 409), `mfaMethod` (the demo
+ * any of these fields): `loginReplies` (statuses the next logins answer instead, one each, such
+ * as 409 for a device conflict or 500), `mfaMethod` (the demo
  * user's second factor, 0 to 3), `mfaCode` (the code the second factor accepts), `expire`
  * (true: every user token is revoked, so the next check answers 401).
  *
@@ -24,8 +25,8 @@ export interface DeviceTokenRecord {
 }
 
 export interface SessionControl {
-  /** How many of the next logins answer 409. */
-  conflicts: number
+  /** Statuses the next logins answer instead of logging in, one per login. */
+  loginReplies: number[]
   /** The code "/mfa-verify" accepts. */
   mfaCode: string
   /** Every device token issued, in order. */
@@ -66,7 +67,7 @@ function readLogin(req: DevRequest): { phone: string; password: string } | undef
 
 export const sessionRoutes: RouteModule = (app) => {
   const control: SessionControl = {
-    conflicts: 0,
+    loginReplies: [],
     mfaCode: '123456',
     deviceTokens: [],
     resends: 0,
@@ -99,10 +100,9 @@ export const sessionRoutes: RouteModule = (app) => {
     // A device token is good for one login only.
     if (!device || device.used) return fail(res, 401, 'Unauthenticated.')
     device.used = true
-    if (control.conflicts > 0) {
-      control.conflicts--
-      return fail(res, 409, 'Device conflict, start again.')
-    }
+    const forced = control.loginReplies.shift()
+    if (forced !== undefined)
+      return fail(res, forced, forced === 409 ? 'Device conflict, start again.' : 'Forced reply.')
     const login = readLogin(req)
     if (!login) return fail(res, 422, 'phone_number and password are required.')
     if (!acc.checkPassword(login.phone, login.password)) return fail(res, 406, 'Incorrect credentials.')
@@ -127,15 +127,15 @@ export const sessionRoutes: RouteModule = (app) => {
 
   app.on('POST', '/__test/session', (req, res: ServerResponse) => {
     const body = (req.body.length ? req.json() : {}) as Partial<{
-      conflicts: number
+      loginReplies: number[]
       mfaMethod: number
       mfaCode: string
       expire: boolean
     }>
-    if (typeof body.conflicts === 'number') control.conflicts = body.conflicts
+    if (Array.isArray(body.loginReplies)) control.loginReplies.splice(0, Infinity, ...body.loginReplies)
     if (typeof body.mfaCode === 'string') control.mfaCode = body.mfaCode
     if (typeof body.mfaMethod === 'number') account().user.mfaMethod = body.mfaMethod
     if (body.expire === true) for (const s of [...account().sessions]) account().revoke(s.token)
-    sendJson(res, 200, { conflicts: control.conflicts, mfaMethod: account().user.mfaMethod })
+    sendJson(res, 200, { loginReplies: control.loginReplies, mfaMethod: account().user.mfaMethod })
   })
 }

@@ -1,0 +1,23 @@
+import type { AxiosInstance } from 'axios'
+import * as v from 'valibot'
+import type { CurrentDevice } from '../models/current_device'
+
+export interface IDeviceTokenManagerRemoteDataSource {
+  authenticate(device: CurrentDevice): Promise<string>
+}
+
+const tokenReply = v.object({ token: v.string() })
+
+/** POST "/precondition": one device token for one description of the phone. */
+export class DeviceTokenManagerRemoteDataSource implements IDeviceTokenManagerRemoteDataSource {
+  constructor(private readonly client: AxiosInstance) {}
+
+  async authenticate(device: CurrentDevice): Promise<string> {
+    const form = new FormData()
+    form.append('device_uid', device.uuid)
+    form.append('device_os', device.os)
+    form.append('device_info', JSON.stringify(device.toJson()))
+    const reply = await this.client.post<unknown>('/precondition', form)
+    return v.parse(tokenReply, reply.data).token
+  }
+}

@@ -1,0 +1,79 @@
+import { atom } from 'jotai'
+import { atomWithDefault, atomWithRefresh } from 'jotai/utils'
+import { unAuthenticatedHttpClientProvider } from '../../networking/http_client_providers'
+import { BrowserDeviceInfo, type DeviceInfoSource } from '../../platform/device_info'
+import { databaseProvider, secureStorageProvider, sharedPreferencesAsyncProvider } from '../../provider'
+import {
+  DeviceTokenManagerLocalDataSource,
+  UserTokenManagerLocalDataSource,
+} from './datasource/auth_token_local_data_source'
+import { DeviceTokenManagerRemoteDataSource } from './datasource/device_token_remote_data_source'
+import { MfaLocalDataSourceImpl } from './datasource/mfa_local_data_source'
+import { MfaRemoteDataSourceImpl } from './datasource/mfa_remote_data_source'
+import { UserTokenManagerRemoteDataSource } from './datasource/user_token_remote_data_source'
+import { AccountLogin } from './interactor/account_login'
+import { GetAuthToken } from './interactor/get_auth_token'
+import { type ClearableDatabase, Logout } from './interactor/logout'
+import { SendMfaCode } from './interactor/send_mfa_code'
+import { VerifyMfa } from './interactor/verify_mfa'
+import { AuthTokenManagerRepository } from './repository/auth_token_manager_repository'
+import { CurrentDeviceRepository } from './repository/current_device_repository'
+
+// The session's objects live as long as the store (and so do the tokens' memory copies); they
+// are rebuilt only when the secure store or the client they sit on is replaced.
+
+/** The phone's build values and UUIDs; tests and engines set their own. */
+export const deviceInfoProvider = atomWithDefault<DeviceInfoSource>(() => new BrowserDeviceInfo())
+
+export const currentDeviceRepositoryProvider = atom(
+  (get) => new CurrentDeviceRepository(get(deviceInfoProvider)),
+)
+
+export const userTokenManagerLocalDataSourceProvider = atom(
+  (get) => new UserTokenManagerLocalDataSource(get(secureStorageProvider)),
+)
+
+export const deviceTokenManagerLocalDataSourceProvider = atom(
+  (get) => new DeviceTokenManagerLocalDataSource(get(secureStorageProvider)),
+)
+
+export const userTokenManagerRemoteDataSourceProvider = atom(
+  (get) => new UserTokenManagerRemoteDataSource(get(unAuthenticatedHttpClientProvider)),
+)
+
+export const deviceTokenManagerRemoteDataSourceProvider = atom(
+  (get) => new DeviceTokenManagerRemoteDataSource(get(unAuthenticatedHttpClientProvider)),
+)
+
+export const authTokenManagerRepositoryProvider = atom(
+  (get) =>
+    new AuthTokenManagerRepository(
+      get(currentDeviceRepositoryProvider),
+      get(deviceTokenManagerLocalDataSourceProvider),
+      get(deviceTokenManagerRemoteDataSourceProvider),
+      get(userTokenManagerLocalDataSourceProvider),
+      get(userTokenManagerRemoteDataSourceProvider),
+      new MfaLocalDataSourceImpl(get(secureStorageProvider)),
+      new MfaRemoteDataSourceImpl(get(unAuthenticatedHttpClientProvider)),
+    ),
+)
+
+export const getAuthTokenProvider = atom((get) => new GetAuthToken(get(authTokenManagerRepositoryProvider)))
+
+/** The user token now; refresh it (`set(getAuthenticationTokenProvider)`) after a login or logout. */
+export const getAuthenticationTokenProvider = atomWithRefresh((get) => get(getAuthTokenProvider).call())
+
+export const loginAccountProvider = atom((get) => new AccountLogin(get(authTokenManagerRepositoryProvider)))
+
+export const logoutProvider = atom(
+  (get) =>
+    new Logout(
+      get(authTokenManagerRepositoryProvider),
+      get(databaseProvider) as unknown as ClearableDatabase,
+      get(sharedPreferencesAsyncProvider),
+    ),
+)
+
+export const sendMfaCodeProvider = atom((get) => new SendMfaCode(get(authTokenManagerRepositoryProvider)))
+
+export const verifyMfaProvider = atom((get) => new VerifyMfa(get(authTokenManagerRepositoryProvider)))

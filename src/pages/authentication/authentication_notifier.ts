@@ -1,0 +1,30 @@
+import { UnexpectedFailure } from '../../core/exception/failure'
+import type { AsyncUseCase, VoidAsyncUseCase } from '../../core/interactor/usecase'
+import { AsyncTask, toAsyncTask } from '../../core/task/async_task'
+import type { LoginParams } from '../../features/authentication/models/login_params'
+import type { MfaMethod } from '../../features/authentication/models/mfa_method'
+import { PhoneNumber } from '../../features/profile/entity/phone_number'
+
+/** The login form's state: idle, loading (spinner in the button), the second factor, or a failure. */
+export class AuthenticationNotifier {
+  constructor(
+    private readonly accountLogin: AsyncUseCase<LoginParams, MfaMethod>,
+    private readonly setRegistrationId: VoidAsyncUseCase<PhoneNumber>,
+    private readonly setState: (state: AsyncTask<MfaMethod>) => void,
+  ) {}
+
+  /**
+   * Remembers the typed name for the next visit, then logs in. A failing write of that name ends
+   * the call with its error before any request (the state stays loading; the form shows it).
+   */
+  async login(username?: string | null, password?: string | null): Promise<void> {
+    this.setState(AsyncTask.loading())
+    if (!username || !password) {
+      this.setState(AsyncTask.error(new UnexpectedFailure()))
+      return
+    }
+    const phoneNumber = new PhoneNumber(username)
+    await this.setRegistrationId.call(phoneNumber)
+    this.setState(await toAsyncTask(this.accountLogin.call({ phoneNumber, password })))
+  }
+}

@@ -1,0 +1,135 @@
+/** The phone's build values as the Android platform reports them. */
+export interface AndroidBuildInfo {
+  readonly versionSecurityPatch: string | null
+  readonly versionSdkInt: number
+  readonly versionRelease: string
+  readonly versionPreviewSdkInt: number | null
+  readonly versionIncremental: string
+  readonly versionCodename: string
+  readonly versionBaseOs: string | null
+  readonly board: string
+  readonly bootloader: string
+  readonly brand: string
+  readonly device: string
+  readonly display: string
+  readonly fingerprint: string
+  readonly hardware: string
+  readonly host: string
+  readonly id: string
+  readonly manufacturer: string
+  readonly model: string
+  readonly product: string
+  readonly supported32BitAbis: readonly string[]
+  readonly supported64BitAbis: readonly string[]
+  readonly supportedAbis: readonly string[]
+  readonly tags: string
+  readonly type: string
+  readonly isPhysicalDevice: boolean
+  readonly systemFeatures: readonly string[]
+}
+
+/** Device information and random ids, from the phone (or its stand-in). */
+export interface DeviceInfoSource {
+  androidInfo(): Promise<AndroidBuildInfo>
+  /** A new random version-4 UUID. */
+  uuidV4(): string
+}
+
+const unknown = 'unknown'
+
+interface NavigatorLike {
+  readonly userAgent?: string
+  readonly platform?: string
+  readonly hardwareConcurrency?: number
+}
+
+/**
+ * The browser's stand-in: a browser exposes no build values, so the record is filled with what
+ * the user agent tells (Android release and model where present) and "unknown" elsewhere.
+ * The phone's native host answers with the real values.
+ */
+export class BrowserDeviceInfo implements DeviceInfoSource {
+  constructor(
+    private readonly nav: NavigatorLike = (globalThis as { navigator?: NavigatorLike }).navigator ?? {},
+  ) {}
+
+  async androidInfo(): Promise<AndroidBuildInfo> {
+    const ua = this.nav.userAgent ?? ''
+    const android = /Android (\d+(?:\.\d+)*)(?:; ([^;)]+))?/.exec(ua)
+    const model = android?.[2]?.trim() || this.nav.platform || 'browser'
+    return {
+      versionSecurityPatch: null,
+      versionSdkInt: 0,
+      versionRelease: android?.[1] ?? unknown,
+      versionPreviewSdkInt: null,
+      versionIncremental: unknown,
+      versionCodename: 'REL',
+      versionBaseOs: null,
+      board: unknown,
+      bootloader: unknown,
+      brand: unknown,
+      device: unknown,
+      display: unknown,
+      fingerprint: unknown,
+      hardware: unknown,
+      host: unknown,
+      id: unknown,
+      manufacturer: unknown,
+      model,
+      product: unknown,
+      supported32BitAbis: [],
+      supported64BitAbis: [],
+      supportedAbis: [],
+      tags: unknown,
+      type: 'user',
+      isPhysicalDevice: android !== null,
+      systemFeatures: [],
+    }
+  }
+
+  uuidV4(): string {
+    return globalThis.crypto.randomUUID()
+  }
+}
+
+/** Fixed build values and counted UUIDs, for tests. */
+export class FakeDeviceInfo implements DeviceInfoSource {
+  issued = 0
+  info: AndroidBuildInfo = {
+    versionSecurityPatch: '2024-03-01',
+    versionSdkInt: 34,
+    versionRelease: '14',
+    versionPreviewSdkInt: 0,
+    versionIncremental: 'A525FXXU7FXC1',
+    versionCodename: 'REL',
+    versionBaseOs: '',
+    board: 'atoll',
+    bootloader: 'A525FXXU7FXC1',
+    brand: 'samsung',
+    device: 'a52q',
+    display: 'UP1A.231005.007.A525FXXU7FXC1',
+    fingerprint: 'samsung/a52qnsxx/a52q:14/UP1A.231005.007/A525FXXU7FXC1:user/release-keys',
+    hardware: 'qcom',
+    host: 'build-host',
+    id: 'UP1A.231005.007',
+    manufacturer: 'samsung',
+    model: 'SM-A525F',
+    product: 'a52qnsxx',
+    supported32BitAbis: ['armeabi-v7a', 'armeabi'],
+    supported64BitAbis: ['arm64-v8a'],
+    supportedAbis: ['arm64-v8a', 'armeabi-v7a', 'armeabi'],
+    tags: 'release-keys',
+    type: 'user',
+    isPhysicalDevice: true,
+    systemFeatures: ['android.hardware.fingerprint'],
+  }
+
+  async androidInfo(): Promise<AndroidBuildInfo> {
+    return this.info
+  }
+
+  uuidV4(): string {
+    this.issued++
+    return globalThis.crypto.randomUUID()
+  }
+}
