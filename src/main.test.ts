@@ -11,6 +11,7 @@ import { fakePlatform } from './platform/fake_platform'
 import { PlatformInfo } from './platform/platform_info'
 import { databaseProvider, sharedPreferencesProvider } from './provider'
 import { smsStreamController } from './sms_stream_controller'
+import { standInPhone } from './telephony/platform_messenger'
 import { Telephony } from './telephony/telephony'
 
 describe('main', () => {
@@ -20,7 +21,7 @@ describe('main', () => {
     let rendered: ReturnType<typeof createStore> | undefined
     await main({
       platform,
-      openDatabase: () => AppDatabase.open(),
+      openDatabase: () => AppDatabase.open({ path: ':memory:' }),
       loadTranslations: readTranslationsFromDisk,
       render: (store) => {
         rendered = store
@@ -78,13 +79,13 @@ describe('root providers', () => {
 })
 
 describe('incoming SMS broadcast', () => {
-  it('reaches only listeners present when it arrives', () => {
+  it('reaches only listeners present when it arrives', async () => {
     Telephony.instance.listenIncomingSms((m) => smsStreamController().next(m))
-    const sms = (body: string) => ({ address: '+989120000000', body, date: 1 })
-    Telephony.instance.deliverForTests(sms('early'))
+    const sms = (body: string) => ({ address: '+989120000000', body, timestamp: 1 })
+    expect(await standInPhone().injectSms(sms('early'))).toBe('foreground')
     const seen: string[] = []
     const sub = smsStreamController().subscribe((m) => seen.push(m.body ?? ''))
-    Telephony.instance.deliverForTests(sms('late'))
+    await standInPhone().injectSms(sms('late'))
     sub.unsubscribe()
     expect(seen).toEqual(['late'])
   })

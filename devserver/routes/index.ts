@@ -3,13 +3,18 @@ import { accountRoutes } from './account'
 import { checkRoutes } from './check'
 import { crashReportRoutes } from './crash_reports'
 import { deviceRoutes } from './devices'
+import { phoneRoutes } from './phone'
+import { realtimeRoutes } from './realtime'
 import { sessionRoutes } from './session'
 
 /** Every feature of the stand-in registers its endpoints here. */
 export const routeModules: RouteModule[] = [
+  // First: other modules register how the simulated unit answers.
+  phoneRoutes,
   checkRoutes,
   crashReportRoutes,
   accountRoutes,
   deviceRoutes,
+  realtimeRoutes,
   sessionRoutes,
 ]

@@ -1,0 +1,35 @@
+import { entryPoints } from '../platform/entry_points'
+import { entryPointNameOf } from './callback_handles'
+import { type BinaryMessenger, linkedMessengers } from './method_channel'
+
+/** A background engine the phone started, seen from the phone. */
+export interface BackgroundEngine {
+  /** The phone's end of the engine's link. */
+  readonly messenger: BinaryMessenger
+  close(): Promise<void>
+}
+
+/** Starts a fresh engine at an entry point's callback handle. */
+export interface BackgroundEngineLauncher {
+  /** `prepare` sets the phone's handlers on the link before the entry point runs. */
+  start(setupHandle: number, prepare: (phoneEnd: BinaryMessenger) => void): Promise<BackgroundEngine>
+}
+
+/**
+ * The browser's background engine: the entry point runs in the page but gets a link of its
+ * own; it builds its own database connection, preferences and provider store, as on a phone.
+ */
+export class InPageEngineLauncher implements BackgroundEngineLauncher {
+  async start(setupHandle: number, prepare: (phoneEnd: BinaryMessenger) => void): Promise<BackgroundEngine> {
+    const name = entryPointNameOf(setupHandle)
+    const entry = name === undefined ? undefined : entryPoints.lookup(name)
+    if (!entry) throw new Error(`No entry point for callback handle ${setupHandle}`)
+    const { engine, phone } = linkedMessengers()
+    prepare(phone)
+    await entry({ messenger: engine })
+    return {
+      messenger: phone,
+      async close() {},
+    }
+  }
+}

@@ -1,0 +1,13 @@
+import { appendFileSync } from 'node:fs'
+import { threadId } from 'node:worker_threads'
+import { entryPoints } from '../../platform/entry_points'
+import type { SmsMessage } from '../sms_message'
+
+// A background handler for tests: appends what it got, and in which thread, to the file the
+// SMS body names.
+entryPoints.register('recordBackgroundSms', async (...args: unknown[]) => {
+  const sms = args[0] as SmsMessage
+  const { out, fail } = JSON.parse(sms.body ?? '{}') as { out: string; fail?: boolean }
+  if (fail) throw new Error('handler failure requested')
+  appendFileSync(out, `${JSON.stringify({ threadId, address: sms.address, date: sms.date })}\n`)
+})
