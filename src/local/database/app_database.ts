@@ -1,6 +1,167 @@
-// Placeholder: the SQLite layer replaces this with the real database.
-export class AppDatabase {
-  static async open(): Promise<AppDatabase> {
-    return new AppDatabase()
+import { Kysely } from 'kysely'
+import { AsyncSqliteDialect } from './dialect'
+import { prepareDatabase } from './opening'
+import { DatabaseOperations } from './operations'
+import type { DatabaseSchema } from './schema'
+import { SerialConnection } from './serial_connection'
+import type { SqlExecutor, SqlResult, SqlStatement } from './sql_executor'
+import type { AnyTable } from './statements'
+import { allTables } from './tables'
+
+export const databaseFileName = 'kestravon.sqlite'
+
+export interface OpenOptions {
+  /** Node: the documents directory that holds "kestravon.sqlite" (default: the platform's). */
+  readonly directory?: string
+  /** Node: the database file itself, or ":memory:" for a private in-memory database. */
+  readonly path?: string
+}
+
+/** A connection to the engine's database file, before the database is built over it. */
+export interface DatabaseConnection {
+  readonly executor: SqlExecutor
+  /** Names the file in open errors. */
+  readonly where: string
+}
+
+const isNode = typeof process !== 'undefined' && typeof process.versions?.node === 'string'
+// Kept out of the browser bundle: Node's engine module needs better-sqlite3 and node:fs.
+const nodeConnectionModule = './node_connection.ts'
+
+/** Looks up the documents directory, joins the file name and connects to that file. */
+export async function openDatabaseConnection(options: OpenOptions = {}): Promise<DatabaseConnection> {
+  if (isNode) {
+    const node = (await import(/* @vite-ignore */ nodeConnectionModule)) as typeof import('./node_connection')
+    return node.openNodeConnection(options)
+  }
+  const browser = await import('./browser/worker_connection')
+  return browser.openWorkerConnection()
+}
+
+/**
+ * The application's SQLite database: seven tables, one file shared by every engine, each
+ * engine with its own connection. See docs/architecture.md, "Local database".
+ */
+export class AppDatabase extends DatabaseOperations {
+  private kyselyInstance: Kysely<DatabaseSchema> | undefined
+
+  private constructor(private readonly connection: SerialConnection) {
+    super()
+  }
+
+  /**
+   * Opens this engine's connection and returns once "SELECT 1" has answered, so the pragmas
+   * have run and the schema is created (or found). Fails with `DatabaseOpenError` for a file
+   * that is broken, foreign or of another schema version; such a file is never written.
+   */
+  static async open(options: OpenOptions = {}): Promise<AppDatabase> {
+    return AppDatabase.over(await openDatabaseConnection(options))
+  }
+
+  /** Builds the database over a connection (tests hand in an executor of their own). */
+  static async over(connection: DatabaseConnection): Promise<AppDatabase> {
+    const serial = new SerialConnection(connection.executor, (e) => prepareDatabase(e, connection.where))
+    const database = new AppDatabase(serial)
+    try {
+      await serial.query('SELECT 1')
+    } catch (error) {
+      await connection.executor.close().catch(() => {})
+      throw error
+    }
+    return database
+  }
+
+  get kysely(): Kysely<DatabaseSchema> {
+    this.kyselyInstance ??= new Kysely<DatabaseSchema>({ dialect: new AsyncSqliteDialect(this.connection) })
+    return this.kyselyInstance
+  }
+
+  protected run(statement: SqlStatement): Promise<SqlResult> {
+    return this.connection.query(statement.sql, statement.params)
+  }
+
+  protected runUnit(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    return this.connection.batch(statements)
+  }
+
+  transaction<T>(action: (tx: DatabaseOperations) => Promise<T>): Promise<T> {
+    return this.connection.transaction(async (executor) => {
+      const scope = new TransactionScope(executor)
+      try {
+        return await action(scope)
+      } finally {
+        scope.end()
+      }
+    })
+  }
+
+  /** Empties the seven tables, in schema order, as one all-or-nothing unit (logout). */
+  clearAllData(): Promise<void> {
+    return this.batch((b) => {
+      for (const table of allTables as readonly AnyTable[]) b.deleteAll(table)
+    })
+  }
+
+  /** Closes this engine's connection; later calls fail. */
+  close(): Promise<void> {
+    return this.connection.close()
+  }
+}
+
+/** The operations inside a running transaction; unusable once the transaction has ended. */
+class TransactionScope extends DatabaseOperations {
+  private ended = false
+  private savepoints = 0
+  private kyselyInstance: Kysely<DatabaseSchema> | undefined
+
+  constructor(private readonly executor: SqlExecutor) {
+    super()
+  }
+
+  end(): void {
+    this.ended = true
+  }
+
+  private live(): SqlExecutor {
+    if (this.ended) throw new Error('The transaction has ended; use the database itself')
+    return this.executor
+  }
+
+  get kysely(): Kysely<DatabaseSchema> {
+    const executor = this.live()
+    this.kyselyInstance ??= new Kysely<DatabaseSchema>({
+      dialect: new AsyncSqliteDialect({
+        acquire: async () => ({ executor: this.live() && executor, release: () => {} }),
+      }),
+    })
+    return this.kyselyInstance
+  }
+
+  protected run(statement: SqlStatement): Promise<SqlResult> {
+    return this.live().query(statement.sql, statement.params)
+  }
+
+  protected runUnit(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    return this.nested((e) => e.batch(statements))
+  }
+
+  /** Nested: a savepoint, so a failure undoes only the inner part unless it is rethrown. */
+  transaction<T>(action: (tx: DatabaseOperations) => Promise<T>): Promise<T> {
+    return this.nested(() => action(this))
+  }
+
+  private async nested<T>(work: (executor: SqlExecutor) => Promise<T>): Promise<T> {
+    const executor = this.live()
+    const name = `sp${++this.savepoints}`
+    await executor.query(`SAVEPOINT ${name}`, [])
+    try {
+      const result = await work(executor)
+      await executor.query(`RELEASE ${name}`, [])
+      return result
+    } catch (error) {
+      await executor.query(`ROLLBACK TO ${name}`, []).catch(() => {})
+      await executor.query(`RELEASE ${name}`, []).catch(() => {})
+      throw error
+    }
   }
 }
