@@ -1,5 +1,5 @@
 import { atom } from 'jotai'
-import { secureStorageProvider } from '../provider'
+import { getAuthTokenProvider } from '../features/authentication/dependencies'
 import { apiBaseUrlProvider } from './base_url'
 import { type HttpClient, HttpClientFactory } from './http_client_factory'
 import type { AuthTokenReader } from './interceptors/auth_attachment_interceptor'
@@ -10,13 +10,13 @@ export const unAuthenticatedHttpClientProvider = atom<HttpClient>((get) =>
 )
 
 /**
- * Where the authenticated client reads the user token. For now straight from secure storage;
- * the session layer replaces this with its `getAuthTokenProvider` (memory copy first).
- * Wrapped in an object because a bare function would be taken for an updater.
+ * Where the authenticated client reads the user token: the session's `GetAuthToken` (memory
+ * copy first, then secure storage). Wrapped in an object because a bare function would be
+ * taken for an updater.
  */
 export const userTokenReaderProvider = atom<{ read: AuthTokenReader }>((get) => {
-  const storage = get(secureStorageProvider)
-  return { read: () => storage.read('user_token') }
+  const getAuthToken = get(getAuthTokenProvider)
+  return { read: () => getAuthToken.call() }
 })
 
 /** The client of every other remote data source: adds "authorization" = "ALT " + the user token. */
