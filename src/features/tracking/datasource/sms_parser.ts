@@ -1,0 +1,136 @@
+import { setting } from '../../../env'
+import type { SmsMessage } from '../../../telephony/sms_message'
+import { PhoneNumber } from '../../profile/entity/phone_number'
+import { Warning } from '../../warnings/models/warning'
+import { GeoJsonFeature, GeoJsonFeatureType, GeoJsonPoint, GeoPoint } from '../models/geo_json'
+import { LatLng } from '../models/lat_lng'
+import { SlowDataProperties } from '../models/slow_data'
+import { SmsDataSource, TrackingData } from '../models/tracking'
+import { TrackingProperties } from '../models/tracking_properties'
+import { parseSmsBody, type SmsParseInput, type SmsParseOutcome } from './sms_parse_core'
+
+/** A position report (with its totals) or a cell-position reply (slow data only). */
+export interface SmsReportPair {
+  readonly report: TrackingData | undefined
+  readonly slowData: SlowDataProperties | undefined
+}
+
+/** What one SMS means: nothing, a warning, or a report pair. */
+export type SmsParseResult = Warning | SmsReportPair | undefined
+
+export const defaultCellPositionLinkOrigin = 'http://maps.velmora.example'
+
+/** Scheme and host of the map link the unit puts in its cell-position replies. */
+export function cellPositionLinkOrigin(): string {
+  return setting('VITE_CELL_POSITION_LINK_ORIGIN') ?? defaultCellPositionLinkOrigin
+}
+
+/** Runs one parse off the calling thread and ends the worker afterwards. */
+export type SmsParseWorkerSpawner = (input: SmsParseInput) => Promise<SmsParseOutcome>
+
+export interface SmsParseReply {
+  readonly outcome?: SmsParseOutcome
+  readonly error?: string
+}
+
+/** A browser Worker per parse. */
+export const browserSmsParseWorkerSpawner: SmsParseWorkerSpawner = (input) =>
+  new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./sms_parser_worker.browser.ts', import.meta.url), {
+      type: 'module',
+      name: 'sms-parser',
+    })
+    worker.onmessage = (event: MessageEvent<SmsParseReply>) => {
+      worker.terminate()
+      if (event.data.outcome !== undefined) resolve(event.data.outcome)
+      else reject(new Error(event.data.error ?? 'SMS parse failed'))
+    }
+    worker.onerror = (event) => {
+      event.preventDefault()
+      worker.terminate()
+      reject(new Error(event.message || 'SMS parse worker failed'))
+    }
+    worker.postMessage(input)
+  })
+
+let spawner: SmsParseWorkerSpawner | undefined
+
+/** Node engines and tests set the worker_thread spawner; the browser has its default. */
+export function setSmsParseWorkerSpawner(s: SmsParseWorkerSpawner | undefined): void {
+  spawner = s
+}
+
+function currentSpawner(): SmsParseWorkerSpawner {
+  if (spawner !== undefined) return spawner
+  if (typeof Worker === 'function') return browserSmsParseWorkerSpawner
+  throw new Error('no SMS parse worker in this engine: call setSmsParseWorkerSpawner first')
+}
+
+/** Rebuilds the domain objects of an outcome; the sender comes from the SMS address. */
+export function toSmsParseResult(outcome: SmsParseOutcome, address: string | null): SmsParseResult {
+  switch (outcome.kind) {
+    case 'none':
+      return undefined
+    case 'warning':
+      return Warning.fromCode(outcome.code, new Date(outcome.time))
+    case 'cellPosition':
+      return {
+        report: undefined,
+        slowData: new SlowDataProperties({
+          lbsLocation: new LatLng(outcome.latitude, outcome.longitude),
+          sender: PhoneNumber.fromString(address ?? ''),
+        }),
+      }
+    case 'report': {
+      const sender = PhoneNumber.fromString(address ?? '')
+      const { properties, latitude, longitude } = outcome.report
+      const geometry =
+        latitude !== undefined && longitude !== undefined
+          ? new GeoJsonPoint(new GeoPoint(latitude, longitude))
+          : undefined
+      const report = new TrackingData(
+        undefined,
+        new GeoJsonFeature(geometry, TrackingProperties.fromFields(properties), GeoJsonFeatureType.point),
+        new SmsDataSource(sender),
+      )
+      const slowData =
+        outcome.slowData === undefined ? undefined : new SlowDataProperties({ ...outcome.slowData, sender })
+      return { report, slowData }
+    }
+  }
+}
+
+export function isSmsReportPair(result: SmsParseResult): result is SmsReportPair {
+  return result !== undefined && !(result instanceof Warning)
+}
+
+/** Turns one received SMS into what it means. */
+export class SmsParser {
+  constructor(
+    readonly message: SmsMessage,
+    private readonly clock: () => Date = () => new Date(),
+  ) {}
+
+  private input(): SmsParseInput {
+    return {
+      body: this.message.body ?? '',
+      now: this.clock().getTime(),
+      linkOrigin: cellPositionLinkOrigin(),
+    }
+  }
+
+  /** Parses here, on the calling thread (tests, the benchmark). */
+  async parse(): Promise<SmsParseResult> {
+    return this.parseSync()
+  }
+
+  parseSync(): SmsParseResult {
+    return toSmsParseResult(parseSmsBody(this.input()), this.message.address)
+  }
+
+  /** Parses on a short-lived worker with a copy of the message; both SMS paths use this. */
+  async asyncParse(): Promise<SmsParseResult> {
+    const outcome = await currentSpawner()(this.input())
+    return toSmsParseResult(outcome, this.message.address)
+  }
+}
