@@ -1,0 +1,41 @@
+import { atom } from 'jotai'
+import { atomWithRefresh } from 'jotai/utils'
+import { authenticatedHttpClientProvider } from '../../networking/http_client_providers'
+import { secureStorageProvider } from '../../provider'
+import { ProfileLocalDataSource } from './datasource/profile_local_data_source'
+import { ProfileRemoteDataSource } from './datasource/profile_remote_data_source'
+import type { Profile } from './entity/profile'
+import { GetActiveSessions } from './interactor/get_active_sessions'
+import { GetActivityLogs } from './interactor/get_activity_logs'
+import { GetProfile } from './interactor/get_profile'
+import { GetRegistrationID } from './interactor/get_registration_id'
+import { SetRegistrationID } from './interactor/set_registration_id'
+import { TerminateSession } from './interactor/terminate_session'
+import { ProfileRepository } from './repository/profile_repository'
+
+export const profileRepositoryProvider = atom(
+  (get) =>
+    new ProfileRepository(
+      new ProfileRemoteDataSource(get(authenticatedHttpClientProvider)),
+      new ProfileLocalDataSource(get(secureStorageProvider)),
+    ),
+)
+
+/** The profile, loaded again after a refresh (`set` with no value) or once its last reader left. */
+export const getProfileProvider = atomWithRefresh<Promise<Profile>>((get) =>
+  new GetProfile(get(profileRepositoryProvider)).call(),
+)
+getProfileProvider.onMount = (refresh) => () => refresh()
+
+export const getRegistrationIDProvider = atomWithRefresh<Promise<string | null>>((get) =>
+  new GetRegistrationID(get(profileRepositoryProvider)).call(),
+)
+getRegistrationIDProvider.onMount = (refresh) => () => refresh()
+
+export const setRegistrationIDProvider = atom((get) => new SetRegistrationID(get(profileRepositoryProvider)))
+
+export const getActivityLogsProvider = atom((get) => new GetActivityLogs(get(profileRepositoryProvider)))
+
+export const getActiveSessionsProvider = atom((get) => new GetActiveSessions(get(profileRepositoryProvider)))
+
+export const terminateSessionProvider = atom((get) => new TerminateSession(get(profileRepositoryProvider)))
