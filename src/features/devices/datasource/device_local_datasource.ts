@@ -1,5 +1,8 @@
+import type { AppDatabase } from '../../../local/database/app_database'
+import { type DeviceRecord, DeviceRecordsCompanion } from '../../../local/database/tables'
 import type { SharedPreferencesAsync } from '../../../platform/preferences/shared_preferences'
 import type { Device } from '../models/device'
+import { deviceFromEntity, toDeviceEntity } from '../models/device_entity'
 
 export const selectedDeviceKey = 'SelectedDeviceKey'
 
@@ -25,5 +28,58 @@ export class SelectedDevicePreference {
 
   selectDeviceByID(id: number): Promise<void> {
     return this.preferences.setInt(selectedDeviceKey, id)
+  }
+}
+
+/** Rows of "device_records" as devices, and back. */
+export function recordToDevice(r: DeviceRecord): Device {
+  return deviceFromEntity({
+    alarmActivationDelay: r.alarmActivationDelay ?? null,
+    expirationDate: r.expirationDate ?? null,
+    id: r.id,
+    imei: r.imei,
+    lastDataTransmit: r.lastDataTransmit ?? null,
+    name: r.name,
+    onlinePin: r.onlinePin,
+    operatorId: r.operatorId,
+    phoneNumber: r.phoneNumber,
+    pin: r.pin,
+    primaryOwnerPhoneNumber: r.primaryOwnerPhoneNumber,
+    secondaryOwnerPhoneNumber: r.secondaryOwnerPhoneNumber,
+    serialNumber: r.serialNumber,
+    startDate: r.startDate,
+    state: r.state,
+    velocityError: r.velocityError,
+    webSocket: r.webSocket,
+    softwareVersion: r.softwareVersion ?? null,
+  })
+}
+
+export function deviceToCompanion(device: Device): DeviceRecordsCompanion {
+  return DeviceRecordsCompanion.insert({ ...toDeviceEntity(device) })
+}
+
+export class DeviceLocalDataSource extends SelectedDevicePreference implements IDeviceLocalDataSource {
+  constructor(
+    private readonly database: AppDatabase,
+    preferences: SharedPreferencesAsync,
+  ) {
+    super(preferences)
+  }
+
+  async devices(): Promise<Device[]> {
+    return (await this.database.selectAll(this.database.deviceRecords)).map(recordToDevice)
+  }
+
+  saveDevices(devices: readonly Device[]): Promise<void> {
+    const table = this.database.deviceRecords
+    return this.database.batch((b) => {
+      b.deleteAll(table)
+      b.insertAll(table, devices.map(deviceToCompanion))
+    })
+  }
+
+  save(device: Device): Promise<void> {
+    return this.database.upsert(this.database.deviceRecords, deviceToCompanion(device))
   }
 }

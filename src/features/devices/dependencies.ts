@@ -1,0 +1,31 @@
+import { atom } from 'jotai'
+import { atomWithDefault } from 'jotai/utils'
+import { authenticatedHttpClientProvider } from '../../networking/http_client_providers'
+import { databaseProvider, sharedPreferencesAsyncProvider } from '../../provider'
+import { DeviceLocalDataSource } from './datasource/device_local_datasource'
+import { DeviceRemoteDataSource, type IDeviceRemoteDataSource } from './datasource/device_remote_datasource'
+import { GetDevices } from './interactor/get_devices'
+import { GetSelectedDeviceID } from './interactor/get_selected_device_id'
+import { SelectDeviceByID } from './interactor/select_device_by_id'
+import { DeviceRepository, type IDeviceRepository } from './repository/device_repository'
+
+export const devicesRemoteDataSourceProvider = atom<IDeviceRemoteDataSource>(
+  (get) => new DeviceRemoteDataSource(get(authenticatedHttpClientProvider)),
+)
+
+/** Replaceable so a test or an engine can put the repository over sources of its own. */
+export const deviceRepositoryProvider = atomWithDefault<IDeviceRepository>(
+  (get) =>
+    new DeviceRepository(
+      new DeviceLocalDataSource(get(databaseProvider), get(sharedPreferencesAsyncProvider)),
+      get(devicesRemoteDataSourceProvider),
+    ),
+)
+
+export const getDevicesProvider = atom((get) => new GetDevices(get(deviceRepositoryProvider)))
+
+export const getSelectedDeviceIDProvider = atom(
+  (get) => new GetSelectedDeviceID(get(deviceRepositoryProvider)),
+)
+
+export const selectDeviceByIDProvider = atom((get) => new SelectDeviceByID(get(deviceRepositoryProvider)))
