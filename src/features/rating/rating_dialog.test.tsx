@@ -1,0 +1,132 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, waitFor } from '@testing-library/react'
+import { createStore } from 'jotai/vanilla'
+import { afterEach, describe, expect, it } from 'vitest'
+import { MemoryBackend } from '../../platform/preferences/key_value_backend'
+import { SharedPreferences } from '../../platform/preferences/shared_preferences'
+import { sharedPreferencesProvider } from '../../provider'
+import { showRatingDialogIfEligible } from './rating_dialog'
+import {
+  ratingInteractionCompletedKey,
+  ratingSnoozedUntilKey,
+  ratingTotalLaunchCountKey,
+} from './rating_service'
+
+;(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true
+
+async function phoneWith(launches: number) {
+  const backend = new MemoryBackend()
+  await backend.set(ratingTotalLaunchCountKey, launches)
+  const store = createStore()
+  store.set(sharedPreferencesProvider, await SharedPreferences.open(backend))
+  const notices: string[] = []
+  const opened: string[] = []
+  let opens: boolean | Error = true
+  const context = {
+    mounted: () => true,
+    store,
+    notify: (key: string) => notices.push(key),
+    openExternal: async (url: string) => {
+      opened.push(url)
+      if (opens instanceof Error) throw opens
+      return opens
+    },
+  }
+  return {
+    backend,
+    context,
+    notices,
+    opened,
+    failOpening(how: boolean | Error) {
+      opens = how
+    },
+  }
+}
+
+async function offer(context: Parameters<typeof showRatingDialogIfEligible>[0]) {
+  let done = false
+  const shown = showRatingDialogIfEligible(context).then(() => {
+    done = true
+  })
+  await act(async () => {})
+  return { shown, isDone: () => done }
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('rating prompt', () => {
+  it('stays away before the fifth start', async () => {
+    const p = await phoneWith(4)
+    const { shown } = await offer(p.context)
+    await shown
+    expect(screen.queryByTestId('rating-dialog')).toBeNull()
+  })
+
+  it('does nothing for a screen that has gone', async () => {
+    const p = await phoneWith(9)
+    await showRatingDialogIfEligible({ ...p.context, mounted: () => false })
+    expect(screen.queryByTestId('rating-dialog')).toBeNull()
+  })
+
+  it('rate now: one store page for a double tap, then never again', async () => {
+    const p = await phoneWith(5)
+    const { shown } = await offer(p.context)
+    const rate = screen.getByTestId('rating-dialog-rate')
+    await act(async () => {
+      fireEvent.click(rate)
+      fireEvent.click(rate)
+    })
+    await shown
+    expect(p.opened).toHaveLength(1)
+    expect(p.opened[0]).toMatch(/^https:\/\//)
+    expect(p.backend.data.get(ratingInteractionCompletedKey)).toBe(true)
+    expect(p.notices).toEqual([])
+    expect(screen.queryByTestId('rating-dialog')).toBeNull()
+    await showRatingDialogIfEligible(p.context)
+    expect(screen.queryByTestId('rating-dialog')).toBeNull()
+  })
+
+  it.each([
+    ['refused', false],
+    ['threw', new Error('no browser')],
+  ])('a store page that %s shows the launch error and still completes', async (_n, how) => {
+    const p = await phoneWith(5)
+    p.failOpening(how)
+    const { shown } = await offer(p.context)
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('rating-dialog-rate'))
+    })
+    await shown
+    expect(p.notices).toEqual(['rating_dialog_launch_error'])
+    expect(p.backend.data.get(ratingInteractionCompletedKey)).toBe(true)
+  })
+
+  it('later snoozes and closes', async () => {
+    const p = await phoneWith(5)
+    const { shown } = await offer(p.context)
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('rating-dialog-later'))
+    })
+    await shown
+    expect(typeof p.backend.data.get(ratingSnoozedUntilKey)).toBe('string')
+    expect(screen.queryByTestId('rating-dialog')).toBeNull()
+    await showRatingDialogIfEligible(p.context)
+    expect(screen.queryByTestId('rating-dialog')).toBeNull()
+  })
+
+  it('a tap outside closes it with nothing stored; the next call shows it again', async () => {
+    const p = await phoneWith(5)
+    const first = await offer(p.context)
+    fireEvent.click(screen.getByTestId('rating-dialog-scrim'))
+    await first.shown
+    expect(p.backend.data.has(ratingSnoozedUntilKey)).toBe(false)
+    expect(p.backend.data.has(ratingInteractionCompletedKey)).toBe(false)
+    const second = await offer(p.context)
+    await waitFor(() => expect(screen.getByTestId('rating-dialog')).toBeTruthy())
+    expect(second.isDone()).toBe(false)
+    fireEvent.click(screen.getByTestId('rating-dialog-scrim'))
+    await second.shown
+  })
+})
