@@ -1,0 +1,120 @@
+import type { Observable, Subscription } from 'rxjs'
+import { log } from '../../../core/utils/log'
+import type { AppDatabase } from '../../../local/database/app_database'
+import { crashReporter } from '../../../platform/crash_reporter'
+import { smsStreamController } from '../../../sms_stream_controller'
+import type { SmsMessage } from '../../../telephony/sms_message'
+import { recordToDevice } from '../../devices/datasource/device_local_datasource'
+import type { Device } from '../../devices/models/device'
+import { DeviceState } from '../../devices/models/device_state'
+import { findDeviceBySender } from '../../devices/models/sender_match'
+import { Warning } from '../../warnings/models/warning'
+import type { SlowData } from '../models/slow_data'
+import type { Tracking } from '../models/tracking'
+import { SingleListenerStream } from './single_listener_stream'
+import { type SmsParseResult, SmsParser } from './sms_parser'
+import {
+  cellPositionPattern,
+  infPattern,
+  latLonPattern,
+  posPattern,
+  totPattern,
+  trpPattern,
+  warningKnockIntensePattern,
+  warningPattern,
+} from './sms_patterns'
+
+/** The alert pipeline's entry: notification, sound, repeat and quiet rules. */
+export type NotifyWarning = (args: {
+  warning: Warning
+  database?: AppDatabase
+  isMainIsolate?: boolean
+}) => Promise<void>
+
+/** The SMS side of the tracking data: reports and slow data parsed from the unit's SMS. */
+export interface ITrackingSmsDataSource {
+  readonly stream: Observable<Tracking>
+  readonly slowDataStream: Observable<SlowData>
+}
+
+/** The parser's fixed patterns, shared; the cell-position pattern is built per parse. */
+export const trackingSmsPatterns = {
+  warningPattern,
+  warningKnockIntensePattern,
+  posPattern,
+  infPattern,
+  trpPattern,
+  totPattern,
+  latLonPattern,
+  cellPositionPattern,
+} as const
+
+export interface TrackingTelephonyOptions {
+  /** The alert pipeline; the app's wiring passes `notifyWarning`. */
+  readonly notifyWarning: NotifyWarning
+  /** The devices stored on the phone (default: the rows of "device_records"). */
+  readonly devices?: () => Promise<readonly Device[]>
+  /** Parses one SMS (default: on a short-lived worker). */
+  readonly parse?: (message: SmsMessage) => Promise<SmsParseResult>
+  /** Where a failed parse or alert is reported (default: the crash reporter). */
+  readonly reportError?: (error: unknown) => void
+}
+
+/**
+ * Listens to every SMS the app receives while it runs. Only SMS whose sender is the SIM of a
+ * ready device of the account are parsed and passed on: warnings to the alert pipeline, reports
+ * and slow data to the two streams. Dispose it with its owner so the subscription ends.
+ */
+export class TrackingTelephonyDataSource implements ITrackingSmsDataSource {
+  private readonly trackingController = new SingleListenerStream<Tracking>()
+  private readonly slowDataController = new SingleListenerStream<SlowData>()
+  private readonly subscription: Subscription
+  private readonly devices: () => Promise<readonly Device[]>
+  private readonly parse: (message: SmsMessage) => Promise<SmsParseResult>
+  private readonly reportError: (error: unknown) => void
+  private disposed = false
+
+  constructor(
+    private readonly database: AppDatabase,
+    private readonly options: TrackingTelephonyOptions,
+  ) {
+    this.devices =
+      options.devices ?? (async () => (await database.selectAll(database.deviceRecords)).map(recordToDevice))
+    this.parse = options.parse ?? ((m) => new SmsParser(m).asyncParse())
+    this.reportError = options.reportError ?? ((e) => crashReporter.captureException(e))
+    this.subscription = smsStreamController().subscribe((message) => {
+      this.onNewMessage(message).catch(this.reportError)
+    })
+  }
+
+  get stream(): Observable<Tracking> {
+    return this.trackingController.stream
+  }
+
+  get slowDataStream(): Observable<SlowData> {
+    return this.slowDataController.stream
+  }
+
+  async onNewMessage(message: SmsMessage): Promise<void> {
+    // The sender is checked first: an SMS from anyone else is neither parsed nor logged.
+    const ready = (await this.devices()).filter((d) => d.state === DeviceState.ready)
+    if (findDeviceBySender(ready, message.address) === undefined) return
+    log.debug('Parsing sms ' + (message.body ?? ''))
+
+    const result = await this.parse(message)
+    if (this.disposed || result === undefined) return
+    if (result instanceof Warning) {
+      log.debug('Proves sms ' + result.warningCode)
+      await this.options.notifyWarning({ warning: result, database: this.database, isMainIsolate: true })
+      return
+    }
+    if (result.slowData !== undefined) this.slowDataController.add(result.slowData)
+    if (result.report !== undefined) this.trackingController.add(result.report)
+  }
+
+  /** Ends the SMS subscription; the streams stay open but receive nothing more. */
+  dispose(): void {
+    this.disposed = true
+    this.subscription.unsubscribe()
+  }
+}
