@@ -11,6 +11,7 @@ import {
 import { AsyncTask } from '../../core/task/async_task'
 import { apiBaseUrlProvider } from '../../networking/base_url'
 import { AuthenticationNotifier } from '../../pages/authentication/authentication_notifier'
+import { authenticationNotifierProvider } from '../../pages/authentication/authentication_providers'
 import { crashReporter, FakeCrashReporter } from '../../platform/crash_reporter'
 import { FakeDeviceInfo } from '../../platform/device_info'
 import { MemoryBackend } from '../../platform/preferences/key_value_backend'
@@ -261,6 +262,16 @@ describe('login form notifier', () => {
     expect(states.map((s) => s.kind)).toEqual(['loading', 'error'])
     expect(states[1]!.kind === 'error' && states[1]!.failure).toBeInstanceOf(UnexpectedFailure)
     expect(session.deviceTokens.length).toBe(before)
+  })
+
+  it('through its provider: stores the name, holds the state while the form is shown', async () => {
+    const p = phone()
+    const unsubscribe = p.store.sub(authenticationNotifierProvider, () => {})
+    await p.store.set(authenticationNotifierProvider, { username: demoPhone, password: demoPassword })
+    expect(p.store.get(authenticationNotifierProvider)).toEqual(AsyncTask.data(MfaMethod.none))
+    expect(await p.storage.read('registrationIdentifier')).toBe(demoPhone)
+    unsubscribe()
+    expect(p.store.get(authenticationNotifierProvider)).toEqual(AsyncTask.idle())
   })
 
   it('wrong credentials end in the error state with their key', async () => {

@@ -60,8 +60,9 @@ export const authTokenManagerRepositoryProvider = atom(
 
 export const getAuthTokenProvider = atom((get) => new GetAuthToken(get(authTokenManagerRepositoryProvider)))
 
-/** The user token now; refresh it (`set(getAuthenticationTokenProvider)`) after a login or logout. */
+/** The user token; read afresh once its last reader has gone. */
 export const getAuthenticationTokenProvider = atomWithRefresh((get) => get(getAuthTokenProvider).call())
+getAuthenticationTokenProvider.onMount = (refresh) => () => refresh()
 
 export const loginAccountProvider = atom((get) => new AccountLogin(get(authTokenManagerRepositoryProvider)))
 
