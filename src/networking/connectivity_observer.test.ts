@@ -47,6 +47,19 @@ describe('the probe', () => {
     expect(events).toEqual([state])
   })
 
+  it('the default probe gives up on a hung reply after 5 seconds', async () => {
+    await probeMode('hang')
+    const observer = new ConnectivityObserver({ baseUrl: base })
+    let result: S | undefined
+    const started = Date.now()
+    void observer.refreshConnection().then((s) => (result = s))
+    await new Promise((r) => setTimeout(r, 4500))
+    expect(result).toBeUndefined()
+    await new Promise((r) => setTimeout(r, 1000))
+    expect(result).toBe(S.disconnected)
+    expect(Date.now() - started).toBeGreaterThanOrEqual(5000)
+  })
+
   it('nobody listening on the port gives disconnected', async () => {
     const gone = await startDevServer({ port: 0 })
     await gone.close()
