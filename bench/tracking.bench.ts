@@ -1,0 +1,86 @@
+// Reading realtime frames and SMS reports, against bare JSON.parse of the same frames in the
+// same run. Target: reading a frame costs at most 3x its JSON.parse.
+import { readFileSync } from 'node:fs'
+import { SmsParser } from '../src/features/tracking/datasource/sms_parser'
+import { TrackingData } from '../src/features/tracking/models/tracking'
+
+const count = 10_000
+const rounds = 7
+
+const template = JSON.parse(
+  readFileSync(
+    new URL('../src/features/tracking/models/fixtures/report_frame.json', import.meta.url),
+    'utf8',
+  ),
+) as { geometry: { coordinates: number[] }; properties: Record<string, unknown> }
+
+const frames: string[] = []
+for (let i = 0; i < count; i++) {
+  const f = structuredClone(template)
+  f.geometry.coordinates = [51.4 + i * 1e-5, 35.7 - i * 1e-5, 1200]
+  const s = i % 60
+  f.properties['date_time'] =
+    `2024-03-01 08:${String(Math.floor(i / 60) % 60).padStart(2, '0')}:${String(s).padStart(2, '0')}`
+  f.properties['gps_velocity'] = i % 1200
+  f.properties['gps_heading'] = i % 240
+  frames.push(JSON.stringify(f))
+}
+
+const bodies: string[] = []
+for (let i = 0; i < count; i++) {
+  bodies.push(
+    `(w-1)\n<INF>\nACTIVE/12.${i % 10}v/31c/C\nON/87%/21/1\n<POS>\n3D/5/${i % 120}Kh/1180m\n` +
+      `=35.${i % 1000},51.${i % 997}\n<TRP>\n96Kh/98.7Kh/41.2Km/1:15/0/80%\n<TOT>\n180Kh/12345.6Km/90:30/2500Km/0`,
+  )
+}
+
+let sink = 0
+
+function time(run: () => void): number {
+  const t = performance.now()
+  run()
+  return performance.now() - t
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number
+
+const parseOnly = () => {
+  for (const f of frames)
+    sink += (JSON.parse(f) as { properties: { gps_status: number } }).properties.gps_status
+}
+const readFrames = () => {
+  for (const f of frames)
+    sink += TrackingData.fromWsPacket(undefined, JSON.parse(f)).marker.properties.gpsStatus
+}
+const messages = bodies.map((body) => new SmsParser({ address: '+989121234567', body, date: null }))
+const readSms = () => {
+  for (const m of messages) if (m.parseSync() !== undefined) sink++
+}
+
+// Warm up every path before measuring.
+for (let i = 0; i < 3; i++) {
+  parseOnly()
+  readFrames()
+  readSms()
+}
+
+const base: number[] = []
+const framesT: number[] = []
+const smsT: number[] = []
+for (let r = 0; r < rounds; r++) {
+  base.push(time(parseOnly))
+  framesT.push(time(readFrames))
+  smsT.push(time(readSms))
+}
+
+const b = median(base)
+const f = median(framesT)
+const s = median(smsT)
+const us = (ms: number) => ((ms * 1000) / count).toFixed(2)
+console.log(`JSON.parse of ${count} frames      ${b.toFixed(1)} ms  (${us(b)} µs each)`)
+console.log(`fromJson reading of the same      ${f.toFixed(1)} ms  (${us(f)} µs each)`)
+console.log(`frame reading / JSON.parse        ${(f / b).toFixed(2)}x  (target <= 3x)`)
+console.log(`${count} SMS reports parsed         ${s.toFixed(1)} ms  (${us(s)} µs each)`)
+console.log(`one SMS report / one frame parse  ${(s / b).toFixed(2)}x`)
+if (sink === 0) console.log('')
+if (f / b > 3) console.log('frame reading is above its target')
