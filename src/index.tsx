@@ -26,7 +26,12 @@ const rootElement = document.getElementById('root')!
 
 main({
   platform: browserPlatform(),
-  openDatabase: () => AppDatabase.open(),
+  openDatabase: async () => {
+    const database = await AppDatabase.open()
+    // The browser tests read and write rows through the UI engine's own connection.
+    exposeTestHook('database', database)
+    return database
+  },
   loadTranslations: fetchTranslations,
   render(store, i18n) {
     createRoot(rootElement, {

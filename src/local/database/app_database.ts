@@ -8,7 +8,7 @@ import type { SqlExecutor, SqlResult, SqlStatement } from './sql_executor'
 import type { AnyTable } from './statements'
 import { allTables } from './tables'
 
-export const databaseFileName = 'kestravon.sqlite'
+export { databaseFileName } from './file_name'
 
 export interface OpenOptions {
   /** Node: the documents directory that holds "kestravon.sqlite" (default: the platform's). */

@@ -1,8 +1,9 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { documentsDirectory } from '../../platform/documents_directory'
-import { type DatabaseConnection, databaseFileName, type OpenOptions } from './app_database'
+import type { DatabaseConnection, OpenOptions } from './app_database'
 import { BetterSqliteExecutor } from './better_sqlite_executor'
+import { databaseFileName } from './file_name'
 import { DatabaseOpenError } from './sql_executor'
 
 /** Node engines (tests, headless entry points): better-sqlite3 on the documents directory's file. */

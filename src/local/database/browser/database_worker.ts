@@ -1,0 +1,25 @@
+// The database engine of every engine of this page: sqlite-wasm on the origin's private file
+// system, reached only by messages.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
+import * as Comlink from 'comlink'
+import { databaseFileName } from '../file_name'
+import { DatabaseOpenError } from '../sql_executor'
+import { DatabaseHost } from './database_host'
+import { wasmRawDatabase } from './wasm_database'
+
+const host = new DatabaseHost(async () => {
+  try {
+    const sqlite3 = await sqlite3InitModule()
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: '/kestravon-documents' })
+    const raw = wasmRawDatabase(sqlite3, new pool.OpfsSAHPoolDb(`/${databaseFileName}`))
+    // First, before anything else: without it the pool's VFS cannot keep WAL.
+    raw.run('PRAGMA locking_mode=EXCLUSIVE', [])
+    return raw
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error)
+    // The pool holds its files exclusively: another tab of the app may have them.
+    throw new DatabaseOpenError(`Cannot open "${databaseFileName}" in this browser: ${reason}`)
+  }
+})
+
+Comlink.expose(host)

@@ -1,0 +1,1 @@
+export const databaseFileName = 'kestravon.sqlite'
