@@ -1,0 +1,191 @@
+import { concatMap, from, merge, mergeMap, type Observable } from 'rxjs'
+import { log } from '../../../core/utils/log'
+import type { Device } from '../../devices/models/device'
+import { isDeviceSender } from '../../devices/models/sender_match'
+import type { ITrackingDataLocalDataSource } from '../datasource/latest_state_local_data_source'
+import type { ITrackingRemoteDataSource } from '../datasource/tracking_remote_data_source'
+import type { AuxData } from '../models/aux_data'
+import { type SlowData, SlowDataDeviceSwitch, SlowDataProperties } from '../models/slow_data'
+import { SmsDataSource, type Tracking, TrackingData, TrackingDeviceSwitch } from '../models/tracking'
+import { AsyncMutex } from './async_mutex'
+
+/** The SMS side of the tracking data: reports and slow data parsed from the unit's SMS. */
+export interface ITrackingSmsDataSource {
+  readonly stream: Observable<Tracking>
+  readonly slowDataStream: Observable<SlowData>
+}
+
+export interface ITrackingRepository {
+  readonly stream: Observable<Tracking>
+  readonly slowDataStream: Observable<SlowData>
+  readonly multiDeviceDataStream: Observable<TrackingData[]>
+  readonly auxDataStream: Observable<AuxData>
+  switchDevice(device: Device, token: string | undefined): Promise<void>
+  switchViewAllMode(userId: number): Promise<void>
+  realTimeConnectionDisconnect(): Promise<void>
+  updateToLatestData(): Promise<void>
+  synchronizeRealtimeConnectionState(): Promise<void>
+  getFreshTrackingData(device: Device): Promise<TrackingData | undefined>
+  getLatestTrackingData(device: Device): Promise<TrackingData | undefined>
+  getLatestSlowData(device: Device): Promise<SlowDataProperties | undefined>
+  invalidateLBS(device: Device): Promise<void>
+}
+
+const freshForMinutes = 10
+
+/**
+ * The one place where the selected vehicle's live state is decided: server and SMS reports
+ * merged, only the selected device's, never older than the latest, SMS values laid over the
+ * latest report, and the latest state saved per device.
+ */
+export class TrackingRepository implements ITrackingRepository {
+  private readonly lock = new AsyncMutex()
+  private selectedDevice: Device | undefined
+  private latest: TrackingData | undefined
+  private latestSlow: SlowDataProperties | undefined
+  private mergedTracking: Observable<Tracking> | undefined
+  private mergedSlow: Observable<SlowData> | undefined
+
+  constructor(
+    private readonly local: ITrackingDataLocalDataSource,
+    private readonly remote: ITrackingRemoteDataSource,
+    private readonly sms: ITrackingSmsDataSource,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  get stream(): Observable<Tracking> {
+    this.mergedTracking ??= merge(this.remote.stream, this.sms.stream).pipe(
+      concatMap((event) => from(this.onTracking(event)).pipe(mergeMap((out) => out))),
+    )
+    return this.mergedTracking
+  }
+
+  get slowDataStream(): Observable<SlowData> {
+    this.mergedSlow ??= merge(this.remote.slowDataStream, this.sms.slowDataStream).pipe(
+      concatMap((event) => from(this.onSlowData(event)).pipe(mergeMap((out) => out))),
+    )
+    return this.mergedSlow
+  }
+
+  get multiDeviceDataStream(): Observable<TrackingData[]> {
+    return this.remote.multiDeviceData
+  }
+
+  get auxDataStream(): Observable<AuxData> {
+    return this.remote.auxDataStream
+  }
+
+  private fromSelectedDeviceSim(sender: { number: string } | undefined): boolean {
+    const device = this.selectedDevice
+    return device !== undefined && sender !== undefined && isDeviceSender(device, sender.number)
+  }
+
+  private async cached<T>(read: (device: Device) => Promise<T | undefined>): Promise<T | undefined> {
+    const device = this.selectedDevice
+    if (!device) return undefined
+    try {
+      return await read(device)
+    } catch (e) {
+      // An unreadable cache row must not end the live stream; the next save replaces it.
+      log.debug('tracking cache read failed: ', e instanceof Error ? e.message : String(e))
+      return undefined
+    }
+  }
+
+  private async onTracking(event: Tracking): Promise<Tracking[]> {
+    log.debug('tracking event ', event instanceof TrackingData ? 'report' : 'device switch')
+    if (event instanceof TrackingDeviceSwitch) {
+      if (!this.selectedDevice) return [event]
+      this.latest = undefined
+      const cached = await this.cached((d) => this.local.getLatestTrackingData(d))
+      if (!cached) return [event]
+      this.latest = cached
+      return [event, cached]
+    }
+    const report = event
+    const fromSms = report.source instanceof SmsDataSource
+    if (fromSms && !this.fromSelectedDeviceSim((report.source as SmsDataSource).sender)) return []
+    if (report.device !== undefined && !(this.selectedDevice && report.device.equals(this.selectedDevice))) {
+      return []
+    }
+    const latestTime = this.latest?.marker.properties.dateTime
+    const time = report.marker.properties.dateTime
+    if (latestTime !== undefined && time !== undefined && time.getTime() < latestTime.getTime()) return []
+
+    const next = fromSms && this.latest ? this.latest.deepCopy(report) : report
+    this.latest = next
+    const device = this.selectedDevice
+    if (!device) return []
+    log.debug('tracking latest updated')
+    this.local.saveLatestData(device, next).catch((e: unknown) => {
+      log.debug('saving the latest report failed: ', e instanceof Error ? e.message : String(e))
+    })
+    return [next]
+  }
+
+  private async onSlowData(event: SlowData): Promise<SlowData[]> {
+    if (event instanceof SlowDataDeviceSwitch) {
+      this.latestSlow = await this.cached((d) => this.local.getLatestSlowData(d))
+      if (!this.latestSlow) return [event]
+      return [this.latestSlow]
+    }
+    // SMS slow data belongs to its sender: only the selected device's own SIM may change it.
+    if (event.sender !== undefined && !this.fromSelectedDeviceSim(event.sender)) return []
+    const record = new SlowDataProperties({ ...event, sender: undefined })
+    this.latestSlow = this.latestSlow ? this.latestSlow.copy(record) : record
+    const device = this.selectedDevice
+    if (!device) return []
+    this.local.saveLatestSlowData(device, this.latestSlow).catch((e: unknown) => {
+      log.debug('saving the latest slow data failed: ', e instanceof Error ? e.message : String(e))
+    })
+    return [this.latestSlow]
+  }
+
+  switchDevice(device: Device, token: string | undefined): Promise<void> {
+    return this.lock.protect(async () => {
+      this.selectedDevice = device
+      if (token) await this.remote.switchDevice(device, token, true)
+      else this.remote.addDeviceSwitchMarkers()
+    })
+  }
+
+  switchViewAllMode(userId: number): Promise<void> {
+    return this.remote.switchToViewAll(userId)
+  }
+
+  realTimeConnectionDisconnect(): Promise<void> {
+    return this.remote.disconnect()
+  }
+
+  updateToLatestData(): Promise<void> {
+    return this.remote.updateToLatestData()
+  }
+
+  synchronizeRealtimeConnectionState(): Promise<void> {
+    return this.remote.synchronizeConnectionState()
+  }
+
+  async getFreshTrackingData(device: Device): Promise<TrackingData | undefined> {
+    try {
+      return await this.remote.getDetails(device.id)
+    } catch {
+      const cached = await this.local.getLatestTrackingData(device)
+      const time = cached?.marker.properties.dateTime
+      if (!cached || time === undefined) return undefined
+      const minutes = Math.trunc((this.now().getTime() - time.getTime()) / 60_000)
+      return minutes < freshForMinutes ? cached : undefined
+    }
+  }
+
+  getLatestTrackingData(device: Device): Promise<TrackingData | undefined> {
+    return this.local.getLatestTrackingData(device)
+  }
+
+  getLatestSlowData(device: Device): Promise<SlowDataProperties | undefined> {
+    return this.local.getLatestSlowData(device)
+  }
+
+  invalidateLBS(device: Device): Promise<void> {
+    return this.local.invalidateLbs(device)
+  }
+}
