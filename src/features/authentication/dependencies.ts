@@ -13,7 +13,7 @@ import { MfaRemoteDataSourceImpl } from './datasource/mfa_remote_data_source'
 import { UserTokenManagerRemoteDataSource } from './datasource/user_token_remote_data_source'
 import { AccountLogin } from './interactor/account_login'
 import { GetAuthToken } from './interactor/get_auth_token'
-import { type ClearableDatabase, Logout } from './interactor/logout'
+import { Logout } from './interactor/logout'
 import { SendMfaCode } from './interactor/send_mfa_code'
 import { VerifyMfa } from './interactor/verify_mfa'
 import { AuthTokenManagerRepository } from './repository/auth_token_manager_repository'
@@ -70,7 +70,7 @@ export const logoutProvider = atom(
   (get) =>
     new Logout(
       get(authTokenManagerRepositoryProvider),
-      get(databaseProvider) as unknown as ClearableDatabase,
+      get(databaseProvider),
       get(sharedPreferencesAsyncProvider),
     ),
 )

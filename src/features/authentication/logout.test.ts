@@ -1,0 +1,158 @@
+import { createStore } from 'jotai/vanilla'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { type DevServer, startDevServer } from '../../../devserver/server'
+import { IllegalAuthTokenFailure } from '../../core/exception/failure'
+import { AppDatabase } from '../../local/database/app_database'
+import {
+  CommandRecordsCompanion,
+  DeviceRecordsCompanion,
+  MapTileProviderRecordsCompanion,
+  MovementHistoryRecordsCompanion,
+  SlowDataRecordsCompanion,
+  TrackingRecordsCompanion,
+  WarningRecordsCompanion,
+} from '../../local/database/tables'
+import { apiBaseUrlProvider } from '../../networking/base_url'
+import { crashReporter, FakeCrashReporter } from '../../platform/crash_reporter'
+import { FakeDeviceInfo } from '../../platform/device_info'
+import { MemoryBackend } from '../../platform/preferences/key_value_backend'
+import { SharedPreferencesAsync } from '../../platform/preferences/shared_preferences'
+import { EncryptedSecureStorage, EphemeralKeySource } from '../../platform/secure_storage/secure_storage'
+import { databaseProvider, secureStorageProvider, sharedPreferencesAsyncProvider } from '../../provider'
+import { appPinCodeKey } from '../local_auth/datasource/app_pin_code_local_data_source'
+import { appPinCodeRepositoryProvider } from '../local_auth/dependencies'
+import { PinCodeSelectionState } from '../local_auth/models/pin_code_selection_state'
+import { PhoneNumber } from '../profile/entity/phone_number'
+import { deviceTokenKey, userTokenKey } from './datasource/auth_token_local_data_source'
+import { mfaStateKey } from './datasource/mfa_local_data_source'
+import {
+  authTokenManagerRepositoryProvider,
+  deviceInfoProvider,
+  getAuthTokenProvider,
+  loginAccountProvider,
+  logoutProvider,
+} from './dependencies'
+import { selectedDeviceKey } from './interactor/logout'
+
+let server: DevServer
+beforeAll(async () => {
+  server = await startDevServer({ port: 0 })
+})
+afterAll(async () => {
+  await server.close()
+})
+
+async function fillEveryTable(db: AppDatabase): Promise<void> {
+  await db.insert(
+    db.deviceRecords,
+    DeviceRecordsCompanion.insert({
+      id: 5,
+      alarmActivationDelay: 1.5,
+      expirationDate: new Date('2027-03-20T10:00:00.000Z'),
+      imei: '356938035643809',
+      lastDataTransmit: null,
+      name: 'car',
+      onlinePin: '1234',
+      operatorId: '2',
+      phoneNumber: '9121234567',
+      pin: '0000',
+      primaryOwnerPhoneNumber: '9120000001',
+      secondaryOwnerPhoneNumber: '9120000002',
+      serialNumber: 'SN-1',
+      startDate: new Date('2025-03-21T00:00:00.000Z'),
+      state: 0,
+      velocityError: 2.5,
+      webSocket: 'wss://rt.example/1',
+      softwareVersion: null,
+    }),
+  )
+  await db.insert(db.trackingRecords, new TrackingRecordsCompanion({ deviceId: 5, payload: '{}' }))
+  await db.insert(db.slowDataRecords, new SlowDataRecordsCompanion({ deviceId: 5, payload: '{}' }))
+  await db.insert(db.commandRecords, CommandRecordsCompanion.insert({ code: 'LOCK', parameters: '[]' }))
+  await db.insert(
+    db.movementHistoryRecords,
+    MovementHistoryRecordsCompanion.insert({ date: new Date(), payload: '[]' }),
+  )
+  await db.insert(
+    db.warningRecords,
+    WarningRecordsCompanion.insert({ id: 0, code: 12, occurredAt: new Date() }),
+  )
+  await db.insert(
+    db.mapTileProviderRecords,
+    MapTileProviderRecordsCompanion.insert({
+      cacheKey: 'value:osm',
+      value: 'osm',
+      serverId: 1,
+      name: 'OSM',
+      logo: 'l.png',
+      urlTemplate: 'https://t/{z}/{x}/{y}.png',
+      display: false,
+    }),
+  )
+}
+
+const tables = (db: AppDatabase) => [
+  db.deviceRecords,
+  db.trackingRecords,
+  db.slowDataRecords,
+  db.commandRecords,
+  db.movementHistoryRecords,
+  db.warningRecords,
+  db.mapTileProviderRecords,
+]
+
+describe('logout', () => {
+  it('ends the session, empties all seven tables, forgets the device and keeps the app PIN', async () => {
+    crashReporter.use(new FakeCrashReporter())
+    const storage = new EncryptedSecureStorage(new MemoryBackend(), new EphemeralKeySource())
+    const preferences = new SharedPreferencesAsync(new MemoryBackend())
+    const db = await AppDatabase.open({ path: ':memory:' })
+    const store = createStore()
+    store.set(apiBaseUrlProvider, `${server.url}/api/v1`)
+    store.set(secureStorageProvider, storage)
+    store.set(deviceInfoProvider, new FakeDeviceInfo())
+    store.set(databaseProvider, db)
+    store.set(sharedPreferencesAsyncProvider, preferences)
+
+    await storage.write(appPinCodeKey, '1234')
+    await storage.write('registrationIdentifier', '09120000000')
+    await preferences.setString(selectedDeviceKey, '5')
+    await preferences.setString('app_configs_v1', '{}')
+    await fillEveryTable(db)
+    for (const t of tables(db)) expect(await db.count(t)).toBe(1)
+
+    await store
+      .get(loginAccountProvider)
+      .call({ phoneNumber: new PhoneNumber('09120000000'), password: 'velmora-demo' })
+    // Logout right after login: the login's unawaited writes must not land after the deletes.
+    await store.get(logoutProvider).call()
+
+    for (const t of tables(db)) expect(await db.count(t)).toBe(0)
+    for (const key of [userTokenKey, deviceTokenKey, mfaStateKey]) expect(await storage.read(key)).toBeNull()
+    await expect(store.get(getAuthTokenProvider).call()).rejects.toBeInstanceOf(IllegalAuthTokenFailure)
+    expect(await store.get(authTokenManagerRepositoryProvider).isAuthenticated()).toBe(false)
+    expect(await preferences.getString(selectedDeviceKey)).toBeNull()
+
+    expect(await storage.read(appPinCodeKey)).toBe('1234')
+    expect(await storage.read('registrationIdentifier')).toBe('09120000000')
+    expect(await preferences.getString('app_configs_v1')).toBe('{}')
+    expect(await store.get(appPinCodeRepositoryProvider).selectionState).toBe(PinCodeSelectionState.selected)
+    await db.close()
+  })
+
+  it('settles all three parts and then passes the first failure on', async () => {
+    const storage = new EncryptedSecureStorage(new MemoryBackend(), new EphemeralKeySource())
+    const preferences = new SharedPreferencesAsync(new MemoryBackend())
+    await preferences.setString(selectedDeviceKey, '5')
+    await storage.write(userTokenKey, 't')
+    const store = createStore()
+    store.set(secureStorageProvider, storage)
+    store.set(sharedPreferencesAsyncProvider, preferences)
+    store.set(databaseProvider, {
+      clearAllData: () => Promise.reject(new Error('disk I/O error')),
+    } as unknown as AppDatabase)
+    await expect(store.get(logoutProvider).call()).rejects.toThrow('disk I/O error')
+    expect(await storage.read(userTokenKey)).toBeNull()
+    expect(await preferences.getString(selectedDeviceKey)).toBeNull()
+  })
+})
