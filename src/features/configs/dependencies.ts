@@ -1,0 +1,45 @@
+import { atom } from 'jotai'
+import { atomWithDefault, atomWithRefresh } from 'jotai/utils'
+import { databaseProvider, sharedPreferencesAsyncProvider, sharedPreferencesProvider } from '../../provider'
+import { IConfigsLocalDataSource } from './datasource/configs_local_datasource'
+import { PreferencesStorage } from './datasource/preferences_storage'
+import { ClearMovementHistoryCache } from './interactor/clear_movement_history_cache'
+import { GetConfigs } from './interactor/get_configs'
+import { GetMovementHistoryCacheSize } from './interactor/get_movement_history_cache_size'
+import { UpdateConfigs } from './interactor/update_configs'
+import type { Configs } from './models/configs'
+import { type ConfigsRepository, IConfigsRepository } from './repository/configs_repository'
+
+/** Replaceable so a test or an engine can put the repository over sources of its own. */
+export const configsRepositoryProvider = atomWithDefault<ConfigsRepository>(
+  (get) =>
+    new IConfigsRepository(
+      new IConfigsLocalDataSource(get(databaseProvider), get(sharedPreferencesAsyncProvider)),
+    ),
+)
+
+export const getConfigsUseCaseProvider = atom((get) => new GetConfigs(get(configsRepositoryProvider)))
+
+export const updateConfigsUseCaseProvider = atom((get) => new UpdateConfigs(get(configsRepositoryProvider)))
+
+export const clearMovementHistoryCacheProvider = atom(
+  (get) => new ClearMovementHistoryCache(get(configsRepositoryProvider)),
+)
+
+/** The number of cached days; refresh it (`set` with no value) after clearing. */
+export const movementHistoryCacheSizeProvider = atomWithRefresh((get) =>
+  new GetMovementHistoryCacheSize(get(configsRepositoryProvider)).call(),
+)
+
+/** The settings as last read; refresh it (`set` with no value) to read them again. */
+export const getConfigsProvider = atomWithRefresh((get) => get(getConfigsUseCaseProvider).call())
+
+/** Stores the settings, then reads them again so every reader sees the stored record. */
+export const saveConfigsProvider = atom(null, async (get, set, configs: Configs) => {
+  await get(updateConfigsUseCaseProvider).call(configs)
+  set(getConfigsProvider)
+})
+
+export const preferencesStorageProvider = atom(
+  (get) => new PreferencesStorage(get(sharedPreferencesProvider)),
+)
