@@ -74,6 +74,8 @@ describe('parsers of zone-less server texts (read as UTC, shown in Tehran time)'
     ['has 30 February', '2024-02-30 00:00:00'],
     ['has hour 24', '2024-03-24 24:00:00'],
     ['is not a date', 'yesterday'],
+    ['has a year the calendar cannot convert', '0001-01-01 00:00:00'],
+    ['has a year far ahead', '9999-12-31 00:00:00'],
     ['is empty', ''],
     ['is null', null],
   ])('ignored: a text that %s', (_why, text) => {

@@ -65,8 +65,7 @@ export class TimeZoneManager {
 
   /** "09:07:03 1403-01-05" of a zone-less UTC text. */
   tryLocalizedExactDateTimeParse(text: string | null | undefined): string | undefined {
-    const date = readZoneless(text)
-    return date && adaptiveExact(date, this.timeZone)
+    return formatted(text, (date) => adaptiveExact(date, this.timeZone))
   }
 
   /** The numeric form, or "5 فروردین 1403 - 09:07" in words, of a zone-less UTC text. */
@@ -74,14 +73,12 @@ export class TimeZoneManager {
     text: string | null | undefined,
     options: { inWords?: boolean } = {},
   ): string | undefined {
-    const date = readZoneless(text)
-    return date && adaptive(date, options.inWords ?? false, this.timeZone)
+    return formatted(text, (date) => adaptive(date, options.inWords ?? false, this.timeZone))
   }
 
   /** "1403/1/5" of a zone-less UTC text. */
   tryLocalizedDateParse(text: string | null | undefined): string | undefined {
-    const date = readZoneless(text)
-    return date && adaptiveDate(date, this.timeZone)
+    return formatted(text, (date) => adaptiveDate(date, this.timeZone))
   }
 
   /**
@@ -97,7 +94,14 @@ export class TimeZoneManager {
 }
 
 // The text is taken as it is (no trimming); one that already carries a zone becomes unreadable.
-function readZoneless(text: string | null | undefined): Date | undefined {
+// A year the calendar cannot convert (a placeholder such as 0001-01-01) gives nothing too.
+function formatted(text: string | null | undefined, form: (date: Date) => string): string | undefined {
   if (text == null) return undefined
-  return parseZonedDateTime(`${text}Z`)
+  const date = parseZonedDateTime(`${text}Z`)
+  if (!date) return undefined
+  try {
+    return form(date)
+  } catch {
+    return undefined
+  }
 }
