@@ -1,6 +1,7 @@
 import type { RouteModule } from '../app'
 import { accountRoutes } from './account'
 import { checkRoutes } from './check'
+import { commandRoutes } from './commands'
 import { crashReportRoutes } from './crash_reports'
 import { deviceRoutes } from './devices'
 import { phoneRoutes } from './phone'
@@ -15,6 +16,7 @@ export const routeModules: RouteModule[] = [
   crashReportRoutes,
   accountRoutes,
   deviceRoutes,
+  commandRoutes,
   realtimeRoutes,
   sessionRoutes,
 ]

@@ -1,0 +1,223 @@
+/**
+ * Commands of the demo account's units, by the server and by SMS.
+ *
+ * - POST "/premium/send-commands": the server forwards "+QZV:" lines to a unit. The reply's
+ *   "status" is "success" for a ready unit of the account, else "failed" with a "message".
+ * - POST "/premium/settings": the server-defined (main) commands of a unit.
+ * - POST "/premium/settings/update": one main command; gives its "cmd_id". A command the unit
+ *   does not support is refused with HTTP 403.
+ * - The simulated unit (`phone.ts`) answers "+QZV:" lines that arrive by SMS when the PIN is the
+ *   unit's: "300" with a position report, "302" with a cell-position reply.
+ *
+ * `app.service<CommandsService>('commands')` gives tests and other modules what arrived:
+ * `serverSends` (every send-commands form), `settingsUpdates`, `executed` (every line a unit
+ * accepted, by either road, in order) and `onExecuted(listener)` for units' acknowledgements.
+ */
+import type { DevApp, RouteModule, ServerResponse } from '../app'
+import { fail, ok, sendJson } from '../http'
+import type { AccountService } from './account'
+import type { DevicesService, ServerDevice } from './devices'
+import type { QzvLine, SimulatedUnit } from './phone'
+
+export interface ExecutedLine {
+  readonly deviceId: number
+  readonly code: string
+  readonly params: readonly string[]
+  readonly via: 'sms' | 'server'
+  /** The server send's "cmd_id", for the acknowledgement. */
+  readonly cmdId?: number
+}
+
+export interface CommandsService {
+  readonly serverSends: Array<Record<string, string>>
+  readonly settingsUpdates: Array<Record<string, string>>
+  readonly executed: ExecutedLine[]
+  /** Codes the units refuse through the settings update (HTTP 403). */
+  readonly unsupported: Set<string>
+  onExecuted(listener: (line: ExecutedLine) => void): () => void
+}
+
+const cellLinkOrigin = 'http://maps.velmora.example'
+
+/** Position report the unit texts for "300": mode and batteries, fix, speed and place. */
+function positionReport(device: ServerDevice, locked: boolean): string {
+  const mode = locked ? 'ACTIVE' : 'SILENT'
+  const lat = 35.6892 + (device.id % 10) / 1000
+  const lon = 51.389 + (device.id % 10) / 1000
+  return [
+    `<INF>\n${mode}/12.6v/24c/C\nOFF/85%/21/0`,
+    `<POS>\n3D/9/0Kh/1190m\n${cellLinkOrigin}/maps?q=${lat},${lon}`,
+    '<TRP>\n0Kh/0Kh/0Km/0:00/0/90%',
+  ].join('\n')
+}
+
+function cellReply(device: ServerDevice): string {
+  const lat = 35.7 + (device.id % 10) / 100
+  return `<GSM> ERR:0 ${cellLinkOrigin}/maps?q=${lat},51.42`
+}
+
+/** A sample catalogue of main commands, in the shape the settings screen reads. */
+function mainCommands(): Record<string, unknown> {
+  const none = 'NULL'
+  return {
+    hide_commands: [
+      {
+        cmd: 900,
+        parameter_1: '0,0-1,1,off-on,hidden_flag',
+        parameter_2: '5,0-60,1',
+        parameter_3: none,
+        parameter_4: none,
+        parameter_5: none,
+        parameter_6: none,
+      },
+    ],
+    sent_commands: [{ cmd: '305', p1: '1', p2: '45', p3: '', p4: '', p5: '', p6: '' }],
+    commands: [
+      {
+        cmd: 305,
+        name: 'Alarm delay',
+        name_fa: 'تأخیر فعال شدن دزدگیر',
+        description_fa: 'زمان تأخیر پس از قفل',
+        category_fa: 'دزدگیر',
+        toggle: 1,
+        required_cmds: '900',
+        parameter_1: '1,0-1,1,off-on,alarm_enable',
+        parameter_2: '30,10-120,1,,delay_seconds',
+        parameter_3: none,
+        parameter_4: none,
+        parameter_5: none,
+        parameter_6: none,
+      },
+      {
+        cmd: 306,
+        name: 'Report period',
+        name_fa: 'دوره ارسال گزارش',
+        description_fa: 'فاصله گزارش‌ها',
+        category_fa: 'ردیابی',
+        toggle: 0,
+        required_cmds: '',
+        parameter_1: '0,0-1-2,1,short-medium-long,period',
+        parameter_2: none,
+        parameter_3: none,
+        parameter_4: none,
+        parameter_5: none,
+        parameter_6: none,
+      },
+    ],
+  }
+}
+
+export const commandRoutes: RouteModule = (app: DevApp) => {
+  const listeners = new Set<(line: ExecutedLine) => void>()
+  const locked = new Map<number, boolean>()
+  const service: CommandsService = {
+    serverSends: [],
+    settingsUpdates: [],
+    executed: [],
+    unsupported: new Set(['999']),
+    onExecuted(listener) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
+    },
+  }
+  app.services.set('commands', service)
+  const devices = () => app.service<DevicesService>('devices')
+  const account = () => app.service<AccountService>('account')
+
+  const run = (device: ServerDevice, line: QzvLine, via: 'sms' | 'server', cmdId?: number) => {
+    // The unit obeys only lines that carry its PIN.
+    if (line.pin !== device.pin) return false
+    if (line.code === '200') locked.set(device.id, line.params[0] === '1')
+    const executed: ExecutedLine = { deviceId: device.id, code: line.code, params: line.params, via, cmdId }
+    service.executed.push(executed)
+    for (const l of listeners) l(executed)
+    return true
+  }
+
+  const readyDeviceOf = (res: ServerResponse, form: Record<string, string>) => {
+    const device = devices().byId(Number(form['device_id']))
+    if (!device) {
+      ok(res, { status: 'failed', message: 'دستگاه پیدا نشد' })
+      return undefined
+    }
+    if (device['status'] !== 'Ready' || device['expiration_date'] === null) {
+      ok(res, { status: 'failed', message: 'دستگاه فعال نیست' })
+      return undefined
+    }
+    return device
+  }
+
+  app.api('POST', '/premium/send-commands', (req, res) => {
+    if (!account().authenticate(req, res)) return
+    const form = req.form()
+    service.serverSends.push(form)
+    const device = readyDeviceOf(res, form)
+    if (!device) return
+    const cmdId = Number(form['cmd_id'])
+    for (const raw of (form['commands'] ?? '').split('\n')) {
+      const [pin = '', code = '', ...params] = raw.startsWith('+QZV:') ? raw.slice(5).split(',') : []
+      if (code !== '') run(device, { pin, code, params, raw }, 'server', cmdId)
+    }
+    ok(res, { status: 'success', message: 'دستور ارسال شد', cmd_id: cmdId })
+  })
+
+  app.api('POST', '/premium/settings', (req, res) => {
+    if (!account().authenticate(req, res)) return
+    if (!devices().byId(Number(req.form()['device_id']))) {
+      fail(res, 404, 'دستگاه پیدا نشد')
+      return
+    }
+    ok(res, mainCommands())
+  })
+
+  let nextCmdId = 500
+  app.api('POST', '/premium/settings/update', (req, res) => {
+    if (!account().authenticate(req, res)) return
+    const form = req.form()
+    service.settingsUpdates.push(form)
+    if (!devices().byId(Number(form['device_id']))) {
+      fail(res, 404, 'دستگاه پیدا نشد')
+      return
+    }
+    if (service.unsupported.has(form['cmd'] ?? '')) {
+      sendJson(res, 403, { status: 'error', data: { message: 'این دستور را دستگاه پشتیبانی نمی‌کند' } })
+      return
+    }
+    ok(res, { cmd_id: String(nextCmdId++) })
+  })
+
+  // SMS lines reach the unit through the stand-in phone; the unit is found by the number texted.
+  const unit = app.service<SimulatedUnit>('unit')
+  const bySms = (line: QzvLine, sms: { to: string }) => {
+    const device = devices().bySender(sms.to)
+    return device && run(device, line, 'sms') ? device : undefined
+  }
+  for (const code of [
+    '100',
+    '102',
+    '200',
+    '207',
+    '211',
+    '213',
+    '217',
+    '220',
+    '222',
+    '237',
+    '256',
+    '263',
+    '417',
+  ]) {
+    unit.answer(code, (line, sms) => {
+      bySms(line, sms)
+      return undefined
+    })
+  }
+  unit.answer('300', (line, sms) => {
+    const device = bySms(line, sms)
+    return device ? positionReport(device, locked.get(device.id) ?? false) : undefined
+  })
+  unit.answer('302', (line, sms) => {
+    const device = bySms(line, sms)
+    return device ? cellReply(device) : undefined
+  })
+}

@@ -1,0 +1,43 @@
+import { atom } from 'jotai'
+import { atomWithDefault } from 'jotai/utils'
+import { authenticatedHttpClientProvider } from '../../networking/http_client_providers'
+import {
+  connectivityObserverProvider,
+  databaseProvider,
+  sharedPreferencesAsyncProvider,
+} from '../../provider'
+import { Telephony } from '../../telephony/telephony'
+import { IConfigsLocalDataSource } from '../configs/datasource/configs_local_datasource'
+import { CommanderLocalDataSource } from './datasource/commander_local_datasource'
+import { CommanderSmsChannel } from './datasource/commander_sms_channel'
+import { CommanderTcpChannel } from './datasource/commander_tcp_channel'
+import { CommanderRepository, type ICommanderRepository } from './repository/commander_repository'
+
+/** The SMS bridge of this engine; tests set a telephony linked to a stand-in phone. */
+export const telephonyProvider = atomWithDefault<Telephony>(() => Telephony.instance)
+
+/**
+ * One repository per build: its SMS channel owns the status stream, so listeners of
+ * `smsSendStatusProvider` see the sends made through the same instance. A new connectivity
+ * observer rebuilds it.
+ */
+export const commanderRepositoryProvider = atomWithDefault<ICommanderRepository>((get) => {
+  get(connectivityObserverProvider)
+  const database = get(databaseProvider)
+  return new CommanderRepository(
+    new CommanderSmsChannel(
+      get(telephonyProvider),
+      new IConfigsLocalDataSource(database, get(sharedPreferencesAsyncProvider)),
+    ),
+    new CommanderTcpChannel(get(authenticatedHttpClientProvider)),
+    new CommanderLocalDataSource(database),
+  )
+})
+
+/**
+ * Every `SendStatus` reported for command SMS, as a stream inside an object: an atom value
+ * would drop a status equal to the one before (two sends both DELIVERED).
+ */
+export const smsSendStatusProvider = atom((get) => ({
+  stream: get(commanderRepositoryProvider).smsSendCommandStatus,
+}))
