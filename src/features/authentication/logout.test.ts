@@ -91,15 +91,17 @@ async function fillEveryTable(db: AppDatabase): Promise<void> {
   )
 }
 
-const tables = (db: AppDatabase) => [
-  db.deviceRecords,
-  db.trackingRecords,
-  db.slowDataRecords,
-  db.commandRecords,
-  db.movementHistoryRecords,
-  db.warningRecords,
-  db.mapTileProviderRecords,
-]
+/** Rows per table, in schema order. */
+const counts = (db: AppDatabase) =>
+  Promise.all([
+    db.count(db.deviceRecords),
+    db.count(db.trackingRecords),
+    db.count(db.slowDataRecords),
+    db.count(db.commandRecords),
+    db.count(db.movementHistoryRecords),
+    db.count(db.warningRecords),
+    db.count(db.mapTileProviderRecords),
+  ])
 
 describe('logout', () => {
   it('ends the session, empties all seven tables, forgets the device and keeps the app PIN', async () => {
@@ -119,7 +121,7 @@ describe('logout', () => {
     await preferences.setString(selectedDeviceKey, '5')
     await preferences.setString('app_configs_v1', '{}')
     await fillEveryTable(db)
-    for (const t of tables(db)) expect(await db.count(t)).toBe(1)
+    expect(await counts(db)).toEqual([1, 1, 1, 1, 1, 1, 1])
 
     await store
       .get(loginAccountProvider)
@@ -127,7 +129,7 @@ describe('logout', () => {
     // Logout right after login: the login's unawaited writes must not land after the deletes.
     await store.get(logoutProvider).call()
 
-    for (const t of tables(db)) expect(await db.count(t)).toBe(0)
+    expect(await counts(db)).toEqual([0, 0, 0, 0, 0, 0, 0])
     for (const key of [userTokenKey, deviceTokenKey, mfaStateKey]) expect(await storage.read(key)).toBeNull()
     await expect(store.get(getAuthTokenProvider).call()).rejects.toBeInstanceOf(IllegalAuthTokenFailure)
     expect(await store.get(authTokenManagerRepositoryProvider).isAuthenticated()).toBe(false)
