@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { adaptiveExact } from '../../../core/extension/date_extensions'
 import { minutes } from './duration'
 import { GpsStatus, VehicleModeState, vehicleModeStateFromString } from './enums'
 import frame from './fixtures/report_frame.json'
+import { jalaliExactText } from './jalali_exact'
 import { TrackingProperties } from './tracking_properties'
 
 const base = frame.properties as Record<string, unknown>
@@ -146,5 +148,17 @@ describe('TrackingProperties merge and SMS form', () => {
     ['active', VehicleModeState.offlineTracking],
   ])('mode word %s', (word, mode) => {
     expect(vehicleModeStateFromString(word)).toBe(mode)
+  })
+})
+
+describe('last-transmission text', () => {
+  it.each([
+    '2024-03-01T08:00:00Z',
+    '2025-03-20T20:29:59Z', // last moments of Esfand 1403 in Tehran
+    '2025-03-20T20:30:00Z', // first of Farvardin 1404
+    '2024-09-21T19:30:05Z',
+  ])('matches the shared exact form for %s', (iso) => {
+    const d = new Date(iso)
+    expect(jalaliExactText(d)).toBe(adaptiveExact(d))
   })
 })
