@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { log } from '../../../core/utils/log'
+import { serverDevice } from '../../devices/models/device_fixtures'
 import { PhoneNumber } from '../../profile/entity/phone_number'
 import { AuxData } from './aux_data'
 import frame from './fixtures/report_frame.json'
@@ -45,6 +46,14 @@ describe('tracking report reading', () => {
     const f = clone(frame) as Record<string, unknown>
     spoil(f)
     expect(() => GeoJsonFeature.geoPointFromJson(f)).toThrow()
+  })
+
+  it('the position reply carries its device', () => {
+    const r = TrackingData.fromJsonMarker({ marker: frame, device: serverDevice() })
+    expect(r.device?.id).toBe(17)
+    expect(r.source).toBe(InternetDataSource)
+    expect(() => TrackingData.fromJsonMarker({ marker: frame, device: 'x' })).toThrow()
+    expect(() => TrackingData.fromJsonMarker({ device: serverDevice() })).toThrow()
   })
 
   it('two readings of one frame are not equal: their points are different objects', () => {
