@@ -7,6 +7,7 @@ import { deviceRoutes } from './devices'
 import { phoneRoutes } from './phone'
 import { realtimeRoutes } from './realtime'
 import { sessionRoutes } from './session'
+import { warningRoutes } from './warnings'
 
 /** Every feature of the stand-in registers its endpoints here. */
 export const routeModules: RouteModule[] = [
@@ -17,6 +18,7 @@ export const routeModules: RouteModule[] = [
   accountRoutes,
   deviceRoutes,
   commandRoutes,
+  warningRoutes,
   realtimeRoutes,
   sessionRoutes,
 ]

@@ -1,0 +1,71 @@
+/**
+ * The warning history of the demo account's units: POST "/premium/warnings?page=&device_id="
+ * with an empty urlencoded form, ten warnings a page, newest first.
+ *
+ * `app.service<WarningsService>('warnings')`: `history(deviceId)` (the list, which tests may
+ * change) and `requests` (query, content type and body of every request).
+ */
+import type { DevApp, RouteModule } from '../app'
+import { fail, ok } from '../http'
+import type { AccountService } from './account'
+import type { DevicesService } from './devices'
+
+export interface ServerWarning {
+  warning_code: number
+  /** Zone-less UTC text. */
+  date_time: string
+}
+
+export interface WarningsService {
+  history(deviceId: number): ServerWarning[]
+  readonly requests: Array<{ query: Record<string, string>; contentType: string | undefined; body: string }>
+}
+
+const pageSize = 10
+const sampleCodes = [1, 2, 4, 8, 11, 13, 101, 102, 5, 38, 30, 105, 3, 6, 23]
+
+function serverTime(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ')
+}
+
+export const warningRoutes: RouteModule = (app: DevApp) => {
+  const histories = new Map<number, ServerWarning[]>()
+  const service: WarningsService = {
+    requests: [],
+    history(deviceId) {
+      let list = histories.get(deviceId)
+      if (!list) {
+        const start = Date.UTC(2026, 10, 1, 6, 0, 0)
+        list = sampleCodes.map((code, i) => ({
+          warning_code: code,
+          date_time: serverTime(start - (i * 3 + (deviceId % 7)) * 3_600_000),
+        }))
+        histories.set(deviceId, list)
+      }
+      return list
+    },
+  }
+  app.services.set('warnings', service)
+
+  app.api('POST', '/premium/warnings', (req, res) => {
+    service.requests.push({
+      query: Object.fromEntries(req.query),
+      contentType: req.headers['content-type'],
+      body: req.body.toString('utf8'),
+    })
+    if (!app.service<AccountService>('account').authenticate(req, res)) return
+    const id = Number(req.query.get('device_id'))
+    if (!app.service<DevicesService>('devices').byId(id)) {
+      fail(res, 404, 'دستگاه پیدا نشد')
+      return
+    }
+    const all = service.history(id)
+    const total = Math.max(1, Math.ceil(all.length / pageSize))
+    const asked = Number(req.query.get('page') ?? '1')
+    const page = Number.isInteger(asked) && asked >= 1 ? asked : 1
+    ok(res, {
+      warnings: all.slice((page - 1) * pageSize, page * pageSize),
+      warnings_pagination: { current_page: page, per_page: pageSize, total_pages: total, total: all.length },
+    })
+  })
+}

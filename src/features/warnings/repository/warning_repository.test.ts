@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { AccountService } from '../../../../devserver/routes/account'
+import type { DevicesService } from '../../../../devserver/routes/devices'
+import type { WarningsService } from '../../../../devserver/routes/warnings'
+import { type DevServer, startDevServer } from '../../../../devserver/server'
+import { HttpClientFactory } from '../../../networking/http_client_factory'
+import { Device } from '../../devices/models/device'
+import { WarningsDataSource, WarningsSMSLocalDatasource } from '../datasource/warnings_remote_datasource'
+import { GetWarnings } from '../interactor/get_warnings'
+import { WarningLevel, WarningSource } from '../models/warning_level'
+import { WarningRepository } from './warning_repository'
+
+let server: DevServer
+let warnings: WarningsService
+let getWarnings: GetWarnings
+let device: Device
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, realtimePort: 0 })
+  warnings = server.app.service<WarningsService>('warnings')
+  const token = server.app.service<AccountService>('account').issueToken()
+  const client = HttpClientFactory.create({ baseUrl: `${server.url}/api/v1`, authToken: async () => token })
+  getWarnings = new GetWarnings(
+    new WarningRepository(new WarningsDataSource(client), new WarningsSMSLocalDatasource()),
+  )
+  device = Device.fromJson(server.app.service<DevicesService>('devices').byId(102))
+})
+afterAll(() => server.close())
+
+describe('GetWarnings', () => {
+  it('asks for page and device in the query with an empty urlencoded form', async () => {
+    const page = await getWarnings.call({ device, page: 2, source: WarningSource.remote })
+    const req = warnings.requests.at(-1)
+    expect(req?.query).toEqual({ page: '2', device_id: '102' })
+    expect(req?.contentType).toMatch(/^application\/x-www-form-urlencoded/)
+    expect(req?.body).toBe('')
+    expect([page.currentPage, page.perPage, page.totalPages]).toEqual([2, 10, 2])
+    expect(page.items).toHaveLength(5)
+  })
+
+  it('reads each entry through the catalogue, in the reply order, with the time as UTC', async () => {
+    const history = warnings.history(102)
+    history.splice(
+      0,
+      history.length,
+      { warning_code: 1, date_time: '2026-11-01 06:00:00' },
+      { warning_code: 777, date_time: '2026-10-31 20:30:00' },
+    )
+    const page = await getWarnings.call({ device, page: 1, source: WarningSource.remote })
+    expect(page.items.map((w) => [w.warningCode, w.title, w.level])).toEqual([
+      [1, 'heavy_anock', WarningLevel.danger],
+      [777, ' ', WarningLevel.danger],
+    ])
+    expect(page.items[0]?.dateTime.toISOString()).toBe('2026-11-01T06:00:00.000Z')
+  })
+
+  it.each([
+    ['a code with a fraction', { warning_code: 1.5, date_time: '2026-11-01 06:00:00' }],
+    ['an unreadable time', { warning_code: 1, date_time: 'yesterday' }],
+    ['a missing code', { date_time: '2026-11-01 06:00:00' }],
+  ])('fails the whole page on %s', async (_, entry) => {
+    const history = warnings.history(102)
+    history.splice(0, history.length, { warning_code: 2, date_time: '2026-11-01 06:00:00' }, entry as never)
+    await expect(getWarnings.call({ device, page: 1, source: WarningSource.remote })).rejects.toThrow()
+  })
+})
