@@ -45,10 +45,12 @@ async function phoneWith(launches: number) {
 
 async function offer(context: Parameters<typeof showRatingDialogIfEligible>[0]) {
   let done = false
-  const shown = showRatingDialogIfEligible(context).then(() => {
-    done = true
+  let shown: Promise<void> = Promise.resolve()
+  await act(async () => {
+    shown = showRatingDialogIfEligible(context).then(() => {
+      done = true
+    })
   })
-  await act(async () => {})
   return { shown, isDone: () => done }
 }
 
@@ -60,7 +62,7 @@ describe('rating prompt', () => {
   it('stays away before the fifth start', async () => {
     const p = await phoneWith(4)
     const { shown } = await offer(p.context)
-    await shown
+    await act(() => shown)
     expect(screen.queryByTestId('rating-dialog')).toBeNull()
   })
 
@@ -78,13 +80,13 @@ describe('rating prompt', () => {
       fireEvent.click(rate)
       fireEvent.click(rate)
     })
-    await shown
+    await act(() => shown)
     expect(p.opened).toHaveLength(1)
     expect(p.opened[0]).toMatch(/^https:\/\//)
     expect(p.backend.data.get(ratingInteractionCompletedKey)).toBe(true)
     expect(p.notices).toEqual([])
     expect(screen.queryByTestId('rating-dialog')).toBeNull()
-    await showRatingDialogIfEligible(p.context)
+    await act(() => showRatingDialogIfEligible(p.context))
     expect(screen.queryByTestId('rating-dialog')).toBeNull()
   })
 
@@ -98,7 +100,7 @@ describe('rating prompt', () => {
     await act(async () => {
       fireEvent.click(screen.getByTestId('rating-dialog-rate'))
     })
-    await shown
+    await act(() => shown)
     expect(p.notices).toEqual(['rating_dialog_launch_error'])
     expect(p.backend.data.get(ratingInteractionCompletedKey)).toBe(true)
   })
@@ -109,24 +111,28 @@ describe('rating prompt', () => {
     await act(async () => {
       fireEvent.click(screen.getByTestId('rating-dialog-later'))
     })
-    await shown
+    await act(() => shown)
     expect(typeof p.backend.data.get(ratingSnoozedUntilKey)).toBe('string')
     expect(screen.queryByTestId('rating-dialog')).toBeNull()
-    await showRatingDialogIfEligible(p.context)
+    await act(() => showRatingDialogIfEligible(p.context))
     expect(screen.queryByTestId('rating-dialog')).toBeNull()
   })
 
   it('a tap outside closes it with nothing stored; the next call shows it again', async () => {
     const p = await phoneWith(5)
     const first = await offer(p.context)
-    fireEvent.click(screen.getByTestId('rating-dialog-scrim'))
-    await first.shown
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('rating-dialog-scrim'))
+    })
+    await act(() => first.shown)
     expect(p.backend.data.has(ratingSnoozedUntilKey)).toBe(false)
     expect(p.backend.data.has(ratingInteractionCompletedKey)).toBe(false)
     const second = await offer(p.context)
     await waitFor(() => expect(screen.getByTestId('rating-dialog')).toBeTruthy())
     expect(second.isDone()).toBe(false)
-    fireEvent.click(screen.getByTestId('rating-dialog-scrim'))
-    await second.shown
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('rating-dialog-scrim'))
+    })
+    await act(() => second.shown)
   })
 })
