@@ -134,6 +134,15 @@ export abstract class DataRecord {
   }
 }
 
+const rowIdColumn: Column = {
+  sql: 'rowid',
+  field: 'rowid',
+  kind: 'integer',
+  nullable: false,
+  required: false,
+}
+const membersOf = new WeakMap<TableShape, readonly Column[]>()
+
 /** Base of the companions: which columns an insert or upsert writes. Absent = undefined. */
 export abstract class Companion {
   protected abstract readonly shape: TableShape
