@@ -1,3 +1,5 @@
+import { BrowserNotificationDisplay } from '../platform/notifications/browser_notification_display'
+import { StandInNotificationCenter } from '../platform/notifications/notification_center'
 import { exposeTestHook } from '../platform/test_hooks'
 import { type BinaryMessenger, linkedMessengers } from './method_channel'
 import { StandInPhone } from './stand_in_phone'
@@ -19,7 +21,13 @@ export function platformMessenger(): BinaryMessenger {
     return host
   }
   const { engine, phone } = linkedMessengers()
-  standIn = new StandInPhone({ pollInbox: typeof window !== 'undefined' })
+  // A real page (not a test's simulated one) reaches the stand-in server and the browser's notifications.
+  const inBrowser =
+    typeof window !== 'undefined' && typeof navigator !== 'undefined' && !/jsdom/i.test(navigator.userAgent)
+  standIn = new StandInPhone({
+    pollInbox: inBrowser,
+    notifications: inBrowser ? new StandInNotificationCenter(new BrowserNotificationDisplay()) : undefined,
+  })
   standIn.attachUi(phone)
   exposeTestHook('phone', standIn.testHooks())
   current = engine

@@ -1,5 +1,9 @@
 import { log } from '../core/utils/log'
 import {
+  MemoryNotificationDisplay,
+  StandInNotificationCenter,
+} from '../platform/notifications/notification_center'
+import {
   type BackgroundEngine,
   type BackgroundEngineLauncher,
   InPageEngineLauncher,
@@ -36,6 +40,8 @@ export interface StandInPhoneOptions {
   readonly engines?: BackgroundEngineLauncher
   /** Listen for SMS from the simulated unit once the app starts its background service. */
   readonly pollInbox?: boolean
+  /** The phone's notifications; in memory by default. */
+  readonly notifications?: StandInNotificationCenter
 }
 
 const simSlots = Object.freeze([
@@ -54,6 +60,7 @@ function integerOrNull(v: unknown): number | null {
  */
 export class StandInPhone {
   readonly sent: SentSms[] = []
+  readonly notifications: StandInNotificationCenter
   private unit: UnitLink
   private engines: BackgroundEngineLauncher
   private readonly pollInbox: boolean
@@ -70,12 +77,15 @@ export class StandInPhone {
     this.unit = options.unit ?? new HttpUnitLink()
     this.engines = options.engines ?? new InPageEngineLauncher()
     this.pollInbox = options.pollInbox ?? false
+    this.notifications =
+      options.notifications ?? new StandInNotificationCenter(new MemoryNotificationDisplay())
   }
 
   /** Links the UI engine. */
   attachUi(end: BinaryMessenger): void {
     this.ui = end
     this.attachForeground(end, true)
+    this.notifications.attach(end, true)
   }
 
   useUnit(unit: UnitLink): void {
@@ -246,6 +256,7 @@ export class StandInPhone {
     })
     const engine = await this.engines.start(setupHandle, (end) => {
       this.attachForeground(end, false)
+      this.notifications.attach(end, false)
       end.setHandler(backgroundSmsChannel, (call) => {
         if (call.method === 'backgroundServiceInitialized') ready()
         return null
