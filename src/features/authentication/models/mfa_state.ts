@@ -16,6 +16,10 @@ export class MfaState {
     return other instanceof MfaState && other.method === this.method && other.isVerified === this.isVerified
   }
 
+  get hashCode(): number {
+    return (Math.imul(31, MfaMethods.wireValue(this.method)) + (this.isVerified ? 1 : 0)) | 0
+  }
+
   toMap(): { method: number; isVerified: boolean } {
     return { method: MfaMethods.wireValue(this.method), isVerified: this.isVerified }
   }
