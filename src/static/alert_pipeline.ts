@@ -1,0 +1,188 @@
+import i18next, { type i18n } from 'i18next'
+import { ConfigOption, config, localeTag } from '../configs'
+import { log } from '../core/utils/log'
+import { IConfigsLocalDataSource } from '../features/configs/datasource/configs_local_datasource'
+import type { Warning } from '../features/warnings/models/warning'
+import { WarningLevel } from '../features/warnings/models/warning_level'
+import type { AppDatabase } from '../local/database/app_database'
+import { WarningRecordsCompanion } from '../local/database/tables'
+import { IdbBackend } from '../platform/preferences/idb_backend'
+import { SharedPreferencesAsync } from '../platform/preferences/shared_preferences'
+import { preferencesDbName } from '../provider'
+import {
+  BrowserWarningSoundPlayer,
+  hasWarningSound,
+  type WarningSoundPlayer,
+  warningSoundPath,
+} from './warning_sound'
+
+/** What the pipeline needs of the notification service. */
+export interface WarningNotifier {
+  init(): Promise<void>
+  createNotification(title: string, body: string, payload: string): Promise<void>
+  cancelAll(): Promise<void>
+}
+
+/** The facilities of the engine the pipeline runs in; each engine configures its own. */
+export interface AlertPipelineServices {
+  readonly notifier: WarningNotifier
+  readonly sound: WarningSoundPlayer
+  /** This engine's asynchronous preferences (the settings record lives there). */
+  readonly preferences: () => SharedPreferencesAsync
+  /** Reads a JSON asset by its path under the assets root ("assets/locale/fa-IR.json"). */
+  readonly readJsonAsset: (path: string) => Promise<Record<string, unknown>>
+  readonly now: () => Date
+}
+
+const isNode = typeof process !== 'undefined' && typeof process.versions?.node === 'string'
+// Kept out of the browser bundle.
+const nodeFs = 'node:fs/promises'
+
+async function readJsonAsset(path: string): Promise<Record<string, unknown>> {
+  if (isNode) {
+    const fs = (await import(/* @vite-ignore */ nodeFs)) as typeof import('node:fs/promises')
+    const file = new URL(`../../public/${path}`, import.meta.url)
+    return JSON.parse(await fs.readFile(file, 'utf8')) as Record<string, unknown>
+  }
+  const base = typeof document !== 'undefined' ? document.baseURI : globalThis.location.href
+  const res = await fetch(new URL(path, base))
+  if (!res.ok) throw new Error(`asset ${path}: HTTP ${res.status}`)
+  return (await res.json()) as Record<string, unknown>
+}
+
+let services: AlertPipelineServices | undefined
+let defaultPreferences: SharedPreferencesAsync | undefined
+
+function defaults(): AlertPipelineServices {
+  return {
+    notifier: {
+      init: async () => {
+        throw new Error('no notification service is configured in this engine')
+      },
+      createNotification: async () => {},
+      cancelAll: async () => {},
+    },
+    sound: new BrowserWarningSoundPlayer(),
+    preferences: () => {
+      defaultPreferences ??= new SharedPreferencesAsync(new IdbBackend(preferencesDbName))
+      return defaultPreferences
+    },
+    readJsonAsset,
+    now: () => new Date(),
+  }
+}
+
+/** Sets this engine's facilities; what is not given keeps its current value. */
+export function configureAlertPipeline(changes: Partial<AlertPipelineServices>): void {
+  services = { ...(services ?? defaults()), ...changes }
+}
+
+function current(): AlertPipelineServices {
+  services ??= defaults()
+  return services
+}
+
+/** Whatever path and locale it is asked for, it reads the one Persian translation file. */
+export class FaRootBundleAssetLoader {
+  constructor(private readonly read: (path: string) => Promise<Record<string, unknown>>) {}
+
+  load(path: string, _locale: string): Promise<Record<string, unknown>> {
+    log.debug(`Load asset from ${path}`)
+    return this.read('assets/locale/fa-IR.json')
+  }
+}
+
+/** A background engine has no app localisation: it loads the translations itself. */
+async function backgroundTranslations(s: AlertPipelineServices): Promise<i18n | undefined> {
+  try {
+    const start = localeTag(config.get(ConfigOption.fallbackLocale))
+    const supported = config.get(ConfigOption.supportedLocales).map(localeTag)
+    const loader = new FaRootBundleAssetLoader(s.readJsonAsset)
+    const resources: Record<string, { translation: Record<string, unknown> }> = {}
+    for (const tag of supported) {
+      resources[tag] = { translation: await loader.load(config.get(ConfigOption.localePath), tag) }
+    }
+    const instance = i18next.createInstance()
+    await instance.init({
+      lng: start,
+      fallbackLng: start,
+      supportedLngs: supported,
+      resources,
+      interpolation: { escapeValue: false },
+      returnNull: false,
+    })
+    return instance
+  } catch (e) {
+    log.debug('Translations not loaded', String(e))
+    return undefined
+  }
+}
+
+const repeatWindowMinutes = 1
+
+function isQuiet(
+  level: WarningLevel,
+  configs: Awaited<ReturnType<IConfigsLocalDataSource['getConfigs']>>,
+  now: Date,
+) {
+  switch (level) {
+    case WarningLevel.danger:
+      return configs.isInDangerExcludedPeriods(now)
+    case WarningLevel.info:
+      return configs.isInInfoWarningExcludedPeriods(now)
+    case WarningLevel.warning:
+      return configs.isInWarningExcludedPeriods(now)
+    case WarningLevel.success:
+      return false
+  }
+}
+
+export interface NotifyWarningArgs {
+  readonly warning: Warning
+  /** The calling engine's database; without it repeats and quiet periods are not checked. */
+  readonly database?: AppDatabase
+  /** True in the app, false in a background engine. */
+  readonly isMainIsolate?: boolean
+}
+
+/**
+ * Turns a unit's warning into a notification and a warning sound. The same code again within
+ * a minute of the last one notified shows nothing; quiet periods of the level silence only the
+ * sound. Completes when the sound has started or the pipeline stopped; errors reach the caller.
+ */
+export async function notifyWarning({
+  warning,
+  database,
+  isMainIsolate = false,
+}: NotifyWarningArgs): Promise<void> {
+  const s = current()
+  await s.notifier.init()
+
+  if (database) {
+    const last = await database.singleOrNone(database.warningRecords)
+    if (last && last.code === warning.warningCode) {
+      const minutes = Math.trunc((s.now().getTime() - last.occurredAt.getTime()) / 60_000)
+      if (minutes < repeatWindowMinutes) {
+        await s.notifier.cancelAll()
+        return
+      }
+    }
+    await database.upsert(
+      database.warningRecords,
+      WarningRecordsCompanion.insert({ id: 0, code: warning.warningCode, occurredAt: warning.dateTime }),
+    )
+  }
+
+  const translator = isMainIsolate ? i18next : await backgroundTranslations(s)
+  const t = (key: string) => (translator?.isInitialized ? translator.t(key) : key)
+  await s.notifier.createNotification(t(warning.title), t(warning.description), String(warning.warningCode))
+
+  if (database) {
+    const configs = await new IConfigsLocalDataSource(database, s.preferences()).getConfigs()
+    if (isQuiet(warning.level, configs, s.now())) return
+  }
+
+  // A code without a sound of its own has shown its notification and plays nothing.
+  if (!hasWarningSound(warning.warningCode)) return
+  await s.sound.play(warningSoundPath(warning.warningCode))
+}
