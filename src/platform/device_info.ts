@@ -88,8 +88,17 @@ export class BrowserDeviceInfo implements DeviceInfoSource {
   }
 
   uuidV4(): string {
-    return globalThis.crypto.randomUUID()
+    return uuidV4()
   }
+}
+
+/** A random version-4 UUID; `randomUUID` exists only in secure contexts, so build it by hand. */
+export function uuidV4(): string {
+  const b = globalThis.crypto.getRandomValues(new Uint8Array(16))
+  b[6] = (b[6]! & 0x0f) | 0x40
+  b[8] = (b[8]! & 0x3f) | 0x80
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('')
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
 }
 
 /** Fixed build values and counted UUIDs, for tests. */
@@ -130,6 +139,6 @@ export class FakeDeviceInfo implements DeviceInfoSource {
 
   uuidV4(): string {
     this.issued++
-    return globalThis.crypto.randomUUID()
+    return uuidV4()
   }
 }

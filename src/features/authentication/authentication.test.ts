@@ -13,7 +13,7 @@ import { apiBaseUrlProvider } from '../../networking/base_url'
 import { AuthenticationNotifier } from '../../pages/authentication/authentication_notifier'
 import { authenticationNotifierProvider } from '../../pages/authentication/authentication_providers'
 import { crashReporter, FakeCrashReporter } from '../../platform/crash_reporter'
-import { FakeDeviceInfo } from '../../platform/device_info'
+import { BrowserDeviceInfo, FakeDeviceInfo } from '../../platform/device_info'
 import { MemoryBackend } from '../../platform/preferences/key_value_backend'
 import { EncryptedSecureStorage, EphemeralKeySource } from '../../platform/secure_storage/secure_storage'
 import { secureStorageProvider } from '../../provider'
@@ -332,5 +332,19 @@ describe('phone description', () => {
     expect(record['android_id']).toBe(record['id'])
     expect(device.os).toBe('android')
     expect((await new CurrentDeviceRepository(info).details()).uuid).not.toBe(device.uuid)
+  })
+
+  it('in a browser tells what the user agent gives', async () => {
+    const ua = 'Mozilla/5.0 (Linux; Android 13; SM-A525F) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36'
+    const info = await new BrowserDeviceInfo({ userAgent: ua }).androidInfo()
+    expect([info.versionRelease, info.model, info.isPhysicalDevice]).toEqual(['13', 'SM-A525F', true])
+    const desktop = await new BrowserDeviceInfo({
+      userAgent: 'Mozilla/5.0 (X11; Linux x86_64)',
+    }).androidInfo()
+    expect([desktop.versionRelease, desktop.model, desktop.isPhysicalDevice]).toEqual([
+      'unknown',
+      'browser',
+      false,
+    ])
   })
 })
