@@ -1,0 +1,22 @@
+import { createRoot } from 'react-dom/client'
+import { I18nextProvider } from 'react-i18next'
+import { registerFonts } from '../../appearance/fonts'
+import { applyTheme } from '../../appearance/theme'
+import '../../appearance/theme.css'
+import { fetchTranslations, initLocalization } from '../../l10n/localization'
+import { Gallery } from './gallery'
+import { PanelGallery } from './panel_gallery'
+import './gallery.css'
+
+// The component gallery: built only for the browser tests, never part of the app's navigation.
+applyTheme(document.documentElement)
+registerFonts()
+window.__gallery = { events: [] }
+
+const view = new URLSearchParams(location.search).get('view')
+void initLocalization(fetchTranslations).then((i18n) => {
+  createRoot(document.getElementById('root')!).render(
+    <I18nextProvider i18n={i18n}>{view === 'panel' ? <PanelGallery /> : <Gallery />}</I18nextProvider>,
+  )
+  document.documentElement.dataset.galleryReady = 'true'
+})

@@ -1,0 +1,130 @@
+import { type ReactNode, useEffect, useSyncExternalStore } from 'react'
+import { createRoot } from 'react-dom/client'
+import type { Failure } from '../../core/exception/failure'
+import './snack_bar.css'
+
+export interface SnackBar {
+  readonly content: ReactNode
+  readonly backgroundColor?: string
+  /** How long it stays; 4 s like every snack bar of the app. */
+  readonly durationMs?: number
+  readonly testId?: string
+}
+
+interface Shown {
+  readonly id: number
+  readonly bar: SnackBar
+  readonly closed: () => void
+}
+
+const DEFAULT_DURATION_MS = 4000
+const EXIT_MS = 200
+
+/** Shows one snack bar at a time, the rest queued in order. */
+export class ScaffoldMessengerState {
+  private queue: Shown[] = []
+  private current: Shown | null = null
+  private closing = false
+  private timer: ReturnType<typeof setTimeout> | undefined
+  private readonly listeners = new Set<() => void>()
+  private nextId = 1
+  private hosts = 0
+
+  /** Resolves when the snack bar has closed. */
+  showSnackBar(bar: SnackBar): Promise<void> {
+    this.ensureHost()
+    return new Promise<void>((closed) => {
+      this.queue.push({ id: this.nextId++, bar, closed })
+      if (!this.current) this.next()
+    })
+  }
+
+  /** Closes the snack bar on screen now (the next one follows). */
+  hideCurrentSnackBar(): void {
+    if (!this.current || this.closing) return
+    clearTimeout(this.timer)
+    this.closing = true
+    this.emit()
+    const shown = this.current
+    setTimeout(() => {
+      this.current = null
+      this.closing = false
+      shown.closed()
+      this.next()
+    }, EXIT_MS)
+  }
+
+  snapshot = (): { shown: Shown | null; closing: boolean } => this.state
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+
+  /** @internal a mounted host counts itself, so no second one is created. */
+  attachHost(): () => void {
+    this.hosts++
+    return () => {
+      this.hosts--
+    }
+  }
+
+  private state: { shown: Shown | null; closing: boolean } = { shown: null, closing: false }
+
+  private next(): void {
+    const shown = this.queue.shift() ?? null
+    this.current = shown
+    this.emit()
+    if (shown)
+      this.timer = setTimeout(() => this.hideCurrentSnackBar(), shown.bar.durationMs ?? DEFAULT_DURATION_MS)
+  }
+
+  private emit(): void {
+    this.state = { shown: this.current, closing: this.closing }
+    for (const l of [...this.listeners]) l()
+  }
+
+  // Screens call showSnackBar from anywhere; without a host in the tree one is put on the page.
+  private ensureHost(): void {
+    if (this.hosts > 0 || typeof document === 'undefined') return
+    const el = document.createElement('div')
+    el.className = 'snack-bar-host-root'
+    document.body.appendChild(el)
+    this.hosts++
+    createRoot(el).render(<SnackBarHost messenger={this} />)
+  }
+}
+
+export const scaffoldMessenger = new ScaffoldMessengerState()
+
+/** Where snack bars appear: the bottom of the screen, full width. */
+export function SnackBarHost({ messenger = scaffoldMessenger }: { messenger?: ScaffoldMessengerState }) {
+  useEffect(() => messenger.attachHost(), [messenger])
+  const { shown, closing } = useSyncExternalStore(messenger.subscribe, messenger.snapshot, messenger.snapshot)
+  if (!shown) return null
+  return (
+    <div className="snack-bar-host" dir="rtl">
+      <div
+        key={shown.id}
+        role="status"
+        data-testid={shown.bar.testId ?? 'snack-bar'}
+        className={closing ? 'snack-bar snack-bar--closing' : 'snack-bar'}
+        style={shown.bar.backgroundColor ? { background: shown.bar.backgroundColor } : undefined}
+        onClick={() => messenger.hideCurrentSnackBar()}
+      >
+        {shown.bar.content}
+      </div>
+    </div>
+  )
+}
+
+export const FAILURE_RED = '#F44336'
+
+/** A red snack bar with the failure's translated message in white. */
+export function failureSnackBar(failure: Failure): SnackBar {
+  return {
+    backgroundColor: FAILURE_RED,
+    testId: 'failure-snack-bar',
+    content: <span className="snack-bar__failure-text">{failure.translatedMessage}</span>,
+  }
+}

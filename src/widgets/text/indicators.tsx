@@ -1,0 +1,31 @@
+import { useTranslation } from 'react-i18next'
+import './text.css'
+
+export function LoadingIndicator() {
+  const { t } = useTranslation()
+  return (
+    <div className="kit-placeholder" data-testid="loading-indicator">
+      <span className="kit-spinner" role="progressbar" />
+      <span className="kit-body-small" style={{ marginTop: 20 }}>
+        {t('loading')}
+      </span>
+    </div>
+  )
+}
+
+export function ErrorIndicator({ onRetry }: { onRetry: () => void }) {
+  const { t } = useTranslation()
+  return (
+    <div className="kit-placeholder" data-testid="error-indicator">
+      <span>{t('connection_failed')}</span>
+      <button
+        type="button"
+        className="kit-elevated-button kit-ink kit-body-small"
+        style={{ marginTop: 10, padding: '7px 10px', color: 'var(--button-fg)' }}
+        onClick={() => onRetry()}
+      >
+        {t('try_again')}
+      </button>
+    </div>
+  )
+}

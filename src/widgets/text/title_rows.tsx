@@ -1,0 +1,40 @@
+import { useSyncExternalStore } from 'react'
+import { useExtensionOnContext } from '../../core/extension/context'
+import { appRouter } from '../../router/app_router'
+import { SimpleNeumorphicBackButton } from '../neumorphic/buttons'
+import './text.css'
+
+function subscribeHistory(onChange: () => void): () => void {
+  return appRouter().instance.history.subscribe(onChange)
+}
+
+function canPop(): boolean {
+  return appRouter().instance.history.canGoBack()
+}
+
+/** Whether the app's router has a route to go back to. */
+export function useCanPop(): boolean {
+  return useSyncExternalStore(subscribeHistory, canPop, canPop)
+}
+
+/** The title (at the right), free space, and the back button only when there is a route to go back to. */
+export function AppBarTitleWithBack({ title }: { title: string }) {
+  const pop = useCanPop()
+  return (
+    <div className="kit-row kit-app-bar-title" data-testid="app-bar-title">
+      <h1 className="kit-app-bar-title__text">{title}</h1>
+      <span className="kit-grow" />
+      {pop ? <SimpleNeumorphicBackButton /> : null}
+    </div>
+  )
+}
+
+/** The title row as the first item of a scrolling page. */
+export function SliverAppBarWithTitle({ title }: { title: string }) {
+  const { paddingTop } = useExtensionOnContext()
+  return (
+    <div style={{ padding: `${paddingTop}px 32px 40px 32px` }}>
+      <AppBarTitleWithBack title={title} />
+    </div>
+  )
+}
