@@ -23,14 +23,12 @@ const insertCache = new Map<string, string>()
 
 export function insertStatement(table: AnyTable, companion: Companion, mode: InsertMode): SqlStatement {
   companion.validateForInsert()
-  const columns = companion.toColumns()
-  const names = [...columns.keys()]
-  const params = [...columns.values()]
-  const cacheKey = `${mode}|${table.name}|${names.join(',')}`
+  const { names, params, mask } = companion.present()
+  const cacheKey = `${mode}|${table.name}|${mask}`
   const cached = insertCache.get(cacheKey)
   if (cached !== undefined) return { sql: cached, params }
 
-  const values = Object.fromEntries(columns)
+  const values = Object.fromEntries(names.map((n, i) => [n, params[i]]))
   let query = builder.insertInto(table.name).values(values)
   if (mode === 'insertOrIgnore') query = query.orIgnore()
   if (mode === 'upsert') {

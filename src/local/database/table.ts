@@ -147,13 +147,12 @@ const membersOf = new WeakMap<TableShape, readonly Column[]>()
 export abstract class Companion {
   protected abstract readonly shape: TableShape
 
-  private members(): Array<{ sql: string; field: string; column?: Column }> {
-    const list: Array<{ sql: string; field: string; column?: Column }> = this.shape.columns.map((c) => ({
-      sql: c.sql,
-      field: c.field,
-      column: c,
-    }))
-    if (this.shape.hasRowId) list.push({ sql: 'rowid', field: 'rowid' })
+  private members(): readonly Column[] {
+    let list = membersOf.get(this.shape)
+    if (!list) {
+      list = this.shape.hasRowId ? [...this.shape.columns, rowIdColumn] : this.shape.columns
+      membersOf.set(this.shape, list)
+    }
     return list
   }
 
@@ -162,19 +161,26 @@ export abstract class Companion {
     const out = new Map<string, SqlValue>()
     for (const m of this.members()) {
       const v = (this as unknown as Record<string, unknown>)[m.field]
-      if (v === undefined) continue
-      out.set(
-        m.sql,
-        m.column
-          ? toStored(this.shape.name, m.column, v)
-          : toStored(
-              this.shape.name,
-              { sql: 'rowid', field: 'rowid', kind: 'integer', nullable: false, required: false },
-              v,
-            ),
-      )
+      if (v !== undefined) out.set(m.sql, toStored(this.shape.name, m, v))
     }
     return out
+  }
+
+  /** The present members: their SQL names, stored values and a mask of which they are. */
+  present(): { names: string[]; params: SqlValue[]; mask: number } {
+    const names: string[] = []
+    const params: SqlValue[] = []
+    let mask = 0
+    const members = this.members()
+    for (let i = 0; i < members.length; i++) {
+      const m = members[i]!
+      const v = (this as unknown as Record<string, unknown>)[m.field]
+      if (v === undefined) continue
+      names.push(m.sql)
+      params.push(toStored(this.shape.name, m, v))
+      mask |= 1 << i
+    }
+    return { names, params, mask }
   }
 
   /** Fails, naming every offending column, when an insert could not store this companion. */
@@ -209,12 +215,8 @@ export function recordClass<F extends object>(shape: TableShape) {
     }
     constructor(fields: F) {
       super()
-      for (const c of shape.columns) {
-        Object.defineProperty(this, c.field, {
-          value: (fields as { [k: string]: unknown })[c.field],
-          enumerable: true,
-        })
-      }
+      const self = this as unknown as { [k: string]: unknown }
+      for (const c of shape.columns) self[c.field] = (fields as { [k: string]: unknown })[c.field]
       Object.freeze(this)
     }
   }
@@ -224,17 +226,16 @@ export function recordClass<F extends object>(shape: TableShape) {
 
 /** Makes a companion class over members `M`, with `insert` requiring the members `R`. */
 export function companionClass<M extends object, R extends keyof M>(shape: TableShape) {
+  const fieldsOf = shape.columns.map((c) => c.field)
+  if (shape.hasRowId) fieldsOf.push('rowid')
   class Comp extends Companion {
     protected get shape() {
       return shape
     }
     constructor(members: Partial<M>) {
       super()
-      const fields = shape.columns.map((c) => c.field)
-      if (shape.hasRowId) fields.push('rowid')
-      for (const f of fields) {
-        Object.defineProperty(this, f, { value: (members as { [k: string]: unknown })[f], enumerable: true })
-      }
+      const self = this as unknown as { [k: string]: unknown }
+      for (const f of fieldsOf) self[f] = (members as { [k: string]: unknown })[f]
       Object.freeze(this)
     }
     static insert(members: Pick<M, R> & Partial<Omit<M, R>>) {
