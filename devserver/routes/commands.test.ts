@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { parseSmsBody } from '../../src/features/tracking/datasource/sms_parse_core'
+import { defaultCellPositionLinkOrigin } from '../../src/features/tracking/datasource/sms_parser'
+import { type DevServer, startDevServer } from '../server'
+import type { CommandsService } from './commands'
+import type { PhoneInboxSms, SimulatedUnit } from './phone'
+
+let server: DevServer
+let unit: SimulatedUnit
+let commands: CommandsService
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, realtimePort: 0 })
+  unit = server.app.service<SimulatedUnit>('unit')
+  unit.answerDelayMs = 0
+  commands = server.app.service<CommandsService>('commands')
+})
+afterAll(() => server.close())
+
+/** Texts the unit as the stand-in phone does, and gives what the unit texted back. */
+async function text(address: string, body: string): Promise<PhoneInboxSms[]> {
+  const inbox = await fetch(`${server.url}/__phone/inbox?after=latest`).then(
+    (r) => r.json() as Promise<{ last: number }>,
+  )
+  await fetch(`${server.url}/__phone/sms`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ address, body, subscriptionId: null }),
+  })
+  await new Promise((r) => setTimeout(r, 20))
+  const reply = await fetch(`${server.url}/__phone/inbox?after=${inbox.last}`).then(
+    (r) => r.json() as Promise<{ messages: PhoneInboxSms[] }>,
+  )
+  return reply.messages
+}
+
+const parse = (body: string) =>
+  parseSmsBody({ body, now: Date.now(), linkOrigin: defaultCellPositionLinkOrigin })
+
+describe('the simulated unit', () => {
+  it('answers a last-state line with a position report the app can read, from its own number', async () => {
+    const replies = await text('09121110001', '+QZV:1234,200,1\n+QZV:1234,300')
+    expect(replies).toHaveLength(1)
+    expect(replies[0]?.address).toBe('+989121110001')
+    const parsed = parse(replies[0]!.body)
+    expect(parsed.kind).toBe('report')
+    expect(commands.executed.slice(-2).map((l) => [l.deviceId, l.code, l.params])).toEqual([
+      [101, '200', ['1']],
+      [101, '300', []],
+    ])
+  })
+
+  it('answers a cell-position query with a map link', async () => {
+    const replies = await text('+989121110002', '+QZV:5678,302')
+    expect(replies.map((r) => parse(r.body).kind)).toEqual(['cellPosition'])
+  })
+
+  it('ignores lines with another PIN', async () => {
+    const before = commands.executed.length
+    expect(await text('09121110001', '+QZV:0000,300')).toEqual([])
+    expect(commands.executed.length).toBe(before)
+  })
+})
