@@ -1,8 +1,8 @@
 import { BrowserNotificationDisplay } from '../platform/notifications/browser_notification_display'
 import { StandInNotificationCenter } from '../platform/notifications/notification_center'
-import { exposeTestHook } from '../platform/test_hooks'
 import { type BinaryMessenger, linkedMessengers } from './method_channel'
 import { StandInPhone } from './stand_in_phone'
+import { exposeStandInHooks } from './stand_in_test_hooks'
 
 let current: BinaryMessenger | undefined
 let standIn: StandInPhone | undefined
@@ -29,7 +29,7 @@ export function platformMessenger(): BinaryMessenger {
     notifications: inBrowser ? new StandInNotificationCenter(new BrowserNotificationDisplay()) : undefined,
   })
   standIn.attachUi(phone)
-  exposeTestHook('phone', standIn.testHooks())
+  exposeStandInHooks(standIn)
   current = engine
   return engine
 }
