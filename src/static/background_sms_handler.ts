@@ -1,0 +1,107 @@
+import { log } from '../core/utils/log'
+import { CommanderLocalDataSource } from '../features/commander/datasource/commander_local_datasource'
+import { IConfigsLocalDataSource } from '../features/configs/datasource/configs_local_datasource'
+import { DeviceLocalDataSource } from '../features/devices/datasource/device_local_datasource'
+import { DeviceState } from '../features/devices/models/device_state'
+import { findDeviceBySender } from '../features/devices/models/sender_match'
+import { TrackingDataLocalDataSource } from '../features/tracking/datasource/latest_state_local_data_source'
+import type { SmsParseResult } from '../features/tracking/datasource/sms_parser'
+import type { NotifyWarning } from '../features/tracking/datasource/tracking_telephony_data_source'
+import { SlowDataProperties } from '../features/tracking/models/slow_data'
+import { Warning } from '../features/warnings/models/warning'
+import type { AppDatabase } from '../local/database/app_database'
+import { entryPoints } from '../platform/entry_points'
+import type { SharedPreferencesAsync } from '../platform/preferences/shared_preferences'
+import { backgroundMessageHandlerName } from '../telephony/channels'
+import type { SmsMessage } from '../telephony/sms_message'
+
+/** What the handler builds for itself in its engine; tests hand in their own. */
+export interface BackgroundSmsEngine {
+  openDatabase(): Promise<AppDatabase>
+  preferences(): Promise<SharedPreferencesAsync>
+  notifyWarning: NotifyWarning
+  parse(message: SmsMessage): Promise<SmsParseResult>
+}
+
+const isNode = typeof process !== 'undefined' && typeof process.versions?.node === 'string'
+// Node-only modules stay out of the browser bundle.
+const nodeEngineModule = './background_sms_engine_node.ts'
+const browserEngineModule = './background_sms_engine_browser.ts'
+
+async function defaultEngine(): Promise<BackgroundSmsEngine> {
+  const m = (await import(
+    /* @vite-ignore */ isNode ? nodeEngineModule : browserEngineModule
+  )) as typeof import('./background_sms_engine_browser')
+  return m.backgroundSmsEngine()
+}
+
+let engineOverride: BackgroundSmsEngine | undefined
+
+/** Engines and tests that build the handler's dependencies themselves set them here. */
+export function setBackgroundSmsEngine(engine: BackgroundSmsEngine | undefined): void {
+  engineOverride = engine
+}
+
+function describe(e: unknown): string {
+  return e instanceof Error ? (e.stack ?? e.message) : String(e)
+}
+
+/**
+ * Runs in a fresh engine when an SMS arrives while the app is not running. It shares nothing
+ * with the app but the database file and the preferences: it opens its own connection, finds the
+ * ready device that sent the SMS, raises its warning or lays the report over the device's
+ * cached state, and closes the connection once, after everything else, errors included.
+ */
+export async function onSaveSMSOnBackground(
+  message: SmsMessage,
+  engine?: BackgroundSmsEngine,
+): Promise<void> {
+  log.debug('Background message received phone number is ' + (message.address ?? ''))
+  const deps = engine ?? engineOverride ?? (await defaultEngine())
+  const database = await deps.openDatabase()
+  try {
+    const preferences = await deps.preferences()
+    const configs = await new IConfigsLocalDataSource(database, preferences).getConfigs()
+    const devices = await new DeviceLocalDataSource(database, preferences).devices()
+    const ready = devices.filter((d) => d.state === DeviceState.ready)
+    const device = findDeviceBySender(ready, message.address)
+    if (!device) return
+
+    const result = await deps.parse(message)
+    if (result instanceof Warning) {
+      if (configs.voiceOverWarning) {
+        await deps.notifyWarning({ warning: result, database, isMainIsolate: false })
+      }
+      return
+    }
+    const local = new TrackingDataLocalDataSource(database)
+    const cached = await local.getLatestTrackingData(device)
+    const cachedSlow = await local.getLatestSlowData(device)
+    // The first state of a device is written by the app, never from here.
+    if (!cached || !cachedSlow || !result?.report) return
+
+    await local.saveLatestData(device, cached.deepCopy(result.report))
+    let lbsCleared = false
+    if (result.report.marker.properties.isTurnOn && cachedSlow.lbsLocation !== undefined) {
+      // The engine runs again: the cell-tower answer is no longer wanted.
+      await new CommanderLocalDataSource(database).deleteCommandByCode()
+      await local.invalidateLbs(device)
+      lbsCleared = true
+    }
+    if (result.slowData) {
+      const merged = cachedSlow.copy(result.slowData)
+      await local.saveLatestSlowData(
+        device,
+        lbsCleared
+          ? new SlowDataProperties({ ...merged, lbsLocation: undefined, sender: undefined })
+          : merged,
+      )
+    }
+  } catch (e) {
+    log.debug(describe(e))
+  } finally {
+    await database.close()
+  }
+}
+
+entryPoints.register(backgroundMessageHandlerName, (message) => onSaveSMSOnBackground(message as SmsMessage))
