@@ -103,7 +103,12 @@ describe('Warning.fromCode', () => {
       timeZone: 'Asia/Tehran',
     })
     expect(w.localizedDateTime.startsWith(`${day.format(yesterday)} `)).toBe(true)
-    expect(w.timeAgo).toBe('۱ روز پیش')
+    expect(w.timeAgo).toBe('یک روز پیش')
+  })
+
+  it('gives the relative text of its time', () => {
+    expect(Warning.fromCode(3, new Date(Date.now() - 5 * 60_000)).timeAgo).toBe('5 دقیقه پیش')
+    expect(Warning.fromCode(44, new Date(Date.now() - 3 * 3_600_000)).timeAgo).toBe('3 ساعت پیش')
   })
 
   it('names the last month of the year and pads hours and minutes', () => {

@@ -1,5 +1,12 @@
+import { toLocalizedDateTime } from '../../../core/extension/date_extensions'
+import { formatTimeAgo, setupTimeAgo } from '../../../core/extension/time_ago'
 import { WarningLevel } from './warning_level'
-import { localizedInWords, localizedNumeric, timeAgoText } from './warning_time'
+
+// Warnings are also built in background engines, which skip the app's start-up: make sure the
+// Persian relative-time texts are there.
+setupTimeAgo()
+
+const timeAgoText = (at: Date) => formatTimeAgo(at, { locale: 'fa' })
 
 interface CatalogueEntry {
   readonly title: string
@@ -93,7 +100,7 @@ export class Warning {
     if (entry === undefined) {
       return new Warning(
         warningCode,
-        localizedNumeric(new Date()),
+        toLocalizedDateTime(new Date()),
         'description',
         timeAgoText(dateTime),
         ' ',
@@ -103,7 +110,7 @@ export class Warning {
     }
     return new Warning(
       warningCode,
-      localizedInWords(dateTime),
+      toLocalizedDateTime(dateTime, { inWords: true }),
       entry.description ?? `${entry.title}_desc`,
       timeAgoText(dateTime),
       entry.title,
