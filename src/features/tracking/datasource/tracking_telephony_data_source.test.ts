@@ -111,8 +111,14 @@ describe('TrackingTelephonyDataSource', () => {
     const { events } = build({ reportError })
     smsStreamController().next(sms(unitAddress, '<POS>\n3D/5/65Kh\n=1,2'))
     smsStreamController().next(sms(unitAddress, report))
-    await vi.waitFor(() => expect(events).toHaveLength(2), { timeout: 5000 })
-    expect(reportError).toHaveBeenCalledTimes(1)
+    // Parses in flight may finish in either order.
+    await vi.waitFor(
+      () => {
+        expect(events).toHaveLength(2)
+        expect(reportError).toHaveBeenCalledTimes(1)
+      },
+      { timeout: 5000 },
+    )
   })
 
   it('a disposed data source no longer handles SMS, so a rebuilt one notifies once', async () => {
