@@ -6,6 +6,7 @@ import type { Warning } from '../features/warnings/models/warning'
 import { WarningLevel } from '../features/warnings/models/warning_level'
 import type { AppDatabase } from '../local/database/app_database'
 import { WarningRecordsCompanion } from '../local/database/tables'
+import { AppNotification } from '../platform/notifications/app_notification'
 import { IdbBackend } from '../platform/preferences/idb_backend'
 import { SharedPreferencesAsync } from '../platform/preferences/shared_preferences'
 import { preferencesDbName } from '../provider'
@@ -55,13 +56,7 @@ let defaultPreferences: SharedPreferencesAsync | undefined
 
 function defaults(): AlertPipelineServices {
   return {
-    notifier: {
-      init: async () => {
-        throw new Error('no notification service is configured in this engine')
-      },
-      createNotification: async () => {},
-      cancelAll: async () => {},
-    },
+    notifier: AppNotification.instance,
     sound: new BrowserWarningSoundPlayer(),
     preferences: () => {
       defaultPreferences ??= new SharedPreferencesAsync(new IdbBackend(preferencesDbName))
