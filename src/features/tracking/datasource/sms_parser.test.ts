@@ -26,36 +26,107 @@ const pairOf = (r: SmsParseResult) => {
   return r
 }
 
+/** A one-line picture of a parse, so the cases read as one table. */
+function summary(body: string): string {
+  let r: SmsParseResult
+  try {
+    r = parse(body)
+  } catch {
+    return 'fails'
+  }
+  if (r === undefined) return 'nothing'
+  if (r instanceof Warning) return `warning ${r.warningCode}`
+  const { report: data, slowData } = pairOf(r)
+  if (data === undefined) return `cell ${slowData?.lbsLocation?.latitude},${slowData?.lbsLocation?.longitude}`
+  const p = data.marker.properties
+  const c = data.marker.geometry?.coordinates
+  const slowFields =
+    slowData === undefined ? 0 : Object.values(slowData.toMap()).filter((v) => v !== null).length
+  return [
+    `report ${GpsStatus[p.gpsStatus]} ${c?.latitude},${c?.longitude}`,
+    p.tripTopSpeed === undefined ? 'no trip' : 'trip',
+    `slow ${slowFields}`,
+  ].join(' | ')
+}
+
+const full = report(inf, pos(), trp(), tot())
+
 describe('SmsParser', () => {
-  it.each<[string, string, number | string]>([
-    ['code read from the lower-cased body', 'Alarm (W12)', 12],
-    ['code 1 with heavy', '(w1) heavy knock', 1],
-    ['code 1 with normal', '(w1) normal knock', 101],
-    ['code 1 with medium', '(w1) MEDIUM knock', 101],
-    ['code 1 with low', '(w1) low knock', 102],
-    ['code 1 with tilt', '(w1) tilt', 103],
-    ['code 1 with acocked', '(w1) acocked', 103],
-    ['code 1, low and high: high is tested first', '(w1) low then high', 1],
-    ['code 1 with intensity 1200', '(w1) int:1200', 101],
-    ['code 1 alone', '(w1)', 1],
-    ['code 8 with intensity 300', '(w8) int:300', 102],
-    ['code 8 with intensity 499 and 500', '(w8) int:500', 101],
-    ['code 5 with intensity 1500', '(w5) INT:1500', 1],
-    ['an unknown code is kept', '(w77)', 77],
-    ['no warning and no report', 'hello', 'no warning'],
-    ['-1 alone is nothing', '(w-1)', 'no warning'],
-  ])('warning: %s', (_n, body, expected) => {
-    expect(codeOf(parse(body))).toBe(expected)
+  it.each<[string, string, string]>([
+    // Warnings: the code is searched in the lower-cased body; code 1 is refined by words, then
+    // every code but -1 by the knock intensity.
+    ['code read from the lower-cased body', 'Alarm (W12)', 'warning 12'],
+    ['code 1 with heavy', '(w1) heavy knock', 'warning 1'],
+    ['code 1 with normal', '(w1) normal knock', 'warning 101'],
+    ['code 1 with medium', '(w1) MEDIUM knock', 'warning 101'],
+    ['code 1 with low', '(w1) low knock', 'warning 102'],
+    ['code 1 with tilt', '(w1) tilt', 'warning 103'],
+    ['code 1 with acocked', '(w1) acocked', 'warning 103'],
+    ['code 1, low and high: high is tested first', '(w1) low then high', 'warning 1'],
+    ['code 1 with intensity 1200', '(w1) int:1200', 'warning 101'],
+    ['code 1 alone', '(w1)', 'warning 1'],
+    ['code 8 with intensity 300', '(w8) int:300', 'warning 102'],
+    ['code 8 with intensity 500', '(w8) int:500', 'warning 101'],
+    ['code 5 with intensity 1500', '(w5) INT:1500', 'warning 1'],
+    ['an unknown code is kept', '(w77)', 'warning 77'],
+    ['a warning before a report wins', `(w2)\n${full}`, 'warning 2'],
+    // Reports.
+    ['-1 followed by a complete report', `(w-1)\n${full}`, 'report threeD 35.7,51.4 | trip | slow 4'],
+    ['-1 alone', '(w-1)', 'nothing'],
+    ['plain text', 'hello', 'nothing'],
+    ['fix word NA', report(inf, pos('NA/5/65Kh/1180m')), 'report noFix 35.7,51.4 | no trip | slow 0'],
+    ['fix word 2D', report(inf, pos('2D/5/65Kh/1180m')), 'report twoD 35.7,51.4 | no trip | slow 0'],
+    [
+      'fix word 4D counts as 2D',
+      report(inf, pos('4D/5/65Kh/1180m')),
+      'report twoD 35.7,51.4 | no trip | slow 0',
+    ],
+    [
+      'a lenient longitude',
+      report(inf, pos(undefined, '=35.70,abc')),
+      'report threeD 35.7,0 | no trip | slow 0',
+    ],
+    [
+      'position pieces after the second ignored',
+      report(inf, pos(undefined, 'fix=35.1,51.2,9')),
+      'report threeD 35.1,51.2 | no trip | slow 0',
+    ],
+    [
+      'TRP with 5 items is ignored',
+      report(inf, pos(), trp('96Kh/98.7Kh/41.2Km/1:15/80%')),
+      'report threeD 35.7,51.4 | no trip | slow 0',
+    ],
+    [
+      'TOT with 4 items gives no slow data',
+      report(inf, pos(), tot('180Kh/12345.6Km/90:30/2500Km')),
+      'report threeD 35.7,51.4 | no trip | slow 0',
+    ],
+    ['CR LF line ends match no section', full.replaceAll('\n', '\r\n'), 'nothing'],
+    // Cell-position replies come first, even beside a warning code.
+    ['cell-position reply', link('35.7,51.4'), 'cell 35.7,51.4'],
+    ['cell-position reply beside a warning', `(w5) ${link('35.7,51.4')}`, 'cell 35.7,51.4'],
+    ['"." of the link host taken literally', '<GSM> ERR:0 http://mapsXvelmora.example/maps?q=1,2', 'nothing'],
+    // Failures: a report needs a complete INF and POS, and every item must read.
+    ['POS first line with three items', report(inf, pos('3D/5/65Kh')), 'fails'],
+    ['POS without INF', report(pos()), 'fails'],
+    ['INF with seven items', report('<INF>\nACTIVE/12.4v/31c\nON/87%/21/1', pos()), 'fails'],
+    ['position line without "=" and ","', report(inf, pos(undefined, '35.7 51.4')), 'fails'],
+    ['a speed that is not a number', report(inf, pos('3D/5/fastKh/1180m')), 'fails'],
+    ['a fractional altitude', report(inf, pos('3D/5/65Kh/1180.5m')), 'fails'],
+    ['trip on-time without ":"', report(inf, pos(), trp('96Kh/98.7Kh/41.2Km/75/0/80%')), 'fails'],
+    ['total on-time without ":"', report(inf, pos(), tot('180Kh/12345.6Km/90/2500Km/0')), 'fails'],
+    ['cell reply whose numbers do not read', link('35.7.1,51.4'), 'fails'],
+  ])('%s', (_n, body, expected) => {
+    expect(summary(body)).toBe(expected)
   })
 
   it('a warning carries the receive time', () => {
     expect((parse('(W2)') as Warning).dateTime).toEqual(received)
   })
 
-  it('a complete report after -1, with the trip and totals as written', () => {
-    const { report: r, slowData } = pairOf(parse(report('(w-1)', inf, pos(), trp(), tot())))
+  it('a complete report: every value as written, the sender, the receive time', () => {
+    const { report: r, slowData } = pairOf(parse(full))
     const p = r!.marker.properties
-    expect(r!.marker.geometry?.coordinates).toMatchObject({ latitude: 35.7, longitude: 51.4 })
     expect(r!.source).toBeInstanceOf(SmsDataSource)
     expect((r!.source as SmsDataSource).sender.number).toBe('9121234567')
     expect(r!.device).toBeUndefined()
@@ -90,68 +161,20 @@ describe('SmsParser', () => {
     expect(slowData?.sender?.number).toBe('9121234567')
   })
 
-  it.each<[string, string, GpsStatus]>([
-    ['NA', 'NA', GpsStatus.noFix],
-    ['2D', '2D', GpsStatus.twoD],
-    ['3D', '3D', GpsStatus.threeD],
-    ['4D counts as 2D', '4D', GpsStatus.twoD],
-  ])('fix word %s', (_n, word, fix) => {
-    const r = pairOf(parse(report(inf, pos(`${word}/5/65Kh/1180m`)))).report!
-    expect(r.marker.properties.gpsStatus).toBe(fix)
+  it('open doors and engine off', () => {
+    const p = pairOf(parse(report('<INF>\nSTEAL/11.9v/-4c/O\nOFF/87%/21/1', pos()))).report!.marker.properties
+    expect([p.isDoorsOpen, p.isTurnOn, p.currentMode, p.localTemp]).toEqual([
+      true,
+      false,
+      VehicleModeState.steal,
+      -4,
+    ])
   })
 
-  it.each<[string, string, number, number]>([
-    ['a lenient longitude', '=35.70,abc', 35.7, 0],
-    ['further pieces ignored', 'fix=35.1,51.2,9', 35.1, 51.2],
-  ])('position line: %s', (_n, line, lat, lng) => {
-    const c = pairOf(parse(report(inf, pos(undefined, line)))).report!.marker.geometry!.coordinates
-    expect([c.latitude, c.longitude]).toEqual([lat, lng])
-  })
-
-  it.each<[string, string, boolean]>([
-    ['TRP with 6 items is read', trp(), true],
-    ['TRP with 5 items is ignored', trp('96Kh/98.7Kh/41.2Km/1:15/80%'), false],
-  ])('%s', (_n, section, read) => {
-    const p = pairOf(parse(report(inf, pos(), section))).report!.marker.properties
-    expect(p.tripTopSpeed !== undefined).toBe(read)
-    expect(p.oilQualityPercent !== undefined).toBe(read)
-  })
-
-  it.each<[string, string, boolean]>([
-    ['TOT with 5 items gives slow data', tot(), true],
-    ['TOT with 4 items gives none', tot('180Kh/12345.6Km/90:30/2500Km'), false],
-  ])('%s', (_n, section, has) => {
-    expect(pairOf(parse(report(inf, pos(), section))).slowData !== undefined).toBe(has)
-  })
-
-  it('a cell-position reply gives only the tower position, even beside a warning code', () => {
-    const { report: r, slowData } = pairOf(parse(`(w5) ${link('35.7,51.4')}`))
-    expect(r).toBeUndefined()
-    expect(slowData?.lbsLocation).toMatchObject({ latitude: 35.7, longitude: 51.4 })
+  it('a cell-position reply carries its sender and nothing else', () => {
+    const { slowData } = pairOf(parse(link('35.7,51.4')))
     expect(slowData?.totalDistance).toBeUndefined()
     expect(slowData?.sender?.number).toBe('9121234567')
-  })
-
-  it.each<[string, string]>([
-    ['POS first line with three items', report(inf, pos('3D/5/65Kh'))],
-    ['POS without INF', report(pos())],
-    ['INF with seven items', report('<INF>\nACTIVE/12.4v/31c\nON/87%/21/1', pos())],
-    ['position line without "=" and ","', report(inf, pos(undefined, '35.7 51.4'))],
-    ['a speed that is not a number', report(inf, pos('3D/5/fastKh/1180m'))],
-    ['a fractional altitude', report(inf, pos('3D/5/65Kh/1180.5m'))],
-    ['trip on-time without ":"', report(inf, pos(), trp('96Kh/98.7Kh/41.2Km/75/0/80%'))],
-    ['total on-time without ":"', report(inf, pos(), tot('180Kh/12345.6Km/90/2500Km/0'))],
-    ['cell reply whose numbers do not read', link('35.7.1,51.4')],
-  ])('fails: %s', (_n, body) => {
-    expect(() => parse(body)).toThrow()
-  })
-
-  it('CR LF line ends do not match the sections', () => {
-    expect(parse(report(inf, pos()).replaceAll('\n', '\r\n'))).toBeUndefined()
-  })
-
-  it('reports "." in the link origin literally', () => {
-    expect(parse('<GSM> ERR:0 http://mapsXvelmora.example/maps?q=1,2')).toBeUndefined()
   })
 })
 
