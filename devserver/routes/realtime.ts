@@ -13,7 +13,9 @@
  *   device's position on "/premium/locating".
  * - `sendRaw(text, deviceId?)`: any text frame to the sockets following a device (or all).
  * - `drop(deviceId?)`: kills the server side of the sockets (the phone sees them end).
- * The units are those of the devices module (`app.service('devices')`).
+ * The units are those of the devices module (`app.service('devices')`). A command the server
+ * forwarded to a unit is answered over the socket as the unit would: its last state, then the
+ * acknowledgement carrying the send's "cmd_id" (on the "499" line every server send ends with).
  *
  * Test controls: POST "/__test/realtime/drop", "/__test/realtime/frame", "/__test/realtime/report",
  * "/__test/realtime/slow", "/__test/realtime/ack"; GET "/__test/realtime/connections".
@@ -25,6 +27,7 @@ import type { RouteModule } from '../app'
 import { fail, ok } from '../http'
 import type { DevServerOptions } from '../server'
 import type { AccountService } from './account'
+import type { CommandsService } from './commands'
 import type { DevicesService } from './devices'
 
 export type JsonObject = Record<string, unknown>
@@ -135,7 +138,22 @@ export const realtimeRoutes: RouteModule = (app) => {
     token !== '' && (account()?.sessions.some((s) => s.token === token) ?? false)
   const deviceById = (id: number) => deviceList().find((d) => d['id'] === id)
 
+  // Hooked on first use: the commands module may register after this one.
+  let commandsHooked = false
+  function hookCommands(): void {
+    if (commandsHooked) return
+    const commands = app.services.get('commands') as CommandsService | undefined
+    if (!commands) return
+    commandsHooked = true
+    commands.onExecuted((line) => {
+      if (line.via !== 'server' || line.code !== '499' || line.cmdId === undefined) return
+      service.publishReport(line.deviceId)
+      service.acknowledge(line.deviceId, line.cmdId)
+    })
+  }
+
   function authenticate(f: Follower, text: string): boolean {
+    hookCommands()
     const parts = text.split(':')
     if (parts.length === 3) {
       const [imei, onlinePin, token] = parts as [string, string, string]

@@ -4,16 +4,13 @@ import type { Device } from '../../devices/models/device'
 import { isDeviceSender } from '../../devices/models/sender_match'
 import type { ITrackingDataLocalDataSource } from '../datasource/latest_state_local_data_source'
 import type { ITrackingRemoteDataSource } from '../datasource/tracking_remote_data_source'
+import type { ITrackingSmsDataSource } from '../datasource/tracking_telephony_data_source'
 import type { AuxData } from '../models/aux_data'
 import { type SlowData, SlowDataDeviceSwitch, SlowDataProperties } from '../models/slow_data'
 import { SmsDataSource, type Tracking, TrackingData, TrackingDeviceSwitch } from '../models/tracking'
 import { AsyncMutex } from './async_mutex'
 
-/** The SMS side of the tracking data: reports and slow data parsed from the unit's SMS. */
-export interface ITrackingSmsDataSource {
-  readonly stream: Observable<Tracking>
-  readonly slowDataStream: Observable<SlowData>
-}
+export type { ITrackingSmsDataSource }
 
 export interface ITrackingRepository {
   readonly stream: Observable<Tracking>

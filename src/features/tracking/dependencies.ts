@@ -1,0 +1,79 @@
+import { atom } from 'jotai'
+import { atomWithDefault, atomWithRefresh } from 'jotai/utils'
+import { log } from '../../core/utils/log'
+import { authenticatedHttpClientProvider } from '../../networking/http_client_providers'
+import { connectivityObserverProvider, databaseProvider } from '../../provider'
+import { notifyWarning } from '../../static/alert_pipeline'
+import { TrackingDataLocalDataSource } from './datasource/latest_state_local_data_source'
+import type { RealtimeWorkerSpawner } from './datasource/realtime_worker_spawner'
+import { TrackingRemoteDataSource } from './datasource/tracking_remote_data_source'
+import { TrackingTelephonyDataSource } from './datasource/tracking_telephony_data_source'
+import { GetFreshData } from './interactor/get_fresh_data'
+import { SwitchViewAll } from './interactor/switch_view_all'
+import { TrackingDisconnect } from './interactor/tracking_disconnect'
+import { TrackingSwitchDevice } from './interactor/tracking_switch_device'
+import { UpdateToLatestTrackingData } from './interactor/update_to_latest_tracking_data'
+import { TrackingRepository } from './repository/tracking_repository'
+
+/**
+ * How this engine starts the realtime worker (a browser Worker by default; Node tests set the
+ * worker_thread spawner), and where it connects. Wrapped in an object: a bare function would be
+ * taken for an updater.
+ */
+export const realtimeWorkerProvider = atomWithDefault<{ spawn?: RealtimeWorkerSpawner; url?: string }>(
+  () => ({}),
+)
+
+interface Built {
+  repository: TrackingRepository
+  release(): void
+}
+
+// One box per store: the instance built last, released when a newer one replaces it, so an
+// old SMS subscription and worker do not live on beside the new ones.
+const lastBuiltProvider = atom(() => ({ current: undefined as Built | undefined }))
+
+/**
+ * The tracking repository over the server, the SMS and the cache. Refresh it to get a fresh one
+ * (its streams can be listened to once, and a disconnect ends them for good).
+ */
+export const trackingRepositoryProvider = atomWithRefresh((get) => {
+  log.debug('trackingRepository')
+  const client = get(authenticatedHttpClientProvider)
+  const observer = get(connectivityObserverProvider)
+  const database = get(databaseProvider)
+  const worker = get(realtimeWorkerProvider)
+  const remote = new TrackingRemoteDataSource(observer, client, {
+    spawn: worker.spawn,
+    realtimeUrl: worker.url,
+  })
+  const local = new TrackingDataLocalDataSource(database)
+  const sms = new TrackingTelephonyDataSource(database, { notifyWarning })
+  const repository = new TrackingRepository(local, remote, sms)
+  const box = get(lastBuiltProvider)
+  box.current?.release()
+  box.current = {
+    repository,
+    release: () => {
+      sms.dispose()
+      remote.dispose()
+    },
+  }
+  return repository
+})
+
+export const getFreshDataProvider = atom((get) => new GetFreshData(get(trackingRepositoryProvider)))
+
+export const updateToLatestTrackingDataProvider = atom(
+  (get) => new UpdateToLatestTrackingData(get(trackingRepositoryProvider)),
+)
+
+export const trackingSwitchDeviceProvider = atom(
+  (get) => new TrackingSwitchDevice(get(trackingRepositoryProvider)),
+)
+
+export const switchViewAllProvider = atom((get) => new SwitchViewAll(get(trackingRepositoryProvider)))
+
+export const disconnectTrackingStreamProvider = atom(
+  (get) => new TrackingDisconnect(get(trackingRepositoryProvider)),
+)

@@ -1,0 +1,31 @@
+import { createStore } from 'jotai/vanilla'
+import { AppDatabase } from '../../../local/database/app_database'
+import { apiBaseUrlProvider } from '../../../networking/base_url'
+import { ConnectivityObserver } from '../../../networking/connectivity_observer'
+import { MemoryBackend } from '../../../platform/preferences/key_value_backend'
+import { SharedPreferencesAsync } from '../../../platform/preferences/shared_preferences'
+import { EncryptedSecureStorage, EphemeralKeySource } from '../../../platform/secure_storage/secure_storage'
+import {
+  connectivityObserverProvider,
+  databaseProvider,
+  secureStorageProvider,
+  sharedPreferencesAsyncProvider,
+} from '../../../provider'
+import { nodeRealtimeWorkerSpawner } from '../datasource/realtime_worker_node_spawner'
+import { realtimeWorkerProvider } from '../dependencies'
+import type { RealtimeHarness } from './realtime_harness'
+
+/** An app engine's store wired to the harness's stand-in: its API, socket and a signed-in user. */
+export async function trackingStore(h: RealtimeHarness) {
+  const store = createStore()
+  const database = await AppDatabase.open({ path: ':memory:' })
+  const secure = new EncryptedSecureStorage(new MemoryBackend(), new EphemeralKeySource())
+  await secure.write('user_token', h.token)
+  store.set(apiBaseUrlProvider, h.baseUrl)
+  store.set(databaseProvider, database)
+  store.set(secureStorageProvider, secure)
+  store.set(sharedPreferencesAsyncProvider, new SharedPreferencesAsync(new MemoryBackend()))
+  store.set(connectivityObserverProvider, new ConnectivityObserver({ baseUrl: h.baseUrl }))
+  store.set(realtimeWorkerProvider, { spawn: nodeRealtimeWorkerSpawner, url: h.realtime.url })
+  return { store, database }
+}
