@@ -142,3 +142,16 @@ describe('notifications from a background engine', () => {
     }
   })
 })
+
+describe('a notification service that fails to start', () => {
+  it('reports it to the caller and may start on a later try', async () => {
+    const { display, gateway } = gatewayOnPhone()
+    const init = display.init.bind(display)
+    let refusals = 1
+    display.init = (onTap) => (refusals-- > 0 ? Promise.reject(new Error('no service worker')) : init(onTap))
+    await expect(gateway.init()).rejects.toThrow('no service worker')
+    await gateway.init()
+    await gateway.createNotification('t', 'b', 3)
+    expect(display.shown.get(0)?.payload).toBe('3')
+  })
+})

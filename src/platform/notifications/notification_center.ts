@@ -42,7 +42,13 @@ export class StandInNotificationCenter {
     switch (call.method) {
       case 'initialize':
         this.initialized ??= this.display.init((id, payload) => this.tapped(id, payload))
-        await this.initialized
+        try {
+          await this.initialized
+        } catch (e) {
+          // A refused start (no service worker, say) may work on a later try.
+          this.initialized = undefined
+          throw e
+        }
         return true
       case 'show': {
         if (!Number.isInteger(args.id) || typeof args.title !== 'string' || typeof args.body !== 'string') {
