@@ -125,6 +125,13 @@ export function failureSnackBar(failure: Failure): SnackBar {
   return {
     backgroundColor: FAILURE_RED,
     testId: 'failure-snack-bar',
-    content: <span className="snack-bar__failure-text">{failure.translatedMessage}</span>,
+    content: (
+      <span
+        className="snack-bar__failure-text"
+        style={{ color: '#FFFFFF', fontFamily: '"IranSans", sans-serif' }}
+      >
+        {failure.translatedMessage}
+      </span>
+    ),
   }
 }

@@ -1,0 +1,86 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react'
+import { createRef } from 'react'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { ManualTicker } from '../animation/ticker'
+import { DiscoveryKey, kestravonTargetContent, kestravonWidgetDiscovery } from './discovery'
+import { ShakeWidget, type ShakeWidgetState } from './shake_widget'
+import { showTutorial } from './tutorial_overlay'
+
+afterEach(cleanup)
+
+const offset = () => {
+  const m = /translateX\((-?[\d.e-]+)px\)/.exec(screen.getByTestId('shake-widget').style.transform)
+  return Number(m?.[1])
+}
+
+describe('ShakeWidget', () => {
+  it('does not restart when shaken again during a shake, and rests at 300 ms', () => {
+    const ticker = new ManualTicker()
+    const ref = createRef<ShakeWidgetState>()
+    render(
+      <ShakeWidget ref={ref} ticker={ticker}>
+        pin
+      </ShakeWidget>,
+    )
+    expect(offset()).toBe(0)
+    act(() => ref.current!.shake())
+    act(() => ticker.advance(40))
+    expect(Math.abs(offset())).toBeGreaterThan(0)
+    expect(Math.abs(offset())).toBeLessThanOrEqual(5)
+    act(() => ticker.advance(60))
+    act(() => ref.current!.shake())
+    act(() => ticker.advance(200))
+    expect(offset()).toBe(0)
+  })
+
+  it('stands exactly in place after a shake and runs the full 300 ms again', () => {
+    const ticker = new ManualTicker()
+    const ref = createRef<ShakeWidgetState>()
+    render(
+      <ShakeWidget ref={ref} ticker={ticker}>
+        pin
+      </ShakeWidget>,
+    )
+    act(() => ref.current!.shake())
+    act(() => ticker.advance(320))
+    expect(offset()).toBe(0)
+    act(() => ref.current!.shake())
+    let max = 0
+    for (let t = 0; t < 280; t += 8) {
+      act(() => ticker.advance(8))
+      max = Math.max(max, Math.abs(offset()))
+    }
+    expect(max).toBeGreaterThan(4.5)
+    expect(max).toBeLessThanOrEqual(5)
+  })
+})
+
+describe('tutorial targets', () => {
+  it('keep the blue 2-wide border and the dark overlay colour, and leave the rest to the overlay', () => {
+    const key = new DiscoveryKey('zoom')
+    const step = kestravonWidgetDiscovery({
+      keyTarget: key,
+      contents: [kestravonTargetContent({ title: 't', description: 'd' })],
+    })
+    expect(step).toMatchObject({ borderColor: '#009CE9', borderWidth: 2, color: '#1E2024' })
+    expect([step.paddingFocus, step.radius, step.shape]).toEqual([undefined, undefined, undefined])
+    expect(step.contents[0]).toMatchObject({ align: 'top', padding: 20 })
+  })
+
+  it('end as finished at the first step whose element is not on screen', async () => {
+    const onFinish = vi.fn()
+    const onSkip = vi.fn()
+    showTutorial({
+      onFinish,
+      onSkip,
+      targets: [
+        kestravonWidgetDiscovery({ keyTarget: new DiscoveryKey('absent'), contents: [] }),
+        kestravonWidgetDiscovery({ keyTarget: new DiscoveryKey('later'), contents: [] }),
+      ],
+    })
+    await vi.waitFor(() => expect(onFinish).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(document.querySelector('.kit-tutorial-root')).toBeNull())
+    expect(onSkip).not.toHaveBeenCalled()
+  })
+})
