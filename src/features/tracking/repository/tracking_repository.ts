@@ -30,6 +30,11 @@ export interface ITrackingRepository {
 
 const freshForMinutes = 10
 
+// Reports are handled synchronously; only a device switch waits for the cache.
+function emitted<T>(out: T[] | Promise<T[]>): Observable<T> {
+  return out instanceof Promise ? from(out).pipe(mergeMap((list) => list)) : from(out)
+}
+
 /**
  * The one place where the selected vehicle's live state is decided: server and SMS reports
  * merged, only the selected device's, never older than the latest, SMS values laid over the
@@ -52,14 +57,14 @@ export class TrackingRepository implements ITrackingRepository {
 
   get stream(): Observable<Tracking> {
     this.mergedTracking ??= merge(this.remote.stream, this.sms.stream).pipe(
-      concatMap((event) => from(this.onTracking(event)).pipe(mergeMap((out) => out))),
+      concatMap((event) => emitted(this.onTracking(event))),
     )
     return this.mergedTracking
   }
 
   get slowDataStream(): Observable<SlowData> {
     this.mergedSlow ??= merge(this.remote.slowDataStream, this.sms.slowDataStream).pipe(
-      concatMap((event) => from(this.onSlowData(event)).pipe(mergeMap((out) => out))),
+      concatMap((event) => emitted(this.onSlowData(event))),
     )
     return this.mergedSlow
   }
@@ -89,16 +94,18 @@ export class TrackingRepository implements ITrackingRepository {
     }
   }
 
-  private async onTracking(event: Tracking): Promise<Tracking[]> {
+  private async onTrackingSwitch(event: TrackingDeviceSwitch): Promise<Tracking[]> {
+    if (!this.selectedDevice) return [event]
+    this.latest = undefined
+    const cached = await this.cached((d) => this.local.getLatestTrackingData(d))
+    if (!cached) return [event]
+    this.latest = cached
+    return [event, cached]
+  }
+
+  private onTracking(event: Tracking): Tracking[] | Promise<Tracking[]> {
     log.debug('tracking event ', event instanceof TrackingData ? 'report' : 'device switch')
-    if (event instanceof TrackingDeviceSwitch) {
-      if (!this.selectedDevice) return [event]
-      this.latest = undefined
-      const cached = await this.cached((d) => this.local.getLatestTrackingData(d))
-      if (!cached) return [event]
-      this.latest = cached
-      return [event, cached]
-    }
+    if (event instanceof TrackingDeviceSwitch) return this.onTrackingSwitch(event)
     const report = event
     const fromSms = report.source instanceof SmsDataSource
     if (fromSms && !this.fromSelectedDeviceSim((report.source as SmsDataSource).sender)) return []
@@ -120,12 +127,14 @@ export class TrackingRepository implements ITrackingRepository {
     return [next]
   }
 
-  private async onSlowData(event: SlowData): Promise<SlowData[]> {
-    if (event instanceof SlowDataDeviceSwitch) {
-      this.latestSlow = await this.cached((d) => this.local.getLatestSlowData(d))
-      if (!this.latestSlow) return [event]
-      return [this.latestSlow]
-    }
+  private async onSlowDataSwitch(event: SlowDataDeviceSwitch): Promise<SlowData[]> {
+    this.latestSlow = await this.cached((d) => this.local.getLatestSlowData(d))
+    if (!this.latestSlow) return [event]
+    return [this.latestSlow]
+  }
+
+  private onSlowData(event: SlowData): SlowData[] | Promise<SlowData[]> {
+    if (event instanceof SlowDataDeviceSwitch) return this.onSlowDataSwitch(event)
     // SMS slow data belongs to its sender: only the selected device's own SIM may change it.
     if (event.sender !== undefined && !this.fromSelectedDeviceSim(event.sender)) return []
     const record = new SlowDataProperties({ ...event, sender: undefined })
