@@ -236,15 +236,17 @@ export function Gallery() {
             }}
           />
         </div>
-        <span data-testid="retry-count">{retries}</span>
-        {buildOnData(
-          AsyncTask.data(formatHHMM(90 * 60_000)),
-          (v) => (
-            <span data-testid="built">{v}</span>
-          ),
-          () => {},
-        )}
-        <span data-testid="money">{moneyFormat.format(1_500_000)}</span>
+        <div className="gallery-row">
+          <span data-testid="retry-count">{retries}</span>
+          {buildOnData(
+            AsyncTask.data(formatHHMM(90 * 60_000)),
+            (v) => (
+              <span data-testid="built">{v}</span>
+            ),
+            () => {},
+          )}
+          <span data-testid="money">{moneyFormat.format(1_500_000)}</span>
+        </div>
       </Section>
 
       <Section id="painters" title="نقاشی‌ها">

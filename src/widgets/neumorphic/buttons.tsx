@@ -142,6 +142,10 @@ export function NeumorphicInnerRoundedInlineButton({
           onPointerCancel={enabled ? onPointerCancel : undefined}
           onPointerLeave={enabled ? onPointerCancel : undefined}
           onContextMenu={(e) => e.preventDefault()}
+          // A click without a pointer (keyboard activation) counts as a tap.
+          onClick={(e) => {
+            if (e.detail === 0) handlers.current.onTap?.()
+          }}
         >
           {children}
         </button>
