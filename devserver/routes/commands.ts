@@ -71,7 +71,10 @@ function mainCommands(): Record<string, unknown> {
         parameter_6: none,
       },
     ],
-    sent_commands: [{ cmd: '305', p1: '1', p2: '45', p3: '', p4: '', p5: '', p6: '' }],
+    sent_commands: [
+      { cmd: '900', p1: '1', p2: '10' },
+      { cmd: '305', p1: '1', p2: '45', p3: '', p4: '', p5: '', p6: '' },
+    ],
     commands: [
       {
         cmd: 305,

@@ -11,7 +11,9 @@ import { IConfigsLocalDataSource } from '../configs/datasource/configs_local_dat
 import { CommanderLocalDataSource } from './datasource/commander_local_datasource'
 import { CommanderSmsChannel } from './datasource/commander_sms_channel'
 import { CommanderTcpChannel } from './datasource/commander_tcp_channel'
+import { DynamicCommandsRemoteDataSource } from './datasource/dynamic_commands_remote_datasource'
 import { CommanderRepository, type ICommanderRepository } from './repository/commander_repository'
+import { DynamicCommandsRepository } from './repository/dynamic_commands_repository'
 
 /** The SMS bridge of this engine; tests set a telephony linked to a stand-in phone. */
 export const telephonyProvider = atomWithDefault<Telephony>(() => Telephony.instance)
@@ -41,3 +43,8 @@ export const commanderRepositoryProvider = atomWithDefault<ICommanderRepository>
 export const smsSendStatusProvider = atom((get) => ({
   stream: get(commanderRepositoryProvider).smsSendCommandStatus,
 }))
+
+export const dynamicCommandsRepositoryProvider = atom(
+  (get) =>
+    new DynamicCommandsRepository(new DynamicCommandsRemoteDataSource(get(authenticatedHttpClientProvider))),
+)

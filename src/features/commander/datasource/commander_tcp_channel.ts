@@ -2,7 +2,8 @@ import { CommandExectionFailure } from '../../../core/exception/failure'
 import { log } from '../../../core/utils/log'
 import type { HttpClient } from '../../../networking/http_client_factory'
 import type { Device } from '../../devices/models/device'
-import { Command, type DynamicCommand, LastStateThroughNetworkCommand } from '../models/command'
+import { Command, LastStateThroughNetworkCommand } from '../models/command'
+import type { DynamicCommand } from '../models/dynamic_command'
 import { MultipartForm } from './multipart_form'
 
 export interface ICommanderTcpChannel {

@@ -9,7 +9,6 @@ import {
   CommandChannel,
   CutOfRelayCommand,
   DeviceEnabledDelayCommand,
-  DynamicCommand,
   EmergencyModeCommand,
   ForceSOS,
   GPSGSMCommand,
@@ -23,6 +22,10 @@ import {
   SetPinCodeCommand,
   TrunkReleaseCommand,
 } from './command'
+import { DynamicCommand, SwitchTypeParameter, TextFieldTypeParameter } from './dynamic_command'
+
+const field = (key: string, value: string) =>
+  new TextFieldTypeParameter(key, undefined, true, value, '0', '100')
 
 const unit = Device.manual('09121234567', '4821')
 
@@ -52,10 +55,10 @@ describe('command lines', () => {
     [
       'server-defined',
       new DynamicCommand('305', [
-        { key: '1', value: 5 },
-        { key: '2', value: '30' },
+        new SwitchTypeParameter('1', undefined, true, 1, 'off', 'on'),
+        field('2', '30'),
       ]),
-      '+QZV:4821,305,5,30',
+      '+QZV:4821,305,1,30',
     ],
     ['server-defined without parameters', new DynamicCommand('306', []), '+QZV:4821,306'],
   ])('%s', (_, command, line) => {
@@ -94,7 +97,7 @@ describe('command lines', () => {
     ['a line feed', '1\n+QZV:0000,211,1,2,30'],
     ['a carriage return', '1\r2'],
   ])('refuses a parameter holding %s before building the line', (_, value) => {
-    const command = new DynamicCommand('305', [{ key: '1', value }])
+    const command = new DynamicCommand('305', [field('1', value)])
     expect(() => command.smsFormat(unit)).toThrow(InvalidCommandParameterFailure)
     expect(() => Command.fromCommands(unit, [new ForceSOS(), command])).toThrow(
       InvalidCommandParameterFailure,

@@ -207,27 +207,6 @@ export class LastStateThroughNetworkCommand extends Command {
   }
 }
 
-/** One parameter of a server-defined command, as far as sending needs it. */
-export interface DynamicCommandParameter {
-  readonly key: string
-  readonly value?: string | number | null | undefined
-}
-
-/** A command the server defines; sent only through the server. */
-export class DynamicCommand extends Command {
-  constructor(
-    cmd: string,
-    readonly parameterTypes: DynamicCommandParameter[],
-    name?: string,
-    description?: string,
-  ) {
-    super(cmd, description, name)
-  }
-  override get parameters(): readonly CommandParameter[] {
-    return this.parameterTypes.map((p) => (p.value === null || p.value === undefined ? '' : p.value))
-  }
-}
-
 /** The way a command travels: by SMS to the unit's SIM, or through the server. */
 export enum CommandChannel {
   sms = 0,

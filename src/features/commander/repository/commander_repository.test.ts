@@ -21,16 +21,23 @@ import { Device } from '../../devices/models/device'
 import { CommanderLocalDataSource } from '../datasource/commander_local_datasource'
 import { CommanderSmsChannel } from '../datasource/commander_sms_channel'
 import { CommanderTcpChannel } from '../datasource/commander_tcp_channel'
+import { DynamicCommandsRemoteDataSource } from '../datasource/dynamic_commands_remote_datasource'
 import {
   ChangeModeCommand,
   CommandChannel,
   CutOfRelayCommand,
-  DynamicCommand,
   GPSGSMCommand,
   InvalidCommandParameterFailure,
   TrunkReleaseCommand,
 } from '../models/command'
+import {
+  DynamicCommand,
+  NoneTypeParameter,
+  SwitchTypeParameter,
+  TextFieldTypeParameter,
+} from '../models/dynamic_command'
 import { CommanderRepository } from './commander_repository'
+import { DynamicCommandsRepository } from './dynamic_commands_repository'
 
 let server: DevServer
 let unit: SimulatedUnit
@@ -144,7 +151,9 @@ describe('commands by SMS', () => {
 
   it('refuses a parameter with a comma or line break before any SMS is built', async () => {
     const count = unit.received.length
-    const bad = new DynamicCommand('305', [{ key: '1', value: '1\n+QZV:1234,211,1,2,30' }])
+    const bad = new DynamicCommand('305', [
+      new TextFieldTypeParameter('1', undefined, true, '1\n+QZV:1234,211,1,2,30', '0', '9'),
+    ])
     await expect(repository.execute(ready, bad, CommandChannel.sms)).rejects.toBeInstanceOf(
       InvalidCommandParameterFailure,
     )
@@ -225,9 +234,9 @@ describe('commands through the server', () => {
 
   it('sends a main command through the settings update and gives its command id', async () => {
     const command = new DynamicCommand('305', [
-      { key: '1', value: 1 },
-      { key: '2', value: '45' },
-      { key: '', value: null },
+      new SwitchTypeParameter('1', undefined, true, 1, 'off', 'on'),
+      new TextFieldTypeParameter('2', undefined, true, '45', '10', '120'),
+      new NoneTypeParameter(),
     ])
     const id = await repository.executeSettingsCommand(ready, command)
     expect(id).toMatch(/^\d+$/)
@@ -243,5 +252,30 @@ describe('commands through the server', () => {
       .executeSettingsCommand(ready, new DynamicCommand('999', []))
       .catch((e) => e)
     expect(httpStatusOf(refused)).toBe(403)
+  })
+
+  it('reads the main commands of a device and sends one back with its current values', async () => {
+    const client = HttpClientFactory.create({ baseUrl: `${server.url}/api/v1`, authToken: async () => token })
+    const groups = await new DynamicCommandsRepository(
+      new DynamicCommandsRemoteDataSource(client),
+    ).getMainCommands(ready)
+    expect(groups.map((g) => g.category)).toEqual(['دزدگیر', 'ردیابی'])
+    const delay = groups[0]!.commands[0]!
+    expect(delay.parameters.slice(0, 2)).toEqual([1, '45'])
+    expect(delay.parameterTypes).toHaveLength(12)
+    await repository.executeSettingsCommand(ready, delay)
+    const form = commands.settingsUpdates.at(-1)!
+    expect(Object.keys(form)).toEqual([
+      'cmd',
+      'device_id',
+      'via',
+      ...Array.from({ length: 12 }, (_, i) => `parameter_${i + 1}`),
+    ])
+    expect([form['parameter_1'], form['parameter_2'], form['parameter_7'], form['parameter_8']]).toEqual([
+      '1',
+      '45',
+      '1',
+      '10',
+    ])
   })
 })

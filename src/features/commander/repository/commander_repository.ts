@@ -7,12 +7,12 @@ import type { ICommanderTcpChannel } from '../datasource/commander_tcp_channel'
 import {
   Command,
   CommandChannel,
-  type DynamicCommand,
   GPSGSMCommand,
   LastStateThroughNetworkCommand,
   LastStateThroughSMSCommand,
   ResetDeviceConnectionCommand,
 } from '../models/command'
+import type { DynamicCommand } from '../models/dynamic_command'
 
 export interface ICommanderRepository {
   execute(device: Device, command: Command, channel: CommandChannel): Promise<void>

@@ -1,0 +1,170 @@
+import { describe, expect, it } from 'vitest'
+import {
+  DropDownTypeParameter,
+  DynamicCommand,
+  DynamicCommandWithCategory,
+  NoneTypeParameter,
+  SwitchTypeParameter,
+  TextFieldTypeParameter,
+  Toggle,
+} from './dynamic_command'
+
+const NULL = 'NULL'
+
+function command(cmd: number, p1: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    cmd,
+    name: `c${cmd}`,
+    toggle: 0,
+    required_cmds: '',
+    parameter_1: p1,
+    parameter_2: NULL,
+    parameter_3: NULL,
+    parameter_4: NULL,
+    parameter_5: NULL,
+    parameter_6: NULL,
+    ...extra,
+  }
+}
+
+const read = (data: Record<string, unknown>) =>
+  DynamicCommandWithCategory.fromJsonToList({ hide_commands: [], ...data })
+const first = (data: Record<string, unknown>) => read(data)[0]!.commands[0]!
+
+describe('parameter definitions', () => {
+  it('reads a switch, a text field and a drop-down', () => {
+    const c = first({
+      commands: [
+        command(305, '5,0-1,1,offKey-onKey,relayMode', {
+          parameter_2: '30,10-120,1',
+          parameter_3: '30,10-120,1,x-y',
+          parameter_4: '0,0-1-2,0,a-b-c,mode',
+          parameter_5: '   ',
+        }),
+      ],
+    })
+    const [sw, text, text4, drop, none5] = c.parameterTypes
+    expect(sw).toEqual(new SwitchTypeParameter('1', 'relayMode', true, 5, 'offKey', 'onKey'))
+    expect(text).toEqual(new TextFieldTypeParameter('2', undefined, true, '30', '10', '120'))
+    expect((text4 as TextFieldTypeParameter).label).toBeUndefined()
+    expect(drop).toEqual(new DropDownTypeParameter('4', 'mode', false, 0, ['a', 'b', 'c']))
+    expect((drop as DropDownTypeParameter).isActive).toBe(false)
+    expect(none5).toBeInstanceOf(NoneTypeParameter)
+  })
+
+  it('takes the last sent values, the later entry winning', () => {
+    const c = first({
+      sent_commands: [
+        { cmd: '305', p1: '0', p2: '45' },
+        { cmd: '305', p1: '1', p2: '60' },
+      ],
+      commands: [command(305, '5,0-1,1,off-on', { parameter_2: '30,10-120,1' })],
+    })
+    expect(c.parameterTypes.slice(0, 2).map((p) => p.value)).toEqual([1, '60'])
+  })
+
+  it('prefers the "_fa" definition and Persian names', () => {
+    const c = first({
+      commands: [
+        command(306, '1,0-1,1,a-b', {
+          parameter1_fa: '2,0-9,1',
+          name_fa: 'نام',
+          description_fa: 'شرح',
+          category_fa: 'دسته',
+          toggle: 2,
+        }),
+      ],
+    })
+    expect(c.parameterTypes[0]).toBeInstanceOf(TextFieldTypeParameter)
+    expect([c.name, c.description, c.category, c.toggle]).toEqual(['نام', 'شرح', 'دسته', Toggle.min])
+  })
+})
+
+describe('DynamicCommandWithCategory.fromJsonToList', () => {
+  it('adds a required hidden command with its sent p1 and p2, else one empty parameter', () => {
+    const hidden = {
+      cmd: 900,
+      parameter_1: '0,0-1,1,off-on',
+      parameter_2: '5,0-60,1',
+      parameter_3: NULL,
+      parameter_4: NULL,
+      parameter_5: NULL,
+      parameter_6: NULL,
+    }
+    const list = read({
+      hide_commands: [hidden],
+      sent_commands: [{ cmd: '900', p1: '1', p2: '20' }],
+      commands: [
+        command(305, '1,0-1,1,a-b', { required_cmds: '900', category_fa: 'الف' }),
+        command(306, '1,0-1,1,a-b', { category_fa: 'ب' }),
+        command(307, '1,0-1,1,a-b', { required_cmds: '900', category_fa: 'الف' }),
+      ],
+    })
+    expect(list.map((g) => [g.category, g.commands.map((c) => c.cmd)])).toEqual([
+      ['الف', ['305', '307']],
+      ['ب', ['306']],
+    ])
+    const withHidden = list[0]!.commands[0]!
+    expect(withHidden.parameterTypes.map((p) => p.key)).toEqual([
+      '1',
+      '',
+      '',
+      '',
+      '',
+      '',
+      '7',
+      '8',
+      '',
+      '',
+      '',
+      '',
+    ])
+    expect(withHidden.parameterTypes.slice(6, 8).map((p) => p.value)).toEqual([1, '20'])
+    expect(list[0]!.commands[1]!.parameterTypes[6]?.value).toBe(1)
+    const plain = list[1]!.commands[0]!
+    expect(plain.parameterTypes).toHaveLength(7)
+    expect(plain.parameterTypes[6]).toBeInstanceOf(NoneTypeParameter)
+    expect(plain.parameters.at(-1)).toBe('')
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a missing hide_commands', { hide_commands: undefined, commands: [] }],
+    ['a missing commands list', {}],
+    ['a definition that is not text', { commands: [command(1, 5 as never)] }],
+    ['fewer than three fields', { commands: [command(1, '5,0-1')] }],
+    ['a range without a second part', { commands: [command(1, '5,7,1')] }],
+    ['a non-numeric range', { commands: [command(1, '5,a-b,1')] }],
+    ['a toggle outside 0 to 2', { commands: [command(1, NULL, { toggle: 3 })] }],
+    ['a sent cmd that is not text', { sent_commands: [{ cmd: 1 }], commands: [command(1, NULL)] }],
+    [
+      'a sent switch value that is not an integer',
+      { sent_commands: [{ cmd: '1', p1: 'on' }], commands: [command(1, '0,0-1,1,a-b')] },
+    ],
+  ])('fails on %s', (_, data) => {
+    expect(() => read(data)).toThrow()
+  })
+})
+
+describe('DynamicCommand', () => {
+  const make = () =>
+    new DynamicCommand('305', [
+      new TextFieldTypeParameter('1', undefined, true, '45', '0', '100'),
+      new SwitchTypeParameter('2', undefined, true, 1, 'off', 'on'),
+    ])
+
+  it('replaces a parameter by key and refuses an unknown key', () => {
+    const c = make()
+    c.updateParameter(new TextFieldTypeParameter('1', undefined, true, '7', '0', '100'))
+    expect(c.parameters).toEqual(['7', 1])
+    expect(() => c.updateParameter(new NoneTypeParameter())).toThrow('Parameter not found')
+    expect(() => c.updateParameter(new SwitchTypeParameter('13', undefined, true, 0, '', ''))).toThrow(
+      'Parameter not found',
+    )
+  })
+
+  it('zeroes the text fields only', () => {
+    const c = make()
+    c.makeParametersZero()
+    expect(c.parameters).toEqual(['0', 1])
+  })
+})

@@ -1,0 +1,295 @@
+import { Command, type CommandParameter } from './command'
+
+/** Whether a main command has an enable switch; with `zeroed` or `min`, off sends zeros. */
+export enum Toggle {
+  none = 0,
+  zeroed = 1,
+  min = 2,
+}
+
+/** One parameter of a server-defined command. Equal by key. */
+export abstract class CommandParameterType {
+  constructor(
+    readonly key: string,
+    /** Translation key shown with the control. */
+    readonly label: string | undefined,
+    readonly visible: boolean,
+  ) {}
+
+  abstract get value(): string | number | undefined
+
+  equals(other: unknown): boolean {
+    return other instanceof CommandParameterType && other.key === this.key
+  }
+
+  get hashCode(): number {
+    let h = 0
+    for (let i = 0; i < this.key.length; i++) h = (Math.imul(31, h) + this.key.charCodeAt(i)) | 0
+    return h
+  }
+}
+
+/** No control: the filler after a command without a required hidden command. */
+export class NoneTypeParameter extends CommandParameterType {
+  constructor() {
+    super('', 'None', true)
+  }
+  get value(): undefined {
+    return undefined
+  }
+}
+
+export class TextFieldTypeParameter extends CommandParameterType {
+  constructor(
+    key: string,
+    label: string | undefined,
+    visible: boolean,
+    readonly value: string | undefined,
+    /** The bounds as written in the definition. */
+    readonly min: string,
+    readonly max: string,
+  ) {
+    super(key, label, visible)
+  }
+  get isActive(): boolean {
+    return this.value !== undefined && this.value !== ''
+  }
+  copyWithValue(value: string): TextFieldTypeParameter {
+    return new TextFieldTypeParameter(this.key, this.label, this.visible, value, this.min, this.max)
+  }
+}
+
+export class SwitchTypeParameter extends CommandParameterType {
+  constructor(
+    key: string,
+    label: string | undefined,
+    visible: boolean,
+    /** 1 for on. */
+    readonly value: number | undefined,
+    readonly offLabel: string,
+    readonly onLabel: string,
+  ) {
+    super(key, label, visible)
+  }
+  copyWithValue(value: number): SwitchTypeParameter {
+    return new SwitchTypeParameter(this.key, this.label, this.visible, value, this.offLabel, this.onLabel)
+  }
+}
+
+export class DropDownTypeParameter extends CommandParameterType {
+  constructor(
+    key: string,
+    label: string | undefined,
+    visible: boolean,
+    /** Index of the chosen option. */
+    readonly value: number | undefined,
+    readonly options: readonly string[],
+  ) {
+    super(key, label, visible)
+  }
+  get isActive(): boolean {
+    return this.value !== undefined && this.value !== 0
+  }
+  copyWithValue(value: number): DropDownTypeParameter {
+    return new DropDownTypeParameter(this.key, this.label, this.visible, value, this.options)
+  }
+}
+
+/** A settings command the server defines for a device; sent only through the server. */
+export class DynamicCommand extends Command {
+  readonly category: string
+  readonly toggle: Toggle
+
+  constructor(
+    cmd: string,
+    readonly parameterTypes: CommandParameterType[],
+    options: { name?: string; description?: string; category?: string; toggle?: Toggle } = {},
+  ) {
+    super(cmd, options.description, options.name)
+    this.category = options.category ?? ''
+    this.toggle = options.toggle ?? Toggle.none
+  }
+
+  /** Each parameter's value in order; a parameter without one is the empty text. */
+  override get parameters(): readonly CommandParameter[] {
+    return this.parameterTypes.map((p) => p.value ?? '')
+  }
+
+  /** Replaces the parameter with the same key, in place. */
+  updateParameter(parameter: CommandParameterType): void {
+    const i = this.parameterTypes.findIndex((p) => p.equals(parameter))
+    if (i < 0) throw new Error('Parameter not found')
+    this.parameterTypes[i] = parameter
+  }
+
+  /** What an enable switch turned off sends: every text field "0", the rest unchanged. */
+  makeParametersZero(): void {
+    this.parameterTypes.forEach((p, i) => {
+      if (p instanceof TextFieldTypeParameter) this.parameterTypes[i] = p.copyWithValue('0')
+    })
+  }
+}
+
+/** The main commands of one category, in server order. */
+export class DynamicCommandWithCategory {
+  constructor(
+    readonly category: string,
+    readonly commands: readonly DynamicCommand[],
+  ) {}
+
+  /** Reads the reply of "/premium/settings" strictly; any error fails the whole read. */
+  static fromJsonToList(data: unknown): DynamicCommandWithCategory[] {
+    const reply = object(data, 'settings reply')
+    const hidden = list(reply['hide_commands'], 'hide_commands').map((h) => object(h, 'hidden command'))
+    const sentValue = reply['sent_commands']
+    const sent = sentValue === undefined || sentValue === null ? [] : list(sentValue, 'sent_commands')
+    const commands = list(reply['commands'], 'commands').map((c) =>
+      readCommand(object(c, 'command'), hidden, sent),
+    )
+    const byCategory = new Map<string, DynamicCommand[]>()
+    for (const c of commands) {
+      const group = byCategory.get(c.category)
+      if (group) group.push(c)
+      else byCategory.set(c.category, [c])
+    }
+    return [...byCategory].map(([category, group]) => new DynamicCommandWithCategory(category, group))
+  }
+}
+
+type Json = Record<string, unknown>
+
+function object(v: unknown, what: string): Json {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new TypeError(`${what} is not an object`)
+  return v as Json
+}
+
+function list(v: unknown, what: string): unknown[] {
+  if (!Array.isArray(v)) throw new TypeError(`"${what}" is not a list`)
+  return v
+}
+
+function text(v: unknown, what: string): string {
+  if (typeof v !== 'string') throw new TypeError(`"${what}" is not a text`)
+  return v
+}
+
+/** An integer written as text or number; undefined when it does not read as one. */
+function tryInteger(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isInteger(v) ? v : undefined
+  if (typeof v !== 'string') return undefined
+  const t = v.trim()
+  return /^[-+]?\d+$/.test(t) ? Number(t) : undefined
+}
+
+function realPart(v: string | undefined, what: string): number {
+  const t = v?.trim() ?? ''
+  if (t === '' || !/^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(t))
+    throw new TypeError(`${what} is not a number`)
+  return Number(t)
+}
+
+/** The definition key: "parameter<i>_fa" when the object has it, else "parameter_<i>". */
+function definitionKey(obj: Json, i: number): string {
+  return Object.hasOwn(obj, `parameter${i}_fa`) ? `parameter${i}_fa` : `parameter_${i}`
+}
+
+function readParameter(definition: string, key: string, lastSent: unknown): CommandParameterType {
+  if (definition === 'NULL' || definition.trim() === '') return new NoneTypeParameter()
+  const fields = definition.split(',')
+  if (fields.length < 3)
+    throw new TypeError(`parameter definition "${definition}" has fewer than three fields`)
+  const fallback = tryInteger(fields[0])
+  const range = (fields[1] ?? '').trim().split('-')
+  const visible = (fields[2] ?? '').trim() === '1'
+  const labels = (fields[3] ?? '').split('-')
+  const label = fields.length >= 5 ? fields[4] : undefined
+  const hasSent = lastSent !== undefined
+  const integerValue = () => {
+    if (!hasSent) return fallback
+    const v = tryInteger(lastSent)
+    if (v === undefined) throw new TypeError(`last sent value of parameter ${key} is not an integer`)
+    return v
+  }
+
+  if (range.length >= 3) return new DropDownTypeParameter(key, label, visible, integerValue(), labels)
+  if (range.length < 2) throw new TypeError(`range of parameter ${key} has no second part`)
+  const low = realPart(range[0], `range of parameter ${key}`)
+  const high = realPart(range[1], `range of parameter ${key}`)
+  if (high - low === 1) {
+    return new SwitchTypeParameter(key, label, visible, integerValue(), labels[0] ?? '', labels[1] ?? '')
+  }
+  const value = hasSent ? String(lastSent) : fallback === undefined ? undefined : String(fallback)
+  return new TextFieldTypeParameter(key, label, visible, value, range[0] ?? '', range[1] ?? '')
+}
+
+function replaceFirstField(definition: string, value: string): string {
+  const fields = definition.split(',')
+  fields[0] = value
+  return fields.join(',')
+}
+
+function readCommand(obj: Json, hidden: Json[], sent: unknown[]): DynamicCommand {
+  const cmdCode = tryInteger(obj['cmd'])
+  const required = tryInteger(obj['required_cmds'])
+  const hiddenCommand =
+    required === undefined ? undefined : hidden.find((h) => tryInteger(h['cmd']) === required)
+
+  let lastSent: Json | undefined
+  for (const raw of sent) {
+    const entry = object(raw, 'sent command')
+    const entryCmd = text(entry['cmd'], 'cmd')
+    if (cmdCode !== undefined && tryInteger(entryCmd) === cmdCode) lastSent = entry
+    if (hiddenCommand) {
+      const asInteger = tryInteger(entryCmd)
+      if (asInteger === undefined) throw new TypeError(`sent command "${entryCmd}" is not an integer`)
+      if (asInteger === tryInteger(hiddenCommand['cmd'])) {
+        // Shared object: later commands requiring the same hidden command see the change.
+        for (const [p, i] of [
+          ['p1', 1],
+          ['p2', 2],
+        ] as const) {
+          if (entry[p] === undefined) continue
+          const value = text(entry[p], p)
+          const k = definitionKey(hiddenCommand, i)
+          hiddenCommand[k] = replaceFirstField(text(hiddenCommand[k], k), value)
+        }
+      }
+    }
+  }
+
+  const parameters: CommandParameterType[] = []
+  for (let i = 1; i <= 6; i++) {
+    const k = definitionKey(obj, i)
+    const sentValue = lastSent?.[`p${i}`]
+    parameters.push(
+      readParameter(
+        text(obj[k], k),
+        String(i),
+        sentValue === undefined || sentValue === null ? undefined : String(sentValue),
+      ),
+    )
+  }
+  if (hiddenCommand) {
+    for (let i = 1; i <= 6; i++) {
+      const k = definitionKey(hiddenCommand, i)
+      parameters.push(readParameter(text(hiddenCommand[k], k), String(i + 6), undefined))
+    }
+  } else {
+    parameters.push(new NoneTypeParameter())
+  }
+
+  const toggle = obj['toggle']
+  if (typeof toggle !== 'number' || !Number.isInteger(toggle) || toggle < 0 || toggle > 2) {
+    throw new TypeError('"toggle" is not 0, 1 or 2')
+  }
+  const nameFa = obj['name_fa']
+  const name = typeof nameFa === 'string' ? nameFa : typeof obj['name'] === 'string' ? obj['name'] : undefined
+  const description = typeof obj['description_fa'] === 'string' ? obj['description_fa'] : undefined
+  const category = typeof obj['category_fa'] === 'string' ? obj['category_fa'] : ''
+  return new DynamicCommand(String(obj['cmd']), parameters, {
+    name,
+    description,
+    category,
+    toggle: toggle as Toggle,
+  })
+}
