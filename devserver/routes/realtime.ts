@@ -53,6 +53,8 @@ export interface RealtimeService {
   sendRaw(text: string, deviceId?: number): number
   drop(deviceId?: number): number
   connections(): Array<{ deviceId: number | null; userId: number | null; authenticated: boolean }>
+  /** The close code of every socket the phone closed, in order. */
+  closeCodes(): number[]
   /** Every accepted authentication so far, in order. */
   authentications(): Array<{ deviceId: number | null; userId: number | null }>
 }
@@ -129,6 +131,7 @@ export const realtimeRoutes: RouteModule = (app) => {
   const viewAllTokens = new Map<string, number>()
   const latest = new Map<number, JsonObject>()
   const accepted: Array<{ deviceId: number | null; userId: number | null }> = []
+  const closeCodes: number[] = []
   const deviceList = (): readonly JsonObject[] =>
     (app.services.get('devices') as DevicesService | undefined)?.devices ?? []
   let port = 0
@@ -202,7 +205,9 @@ export const realtimeRoutes: RouteModule = (app) => {
     server.on('connection', (socket) => {
       const f: Follower = { socket, deviceId: null, userId: null, authenticated: false }
       followers.add(f)
-      socket.on('close', () => followers.delete(f))
+      socket.on('close', (code) => {
+        if (followers.delete(f)) closeCodes.push(code)
+      })
       socket.on('error', () => {})
       socket.on('message', (data, isBinary) => {
         if (f.authenticated) return
@@ -282,6 +287,7 @@ export const realtimeRoutes: RouteModule = (app) => {
       return n
     },
     authentications: () => [...accepted],
+    closeCodes: () => [...closeCodes],
     connections: () =>
       [...followers].map((f) => ({ deviceId: f.deviceId, userId: f.userId, authenticated: f.authenticated })),
   }

@@ -79,7 +79,9 @@ class Channel {
     try {
       this.socket.close(closeCode)
     } catch {}
-    await Promise.race([this.closed, new Promise((r) => setTimeout(r, closeWaitMs))])
+    let timer: ReturnType<typeof setTimeout> | undefined
+    await Promise.race([this.closed, new Promise((r) => (timer = setTimeout(r, closeWaitMs)))])
+    clearTimeout(timer)
   }
 }
 

@@ -168,6 +168,8 @@ describe('realtime worker against the stand-in socket', () => {
     expect(got.slow.length).toBe(slowAtSwitch)
     // The switch reconnected at once, without the 1 s wait, and sent only the new auth text.
     expect(h.realtime.authentications().map((a) => a.deviceId)).toEqual([101, 102])
+    // Closed with 1000: browsers refuse 1001 from a script, which would leave the old socket open.
+    expect(h.realtime.closeCodes()).toEqual([1000])
   })
 
   it('a switch while a connect waits for the network answer connects only the new device', async () => {
