@@ -125,6 +125,7 @@ describe.each([390, 340])('the gallery at %d wide', (width) => {
     await page.getByTestId('date-field-from').click()
     await expect.poll(() => page.getByTestId('date-picker').getAttribute('data-calendar')).toBe('jalali')
     expect(await page.getByTestId('date-picker-month').textContent()).toBe('اسفند ۱۴۰۲')
+    await page.screenshot({ path: `${shots}/date-picker-${width}.png` })
     // Esfand 1402 is not a leap month: 29 days.
     expect(await page.locator('[data-testid="date-picker"] [data-day]').count()).toBe(29)
     await page.locator('[data-testid="date-picker"] [data-day="20"]').click()
@@ -245,6 +246,28 @@ describe.each([390, 340])('the sliding-up panel at %d wide, by pointer', (width)
     await page.waitForTimeout(100) // a slow release: no fling
     await page.mouse.up()
     await settle(page, 700)
+    expect((await panelState(page)).extent).toBe(0)
+  })
+
+  it('opens by a finger drag as well', async () => {
+    const { page } = phone
+    const box = (await page.getByTestId('gallery-collapsed').boundingBox())!
+    const x = box.x + box.width / 2
+    const y = box.y + box.height / 2
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+    for (let i = 1; i <= 20; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - 12 * i }] })
+    }
+    // The browser holds back the first few pixels of a finger's movement (its touch slop).
+    const v = (await panelState(page)).v
+    expect(v).toBeGreaterThan(m + 200 / H)
+    expect(v).toBeLessThanOrEqual(m + 240 / H + 1e-9)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await settle(page, 700)
+    expect((await panelState(page)).extent).toBe(0.45)
+    await page.getByTestId('panel-arrow').click()
+    await settle(page, 1300)
     expect((await panelState(page)).extent).toBe(0)
   })
 
