@@ -11,6 +11,8 @@ import { main } from './main'
 import { browserPlatform } from './platform/browser_platform'
 import { crashReporter } from './platform/crash_reporter'
 import { exposeTestHook } from './platform/test_hooks'
+// Registers the background SMS handler by name, so the phone's background engine finds it.
+import './static/background_sms_handler'
 
 applyTheme(document.documentElement)
 registerFonts()

@@ -24,15 +24,18 @@ export interface BackgroundSmsEngine {
 }
 
 const isNode = typeof process !== 'undefined' && typeof process.versions?.node === 'string'
-// Node-only modules stay out of the browser bundle.
+// Kept out of the browser bundle: the Node engine needs node:fs and worker threads.
 const nodeEngineModule = './background_sms_engine_node.ts'
-const browserEngineModule = './background_sms_engine_browser.ts'
 
 async function defaultEngine(): Promise<BackgroundSmsEngine> {
-  const m = (await import(
-    /* @vite-ignore */ isNode ? nodeEngineModule : browserEngineModule
-  )) as typeof import('./background_sms_engine_browser')
-  return m.backgroundSmsEngine()
+  if (isNode) {
+    const node = (await import(
+      /* @vite-ignore */ nodeEngineModule
+    )) as typeof import('./background_sms_engine_node')
+    return node.backgroundSmsEngine()
+  }
+  const browser = await import('./background_sms_engine_browser')
+  return browser.backgroundSmsEngine()
 }
 
 let engineOverride: BackgroundSmsEngine | undefined
