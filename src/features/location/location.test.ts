@@ -5,6 +5,7 @@ import { LocationLocalDataSourceImpl } from './datasource/location_local_data_so
 import { locationPlatformProvider, locationRepositoryProvider } from './dependencies'
 import { CompassStream } from './interactor/compass_stream'
 import { UserPositionStream } from './interactor/user_position_stream'
+import { LatLng } from './models/user_position'
 import { FakeLocationPlatform } from './platform/fake_location_platform'
 import type { PlatformPosition } from './platform/location_platform'
 import { LocationRepositoryImpl } from './repository/location_repository'
@@ -101,7 +102,7 @@ describe('position stream', () => {
     ])
     expect(platform.lastSettings).toEqual({ highAccuracy: true, distanceFilter: 0, intervalMs: 1000 })
     expect(String(positions[0])).toBe(
-      'UserPosition(latLng: LatLng(35.7, 51.4), altitude: 1200, accuracy: 5, heading: 90, speed: 3, ' +
+      'UserPosition(latLng: LatLng(latitude:35.7, longitude:51.4), altitude: 1200, accuracy: 5, heading: 90, speed: 3, ' +
         'timestamp: 2023-11-14T22:13:20.000Z)',
     )
   })
@@ -111,7 +112,7 @@ describe('position stream', () => {
     const got = firstValueFrom(new LocationLocalDataSourceImpl(platform).positionStream)
     await new Promise((r) => setTimeout(r, 0))
     platform.positions.next(fix(1, 2))
-    expect((await got).latLng).toEqual({ latitude: 1, longitude: 2 })
+    expect((await got).latLng.equals(new LatLng(1, 2))).toBe(true)
   })
 
   it('a failing last-known request ends the stream before any fix', async () => {

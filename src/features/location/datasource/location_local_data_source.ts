@@ -1,6 +1,6 @@
 import { concat, defer, filter, map, type Observable } from 'rxjs'
 import { CompassData } from '../models/compass_data'
-import { UserPosition } from '../models/user_position'
+import { LatLng, UserPosition } from '../models/user_position'
 import type { LocationPlatform, PlatformCompassEvent, PlatformPosition } from '../platform/location_platform'
 
 const degToRad = 0.017453292519943295
@@ -14,7 +14,7 @@ export interface LocationLocalDataSource {
 
 function toUserPosition(p: PlatformPosition): UserPosition {
   return new UserPosition(
-    { latitude: p.latitude, longitude: p.longitude },
+    new LatLng(p.latitude, p.longitude),
     p.altitude,
     p.accuracy,
     p.heading,

@@ -1,8 +1,6 @@
-/** A map coordinate in degrees. */
-export interface LatLng {
-  readonly latitude: number
-  readonly longitude: number
-}
+import { LatLng } from '../../tracking/models/lat_lng'
+
+export { LatLng }
 
 /** The phone's own position, as the platform reported it. */
 export class UserPosition {
@@ -20,9 +18,8 @@ export class UserPosition {
   ) {}
 
   toString(): string {
-    const c = `LatLng(${this.latLng.latitude}, ${this.latLng.longitude})`
     return (
-      `UserPosition(latLng: ${c}, altitude: ${this.altitude}, accuracy: ${this.accuracy}, ` +
+      `UserPosition(latLng: ${this.latLng}, altitude: ${this.altitude}, accuracy: ${this.accuracy}, ` +
       `heading: ${this.heading}, speed: ${this.speed}, timestamp: ${this.timestamp.toISOString()})`
     )
   }
