@@ -10,6 +10,7 @@ import {
 } from '../../core/exception/failure'
 import { AsyncTask } from '../../core/task/async_task'
 import { apiBaseUrlProvider } from '../../networking/base_url'
+import { unAuthenticatedHttpClientProvider } from '../../networking/http_client_providers'
 import { AuthenticationNotifier } from '../../pages/authentication/authentication_notifier'
 import { authenticationNotifierProvider } from '../../pages/authentication/authentication_providers'
 import { crashReporter, FakeCrashReporter } from '../../platform/crash_reporter'
@@ -17,19 +18,30 @@ import { BrowserDeviceInfo, FakeDeviceInfo } from '../../platform/device_info'
 import { MemoryBackend } from '../../platform/preferences/key_value_backend'
 import { EncryptedSecureStorage, EphemeralKeySource } from '../../platform/secure_storage/secure_storage'
 import { secureStorageProvider } from '../../provider'
+import { getAppSetupStateProvider } from '../app_setup_state/dependencies'
 import { PhoneNumber } from '../profile/entity/phone_number'
 import { deviceTokenKey, userTokenKey } from './datasource/auth_token_local_data_source'
-import { mfaStateKey } from './datasource/mfa_local_data_source'
+import { MfaLocalDataSourceImpl, mfaStateKey } from './datasource/mfa_local_data_source'
+import { MfaRemoteDataSourceImpl } from './datasource/mfa_remote_data_source'
 import {
   authTokenManagerRepositoryProvider,
+  currentDeviceRepositoryProvider,
   deviceInfoProvider,
+  deviceTokenManagerLocalDataSourceProvider,
+  deviceTokenManagerRemoteDataSourceProvider,
   getAuthTokenProvider,
   loginAccountProvider,
   sendMfaCodeProvider,
+  userTokenManagerLocalDataSourceProvider,
+  userTokenManagerRemoteDataSourceProvider,
   verifyMfaProvider,
 } from './dependencies'
 import { MfaMethod } from './models/mfa_method'
-import { LoginError, maxLoginConflictRepeats } from './repository/auth_token_manager_repository'
+import {
+  AuthTokenManagerRepository,
+  LoginError,
+  maxLoginConflictRepeats,
+} from './repository/auth_token_manager_repository'
 import { CurrentDeviceRepository } from './repository/current_device_repository'
 
 const demoPhone = '09120000000'
@@ -194,7 +206,8 @@ describe('login', () => {
     await expect(login(p.store)).rejects.toBeInstanceOf(UnexpectedFailure)
     await new Promise((r) => setTimeout(r, 20))
     expect(await p.storage.read(userTokenKey)).toBeNull()
-    expect(await p.storage.read(mfaStateKey)).toBeNull()
+    // Only the unverified placeholder written before the token is left.
+    expect(await p.storage.read(mfaStateKey)).toBe('{"method":2,"isVerified":false}')
     await expect(p.store.get(getAuthTokenProvider).call()).rejects.toBeInstanceOf(IllegalAuthTokenFailure)
     const report = p.reporter.reports[0] as Error
     expect(report.name).toBe('ValiError')
@@ -202,6 +215,35 @@ describe('login', () => {
     const text = `${report.message}\n${report.stack}`
     for (const t of account.sessions.map((s) => s.token)) expect(text).not.toContain(t)
     expect(text).not.toContain(demoPassword)
+  })
+
+  it('a login cut short during the second-factor lookup still asks for the code at the next start', async () => {
+    const p = phone()
+    // An earlier session had passed its second factor; its token has since expired.
+    await p.storage.write(mfaStateKey, '{"method":0,"isVerified":true}')
+    account.user.mfaMethod = 2
+    const lookups: Array<() => void> = []
+    const hanging = new MfaRemoteDataSourceImpl(p.store.get(unAuthenticatedHttpClientProvider))
+    hanging.mfaMethod = () => new Promise<MfaMethod>((resolve) => lookups.push(() => resolve(MfaMethod.none)))
+    const repo = new AuthTokenManagerRepository(
+      p.store.get(currentDeviceRepositoryProvider),
+      p.store.get(deviceTokenManagerLocalDataSourceProvider),
+      p.store.get(deviceTokenManagerRemoteDataSourceProvider),
+      p.store.get(userTokenManagerLocalDataSourceProvider),
+      p.store.get(userTokenManagerRemoteDataSourceProvider),
+      new MfaLocalDataSourceImpl(p.storage),
+      hanging,
+    )
+    void repo.authenticate(demoPhone, demoPassword)
+    // The app dies here: the user token has reached storage, the lookup has not answered.
+    expect(await p.settled(userTokenKey)).not.toBeNull()
+    expect(lookups).toHaveLength(1)
+
+    const restarted = createStore()
+    restarted.set(apiBaseUrlProvider, `${server.url}/api/v1`)
+    restarted.set(secureStorageProvider, p.storage)
+    const state = await restarted.get(getAppSetupStateProvider).call()
+    expect([state.isAuthenticated, state.isTokenValid]).toEqual([false, false])
   })
 
   it('a refused connection is an unexpected failure', async () => {

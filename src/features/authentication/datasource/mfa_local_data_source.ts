@@ -1,5 +1,4 @@
 import type { SecureStorage } from '../../../platform/secure_storage/secure_storage'
-import { MfaMethod } from '../models/mfa_method'
 import { MfaState } from '../models/mfa_state'
 
 export const mfaStateKey = 'mfa_state'
@@ -26,7 +25,7 @@ export class MfaLocalDataSourceImpl implements MfaLocalDataSource {
     const text = await this.storage.read(mfaStateKey)
     if (text === null) return null
     // A state that cannot be read proves no verification: treat it as an unverified code.
-    return MfaState.fromJson(text) ?? new MfaState(MfaMethod.phonenumber, false)
+    return MfaState.fromJson(text) ?? MfaState.pending
   }
 
   delete(): Promise<void> {

@@ -49,4 +49,10 @@ export class MfaState {
 
   /** The state of a session that has passed its second factor. */
   static readonly ready = new MfaState(MfaMethod.none, true)
+
+  /**
+   * Stored before a new user token while the account's method is not known yet, so a login
+   * cut short (app killed during the lookup) still needs its code at the next start.
+   */
+  static readonly pending = new MfaState(MfaMethod.phonenumber, false)
 }

@@ -82,6 +82,8 @@ export class AuthTokenManagerRepository implements IAuthTokenManagerRepository {
     crashReporter.setUser({ id: phoneNumber, username: phoneNumber })
     const deviceToken = await this.remoteDeviceToken()
     const userToken = await this.userTokenRemote.authenticate(phoneNumber, password, deviceToken)
+    // Before the new token can reach storage: an older verified state must not vouch for it.
+    await this.mfaLocal.saveMfaState(MfaState.pending)
     this.userTokenLocal.write(userToken)
     let method: MfaMethod
     try {
