@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { HttpClientFactory } from '../../../networking/http_client_factory'
-import { type SlowData, SlowDataDeviceSwitch } from '../models/slow_data'
+import { type SlowData, SlowDataDeviceSwitch, type SlowDataProperties } from '../models/slow_data'
 import { type Tracking, type TrackingData, TrackingDeviceSwitch } from '../models/tracking'
 import { eventually, type RealtimeHarness, startRealtimeHarness } from '../test_support/realtime_harness'
 import { nodeRealtimeWorkerSpawner } from './realtime_worker_node_spawner'
@@ -31,8 +31,11 @@ function open(baseUrl = h.baseUrl) {
   source.stream.subscribe((e) => tracking.push(e))
   source.slowDataStream.subscribe((e) => slow.push(e))
   source.multiDeviceData.subscribe((l) => lists.push(l))
-  return { source, tracking, slow, lists }
+  return { source, client, tracking, slow, lists }
 }
+
+const following = (deviceId: number) => () =>
+  h.realtime.connections().some((c) => c.authenticated && c.deviceId === deviceId)
 
 describe('tracking remote data source', () => {
   it('a switch emits the markers and the server position before any frame, then follows the device', async () => {
@@ -54,6 +57,41 @@ describe('tracking remote data source', () => {
     await source.updateToLatestData()
     expect((tracking[3] as TrackingData).marker.properties.gpsSatNo).toBe(12)
     expect((await source.getDetails(102)).device?.id).toBe(102)
+  })
+
+  it('frames of the previous device still arriving during a switch are not passed on', async () => {
+    const { source, client, tracking, slow } = open()
+    await source.switchDevice(h.device(101), h.token, true)
+    await eventually(following(101))
+    // A slow position request: the old socket keeps streaming while the switch waits for it.
+    client.interceptors.request.use(async (r) => {
+      await new Promise((done) => setTimeout(done, 300))
+      return r
+    })
+    const switching = source.switchDevice(h.device(102), h.token, true)
+    const slowAtSwitch = slow.length
+    const trackingAtSwitch = tracking.length
+    expect(slow.at(-1)).toBe(SlowDataDeviceSwitch.instance)
+    await new Promise((r) => setTimeout(r, 50))
+    h.realtime.publishSlowData(101, { total_distance: 11 })
+    h.realtime.publishReport(101, { gps_sat_no: 11 })
+    await switching
+    await eventually(following(102), 4000, 'switch to 102')
+    h.realtime.publishSlowData(102, { total_distance: 22 })
+    await eventually(() => slow.length > slowAtSwitch)
+
+    expect(slow.slice(slowAtSwitch).map((s) => (s as SlowDataProperties).totalDistance)).toEqual([2.2])
+    const reports = tracking.slice(trackingAtSwitch) as TrackingData[]
+    expect(reports.every((r) => r.device?.id === 102)).toBe(true)
+  })
+
+  it('a switch made while another switch is starting the worker still reaches it', async () => {
+    const { source } = open()
+    const viewAll = source.switchToViewAll(h.account.user.id)
+    await eventually(() => source.trackingWebSocket.hasRunningWorker, 2000, 'worker start')
+    await source.switchDevice(h.device(101), h.token, true)
+    await viewAll
+    await eventually(following(101), 4000, 'the device switch')
   })
 
   it('with the server unreachable a switch emits only the markers and still switches the worker', async () => {

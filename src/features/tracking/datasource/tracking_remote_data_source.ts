@@ -94,8 +94,10 @@ export class TrackingRemoteDataSource implements ITrackingRemoteDataSource {
     if (!c.isClosed) c.add(v)
   }
 
+  // Also waits for a worker that another switch started and that is not listening yet: a
+  // switch sent before then would be lost.
   private async initIsolate(): Promise<void> {
-    if (!this.trackingWebSocket.hasRunningWorker) await this.trackingWebSocket.createIsolate()
+    await this.trackingWebSocket.createIsolate()
   }
 
   async switchDevice(device: Device, token: string, fetchInitial: boolean): Promise<void> {
@@ -106,6 +108,7 @@ export class TrackingRemoteDataSource implements ITrackingRemoteDataSource {
   }
 
   addDeviceSwitchMarkers(): void {
+    this.socket?.forgetCurrentConnection()
     this.addIfOpen(this.trackingController, TrackingDeviceSwitch.instance)
     this.addIfOpen(this.slowDataController, SlowDataDeviceSwitch.instance)
   }

@@ -167,6 +167,16 @@ export class TrackingWebSocket {
     this.send({ type: 'UserIDWithViewAllAuthToken', seq: this.seq, token, userId })
   }
 
+  /**
+   * Drops every record still coming from the present connection. The selection changes before
+   * the worker hears of the new device (the position request comes first), and slow data and
+   * acknowledgements carry no device by which a later check could tell them apart.
+   */
+  forgetCurrentConnection(): void {
+    this.seq++
+    this.currentDevice = undefined
+  }
+
   disconnect(): void {
     this.send({ type: 'WsEvent', index: WsEvent.disconnect })
   }
