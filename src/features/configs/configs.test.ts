@@ -157,6 +157,10 @@ describe('copyWith', () => {
     const c = base.copyWith({ voiceOverWarning: false })
     expect([c.voiceOverWarning, c.selectedSimSlotSubscription, c.commandTimeout]).toEqual([false, 2, 20])
     expect(base.copyWith({ selectedSimSlotSubscription: 1 }).selectedSimSlotSubscription).toBe(1)
+    // A member passed as undefined (an optional form field, say) is not given.
+    const off = base.copyWith({ voiceOverWarning: false })
+    const kept = off.copyWith({ voiceOverWarning: undefined, commandTimeout: undefined })
+    expect([kept.voiceOverWarning, kept.commandTimeout]).toEqual([false, 20])
   })
   it('can go back to the phone default SIM', () => {
     expect(

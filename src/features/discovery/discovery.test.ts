@@ -56,6 +56,7 @@ describe('Discovery', () => {
     const d = Discovery.markAsRead().copyWith({ firstPanelViewed: false, homeScreenViewed: false } as never)
     expect(d.homeScreenViewed).toBe(true)
     expect(d.firstPanelViewed).toBe(false)
+    expect(Discovery.markAsRead().copyWith({ dashboardViewed: undefined }).dashboardViewed).toBe(true)
   })
   it('reset and markAsRead set all eight', () => {
     expect(discoveryFlagNames.map((n) => Discovery.reset()[n])).toEqual(Array(8).fill(false))
@@ -89,6 +90,18 @@ describe('DiscoveryController', () => {
     const c = controller()
     await c.markFirstPanelViewed()
     expect(c.current!.equals(new Discovery({ dashboardViewed: true, firstPanelViewed: true }))).toBe(true)
+  })
+
+  it.each([
+    ['while the first read is pending', false],
+    ['once the flags are loaded', true],
+  ])('keeps both of two marks made one after the other %s', async (_name, loaded) => {
+    const c = controller()
+    if (loaded) await c.build()
+    await Promise.all([c.markFirstPanelViewed(), c.markSecondPanelViewed()])
+    expect(c.current!.equals(new Discovery({ firstPanelViewed: true, secondPanelViewed: true }))).toBe(true)
+    await settle()
+    expect(await storedFlags()).toMatchObject({ firstPanelViewed: true, secondPanelViewed: true })
   })
 
   it('markAllAsRead takes effect after the call returns', async () => {

@@ -76,8 +76,10 @@ export class DiscoveryController {
   }
 
   private async mark(flag: Flag): Promise<void> {
-    const current = await this.value
-    this.set(current.copyWith({ [flag]: true }))
+    const loaded = await this.value
+    // Another mark may have landed while this one waited: build on the newest state, not on
+    // the value awaited, or that mark's flag would be lost.
+    this.set((this.state.value ?? loaded).copyWith({ [flag]: true }))
   }
 
   private set(next: Discovery): void {

@@ -48,17 +48,9 @@ export const defaultCommandTimeout = 10
 /** Passed to `copyWith` to go back to the phone's default SIM. */
 export const phoneDefaultSim = 'default'
 
-export interface ConfigsFields {
-  readonly voiceOverWarning: boolean
-  readonly readMovementHistoryFromCache: boolean
-  /** SIM subscription for command SMS; null is the phone's default SIM. */
-  readonly selectedSimSlotSubscription: number | null
-  /** Seconds a command waits for its confirmation. */
-  readonly commandTimeout: number
-  readonly warningNotificationExcludedTimes: readonly ExcludedPeriod[]
-  readonly dangerWarningNotificationExcludedTimes: readonly ExcludedPeriod[]
-  readonly infoWarningNotificationExcludedTimes: readonly ExcludedPeriod[]
-}
+// The record's data members, without its methods.
+type DataKeys<T> = { [K in keyof T]: T[K] extends (...args: never[]) => unknown ? never : K }[keyof T]
+export type ConfigsFields = Pick<Configs, DataKeys<Configs>>
 
 export type ConfigsChanges = Partial<Omit<ConfigsFields, 'selectedSimSlotSubscription'>> & {
   /** Absent keeps the SIM; `phoneDefaultSim` (or null) goes back to the phone's default. */
@@ -71,10 +63,12 @@ function anyContains(periods: readonly ExcludedPeriod[], now: Date): boolean {
 }
 
 /** The user's settings. */
-export class Configs implements ConfigsFields {
+export class Configs {
   readonly voiceOverWarning: boolean
   readonly readMovementHistoryFromCache: boolean
+  /** SIM subscription for command SMS; null is the phone's default SIM. */
   readonly selectedSimSlotSubscription: number | null
+  /** Seconds a command waits for its confirmation. */
   readonly commandTimeout: number
   readonly warningNotificationExcludedTimes: readonly ExcludedPeriod[]
   readonly dangerWarningNotificationExcludedTimes: readonly ExcludedPeriod[]
@@ -103,9 +97,11 @@ export class Configs implements ConfigsFields {
 
   copyWith(changes: ConfigsChanges = {}): Configs {
     const sim = changes.selectedSimSlotSubscription
+    // A member given as undefined is not given: it keeps its value rather than its default.
+    const given = Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined))
     return new Configs({
       ...this,
-      ...changes,
+      ...given,
       selectedSimSlotSubscription:
         sim === undefined ? this.selectedSimSlotSubscription : sim === phoneDefaultSim ? null : sim,
     })

@@ -1,13 +1,6 @@
-export interface DiscoveryFlags {
-  readonly homeScreenViewed: boolean
-  readonly trackingScreenViewed: boolean
-  readonly firstPanelViewed: boolean
-  readonly secondPanelViewed: boolean
-  readonly thirdPanelViewed: boolean
-  readonly remoteControlViewed: boolean
-  readonly movementHistoryViewed: boolean
-  readonly dashboardViewed: boolean
-}
+// The record's flags, without its methods.
+type DataKeys<T> = { [K in keyof T]: T[K] extends (...args: never[]) => unknown ? never : K }[keyof T]
+export type DiscoveryFlags = Pick<Discovery, DataKeys<Discovery>>
 
 /** The stored order of the flags. */
 export const discoveryFlagNames: readonly (keyof DiscoveryFlags)[] = Object.freeze([
@@ -22,7 +15,7 @@ export const discoveryFlagNames: readonly (keyof DiscoveryFlags)[] = Object.free
 ])
 
 /** Which guided tours have been seen. */
-export class Discovery implements DiscoveryFlags {
+export class Discovery {
   readonly homeScreenViewed: boolean
   readonly trackingScreenViewed: boolean
   readonly firstPanelViewed: boolean
@@ -55,7 +48,9 @@ export class Discovery implements DiscoveryFlags {
   }
 
   copyWith(changes: Partial<Omit<DiscoveryFlags, 'homeScreenViewed'>>): Discovery {
-    return new Discovery({ ...this, ...changes, homeScreenViewed: this.homeScreenViewed })
+    // A flag given as undefined is not given: a seen tour stays seen.
+    const given = Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined))
+    return new Discovery({ ...this, ...given, homeScreenViewed: this.homeScreenViewed })
   }
 
   equals(other: unknown): boolean {
