@@ -41,27 +41,27 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true })
 })
 
-const device = (id: number, name = `car ${id}`) =>
-  DeviceRecordsCompanion.insert({
-    id,
-    alarmActivationDelay: 1.5,
-    expirationDate: new Date('2027-03-20T10:00:00.000Z'),
-    imei: '356938035643809',
-    lastDataTransmit: null,
-    name,
-    onlinePin: '1234',
-    operatorId: '2',
-    phoneNumber: '9121234567',
-    pin: '0000',
-    primaryOwnerPhoneNumber: '9120000001',
-    secondaryOwnerPhoneNumber: '9120000002',
-    serialNumber: 'SN-1',
-    startDate: new Date('2025-03-21T00:00:00.000Z'),
-    state: 0,
-    velocityError: 2.5,
-    webSocket: 'wss://rt.example/1',
-    softwareVersion: null,
-  })
+// A device's present values; NULL is written for the two optional texts and read back as absent.
+const deviceValues = (id: number, name = `car ${id}`) => ({
+  id,
+  alarmActivationDelay: 1.5,
+  expirationDate: new Date('2027-03-20T10:00:00.000Z'),
+  imei: '356938035643809',
+  name,
+  onlinePin: '1234',
+  operatorId: '2',
+  phoneNumber: '9121234567',
+  pin: '0000',
+  primaryOwnerPhoneNumber: '9120000001',
+  secondaryOwnerPhoneNumber: '9120000002',
+  serialNumber: 'SN-1',
+  startDate: new Date('2025-03-21T00:00:00.000Z'),
+  state: 0,
+  velocityError: 2.5,
+  webSocket: 'wss://rt.example/1',
+})
+const device = (id: number, name?: string) =>
+  DeviceRecordsCompanion.insert({ ...deviceValues(id, name), lastDataTransmit: null, softwareVersion: null })
 
 describe('opening', () => {
   it('creates the seven tables exactly, runs the pragmas and stores the version', async () => {
@@ -188,26 +188,7 @@ describe('rows and stored forms', () => {
 
     expect(
       (await db.selectAll(db.deviceRecords))[0]!.equals(
-        new DeviceRecord({
-          id: 5,
-          alarmActivationDelay: 1.5,
-          expirationDate: new Date('2027-03-20T10:00:00.000Z'),
-          imei: '356938035643809',
-          lastDataTransmit: undefined,
-          name: 'car 5',
-          onlinePin: '1234',
-          operatorId: '2',
-          phoneNumber: '9121234567',
-          pin: '0000',
-          primaryOwnerPhoneNumber: '9120000001',
-          secondaryOwnerPhoneNumber: '9120000002',
-          serialNumber: 'SN-1',
-          startDate: new Date('2025-03-21T00:00:00.000Z'),
-          state: 0,
-          velocityError: 2.5,
-          webSocket: 'wss://rt.example/1',
-          softwareVersion: undefined,
-        }),
+        new DeviceRecord({ ...deviceValues(5), lastDataTransmit: undefined, softwareVersion: undefined }),
       ),
     ).toBe(true)
     expect(await db.selectAll(db.trackingRecords)).toEqual([
