@@ -1,3 +1,4 @@
+import type { AxiosInstance } from 'axios'
 import { createStore } from 'jotai/vanilla'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { AccountService } from '../../../devserver/routes/account'
@@ -21,6 +22,7 @@ import { secureStorageProvider } from '../../provider'
 import { getAppSetupStateProvider } from '../app_setup_state/dependencies'
 import { PhoneNumber } from '../profile/entity/phone_number'
 import { deviceTokenKey, userTokenKey } from './datasource/auth_token_local_data_source'
+import { DeviceTokenManagerRemoteDataSource } from './datasource/device_token_remote_data_source'
 import { MfaLocalDataSourceImpl, mfaStateKey } from './datasource/mfa_local_data_source'
 import { MfaRemoteDataSourceImpl } from './datasource/mfa_remote_data_source'
 import {
@@ -246,6 +248,14 @@ describe('login', () => {
     expect([state.isAuthenticated, state.isTokenValid]).toEqual([false, false])
   })
 
+  it('a device token of the wrong kind fails without quoting it', async () => {
+    const client = { post: async () => ({ data: { token: 918273645 } }) } as unknown as AxiosInstance
+    const device = await new CurrentDeviceRepository(new FakeDeviceInfo()).details()
+    const e = await new DeviceTokenManagerRemoteDataSource(client).authenticate(device).catch((x: Error) => x)
+    expect(e).toBeInstanceOf(TypeError)
+    expect(String((e as Error).message)).not.toContain('918273645')
+  })
+
   it('a refused connection is an unexpected failure', async () => {
     const p = phone()
     p.store.set(apiBaseUrlProvider, 'http://127.0.0.1:9/api/v1')
@@ -324,14 +334,14 @@ describe('login form notifier', () => {
     expect(last.kind === 'error' && last.failure.failureMessage).toBe('failure_incorrect_login_credentials')
   })
 
-  it('a failing write of the name stops before any request, still loading', async () => {
+  it('a failing write of the name stops before any request and leaves the button usable', async () => {
     const p = phone()
     const before = session.deviceTokens.length
     const { n, states } = notifier(p, async () => {
       throw new Error('store locked')
     })
     await expect(n.login(demoPhone, demoPassword)).rejects.toThrow('store locked')
-    expect(states).toEqual([AsyncTask.loading()])
+    expect(states).toEqual([AsyncTask.loading(), AsyncTask.idle()])
     expect(session.deviceTokens.length).toBe(before)
   })
 })

@@ -15,7 +15,8 @@ export class AuthenticationNotifier {
 
   /**
    * Remembers the typed name for the next visit, then logs in. A failing write of that name ends
-   * the call with its error before any request (the state stays loading; the form shows it).
+   * the call with its error before any request; the state goes back to idle so the button is
+   * usable again, and the form shows the error it was given.
    */
   async login(username?: string | null, password?: string | null): Promise<void> {
     this.setState(AsyncTask.loading())
@@ -24,7 +25,12 @@ export class AuthenticationNotifier {
       return
     }
     const phoneNumber = new PhoneNumber(username)
-    await this.setRegistrationId.call(phoneNumber)
+    try {
+      await this.setRegistrationId.call(phoneNumber)
+    } catch (e) {
+      this.setState(AsyncTask.idle())
+      throw e
+    }
     this.setState(await toAsyncTask(this.accountLogin.call({ phoneNumber, password })))
   }
 }

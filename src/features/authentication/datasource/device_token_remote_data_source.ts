@@ -18,6 +18,9 @@ export class DeviceTokenManagerRemoteDataSource implements IDeviceTokenManagerRe
     form.append('device_os', device.os)
     form.append('device_info', JSON.stringify(device.toJson()))
     const reply = await this.client.post<unknown>('/precondition', form)
-    return v.parse(tokenReply, reply.data).token
+    // Not `v.parse`: its message would quote the value, and a mistyped token must not reach a report.
+    const parsed = v.safeParse(tokenReply, reply.data)
+    if (!parsed.success) throw new TypeError('precondition reply carries no token')
+    return parsed.output.token
   }
 }
