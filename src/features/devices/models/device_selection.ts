@@ -53,13 +53,17 @@ export interface SelectionStore {
   selectDeviceByID(id: number): Promise<void>
 }
 
-/** The selection that a new device list leaves. */
-export async function reconcileSelection(
+/**
+ * The selection that a new device list leaves. Decided at once when the previous selection
+ * still holds; only a fresh pick waits for the stored id. Readers of the selection therefore
+ * see no loading state when a list arrives that keeps the selected device ready.
+ */
+export function reconcileSelection(
   previous: DeviceSelection | null,
   devices: readonly Device[],
   store: SelectionStore,
   onStoreError: (e: unknown) => void = () => {},
-): Promise<DeviceSelection | null> {
+): DeviceSelection | null | Promise<DeviceSelection | null> {
   const ready = readyDevices(devices)
   if (ready.length === 0) return null
 
@@ -74,10 +78,11 @@ export async function reconcileSelection(
     if (fresh) return new SingleDeviceSelection(fresh)
   }
 
-  const storedId = await store.selectedDeviceID()
-  const device = ready.find((d) => d.id === storedId) ?? (ready[0] as Device)
-  if (storedId !== device.id) store.selectDeviceByID(device.id).catch(onStoreError)
-  return new SingleDeviceSelection(device)
+  return store.selectedDeviceID().then((storedId) => {
+    const device = ready.find((d) => d.id === storedId) ?? (ready[0] as Device)
+    if (storedId !== device.id) store.selectDeviceByID(device.id).catch(onStoreError)
+    return new SingleDeviceSelection(device)
+  })
 }
 
 /** The end of the device-list refresh cooldown, if one runs. */

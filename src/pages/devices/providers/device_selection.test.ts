@@ -14,7 +14,11 @@ import { DeviceRepository } from '../../../features/devices/repository/device_re
 import { MemoryDeviceStore } from '../../../features/devices/test_support/memory_device_store'
 import { deviceListProvider } from './device_list_provider'
 import { deviceListRefreshControllerProvider } from './device_list_refresh_controller'
-import { selectedDeviceProvider, selectedDeviceSelectionProvider } from './selected_device_provider'
+import {
+  currentSelectedDeviceProvider,
+  selectedDeviceProvider,
+  selectedDeviceSelectionProvider,
+} from './selected_device_provider'
 
 /** The server side: whatever list the test puts here, counted per request. */
 class ScriptedRemote implements IDeviceRemoteDataSource {
@@ -174,6 +178,32 @@ describe('DeviceSelectionNotifier', () => {
     expect(all).toBeInstanceOf(AllDevicesSelection)
     expect(all.focusedDevice).toBeUndefined()
     expect((await store.get(selectedDeviceProvider))?.id).toBe(1)
+  })
+
+  it('keeps the selected device shown while a refresh brings a list that keeps it', async () => {
+    // The server's last-transmission text changes between almost every two lists.
+    const at = (id: number, time: string) =>
+      Device.fromJson(
+        serverDevice({ id, last_data_transmit: time, sim_card_phone_number: `0912000000${id}` }),
+      )
+    start([A(), B()], [at(2, '2024-03-24 06:30:00'), at(1, '2024-03-24 06:31:00')], 2)
+    const shown: Array<number | null> = []
+    const stop = store.sub(currentSelectedDeviceProvider, () =>
+      shown.push(store.get(currentSelectedDeviceProvider)?.id ?? null),
+    )
+    await settle()
+    expect(local.rewrites).toBe(1)
+    await serverNowLists([at(2, '2024-03-24 07:00:00'), at(1, '2024-03-24 07:01:00')])
+    stop()
+    expect(local.rewrites).toBe(2)
+    expect(shown.at(-1)).toBe(2)
+    expect(shown.slice(shown.indexOf(2))).not.toContain(null)
+    // Both lists of the refresh keep the device: the selection was decided without waiting.
+    const settled = store.get(selectedDeviceSelectionProvider)
+    expect(settled).not.toBeInstanceOf(Promise)
+    expect((settled as SingleDeviceSelection).device.lastDataTransmit).toBe(
+      at(2, '2024-03-24 07:00:00').lastDataTransmit,
+    )
   })
 })
 

@@ -5,12 +5,13 @@ import type { Device } from '../../../features/devices/models/device'
 import {
   AllDevicesSelection,
   type DeviceSelection,
+  readyDevices,
   reconcileSelection,
   SingleDeviceSelection,
 } from '../../../features/devices/models/device_selection'
 import { DeviceState } from '../../../features/devices/models/device_state'
 import { crashReporter } from '../../../platform/crash_reporter'
-import { deviceListProvider, readyDeviceListProvider } from './device_list_provider'
+import { deviceListProvider } from './device_list_provider'
 
 type List = readonly Device[]
 
@@ -44,23 +45,26 @@ export const selectedDeviceSelectionProvider = atom(
     const selectId = get(selectDeviceByIDProvider)
     const build = (list: List): DeviceSelection | null | Promise<DeviceSelection | null> => {
       const chosen = memory.chosen
-      if (chosen && (chosen.basis === list || chosen.basis === undefined)) {
-        if (chosen.basis === list) {
-          memory.last = chosen.value
-          return chosen.value
-        }
-        // Chosen while the list was still loading: it is the previous selection of this build.
+      if (chosen) {
+        // A choice is the previous selection of the next build; against its own list it stands.
         memory.last = chosen.value
+        if (chosen.basis === list) return chosen.value
       }
       memory.chosen = undefined
       const ticket = ++memory.ticket
-      memory.building = true
-      return reconcileSelection(
+      const result = reconcileSelection(
         memory.last,
         list,
         { selectedDeviceID: () => getId.call(), selectDeviceByID: (id) => selectId.call(id) },
         (e) => crashReporter.captureException(e),
-      ).then(
+      )
+      if (!(result instanceof Promise)) {
+        memory.last = result
+        memory.building = false
+        return result
+      }
+      memory.building = true
+      return result.then(
         (value) => {
           if (ticket === memory.ticket) {
             memory.last = value
@@ -147,15 +151,23 @@ export const invalidateSelectionProvider = atom(null, (_get, set) => {
 
 /**
  * The selected device: the single selection's device, the all-devices view's focused device,
- * else the first ready device; null when no device is ready.
+ * else the first ready device; null when no device is ready. Settled at once whenever the
+ * selection and the list are, so a new list that keeps the device does not blank it.
  */
-export const selectedDeviceProvider = atom(async (get): Promise<Device | null> => {
-  const selection = await get(selectedDeviceSelectionProvider)
-  if (selection instanceof SingleDeviceSelection) return selection.device
-  if (selection instanceof AllDevicesSelection && selection.focusedDevice) return selection.focusedDevice
-  const ready = await get(readyDeviceListProvider)
-  return ready[0] ?? null
+export const selectedDeviceProvider = atom((get): Device | null | Promise<Device | null> => {
+  const firstReady = (list: List) => readyDevices(list)[0] ?? null
+  const deviceOf = (selection: DeviceSelection | null): Device | null | Promise<Device | null> => {
+    if (selection instanceof SingleDeviceSelection) return selection.device
+    if (selection instanceof AllDevicesSelection && selection.focusedDevice) return selection.focusedDevice
+    const list = get(deviceListProvider)
+    return list instanceof Promise ? list.then(firstReady) : firstReady(list)
+  }
+  const selection = get(selectedDeviceSelectionProvider)
+  return selection instanceof Promise ? selection.then(deviceOf) : deviceOf(selection)
 })
 
-/** The selected device now, for readers that do not wait: null while it is still loading. */
-export const currentSelectedDeviceProvider = unwrap(selectedDeviceProvider, () => null)
+/**
+ * The selected device now, for readers that do not wait: null until it first loads; while it
+ * reloads (a refresh of the list) the device shown so far.
+ */
+export const currentSelectedDeviceProvider = unwrap(selectedDeviceProvider, (previous) => previous ?? null)
