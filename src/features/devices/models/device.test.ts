@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { PhoneNumber } from '../../profile/entity/phone_number'
-import { Device } from './device'
+import { Device, UnreadableDeviceError } from './device'
 import { deviceFromEntity, sameStoredDevice, toDeviceEntity } from './device_entity'
 import { serverDevice } from './device_fixtures'
 import { DeviceModel, DeviceState, deviceStateFromString } from './device_state'
@@ -85,6 +85,21 @@ describe('Device.fromJson', () => {
     ['a PIN as a number', { pin: 4821 }],
   ])('fails on %s', (_, overrides) => {
     expect(() => Device.fromJson(serverDevice(overrides))).toThrow()
+  })
+
+  it('names the unreadable key without quoting its value, which may be a PIN', () => {
+    const error = (() => {
+      try {
+        Device.fromJson(serverDevice({ pin: 4821, online_pin: 12345678 }))
+      } catch (e) {
+        return e as Error
+      }
+    })()
+    expect(error).toBeInstanceOf(UnreadableDeviceError)
+    expect(error?.message).toContain('"pin"')
+    expect(error?.message).toContain('"online_pin"')
+    expect(error?.message).not.toMatch(/4821|12345678/)
+    expect(Object.values(error ?? {}).join(' ')).not.toMatch(/4821/)
   })
 
   it.each([

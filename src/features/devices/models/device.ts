@@ -53,6 +53,22 @@ const deviceJson = v.object({
 
 const masked = '****'
 
+/**
+ * A device object that could not be read. It names the keys and the expected kinds only: the
+ * reader's own message quotes the value it got, which may be a PIN, and these errors go to the
+ * crash reporter.
+ */
+export class UnreadableDeviceError extends TypeError {
+  constructor(issues: readonly v.BaseIssue<unknown>[]) {
+    const what = issues.map((i) => {
+      const key = i.path?.map((p) => String(p.key)).join('.') ?? ''
+      return key === '' ? `expected ${i.expected ?? 'a device object'}` : `"${key}" expected ${i.expected}`
+    })
+    super(`Unreadable device: ${what.join('; ')}`)
+    this.name = 'UnreadableDeviceError'
+  }
+}
+
 function randomBelow(n: number): number {
   return Math.floor(Math.random() * n)
 }
@@ -104,7 +120,9 @@ export class Device implements DeviceFields {
 
   /** One device object of the server's lists; throws on any reading error. */
   static fromJson(json: unknown): Device {
-    const j = v.parse(deviceJson, json)
+    const read = v.safeParse(deviceJson, json)
+    if (!read.success) throw new UnreadableDeviceError(read.issues)
+    const j = read.output
     return new Device({
       id: j.id,
       name: j.name,
