@@ -24,15 +24,18 @@ function resolve<T>(value: AsyncValue<T>): Resolved<T> {
   return { kind: 'loading' }
 }
 
+// What a value that is not (yet) data shows: the error with its retry, or the spinner.
+function placeholder(r: Resolved<unknown>, retry: () => void): ReactNode {
+  return r.kind === 'error' ? <ErrorIndicator onRetry={retry} /> : <LoadingIndicator />
+}
+
 export function buildOnData<T>(
   value: AsyncValue<T>,
   data: (value: T) => ReactNode,
   retry: () => void,
 ): ReactNode {
   const r = resolve(value)
-  if (r.kind === 'data') return data(r.value)
-  if (r.kind === 'error') return <ErrorIndicator onRetry={retry} />
-  return <LoadingIndicator />
+  return r.kind === 'data' ? data(r.value) : placeholder(r, retry)
 }
 
 /** For a scrolling list: error and loading fill the rest of the scroll area. */
@@ -45,7 +48,7 @@ export function buildSliverOnData<T>(
   if (r.kind === 'data') return data(r.value)
   return (
     <div className="sliver-fill-remaining" data-testid="sliver-fill-remaining">
-      {r.kind === 'error' ? <ErrorIndicator onRetry={retry} /> : <LoadingIndicator />}
+      {placeholder(r, retry)}
     </div>
   )
 }

@@ -13,6 +13,22 @@ it('runs in Tehran time, as the tables below assume', () => {
   expect(dateTypeText(tzm.dateType)).toBe('DateType.shamsi')
 })
 
+it('follows a change of the zone at once', () => {
+  const instant = new Date('2024-03-24T05:30:00Z')
+  expect(toLocalizedDateTime(instant)).toBe('09:00:00 1403-01-05')
+  const saved = process.env.TZ
+  try {
+    process.env.TZ = 'Asia/Tokyo'
+    expect(localTimeZone()).toBe('Asia/Tokyo')
+    expect(toLocalizedDateTime(instant)).toBe('14:30:00 1403-01-05')
+    process.env.TZ = 'UTC'
+    expect(toLocalizedDate(new Date('2024-03-19T23:30:00Z'))).toBe('1402/12/29')
+  } finally {
+    process.env.TZ = saved
+  }
+  expect(localTimeZone()).toBe('Asia/Tehran')
+})
+
 describe('Jalali display forms', () => {
   it('gives the three forms of 1403-01-05 09:07:03', () => {
     const d = new JalaliDate(1403, 1, 5, 9, 7, 3)

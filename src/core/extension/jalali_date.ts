@@ -15,9 +15,28 @@ export const persianMonthNames: readonly string[] = Object.freeze([
   'اسفند',
 ])
 
+// Asking Intl for the zone builds a formatter (about 0.1 ms), once per date shown. The answer is
+// kept while the zone setting of the process (TZ, where there is one) stays the same, and asked
+// afresh at most a second later in any case, so a zone the user changes is picked up too.
+let cachedZone: string | undefined
+let cachedSetting: string | undefined
+let askedAt = 0
+const zoneRecheckMs = 1000
+
+function zoneSetting(): string | undefined {
+  return (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env?.['TZ']
+}
+
 /** The zone the device shows its times in. */
 export function localTimeZone(): string {
-  return Intl.DateTimeFormat().resolvedOptions().timeZone
+  const now = Date.now()
+  const setting = zoneSetting()
+  if (cachedZone === undefined || setting !== cachedSetting || Math.abs(now - askedAt) > zoneRecheckMs) {
+    cachedZone = Intl.DateTimeFormat().resolvedOptions().timeZone
+    cachedSetting = setting
+    askedAt = now
+  }
+  return cachedZone
 }
 
 const wallClockFormats = new Map<string, Intl.DateTimeFormat>()
@@ -43,6 +62,18 @@ function wallClockFormat(timeZone: string): Intl.DateTimeFormat {
 
 /** Gregorian wall-clock fields of an instant in a zone. */
 export function wallClock(date: Date, timeZone: string) {
+  // The device's own zone is what the Date getters already give, without a formatter's cost.
+  if (timeZone === localTimeZone()) {
+    if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value')
+    return {
+      year: date.getFullYear(),
+      month: date.getMonth() + 1,
+      day: date.getDate(),
+      hour: date.getHours(),
+      minute: date.getMinutes(),
+      second: date.getSeconds(),
+    }
+  }
   const parts: Record<string, string> = {}
   for (const p of wallClockFormat(timeZone).formatToParts(date)) parts[p.type] = p.value
   const year = Number(parts['year'])

@@ -123,6 +123,22 @@ describe('the paging hook', () => {
     expect(calls.map((c) => c.page)).toEqual([1, 1])
   })
 
+  it('shows a source that throws at once as a failed page, and retries it', async () => {
+    const asked: number[] = []
+    const source = (p: number): Promise<Paginated<string[]>> => {
+      asked.push(p)
+      if (asked.length === 1) throw new Error('no device')
+      return Promise.resolve(new Paginated(['x'], p, 1, 1))
+    }
+    render(<List source={source} />)
+    await flush()
+    expect(screen.getByTestId('list').dataset.status).toBe('firstPageError')
+    act(() => screen.getByRole('button').click())
+    await flush()
+    expect(asked).toEqual([1, 1])
+    expect(items()).toEqual(['x'])
+  })
+
   it('drops a page that arrives after the screen is gone', async () => {
     const { calls, source } = manualSource()
     const view = render(<List source={source} />)

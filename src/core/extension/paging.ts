@@ -163,7 +163,8 @@ export function usePaginatedController<T>(
     pageController.addPageRequestListener((key) => {
       const generation = pageController.generation
       const stale = () => !h.mounted || generation !== pageController.generation
-      sourceRef.current(key).then(
+      // A source that throws before giving its promise fails the page like one that rejects.
+      new Promise<Paginated<readonly T[]>>((resolve) => resolve(sourceRef.current(key))).then(
         (page) => {
           if (stale()) return
           if (h.pageCounter >= page.totalPages) {
