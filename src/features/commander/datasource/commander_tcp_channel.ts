@@ -2,7 +2,7 @@ import { CommandExectionFailure } from '../../../core/exception/failure'
 import { log } from '../../../core/utils/log'
 import type { HttpClient } from '../../../networking/http_client_factory'
 import type { Device } from '../../devices/models/device'
-import { Command, LastStateThroughNetworkCommand } from '../models/command'
+import { Command, LastStateThroughNetworkCommand, parameterText } from '../models/command'
 import type { DynamicCommand } from '../models/dynamic_command'
 import { MultipartForm } from './multipart_form'
 
@@ -42,12 +42,14 @@ export class CommanderTcpChannel implements ICommanderTcpChannel {
 
   async executeSettingsCommand(device: Device, command: DynamicCommand): Promise<string> {
     try {
+      // The server forwards these values to the unit: a separator is refused as on the other roads.
+      const values = command.parameters.map(parameterText)
       const form = new MultipartForm()
       form.append('cmd', command.cmd)
       form.append('device_id', String(device.id))
       form.append('via', '0')
-      command.parameters.forEach((value, i) => {
-        form.append(`parameter_${i + 1}`, String(value))
+      values.forEach((value, i) => {
+        form.append(`parameter_${i + 1}`, value)
       })
       const res = await this.client.post<unknown>('/premium/settings/update', form.body, {
         headers: { 'content-type': form.contentType },

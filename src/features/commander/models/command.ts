@@ -22,7 +22,8 @@ function checked(text: string): string {
   return text
 }
 
-function parameterText(p: CommandParameter): string {
+/** A parameter as its text; refuses one that holds a separator. */
+export function parameterText(p: CommandParameter): string {
   if (typeof p === 'number') {
     if (!Number.isFinite(p)) throw new InvalidCommandParameterFailure()
     return String(p)

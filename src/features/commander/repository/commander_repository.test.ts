@@ -149,7 +149,7 @@ describe('commands by SMS', () => {
     await expect(repository.execute(ready, new TrunkReleaseCommand(), CommandChannel.sms)).rejects.toThrow()
   })
 
-  it('refuses a parameter with a comma or line break before any SMS is built', async () => {
+  it('refuses a parameter with a comma or line break before anything is sent, on every road', async () => {
     const count = unit.received.length
     const bad = new DynamicCommand('305', [
       new TextFieldTypeParameter('1', undefined, true, '1\n+QZV:1234,211,1,2,30', '0', '9'),
@@ -160,6 +160,11 @@ describe('commands by SMS', () => {
     await expect(
       repository.executeMultiCommand(ready, [bad], CommandChannel.tcp, 5, false, false),
     ).rejects.toBeInstanceOf(InvalidCommandParameterFailure)
+    const updates = commands.settingsUpdates.length
+    await expect(repository.executeSettingsCommand(ready, bad)).rejects.toBeInstanceOf(
+      InvalidCommandParameterFailure,
+    )
+    expect(commands.settingsUpdates.length).toBe(updates)
     expect(unit.received.length).toBe(count)
   })
 
