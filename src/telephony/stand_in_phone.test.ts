@@ -2,9 +2,10 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { threadId } from 'node:worker_threads'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { SimulatedUnit, UnitReceivedSms } from '../../devserver/routes/phone'
 import { type DevServer, startDevServer } from '../../devserver/server'
+import { log } from '../core/utils/log'
 import { foregroundSmsChannel } from './channels'
 import { linkedMessengers, MethodChannel } from './method_channel'
 import { WorkerThreadEngineLauncher } from './node_engine'
@@ -13,7 +14,7 @@ import { SimSlot } from './sim_slot'
 import type { SmsMessage } from './sms_message'
 import { StandInPhone } from './stand_in_phone'
 import { Telephony } from './telephony'
-import { HttpUnitLink } from './unit_link'
+import { HttpUnitLink, type UnitLink } from './unit_link'
 
 let server: DevServer
 let unit: SimulatedUnit
@@ -155,6 +156,36 @@ describe('receiving through the stand-in phone', () => {
     const { phone } = appWithPhone()
     phone.setAppRunning(false)
     expect(await phone.injectSms({ body: 'x' })).toBe('dropped')
+  })
+
+  it('logs an SMS from the unit that it could not hand over, instead of leaving it unhandled', async () => {
+    const debug = vi.spyOn(log, 'debug')
+    const silentUnit: UnitLink = {
+      send: async () => ({ delivered: true }),
+      listen(onSms) {
+        setTimeout(() => onSms({ id: 1, address: '+989121110001', body: 'x', timestamp: 1 }), 0)
+        return () => {}
+      },
+    }
+    const phone = new StandInPhone({ unit: silentUnit, pollInbox: true })
+    const { engine, phone: phoneEnd } = linkedMessengers()
+    phone.attachUi(phoneEnd)
+    phone.setAppRunning(false)
+    try {
+      // A handler name that no engine registers: the background call fails.
+      new Telephony(new MethodChannel(foregroundSmsChannel, engine)).listenIncomingSms(() => {}, {
+        onBackgroundMessage: 'registeredNowhere',
+      })
+      await vi.waitFor(() =>
+        expect(debug).toHaveBeenCalledWith(
+          'Stand-in phone could not hand over an SMS',
+          expect.stringContaining('No background message handler'),
+        ),
+      )
+    } finally {
+      debug.mockRestore()
+      await phone.close()
+    }
   })
 
   it('runs the background handler in a separate engine, one SMS after the other', async () => {

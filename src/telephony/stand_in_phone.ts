@@ -160,7 +160,10 @@ export class StandInPhone {
         this.backgroundHandle = handler
         if (isUi && this.pollInbox && !this.stopInbox) {
           this.stopInbox = this.unit.listen((m) => {
-            void this.injectSms({ address: m.address, body: m.body, timestamp: m.timestamp })
+            // Nobody awaits an SMS from the unit: a failed hand-over is logged, not left unhandled.
+            this.injectSms({ address: m.address, body: m.body, timestamp: m.timestamp }).catch((e: unknown) =>
+              log.debug('Stand-in phone could not hand over an SMS', String(e)),
+            )
           })
         }
         return true
