@@ -8,6 +8,7 @@ import {
 } from '@tanstack/react-router'
 import type { ComponentType } from 'react'
 import { InitialScreen } from '../pages/initial/InitialScreen'
+import { setAppNavigation } from './navigation'
 import { type RouteName, routeTable } from './routes'
 
 /** Screens not built yet render this, so every route of the table already resolves. */
@@ -40,6 +41,7 @@ export class AppRouter {
       routeTree: root.addChildren(children),
       history: createMemoryHistory({ initialEntries: ['/'] }),
     })
+    setAppNavigation(this.instance.history)
   }
 }
 

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
+
+import { createMemoryHistory } from '@tanstack/react-router'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { appRouter } from '../../router/app_router'
+import { setAppNavigation } from '../../router/navigation'
 import { NeumorphicInnerRoundedInlineButton, SimpleNeumorphicBackButton } from './buttons'
 import { DebouncedElevatedButton } from './debounced_elevated_button'
 import { SimpleFlatContainer } from './surfaces'
@@ -121,7 +123,8 @@ describe('SimpleFlatContainer', () => {
 
 describe('SimpleNeumorphicBackButton', () => {
   it('pops the top route of the router', async () => {
-    const { history } = appRouter().instance
+    const history = createMemoryHistory({ initialEntries: ['/'] })
+    setAppNavigation(history)
     history.push('/settings-screen')
     expect(history.location.pathname).toBe('/settings-screen')
     render(<SimpleNeumorphicBackButton />)

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef } from 'react'
-import { appRouter } from '../../router/app_router'
+import { appNavigation } from '../../router/navigation'
 import { Icons } from '../icons/icons'
 import { px, type Spacing } from './neumorphic_style'
 import './neumorphic.css'
@@ -45,7 +45,7 @@ export function SimpleNeumorphicBackButton() {
       label="back"
       icon={<Icons.arrowBack size={20} />}
       padding={16}
-      onTap={() => appRouter().instance.history.back()}
+      onTap={() => appNavigation.back()}
     />
   )
 }

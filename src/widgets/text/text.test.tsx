@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
+
+import { createMemoryHistory } from '@tanstack/react-router'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { GsmSignalPower } from '../../features/tracking/models/enums'
-import { appRouter } from '../../router/app_router'
+import { setAppNavigation } from '../../router/navigation'
 import { initTestTranslations } from '../testing/i18n'
 import { ErrorIndicator, LoadingIndicator } from './indicators'
 import { AntennaMobile, antennaBars, SelectedTabIndicator } from './painters'
@@ -54,8 +56,8 @@ describe('placeholders', () => {
 
 describe('AppBarTitleWithBack', () => {
   it('has no back button on the first route, and one once a route can be popped', async () => {
-    const { history } = appRouter().instance
-    expect(history.canGoBack()).toBe(false)
+    const history = createMemoryHistory({ initialEntries: ['/'] })
+    setAppNavigation(history)
     render(<AppBarTitleWithBack title="تنظیمات" />)
     expect(screen.queryByTestId('back-button')).toBeNull()
     act(() => history.push('/settings-screen'))

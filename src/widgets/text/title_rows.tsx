@@ -1,20 +1,12 @@
 import { useSyncExternalStore } from 'react'
 import { useExtensionOnContext } from '../../core/extension/context'
-import { appRouter } from '../../router/app_router'
+import { appNavigation } from '../../router/navigation'
 import { SimpleNeumorphicBackButton } from '../neumorphic/buttons'
 import './text.css'
 
-function subscribeHistory(onChange: () => void): () => void {
-  return appRouter().instance.history.subscribe(onChange)
-}
-
-function canPop(): boolean {
-  return appRouter().instance.history.canGoBack()
-}
-
 /** Whether the app's router has a route to go back to. */
 export function useCanPop(): boolean {
-  return useSyncExternalStore(subscribeHistory, canPop, canPop)
+  return useSyncExternalStore(appNavigation.subscribe, appNavigation.canGoBack, appNavigation.canGoBack)
 }
 
 /** The title (at the right), free space, and the back button only when there is a route to go back to. */
