@@ -14,15 +14,20 @@ const offset = () => {
   return Number(m?.[1])
 }
 
+function renderShake() {
+  const ticker = new ManualTicker()
+  const ref = createRef<ShakeWidgetState>()
+  render(
+    <ShakeWidget ref={ref} ticker={ticker}>
+      pin
+    </ShakeWidget>,
+  )
+  return { ticker, ref }
+}
+
 describe('ShakeWidget', () => {
   it('does not restart when shaken again during a shake, and rests at 300 ms', () => {
-    const ticker = new ManualTicker()
-    const ref = createRef<ShakeWidgetState>()
-    render(
-      <ShakeWidget ref={ref} ticker={ticker}>
-        pin
-      </ShakeWidget>,
-    )
+    const { ticker, ref } = renderShake()
     expect(offset()).toBe(0)
     act(() => ref.current!.shake())
     act(() => ticker.advance(40))
@@ -35,13 +40,7 @@ describe('ShakeWidget', () => {
   })
 
   it('stands exactly in place after a shake and runs the full 300 ms again', () => {
-    const ticker = new ManualTicker()
-    const ref = createRef<ShakeWidgetState>()
-    render(
-      <ShakeWidget ref={ref} ticker={ticker}>
-        pin
-      </ShakeWidget>,
-    )
+    const { ticker, ref } = renderShake()
     act(() => ref.current!.shake())
     act(() => ticker.advance(320))
     expect(offset()).toBe(0)

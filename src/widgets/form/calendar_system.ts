@@ -1,4 +1,5 @@
 import { jalaaliMonthLength, toGregorian, toJalaali } from 'jalaali-js'
+import { persianMonthNames } from '../../core/extension/jalali_date'
 import { localMidnight } from './date_format'
 
 export interface CalendarDay {
@@ -16,21 +17,6 @@ export interface CalendarSystem {
   monthName(m: number): string
 }
 
-const jalaliMonths = [
-  'فروردین',
-  'اردیبهشت',
-  'خرداد',
-  'تیر',
-  'مرداد',
-  'شهریور',
-  'مهر',
-  'آبان',
-  'آذر',
-  'دی',
-  'بهمن',
-  'اسفند',
-]
-
 export const jalaliCalendar: CalendarSystem = {
   kind: 'jalali',
   monthLength: (y, m) => jalaaliMonthLength(y, m),
@@ -42,7 +28,7 @@ export const jalaliCalendar: CalendarSystem = {
     const g = toGregorian(y, m, d)
     return localMidnight(g.gy, g.gm, g.gd)
   },
-  monthName: (m) => jalaliMonths[m - 1] ?? '',
+  monthName: (m) => persianMonthNames[m - 1] ?? '',
 }
 
 const gregorianMonthNames = new Intl.DateTimeFormat('fa-IR-u-ca-gregory', { month: 'long', timeZone: 'UTC' })
