@@ -152,4 +152,41 @@ describe('browser biometric stand-in', () => {
     ).toBe(false)
     expect(created).toBe(0)
   })
+
+  it('enrols at the first prompt and asks for that credential later', async () => {
+    let stored: string | null = null
+    const store = {
+      read: async () => stored,
+      write: async (id: string) => {
+        stored = id
+      },
+    }
+    // Bytes whose base64 holds "+", "/" and padding, so the URL-safe form is exercised.
+    const rawId = new Uint8Array([251, 255, 191, 62, 63, 0, 1]).buffer
+    const asked: Uint8Array[] = []
+    const env = {
+      isSecureContext: true,
+      PublicKeyCredential: { isUserVerifyingPlatformAuthenticatorAvailable: async () => true },
+      navigator: {
+        credentials: {
+          create: async () => ({ rawId }),
+          get: async (o: CredentialRequestOptions) => {
+            asked.push(new Uint8Array(o.publicKey!.allowCredentials![0]!.id as ArrayBuffer))
+            return {}
+          },
+        } as unknown as CredentialsContainer,
+      },
+    }
+    const options = {
+      useErrorDialogs: true,
+      stickyAuth: false,
+      sensitiveTransaction: true,
+      biometricOnly: true,
+    }
+    const auth = new BrowserBiometricAuth(store, env)
+    expect(await auth.authenticate('why', options)).toBe(true)
+    expect(stored).toBe('-_-_Pj8AAQ')
+    expect(await auth.authenticate('why', options)).toBe(true)
+    expect([...asked[0]!]).toEqual([...new Uint8Array(rawId)])
+  })
 })

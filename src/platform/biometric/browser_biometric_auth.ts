@@ -1,3 +1,4 @@
+import { fromBase64, toBase64 } from '../secure_storage/secure_storage'
 import type { BiometricAuth, BiometricPromptOptions } from './biometric_auth'
 
 /** Where the browser keeps the id of the credential it made for the app lock. */
@@ -22,16 +23,11 @@ function randomBytes(n: number): Uint8Array<ArrayBuffer> {
 }
 
 function toBase64Url(buffer: ArrayBuffer): string {
-  let s = ''
-  for (const b of new Uint8Array(buffer)) s += String.fromCharCode(b)
-  return btoa(s).replaceAll('+', '-').replaceAll('/', '_').replace(/=+$/, '')
+  return toBase64(new Uint8Array(buffer)).replaceAll('+', '-').replaceAll('/', '_').replace(/=+$/, '')
 }
 
 function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {
-  const s = atob(text.replaceAll('-', '+').replaceAll('_', '/'))
-  const out = new Uint8Array(s.length)
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i)
-  return out
+  return fromBase64(text.replaceAll('-', '+').replaceAll('_', '/'))
 }
 
 /**
