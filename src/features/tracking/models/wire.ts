@@ -87,21 +87,68 @@ const serverTimePattern = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2}
  * None when it does not read.
  */
 export function parseServerTime(text: string): Date | undefined {
+  // Every frame carries two times, nearly always as "yyyy-MM-dd HH:mm:ss"; reading that form
+  // digit by digit costs a fraction of the pattern. It accepts exactly what the pattern does.
+  if (text.length === 19) {
+    const year = digits(text, 0, 4)
+    const month = digits(text, 5, 2)
+    const day = digits(text, 8, 2)
+    const hour = digits(text, 11, 2)
+    const minute = digits(text, 14, 2)
+    const second = digits(text, 17, 2)
+    const sep = text.charCodeAt(10)
+    if (
+      year >= 0 &&
+      month >= 0 &&
+      day >= 0 &&
+      hour >= 0 &&
+      minute >= 0 &&
+      second >= 0 &&
+      text.charCodeAt(4) === 45 && // -
+      text.charCodeAt(7) === 45 &&
+      (sep === 32 || sep === 84) && // blank or T
+      text.charCodeAt(13) === 58 && // :
+      text.charCodeAt(16) === 58
+    ) {
+      return utcDate(year, month, day, hour, minute, second, 0)
+    }
+  }
   const m = serverTimePattern.exec(text + 'Z')
   if (m === null) return undefined
   const [, y, mo, d, h, mi, s, frac] = m
-  const month = Number(mo)
-  const day = Number(d)
-  const hour = Number(h)
-  const minute = Number(mi)
-  const second = s === undefined ? 0 : Number(s)
+  const ms = frac === undefined ? 0 : Math.floor(Number(`0.${frac}`) * 1000)
+  return utcDate(Number(y), Number(mo), Number(d), Number(h), Number(mi), s === undefined ? 0 : Number(s), ms)
+}
+
+/** The number of `length` decimal digits at `start`, or -1 when one of them is not a digit. */
+function digits(text: string, start: number, length: number): number {
+  let n = 0
+  for (let i = start; i < start + length; i++) {
+    const c = text.charCodeAt(i) - 48
+    if (c < 0 || c > 9) return -1
+    n = n * 10 + c
+  }
+  return n
+}
+
+function utcDate(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  ms: number,
+): Date | undefined {
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) {
     return undefined
   }
-  const ms = frac === undefined ? 0 : Math.floor(Number(`0.${frac}`) * 1000)
-  const t = Date.UTC(Number(y), month - 1, day, hour, minute, second, ms)
-  const date = new Date(t)
-  // Date.UTC rolls 31 February over into March; such a text is not a date.
-  if (date.getUTCDate() !== day) return undefined
-  return date
+  // Date.UTC would roll 31 February over into March; such a text is not a date.
+  if (day > 28 && day > daysInMonth(year, month)) return undefined
+  return new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms))
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31
 }
