@@ -1,16 +1,15 @@
 import { createStore } from 'jotai/vanilla'
 import { describe, expect, it } from 'vitest'
+import { localIsoText, parseIsoText } from '../../core/extension/local_iso_text'
 import { MemoryBackend } from '../../platform/preferences/key_value_backend'
 import { SharedPreferences } from '../../platform/preferences/shared_preferences'
 import { sharedPreferencesProvider } from '../../provider'
 import {
-  parseIsoDateTime,
   RatingService,
   ratingInteractionCompletedKey,
   ratingServiceProvider,
   ratingSnoozedUntilKey,
   ratingTotalLaunchCountKey,
-  toLocalIsoString,
 } from './rating_service'
 
 const now = new Date(2026, 2, 20, 12, 0, 0) // local (Asia/Tehran) noon
@@ -109,10 +108,12 @@ describe('rating bookkeeping', () => {
 describe('local ISO-8601 texts', () => {
   it('round-trip through the snooze key form', () => {
     const d = new Date(2025, 11, 31, 23, 59, 58, 7)
-    expect(toLocalIsoString(d)).toBe('2025-12-31T23:59:58.007')
-    expect(parseIsoDateTime(toLocalIsoString(d))?.getTime()).toBe(d.getTime())
-    expect(parseIsoDateTime('2025-12-31T20:29:58.007+00:00')?.toISOString()).toBe('2025-12-31T20:29:58.007Z')
-    expect(parseIsoDateTime('2025-12-31 23:59')?.getTime()).toBe(new Date(2025, 11, 31, 23, 59).getTime())
-    expect(parseIsoDateTime('2025-12-31T24:00:00')).toBeUndefined()
+    expect(localIsoText(d)).toBe('2025-12-31T23:59:58.007')
+    expect(parseIsoText(localIsoText(d))?.getTime()).toBe(d.getTime())
+    expect(parseIsoText('2025-12-31T20:29:58.007+00:00')?.toISOString()).toBe('2025-12-31T20:29:58.007Z')
+    expect(parseIsoText('2025-12-31 23:59')?.getTime()).toBe(new Date(2025, 11, 31, 23, 59).getTime())
+    expect(parseIsoText('2025-12-31T24:00:00')).toBeUndefined()
+    expect(parseIsoText('2026-02-30T12:00:00Z')).toBeUndefined()
+    expect(parseIsoText('2026-02-29T12:00:00')).toBeUndefined()
   })
 })
