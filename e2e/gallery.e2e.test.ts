@@ -162,6 +162,7 @@ describe.each([390, 340])('the gallery at %d wide', (width) => {
     await bar.waitFor()
     expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(244, 67, 54)')
     expect(await bar.textContent()).toBe('خطای غیرمنتظره‌ای رخ داد. دوباره تلاش کنید.')
+    await settle(page, 300) // past its slide-in, so the picture shows the whole bar
     await page.screenshot({ path: `${shots}/snack-${width}.png` })
   })
 })
