@@ -134,23 +134,28 @@ describe('notifyWarning across two engines on one database file', () => {
     expect(outcomes.every((o) => o.played.length === 1 && o.cancelled === 0)).toBe(true)
   })
 
-  it('keeps the sound quiet in a quiet period of the level, but shows the notification', async () => {
-    const allDay = [new ExcludedPeriod(TimeOfDay.fromMinutes(600), TimeOfDay.fromMinutes(600))]
-    await settings().setConfigs(
-      Configs.defaults().copyWith({
-        dangerWarningNotificationExcludedTimes: allDay,
-        infoWarningNotificationExcludedTimes: allDay,
-        warningNotificationExcludedTimes: allDay,
-      }),
-    )
-    // 2 is danger, 4 success, 8 info, 3 warning.
-    const danger = await background.notify({ code: 2, at: t0, now: t0, isMainIsolate: false })
-    const success = await app.notify({ code: 4, at: t0, now: t0, isMainIsolate: true })
-    const info = await background.notify({ code: 8, at: t0, now: t0, isMainIsolate: false })
-    const warning = await app.notify({ code: 3, at: t0, now: t0, isMainIsolate: true })
-    expect([danger, success, info, warning].map((o) => o.shown.length)).toEqual([1, 1, 1, 1])
-    expect([danger, success, info, warning].map((o) => o.played)).toEqual([[], [warningSoundPath(4)], [], []])
-  })
+  // 2 is danger, 4 success, 8 info, 3 warning.
+  it.each([
+    ['danger', 'dangerWarningNotificationExcludedTimes', 2],
+    ['info', 'infoWarningNotificationExcludedTimes', 8],
+    ['warning', 'warningNotificationExcludedTimes', 3],
+  ] as const)(
+    'a %s quiet period silences only that level, and shows every notification',
+    async (_, key, quiet) => {
+      const allDay = [new ExcludedPeriod(TimeOfDay.fromMinutes(600), TimeOfDay.fromMinutes(600))]
+      await settings().setConfigs(Configs.defaults().copyWith({ [key]: allDay }))
+      const codes = [2, 4, 8, 3]
+      const outcomes = []
+      for (const [i, code] of codes.entries()) {
+        const engine = i % 2 === 0 ? background : app
+        outcomes.push(await engine.notify({ code, at: t0, now: t0, isMainIsolate: engine === app }))
+      }
+      expect(outcomes.map((o) => o.shown.length)).toEqual([1, 1, 1, 1])
+      expect(outcomes.map((o) => o.played)).toEqual(
+        codes.map((code) => (code === quiet ? [] : [warningSoundPath(code)])),
+      )
+    },
+  )
 
   it('writes the Persian texts in a background engine whose app localisation never started', async () => {
     const outcome = await background.notify({ code: 2, at: t0, now: t0, isMainIsolate: false })
