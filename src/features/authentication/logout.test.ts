@@ -5,13 +5,13 @@ import { IllegalAuthTokenFailure } from '../../core/exception/failure'
 import { AppDatabase } from '../../local/database/app_database'
 import {
   CommandRecordsCompanion,
-  DeviceRecordsCompanion,
   MapTileProviderRecordsCompanion,
   MovementHistoryRecordsCompanion,
   SlowDataRecordsCompanion,
   TrackingRecordsCompanion,
   WarningRecordsCompanion,
 } from '../../local/database/tables'
+import { deviceRow } from '../../local/database/test_support/device_row'
 import { apiBaseUrlProvider } from '../../networking/base_url'
 import { crashReporter, FakeCrashReporter } from '../../platform/crash_reporter'
 import { FakeDeviceInfo } from '../../platform/device_info'
@@ -43,29 +43,7 @@ afterAll(async () => {
 })
 
 async function fillEveryTable(db: AppDatabase): Promise<void> {
-  await db.insert(
-    db.deviceRecords,
-    DeviceRecordsCompanion.insert({
-      id: 5,
-      alarmActivationDelay: 1.5,
-      expirationDate: new Date('2027-03-20T10:00:00.000Z'),
-      imei: '356938035643809',
-      lastDataTransmit: null,
-      name: 'car',
-      onlinePin: '1234',
-      operatorId: '2',
-      phoneNumber: '9121234567',
-      pin: '0000',
-      primaryOwnerPhoneNumber: '9120000001',
-      secondaryOwnerPhoneNumber: '9120000002',
-      serialNumber: 'SN-1',
-      startDate: new Date('2025-03-21T00:00:00.000Z'),
-      state: 0,
-      velocityError: 2.5,
-      webSocket: 'wss://rt.example/1',
-      softwareVersion: null,
-    }),
-  )
+  await db.insert(db.deviceRecords, deviceRow(5))
   await db.insert(db.trackingRecords, new TrackingRecordsCompanion({ deviceId: 5, payload: '{}' }))
   await db.insert(db.slowDataRecords, new SlowDataRecordsCompanion({ deviceId: 5, payload: '{}' }))
   await db.insert(db.commandRecords, CommandRecordsCompanion.insert({ code: 'LOCK', parameters: '[]' }))

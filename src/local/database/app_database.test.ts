@@ -22,6 +22,7 @@ import {
   WarningRecord,
   WarningRecordsCompanion,
 } from './tables'
+import { deviceRow, deviceValues } from './test_support/device_row'
 
 let dir: string
 let path: string
@@ -41,27 +42,7 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true })
 })
 
-// A device's present values; NULL is written for the two optional texts and read back as absent.
-const deviceValues = (id: number, name = `car ${id}`) => ({
-  id,
-  alarmActivationDelay: 1.5,
-  expirationDate: new Date('2027-03-20T10:00:00.000Z'),
-  imei: '356938035643809',
-  name,
-  onlinePin: '1234',
-  operatorId: '2',
-  phoneNumber: '9121234567',
-  pin: '0000',
-  primaryOwnerPhoneNumber: '9120000001',
-  secondaryOwnerPhoneNumber: '9120000002',
-  serialNumber: 'SN-1',
-  startDate: new Date('2025-03-21T00:00:00.000Z'),
-  state: 0,
-  velocityError: 2.5,
-  webSocket: 'wss://rt.example/1',
-})
-const device = (id: number, name?: string) =>
-  DeviceRecordsCompanion.insert({ ...deviceValues(id, name), lastDataTransmit: null, softwareVersion: null })
+const device = deviceRow
 
 describe('opening', () => {
   it('creates the seven tables exactly, runs the pragmas and stores the version', async () => {
