@@ -33,26 +33,7 @@ export class SelectedDevicePreference {
 
 /** Rows of "device_records" as devices, and back. */
 export function recordToDevice(r: DeviceRecord): Device {
-  return deviceFromEntity({
-    alarmActivationDelay: r.alarmActivationDelay ?? null,
-    expirationDate: r.expirationDate ?? null,
-    id: r.id,
-    imei: r.imei,
-    lastDataTransmit: r.lastDataTransmit ?? null,
-    name: r.name,
-    onlinePin: r.onlinePin,
-    operatorId: r.operatorId,
-    phoneNumber: r.phoneNumber,
-    pin: r.pin,
-    primaryOwnerPhoneNumber: r.primaryOwnerPhoneNumber,
-    secondaryOwnerPhoneNumber: r.secondaryOwnerPhoneNumber,
-    serialNumber: r.serialNumber,
-    startDate: r.startDate,
-    state: r.state,
-    velocityError: r.velocityError,
-    webSocket: r.webSocket,
-    softwareVersion: r.softwareVersion ?? null,
-  })
+  return deviceFromEntity(r)
 }
 
 export function deviceToCompanion(device: Device): DeviceRecordsCompanion {

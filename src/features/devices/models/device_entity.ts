@@ -49,7 +49,14 @@ export function toDeviceEntity(device: Device): DeviceEntity {
   }
 }
 
-export function deviceFromEntity(e: DeviceEntity): Device {
+type NullableColumn = 'alarmActivationDelay' | 'expirationDate' | 'lastDataTransmit' | 'softwareVersion'
+
+/** A stored device in either form: the entity (null for none) or a table row (absent for none). */
+export type StoredDevice = Omit<DeviceEntity, NullableColumn> & {
+  readonly [K in NullableColumn]?: DeviceEntity[K] | undefined
+}
+
+export function deviceFromEntity(e: StoredDevice): Device {
   return new Device({
     id: e.id,
     name: e.name,
