@@ -30,7 +30,8 @@ export const WsPacketParser = {
 export function toWireReport(data: TrackingData): WireReport {
   const point = data.marker.geometry?.coordinates
   return {
-    properties: { ...data.marker.properties },
+    // Posted as it is: the copy across the boundary takes its own fields and drops the class.
+    properties: data.marker.properties,
     latitude: point?.latitude ?? null,
     longitude: point?.longitude ?? null,
   }
