@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react'
-import { useExtensionOnContext } from '../../core/extension/context'
+import { safeAreaInsetTop } from '../../core/extension/context'
 import { appNavigation } from '../../router/navigation'
 import { SimpleNeumorphicBackButton } from '../neumorphic/buttons'
 import './text.css'
@@ -21,11 +21,10 @@ export function AppBarTitleWithBack({ title }: { title: string }) {
   )
 }
 
-/** The title row as the first item of a scrolling page. */
+/** The title row as the first item of a scrolling page: the status bar's height above it, 40 below. */
 export function SliverAppBarWithTitle({ title }: { title: string }) {
-  const { paddingTop } = useExtensionOnContext()
   return (
-    <div style={{ padding: `${paddingTop}px 32px 40px 32px` }}>
+    <div data-testid="sliver-app-bar" style={{ padding: `${safeAreaInsetTop()}px 32px 40px 32px` }}>
       <AppBarTitleWithBack title={title} />
     </div>
   )
