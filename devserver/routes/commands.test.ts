@@ -1,19 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { parseSmsBody } from '../../src/features/tracking/datasource/sms_parse_core'
 import { defaultCellPositionLinkOrigin } from '../../src/features/tracking/datasource/sms_parser'
-import { type DevServer, startDevServer } from '../server'
+import { startTestServer, type TestServer } from '../test_server'
 import type { CommandsService } from './commands'
-import type { PhoneInboxSms, SimulatedUnit } from './phone'
+import type { PhoneInboxSms } from './phone'
 
-let server: DevServer
-let unit: SimulatedUnit
+let server: TestServer
 let commands: CommandsService
 
 beforeAll(async () => {
-  server = await startDevServer({ port: 0, realtimePort: 0 })
-  unit = server.app.service<SimulatedUnit>('unit')
-  unit.answerDelayMs = 0
-  commands = server.app.service<CommandsService>('commands')
+  server = await startTestServer()
+  commands = server.service<CommandsService>('commands')
 })
 afterAll(() => server.close())
 

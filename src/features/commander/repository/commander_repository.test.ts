@@ -2,14 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { AccountService } from '../../../../devserver/routes/account'
 import type { CommandsService } from '../../../../devserver/routes/commands'
 import type { DevicesService } from '../../../../devserver/routes/devices'
 import type { SimulatedUnit, UnitReceivedSms } from '../../../../devserver/routes/phone'
-import { type DevServer, startDevServer } from '../../../../devserver/server'
+import { startTestServer, type TestServer } from '../../../../devserver/test_server'
 import { CommandExectionFailure } from '../../../core/exception/failure'
 import { AppDatabase } from '../../../local/database/app_database'
-import { HttpClientFactory } from '../../../networking/http_client_factory'
 import { httpStatusOf } from '../../../networking/http_errors'
 import { foregroundSmsChannel } from '../../../telephony/channels'
 import { linkedMessengers, MethodChannel } from '../../../telephony/method_channel'
@@ -39,22 +37,19 @@ import {
 import { CommanderRepository } from './commander_repository'
 import { DynamicCommandsRepository } from './dynamic_commands_repository'
 
-let server: DevServer
+let server: TestServer
 let unit: SimulatedUnit
 let commands: CommandsService
 let db: AppDatabase
 let dir: string
-let token: string
 let ready: Device
 let expired: Device
 
 beforeAll(async () => {
-  server = await startDevServer({ port: 0, realtimePort: 0 })
-  unit = server.app.service<SimulatedUnit>('unit')
-  unit.answerDelayMs = 0
-  commands = server.app.service<CommandsService>('commands')
-  token = server.app.service<AccountService>('account').issueToken()
-  const list = server.app.service<DevicesService>('devices')
+  server = await startTestServer()
+  unit = server.unit
+  commands = server.service<CommandsService>('commands')
+  const list = server.service<DevicesService>('devices')
   ready = Device.fromJson(list.byId(101))
   expired = Device.fromJson(list.byId(103))
   dir = mkdtempSync(join(tmpdir(), 'kestravon-commander-'))
@@ -77,7 +72,7 @@ beforeEach(async () => {
   const telephony = new Telephony(new MethodChannel(foregroundSmsChannel, engine))
   sim = 2
   const settings = { getConfigs: async () => ({ selectedSimSlotSubscription: sim }) }
-  const client = HttpClientFactory.create({ baseUrl: `${server.url}/api/v1`, authToken: async () => token })
+  const client = server.signedInClient()
   repository = new CommanderRepository(
     new CommanderSmsChannel(telephony, settings),
     new CommanderTcpChannel(client),
@@ -260,9 +255,8 @@ describe('commands through the server', () => {
   })
 
   it('reads the main commands of a device and sends one back with its current values', async () => {
-    const client = HttpClientFactory.create({ baseUrl: `${server.url}/api/v1`, authToken: async () => token })
     const groups = await new DynamicCommandsRepository(
-      new DynamicCommandsRemoteDataSource(client),
+      new DynamicCommandsRemoteDataSource(server.signedInClient()),
     ).getMainCommands(ready)
     expect(groups.map((g) => g.category)).toEqual(['دزدگیر', 'ردیابی'])
     const delay = groups[0]!.commands[0]!

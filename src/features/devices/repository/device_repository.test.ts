@@ -1,8 +1,7 @@
 import { firstValueFrom, lastValueFrom, toArray } from 'rxjs'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { AccountService } from '../../../../devserver/routes/account'
 import { type DevicesService, demoDevices } from '../../../../devserver/routes/devices'
-import { type DevServer, startDevServer } from '../../../../devserver/server'
+import { startTestServer, type TestServer } from '../../../../devserver/test_server'
 import type { Paginated } from '../../../core/paginated/paginated'
 import { HttpClientFactory } from '../../../networking/http_client_factory'
 import { crashReporter, FakeCrashReporter } from '../../../platform/crash_reporter'
@@ -12,15 +11,15 @@ import { serverDevice } from '../models/device_fixtures'
 import { MemoryDeviceStore } from '../test_support/memory_device_store'
 import { DeviceRepository, sortListByStatus } from './device_repository'
 
-let server: DevServer
+let server: TestServer
 let devices: DevicesService
 let token: string
 let reporter: FakeCrashReporter
 
 beforeAll(async () => {
-  server = await startDevServer({ port: 0 })
-  devices = server.app.service<DevicesService>('devices')
-  token = server.app.service<AccountService>('account').issueToken()
+  server = await startTestServer()
+  devices = server.service<DevicesService>('devices')
+  token = server.issueToken()
 })
 afterAll(() => server.close())
 beforeEach(() => {

@@ -1,29 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { AccountService } from '../../../../devserver/routes/account'
 import type { DevicesService } from '../../../../devserver/routes/devices'
 import type { WarningsService } from '../../../../devserver/routes/warnings'
-import { type DevServer, startDevServer } from '../../../../devserver/server'
-import { HttpClientFactory } from '../../../networking/http_client_factory'
+import { startTestServer, type TestServer } from '../../../../devserver/test_server'
 import { Device } from '../../devices/models/device'
 import { WarningsDataSource, WarningsSMSLocalDatasource } from '../datasource/warnings_remote_datasource'
 import { GetWarnings } from '../interactor/get_warnings'
 import { WarningLevel, WarningSource } from '../models/warning_level'
 import { WarningRepository } from './warning_repository'
 
-let server: DevServer
+let server: TestServer
 let warnings: WarningsService
 let getWarnings: GetWarnings
 let device: Device
 
 beforeAll(async () => {
-  server = await startDevServer({ port: 0, realtimePort: 0 })
-  warnings = server.app.service<WarningsService>('warnings')
-  const token = server.app.service<AccountService>('account').issueToken()
-  const client = HttpClientFactory.create({ baseUrl: `${server.url}/api/v1`, authToken: async () => token })
+  server = await startTestServer()
+  warnings = server.service<WarningsService>('warnings')
   getWarnings = new GetWarnings(
-    new WarningRepository(new WarningsDataSource(client), new WarningsSMSLocalDatasource()),
+    new WarningRepository(new WarningsDataSource(server.signedInClient()), new WarningsSMSLocalDatasource()),
   )
-  device = Device.fromJson(server.app.service<DevicesService>('devices').byId(102))
+  device = Device.fromJson(server.service<DevicesService>('devices').byId(102))
 })
 afterAll(() => server.close())
 
