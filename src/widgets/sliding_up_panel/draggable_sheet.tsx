@@ -106,7 +106,14 @@ export function DraggableSheet({
 }: DraggableSheetProps) {
   const [extent, setExtent] = useState(controller.size)
   const scroller = useRef<HTMLDivElement>(null)
-  const drag = useRef<{ id: number; y: number; t: number; v: number; moved: boolean } | null>(null)
+  const drag = useRef<{
+    id: number
+    y: number
+    t: number
+    v: number
+    moved: boolean
+    stopped: boolean
+  } | null>(null)
 
   useEffect(() => {
     setExtent(controller.size)
@@ -117,8 +124,9 @@ export function DraggableSheet({
 
   function onPointerDown(e: React.PointerEvent) {
     if (drag.current) return
+    const stopped = controller.isAnimating
     controller.stop()
-    drag.current = { id: e.pointerId, y: e.clientY, t: e.timeStamp, v: 0, moved: false }
+    drag.current = { id: e.pointerId, y: e.clientY, t: e.timeStamp, v: 0, moved: false, stopped }
     ;(e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId)
   }
 
@@ -146,10 +154,11 @@ export function DraggableSheet({
     const d = drag.current
     if (!d || d.id !== e.pointerId) return
     drag.current = null
-    if (!d.moved) return
+    // A touch that only held the sheet still lets it snap: it never rests between its stops.
+    if (!d.moved && !d.stopped) return
     const current = controller.size
     let target: number
-    if (Math.abs(d.v) > FLING_PX_PER_MS) target = d.v < 0 ? maxExtent : minExtent
+    if (d.moved && Math.abs(d.v) > FLING_PX_PER_MS) target = d.v < 0 ? maxExtent : minExtent
     else target = current - minExtent <= maxExtent - current ? minExtent : maxExtent
     if (target !== current)
       void controller.animateTo(target, { durationMs: snapDurationMs, curve: Curves.ease })
