@@ -305,7 +305,7 @@ describe('login form notifier', () => {
 
   it.each([
     ['no name', undefined, demoPassword],
-    ['no password', demoPhone, ''],
+    ['no password', demoPhone, null],
   ])('with %s fails at once without a request', async (_n, user, pass) => {
     const p = phone()
     const before = session.deviceTokens.length
@@ -314,6 +314,20 @@ describe('login form notifier', () => {
     expect(states.map((s) => s.kind)).toEqual(['loading', 'error'])
     expect(states[1]!.kind === 'error' && states[1]!.failure).toBeInstanceOf(UnexpectedFailure)
     expect(session.deviceTokens.length).toBe(before)
+  })
+
+  it('sends fields typed and then cleared as empty texts, and the server decides', async () => {
+    const p = phone()
+    const before = session.deviceTokens.length
+    const ids: string[] = []
+    const { n, states } = notifier(p, async (id) => {
+      ids.push(id.number)
+    })
+    await n.login('', '')
+    expect(ids).toEqual([''])
+    expect(session.deviceTokens.length).toBe(before + 1)
+    const last = states.at(-1)!
+    expect(last.kind === 'error' && last.failure).toBeInstanceOf(IncorrectLoginCredentialsFailure)
   })
 
   it('through its provider: stores the name, holds the state while the form is shown', async () => {
@@ -334,14 +348,14 @@ describe('login form notifier', () => {
     expect(last.kind === 'error' && last.failure.failureMessage).toBe('failure_incorrect_login_credentials')
   })
 
-  it('a failing write of the name stops before any request and leaves the button usable', async () => {
+  it('a failing write of the name stops before any request, still loading', async () => {
     const p = phone()
     const before = session.deviceTokens.length
     const { n, states } = notifier(p, async () => {
       throw new Error('store locked')
     })
     await expect(n.login(demoPhone, demoPassword)).rejects.toThrow('store locked')
-    expect(states).toEqual([AsyncTask.loading(), AsyncTask.idle()])
+    expect(states).toEqual([AsyncTask.loading()])
     expect(session.deviceTokens.length).toBe(before)
   })
 })

@@ -15,22 +15,17 @@ export class AuthenticationNotifier {
 
   /**
    * Remembers the typed name for the next visit, then logs in. A failing write of that name ends
-   * the call with its error before any request; the state goes back to idle so the button is
-   * usable again, and the form shows the error it was given.
+   * the call with its error before any request (the state stays loading; the button stays
+   * active). Empty texts are not missing: they go to the server, which decides.
    */
   async login(username?: string | null, password?: string | null): Promise<void> {
     this.setState(AsyncTask.loading())
-    if (!username || !password) {
+    if (username == null || password == null) {
       this.setState(AsyncTask.error(new UnexpectedFailure()))
       return
     }
     const phoneNumber = new PhoneNumber(username)
-    try {
-      await this.setRegistrationId.call(phoneNumber)
-    } catch (e) {
-      this.setState(AsyncTask.idle())
-      throw e
-    }
+    await this.setRegistrationId.call(phoneNumber)
     this.setState(await toAsyncTask(this.accountLogin.call({ phoneNumber, password })))
   }
 }
