@@ -339,7 +339,8 @@ export class WsIsolateRuntime {
     await channel.close()
   }
 
-  private async disconnectManually(): Promise<void> {
+  /** Voids every step under way, stops reconnecting and closes the socket. */
+  private halt(reason: string): Promise<void> {
     this.generation++
     this.manuallyDisconnected = true
     this.connected = false
@@ -347,22 +348,18 @@ export class WsIsolateRuntime {
     this.cancelReconnectTimer()
     const pending = this.pendingCheck
     this.pendingCheck = undefined
-    pending?.reject(new StateError('Disconnected manually.'))
-    await this.closeCurrentChannel()
+    pending?.reject(new StateError(reason))
+    return this.closeCurrentChannel()
+  }
+
+  private disconnectManually(): Promise<void> {
+    return this.halt('Disconnected manually.')
   }
 
   private async dispose(): Promise<void> {
     if (this.disposed) return
-    this.generation++
     this.disposed = true
-    this.manuallyDisconnected = true
-    this.connected = false
-    this.restartPending = false
-    this.cancelReconnectTimer()
-    const pending = this.pendingCheck
-    this.pendingCheck = undefined
-    pending?.reject(new StateError('WebSocket isolate disposed.'))
-    await this.closeCurrentChannel()
+    await this.halt('WebSocket isolate disposed.')
     this.post({ type: 'IsolateDisposed' })
     this.exit()
   }

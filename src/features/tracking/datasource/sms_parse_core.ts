@@ -68,6 +68,13 @@ function lenientReal(item: string): number {
 
 const strip = (item: string, unit: string) => item.split(unit).join('')
 
+type Items<N extends number, R extends string[] = []> = R['length'] extends N ? R : Items<N, [...R, string]>
+
+/** The items of a section when there are exactly `n` of them; a section of another size is ignored. */
+function exactly<N extends number>(items: string[], n: N): Items<N> | undefined {
+  return items.length === n ? (items as Items<N>) : undefined
+}
+
 /** "h:m" (further parts ignored); an item without its ":" part fails. */
 function hoursMinutes(item: string, what: string): Duration {
   const parts = item.split(':')
@@ -124,17 +131,9 @@ export function parseSmsBody(input: SmsParseInput): SmsParseOutcome {
 
   const inf = infPattern.exec(body)
   if (inf !== null) {
-    const items = [...(inf[1] as string).split('/'), ...(inf[2] as string).split('/')]
-    if (items.length === 8) {
-      const [mode, battery, temp, doors, engine, backup, gsm] = items as [
-        string,
-        string,
-        string,
-        string,
-        string,
-        string,
-        string,
-      ]
+    const items = exactly([...(inf[1] as string).split('/'), ...(inf[2] as string).split('/')], 8)
+    if (items) {
+      const [mode, battery, temp, doors, engine, backup, gsm] = items
       values.current_mode = vehicleModeStateFromString(mode)
       values.car_battery_voltage = real(strip(battery, 'v'), 'battery voltage')
       values.local_temp = real(strip(temp, 'c'), 'temperature')
@@ -147,9 +146,9 @@ export function parseSmsBody(input: SmsParseInput): SmsParseOutcome {
 
   let latitude: number | undefined
   let longitude: number | undefined
-  const posItems = [...(pos[1] as string).split('/'), pos[2] as string]
-  if (posItems.length === 5) {
-    const [fix, , speed, altitude, line] = posItems as [string, string, string, string, string]
+  const posItems = exactly([...(pos[1] as string).split('/'), pos[2] as string], 5)
+  if (posItems) {
+    const [fix, , speed, altitude, line] = posItems
     values.gps_status = fixOf(fix)
     values.gps_velocity = real(strip(speed, 'Kh'), 'speed')
     values.gps_altitude = int(strip(altitude, 'm'), 'altitude')
@@ -162,16 +161,9 @@ export function parseSmsBody(input: SmsParseInput): SmsParseOutcome {
 
   const trp = trpPattern.exec(body)
   if (trp !== null) {
-    const items = (trp[1] as string).split('/')
-    if (items.length === 6) {
-      const [top, distance, average, onTime, , oil] = items as [
-        string,
-        string,
-        string,
-        string,
-        string,
-        string,
-      ]
+    const items = exactly((trp[1] as string).split('/'), 6)
+    if (items) {
+      const [top, distance, average, onTime, , oil] = items
       values.trip_top_speed = int(strip(top, 'Kh'), 'trip top speed')
       values.trip_distance = real(strip(distance, 'Kh'), 'trip distance')
       values.trip_average_speed = real(strip(average, 'Km'), 'trip average speed')
@@ -187,9 +179,9 @@ export function parseSmsBody(input: SmsParseInput): SmsParseOutcome {
   let slowData: SlowDataFields | undefined
   const tot = totPattern.exec(body)
   if (tot !== null) {
-    const items = (tot[1] as string).split('/')
-    if (items.length === 5) {
-      const [top, distance, onTime, oil] = items as [string, string, string, string]
+    const items = exactly((tot[1] as string).split('/'), 5)
+    if (items) {
+      const [top, distance, onTime, oil] = items
       slowData = {
         totalTopSpeed: int(strip(top, 'Kh'), 'total top speed'),
         totalDistance: real(strip(distance, 'Km'), 'total distance'),

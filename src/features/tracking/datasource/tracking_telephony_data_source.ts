@@ -13,16 +13,6 @@ import type { SlowData } from '../models/slow_data'
 import type { Tracking } from '../models/tracking'
 import { SingleListenerStream } from './single_listener_stream'
 import { type SmsParseResult, SmsParser } from './sms_parser'
-import {
-  cellPositionPattern,
-  infPattern,
-  latLonPattern,
-  posPattern,
-  totPattern,
-  trpPattern,
-  warningKnockIntensePattern,
-  warningPattern,
-} from './sms_patterns'
 
 /** The alert pipeline's entry: notification, sound, repeat and quiet rules. */
 export type NotifyWarning = (args: {
@@ -38,16 +28,7 @@ export interface ITrackingSmsDataSource {
 }
 
 /** The parser's fixed patterns, shared; the cell-position pattern is built per parse. */
-export const trackingSmsPatterns = {
-  warningPattern,
-  warningKnockIntensePattern,
-  posPattern,
-  infPattern,
-  trpPattern,
-  totPattern,
-  latLonPattern,
-  cellPositionPattern,
-} as const
+export * as trackingSmsPatterns from './sms_patterns'
 
 export interface TrackingTelephonyOptions {
   /** The alert pipeline; the app's wiring passes `notifyWarning`. */

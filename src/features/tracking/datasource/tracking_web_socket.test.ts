@@ -6,6 +6,7 @@ import type { TrackingData } from '../models/tracking'
 import { eventually, type RealtimeHarness, startRealtimeHarness } from '../test_support/realtime_harness'
 import type { TrackingDataFromMultiDevicePacket } from './realtime_records'
 import { nodeRealtimeWorkerSpawner } from './realtime_worker_node_spawner'
+import type { RealtimeWorkerSpawner } from './realtime_worker_spawner'
 import { type RealtimeConnectivity, TrackingWebSocket } from './tracking_web_socket'
 
 interface Received {
@@ -229,7 +230,8 @@ describe('realtime worker against the stand-in socket', () => {
 })
 
 describe('TrackingWebSocket worker start', () => {
-  it('fails createIsolate when the worker exits before it is ready', async () => {
+  /** A main side over a stand-in spawner, with its errors. */
+  function withSpawner(spawn: RealtimeWorkerSpawner) {
     const errors: Error[] = []
     const ws = new TrackingWebSocket(
       { notifyState: () => {}, checkConnection: async () => NetworkConnectionState.connected },
@@ -240,14 +242,16 @@ describe('TrackingWebSocket worker start', () => {
         onSlowData: () => {},
         onTrackingData: () => {},
       },
-      {
-        url: 'ws://127.0.0.1:1',
-        spawn: (handlers) => {
-          setTimeout(() => handlers.onExit(), 5)
-          return { postMessage: () => {}, terminate: () => {} }
-        },
-      },
+      { url: 'ws://127.0.0.1:1', spawn },
     )
+    return { ws, errors }
+  }
+
+  it('fails createIsolate when the worker exits before it is ready', async () => {
+    const { ws } = withSpawner((handlers) => {
+      setTimeout(() => handlers.onExit(), 5)
+      return { postMessage: () => {}, terminate: () => {} }
+    })
     await expect(ws.createIsolate()).rejects.toThrow('WebSocket isolate exited before becoming ready.')
     expect(ws.hasRunningWorker).toBe(false)
     // A switch before any worker is ready is not sent anywhere.
@@ -255,23 +259,9 @@ describe('TrackingWebSocket worker start', () => {
   })
 
   it('reports a spawn failure through the error callback and rethrows it', async () => {
-    const errors: Error[] = []
-    const ws = new TrackingWebSocket(
-      { notifyState: () => {}, checkConnection: async () => NetworkConnectionState.connected },
-      {
-        onAuxData: () => {},
-        onError: (e) => errors.push(e),
-        onMultiDeviceData: () => {},
-        onSlowData: () => {},
-        onTrackingData: () => {},
-      },
-      {
-        url: 'ws://127.0.0.1:1',
-        spawn: () => {
-          throw new Error('no workers here')
-        },
-      },
-    )
+    const { ws, errors } = withSpawner(() => {
+      throw new Error('no workers here')
+    })
     await expect(ws.createIsolate()).rejects.toThrow('no workers here')
     expect(errors.map((e) => e.message)).toEqual(['no workers here'])
   })
