@@ -3,15 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type DevServer, startDevServer } from '../../../devserver/server'
 import { IllegalAuthTokenFailure } from '../../core/exception/failure'
 import { AppDatabase } from '../../local/database/app_database'
-import {
-  CommandRecordsCompanion,
-  MapTileProviderRecordsCompanion,
-  MovementHistoryRecordsCompanion,
-  SlowDataRecordsCompanion,
-  TrackingRecordsCompanion,
-  WarningRecordsCompanion,
-} from '../../local/database/tables'
-import { deviceRow } from '../../local/database/test_support/device_row'
+import { fillEveryTable } from '../../local/database/test_support/fill_every_table'
 import { apiBaseUrlProvider } from '../../networking/base_url'
 import { crashReporter, FakeCrashReporter } from '../../platform/crash_reporter'
 import { FakeDeviceInfo } from '../../platform/device_info'
@@ -41,33 +33,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close()
 })
-
-async function fillEveryTable(db: AppDatabase): Promise<void> {
-  await db.insert(db.deviceRecords, deviceRow(5))
-  await db.insert(db.trackingRecords, new TrackingRecordsCompanion({ deviceId: 5, payload: '{}' }))
-  await db.insert(db.slowDataRecords, new SlowDataRecordsCompanion({ deviceId: 5, payload: '{}' }))
-  await db.insert(db.commandRecords, CommandRecordsCompanion.insert({ code: 'LOCK', parameters: '[]' }))
-  await db.insert(
-    db.movementHistoryRecords,
-    MovementHistoryRecordsCompanion.insert({ date: new Date(), payload: '[]' }),
-  )
-  await db.insert(
-    db.warningRecords,
-    WarningRecordsCompanion.insert({ id: 0, code: 12, occurredAt: new Date() }),
-  )
-  await db.insert(
-    db.mapTileProviderRecords,
-    MapTileProviderRecordsCompanion.insert({
-      cacheKey: 'value:osm',
-      value: 'osm',
-      serverId: 1,
-      name: 'OSM',
-      logo: 'l.png',
-      urlTemplate: 'https://t/{z}/{x}/{y}.png',
-      display: false,
-    }),
-  )
-}
 
 /** Rows per table, in schema order. */
 const counts = (db: AppDatabase) =>

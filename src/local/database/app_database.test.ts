@@ -23,6 +23,7 @@ import {
   WarningRecordsCompanion,
 } from './tables'
 import { deviceRow, deviceValues } from './test_support/device_row'
+import { fillEveryTable } from './test_support/fill_every_table'
 
 let dir: string
 let path: string
@@ -425,34 +426,7 @@ describe('operations', () => {
 
   it('clears all seven tables in one unit, or nothing when a delete fails', async () => {
     const db = await openDb()
-    const fill = async () => {
-      await db.upsert(db.deviceRecords, device(1))
-      await db.upsert(db.trackingRecords, new TrackingRecordsCompanion({ deviceId: 1, payload: 'p' }))
-      await db.upsert(db.slowDataRecords, new SlowDataRecordsCompanion({ deviceId: 1, payload: 'p' }))
-      await db.insertOrIgnore(
-        db.commandRecords,
-        CommandRecordsCompanion.insert({ code: 'C', parameters: '{}' }),
-      )
-      await db.upsert(
-        db.movementHistoryRecords,
-        MovementHistoryRecordsCompanion.insert({ date: new Date(0), payload: '[]' }),
-      )
-      await db.upsert(
-        db.warningRecords,
-        WarningRecordsCompanion.insert({ id: 0, code: 1, occurredAt: new Date(0) }),
-      )
-      await db.upsert(
-        db.mapTileProviderRecords,
-        MapTileProviderRecordsCompanion.insert({
-          cacheKey: 'k',
-          value: 'v',
-          serverId: 1,
-          name: 'n',
-          logo: 'l',
-          urlTemplate: 'u',
-        }),
-      )
-    }
+    const fill = () => fillEveryTable(db, 1)
     const counts = async () =>
       Promise.all(
         tableNames.map(async (t) =>
