@@ -26,6 +26,9 @@ describe('start-up in the browser', () => {
       'rtl',
       'fa',
     ])
+    const logo = await page.locator('.initial-screen img').boundingBox()
+    // The start screen fills the viewport, so the logo sits in its middle.
+    expect(Math.abs(logo!.y + logo!.height / 2 - 422)).toBeLessThan(40)
     expect(await page.title()).toBe('VELMORA')
     expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toContain('IranSans')
     expect(phone.consoleErrors).toEqual([])
