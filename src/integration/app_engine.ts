@@ -1,0 +1,226 @@
+// One UI engine in Node, built the way the app builds its own: the real stand-in server with its
+// simulated unit and realtime socket, a stand-in phone linked as this engine's phone, a database
+// file, preferences in a JSON file, secure storage, and a jotai store with the root providers set.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createStore } from 'jotai/vanilla'
+import { filter, firstValueFrom, type Observable, ReplaySubject } from 'rxjs'
+import type { AccountService } from '../../devserver/routes/account'
+import type { DevicesService } from '../../devserver/routes/devices'
+import type { SimulatedUnit } from '../../devserver/routes/phone'
+import type { RealtimeService } from '../../devserver/routes/realtime'
+import { type DevServer, startDevServer } from '../../devserver/server'
+import { getAuthTokenProvider } from '../features/authentication/dependencies'
+import type { Device } from '../features/devices/models/device'
+import { nodeRealtimeWorkerSpawner } from '../features/tracking/datasource/realtime_worker_node_spawner'
+import { setSmsParseWorkerSpawner } from '../features/tracking/datasource/sms_parser'
+import { nodeSmsParseWorkerSpawner } from '../features/tracking/datasource/sms_parser_node_spawner'
+import { realtimeWorkerProvider, trackingSwitchDeviceProvider } from '../features/tracking/dependencies'
+import { AppDatabase } from '../local/database/app_database'
+import { apiBaseUrlProvider } from '../networking/base_url'
+import { deviceListProvider } from '../pages/devices/providers/device_list_provider'
+import {
+  selectedDeviceProvider,
+  selectedDeviceSelectionProvider,
+} from '../pages/devices/providers/selected_device_provider'
+import {
+  MemoryNotificationDisplay,
+  StandInNotificationCenter,
+} from '../platform/notifications/notification_center'
+import { FileBackend } from '../platform/preferences/file_backend'
+import { MemoryBackend } from '../platform/preferences/key_value_backend'
+import { SharedPreferences, SharedPreferencesAsync } from '../platform/preferences/shared_preferences'
+import { EncryptedSecureStorage, EphemeralKeySource } from '../platform/secure_storage/secure_storage'
+import {
+  databaseProvider,
+  secureStorageProvider,
+  sharedPreferencesAsyncProvider,
+  sharedPreferencesProvider,
+} from '../provider'
+import { smsStreamController } from '../sms_stream_controller'
+import { configureAlertPipeline } from '../static/alert_pipeline'
+import { RecordingWarningSoundPlayer } from '../static/warning_sound'
+import { linkedMessengers } from '../telephony/method_channel'
+import { setPlatformMessenger } from '../telephony/platform_messenger'
+import { StandInPhone } from '../telephony/stand_in_phone'
+import { Telephony } from '../telephony/telephony'
+import { HttpUnitLink } from '../telephony/unit_link'
+
+export type AppStore = ReturnType<typeof createStore>
+
+export interface AppEngine {
+  readonly server: DevServer
+  readonly unit: SimulatedUnit
+  readonly devices: DevicesService
+  readonly realtime: RealtimeService
+  readonly phone: StandInPhone
+  readonly notifications: MemoryNotificationDisplay
+  readonly sound: RecordingWarningSoundPlayer
+  readonly store: AppStore
+  readonly database: AppDatabase
+  readonly token: string
+  /** Runs `fn` when the engine closes (subscriptions, the tracking repository). */
+  onClose(fn: () => unknown): void
+  close(): Promise<void>
+}
+
+// Module singletons of an engine (the phone link, `Telephony.instance`, the SMS stream and the
+// alert pipeline) live once per test file, so one stand-in server and one phone serve every
+// engine of the file; each engine gets its own database, preferences and store.
+const display = new MemoryNotificationDisplay()
+let server: Promise<DevServer> | undefined
+let unitUrl = ''
+const phone = new StandInPhone({
+  unit: new HttpUnitLink(() => unitUrl),
+  pollInbox: true,
+  notifications: new StandInNotificationCenter(display),
+})
+let linked = false
+const sound = new RecordingWarningSoundPlayer()
+
+/** The steps of the UI engine's start-up that the roads need, in the app's order. */
+function startEngineOnce(preferences: () => SharedPreferencesAsync): void {
+  configureAlertPipeline({ sound, preferences })
+  if (linked) return
+  linked = true
+  const { engine, phone: phoneEnd } = linkedMessengers()
+  phone.attachUi(phoneEnd)
+  setPlatformMessenger(engine)
+  setSmsParseWorkerSpawner(nodeSmsParseWorkerSpawner)
+  Telephony.instance.listenIncomingSms((message) => smsStreamController().next(message))
+}
+
+let currentPreferences: SharedPreferencesAsync | undefined
+
+async function startServerOnce(): Promise<DevServer> {
+  server ??= startDevServer({ port: 0, realtimePort: 0 }).then((s) => {
+    unitUrl = s.url
+    return s
+  })
+  return server
+}
+
+export async function startAppEngine(): Promise<AppEngine> {
+  const server = await startServerOnce()
+  const unit = server.app.service<SimulatedUnit>('unit')
+  unit.answerDelayMs = 0
+  const realtime = server.app.service<RealtimeService>('realtime')
+  await realtime.ready
+  const token = server.app.service<AccountService>('account').issueToken()
+
+  const dir = mkdtempSync(join(tmpdir(), 'kestravon-integration-'))
+  const database = await AppDatabase.open({ path: join(dir, 'kestravon.sqlite') })
+  const backend = new FileBackend(join(dir, 'shared_preferences.json'))
+  const preferencesAsync = new SharedPreferencesAsync(backend)
+  currentPreferences = preferencesAsync
+  startEngineOnce(() => currentPreferences ?? preferencesAsync)
+  const secure = new EncryptedSecureStorage(new MemoryBackend(), new EphemeralKeySource())
+  await secure.write('user_token', token)
+
+  const store = createStore()
+  store.set(sharedPreferencesProvider, await SharedPreferences.open(backend))
+  store.set(databaseProvider, database)
+  store.set(secureStorageProvider, secure)
+  store.set(sharedPreferencesAsyncProvider, preferencesAsync)
+  // What differs in Node: the API and socket addresses of this test's stand-in, and the
+  // realtime worker as a worker_thread.
+  store.set(apiBaseUrlProvider, `${server.url}/api/v1`)
+  store.set(realtimeWorkerProvider, { spawn: nodeRealtimeWorkerSpawner, url: realtime.url })
+
+  display.shown.clear()
+  sound.played.length = 0
+  const closers: Array<() => unknown> = []
+  return {
+    server,
+    unit,
+    devices: server.app.service<DevicesService>('devices'),
+    realtime,
+    phone,
+    notifications: display,
+    sound,
+    store,
+    database,
+    token,
+    onClose: (fn) => closers.push(fn),
+    async close() {
+      for (const fn of closers.reverse()) await fn()
+      await database.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Stops the phone and the stand-in; call once after the file's last test. */
+export async function closeEngines(): Promise<void> {
+  await phone.close()
+  await (await server)?.close()
+}
+
+/** Everything `source` emits from now on, and a way to await the first one that matches. */
+export function record<T>(source: Observable<T>) {
+  const seen: T[] = []
+  const replay = new ReplaySubject<T>()
+  const subscription = source.subscribe((v) => {
+    seen.push(v)
+    replay.next(v)
+  })
+  return {
+    seen,
+    next(match: (v: T) => boolean, what = 'an event', ms = 4000): Promise<T> {
+      return withTimeout(firstValueFrom(replay.pipe(filter(match))), ms, what)
+    },
+    stop: () => subscription.unsubscribe(),
+  }
+}
+
+export function withTimeout<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  return Promise.race([
+    p.finally(() => clearTimeout(timer)),
+    new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), ms)
+    }),
+  ])
+}
+
+/** Polls `check` until it holds (for state that emits no event, such as a database row). */
+export async function eventually<T>(
+  check: () => Promise<T | undefined>,
+  what: string,
+  ms = 4000,
+): Promise<T> {
+  const until = Date.now() + ms
+  for (;;) {
+    const value = await check()
+    if (value !== undefined) return value
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((r) => setTimeout(r, 10))
+  }
+}
+
+/**
+ * Loads the account's devices through the device use cases (as the dashboard does), selects
+ * `id` and gives the selected device once the selection has settled on it.
+ */
+export async function selectDevice(engine: AppEngine, id: number): Promise<Device> {
+  const { store } = engine
+  // Keep the list and the selection mounted, as the screens reading them do.
+  const unsub = store.sub(selectedDeviceProvider, () => {})
+  engine.onClose(unsub)
+  await eventually(async () => {
+    const list = await store.get(deviceListProvider)
+    return list.some((d) => d.id === id) ? list : undefined
+  }, 'the device list from the server')
+  store.set(selectedDeviceSelectionProvider, (n) => n.selectDeviceByID(id))
+  return eventually(async () => {
+    const device = await store.get(selectedDeviceProvider)
+    return device?.id === id ? device : undefined
+  }, `device ${id} selected`)
+}
+
+/** What the tracking map does on a selection: switch the realtime connection to it. */
+export async function followSelection(engine: AppEngine, device: Device): Promise<void> {
+  const token = await engine.store.get(getAuthTokenProvider).call()
+  await engine.store.get(trackingSwitchDeviceProvider).call({ device, token })
+}
