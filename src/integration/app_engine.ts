@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createStore } from 'jotai/vanilla'
-import { filter, firstValueFrom, type Observable, ReplaySubject } from 'rxjs'
+import { filter, firstValueFrom, type Observable, ReplaySubject, Subject } from 'rxjs'
 import type { AccountService } from '../../devserver/routes/account'
 import type { DevicesService } from '../../devserver/routes/devices'
 import type { SimulatedUnit } from '../../devserver/routes/phone'
@@ -57,6 +57,8 @@ export interface AppEngine {
   readonly phone: StandInPhone
   readonly notifications: MemoryNotificationDisplay
   readonly sound: RecordingWarningSoundPlayer
+  /** Every reading of the alert pipeline's clock. */
+  readonly alertClock: Observable<Date>
   readonly store: AppStore
   readonly database: AppDatabase
   readonly token: string
@@ -78,17 +80,27 @@ const phone = new StandInPhone({
 })
 let linked = false
 const sound = new RecordingWarningSoundPlayer()
+// The pipeline reads the clock as its last step before the sound (the quiet-period test), so a
+// reading tells a test that a warning's handling has reached its end.
+const alertClock = new Subject<Date>()
+const alertNow = () => {
+  const now = new Date()
+  queueMicrotask(() => alertClock.next(now))
+  return now
+}
 
 /** The steps of the UI engine's start-up that the roads need, in the app's order. */
 function startEngineOnce(preferences: () => SharedPreferencesAsync): void {
-  configureAlertPipeline({ sound, preferences })
-  if (linked) return
-  linked = true
-  const { engine, phone: phoneEnd } = linkedMessengers()
-  phone.attachUi(phoneEnd)
-  setPlatformMessenger(engine)
-  setSmsParseWorkerSpawner(nodeSmsParseWorkerSpawner)
-  Telephony.instance.listenIncomingSms((message) => smsStreamController().next(message))
+  if (!linked) {
+    linked = true
+    // First of all: every gateway (SMS, notifications) binds to the link when first used.
+    const { engine, phone: phoneEnd } = linkedMessengers()
+    phone.attachUi(phoneEnd)
+    setPlatformMessenger(engine)
+    setSmsParseWorkerSpawner(nodeSmsParseWorkerSpawner)
+    Telephony.instance.listenIncomingSms((message) => smsStreamController().next(message))
+  }
+  configureAlertPipeline({ sound, preferences, now: alertNow })
 }
 
 let currentPreferences: SharedPreferencesAsync | undefined
@@ -139,6 +151,7 @@ export async function startAppEngine(): Promise<AppEngine> {
     phone,
     notifications: display,
     sound,
+    alertClock,
     store,
     database,
     token,
