@@ -1,53 +1,46 @@
-// One UI engine in Node, built the way the app builds its own: the real stand-in server with its
+// One UI engine in Node, started by the app's own `main`: the real stand-in server with its
 // simulated unit and realtime socket, a stand-in phone linked as this engine's phone, a database
-// file, preferences in a JSON file, secure storage, and a jotai store with the root providers set.
+// file, preferences in a JSON file, secure storage holding a signed-in user, and the store that
+// `main` renders with.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { createStore } from 'jotai/vanilla'
 import { filter, firstValueFrom, type Observable, ReplaySubject, Subject } from 'rxjs'
 import type { AccountService } from '../../devserver/routes/account'
 import type { DevicesService } from '../../devserver/routes/devices'
 import type { SimulatedUnit } from '../../devserver/routes/phone'
 import type { RealtimeService } from '../../devserver/routes/realtime'
 import { type DevServer, startDevServer } from '../../devserver/server'
+import type { AppStore } from '../app'
 import { getAuthTokenProvider } from '../features/authentication/dependencies'
 import type { Device } from '../features/devices/models/device'
 import { nodeRealtimeWorkerSpawner } from '../features/tracking/datasource/realtime_worker_node_spawner'
 import { setSmsParseWorkerSpawner } from '../features/tracking/datasource/sms_parser'
 import { nodeSmsParseWorkerSpawner } from '../features/tracking/datasource/sms_parser_node_spawner'
 import { realtimeWorkerProvider, trackingSwitchDeviceProvider } from '../features/tracking/dependencies'
+import { readTranslationsFromDisk } from '../l10n/node_translations'
 import { AppDatabase } from '../local/database/app_database'
+import { main } from '../main'
 import { apiBaseUrlProvider } from '../networking/base_url'
 import { deviceListProvider } from '../pages/devices/providers/device_list_provider'
 import {
   selectedDeviceProvider,
   selectedDeviceSelectionProvider,
 } from '../pages/devices/providers/selected_device_provider'
+import { fakePlatform } from '../platform/fake_platform'
 import {
   MemoryNotificationDisplay,
   StandInNotificationCenter,
 } from '../platform/notifications/notification_center'
+import type { PlatformServices } from '../platform/platform_services'
 import { FileBackend } from '../platform/preferences/file_backend'
-import { MemoryBackend } from '../platform/preferences/key_value_backend'
-import { SharedPreferences, SharedPreferencesAsync } from '../platform/preferences/shared_preferences'
-import { EncryptedSecureStorage, EphemeralKeySource } from '../platform/secure_storage/secure_storage'
-import {
-  databaseProvider,
-  secureStorageProvider,
-  sharedPreferencesAsyncProvider,
-  sharedPreferencesProvider,
-} from '../provider'
-import { smsStreamController } from '../sms_stream_controller'
+import { sharedPreferencesAsyncProvider } from '../provider'
 import { configureAlertPipeline } from '../static/alert_pipeline'
 import { RecordingWarningSoundPlayer } from '../static/warning_sound'
 import { linkedMessengers } from '../telephony/method_channel'
 import { setPlatformMessenger } from '../telephony/platform_messenger'
 import { StandInPhone } from '../telephony/stand_in_phone'
-import { Telephony } from '../telephony/telephony'
 import { HttpUnitLink } from '../telephony/unit_link'
-
-export type AppStore = ReturnType<typeof createStore>
 
 export interface AppEngine {
   readonly server: DevServer
@@ -89,21 +82,18 @@ const alertNow = () => {
   return now
 }
 
-/** The steps of the UI engine's start-up that the roads need, in the app's order. */
-function startEngineOnce(preferences: () => SharedPreferencesAsync): void {
-  if (!linked) {
-    linked = true
-    // First of all: every gateway (SMS, notifications) binds to the link when first used.
-    const { engine, phone: phoneEnd } = linkedMessengers()
-    phone.attachUi(phoneEnd)
-    setPlatformMessenger(engine)
-    setSmsParseWorkerSpawner(nodeSmsParseWorkerSpawner)
-    Telephony.instance.listenIncomingSms((message) => smsStreamController().next(message))
-  }
-  configureAlertPipeline({ sound, preferences, now: alertNow })
+/**
+ * Links this engine to the stand-in phone before anything binds to the phone (the SMS bridge and
+ * the notification gateway bind on first use), as a native host would before the app starts.
+ */
+function linkPhoneOnce(): void {
+  if (linked) return
+  linked = true
+  const { engine, phone: phoneEnd } = linkedMessengers()
+  phone.attachUi(phoneEnd)
+  setPlatformMessenger(engine)
+  setSmsParseWorkerSpawner(nodeSmsParseWorkerSpawner)
 }
-
-let currentPreferences: SharedPreferencesAsync | undefined
 
 async function startServerOnce(): Promise<DevServer> {
   server ??= startDevServer({ port: 0, realtimePort: 0 }).then((s) => {
@@ -113,6 +103,7 @@ async function startServerOnce(): Promise<DevServer> {
   return server
 }
 
+/** A UI engine started by the app's own `main`, signed in to the demo account. */
 export async function startAppEngine(): Promise<AppEngine> {
   const server = await startServerOnce()
   const unit = server.app.service<SimulatedUnit>('unit')
@@ -121,24 +112,36 @@ export async function startAppEngine(): Promise<AppEngine> {
   await realtime.ready
   const token = server.app.service<AccountService>('account').issueToken()
 
+  linkPhoneOnce()
   const dir = mkdtempSync(join(tmpdir(), 'kestravon-integration-'))
-  const database = await AppDatabase.open({ path: join(dir, 'kestravon.sqlite') })
   const backend = new FileBackend(join(dir, 'shared_preferences.json'))
-  const preferencesAsync = new SharedPreferencesAsync(backend)
-  currentPreferences = preferencesAsync
-  startEngineOnce(() => currentPreferences ?? preferencesAsync)
-  const secure = new EncryptedSecureStorage(new MemoryBackend(), new EphemeralKeySource())
-  await secure.write('user_token', token)
-
-  const store = createStore()
-  store.set(sharedPreferencesProvider, await SharedPreferences.open(backend))
-  store.set(databaseProvider, database)
-  store.set(secureStorageProvider, secure)
-  store.set(sharedPreferencesAsyncProvider, preferencesAsync)
-  // What differs in Node: the API and socket addresses of this test's stand-in, and the
-  // realtime worker as a worker_thread.
+  const platform: PlatformServices = { ...fakePlatform(), preferences: backend }
+  await platform.secureStorage.write('user_token', token)
+  let database: AppDatabase | undefined
+  let rendered: AppStore | undefined
+  await main({
+    platform,
+    openDatabase: async () => {
+      database = await AppDatabase.open({ path: join(dir, 'kestravon.sqlite') })
+      return database
+    },
+    loadTranslations: readTranslationsFromDisk,
+    render: (s) => {
+      rendered = s
+    },
+  })
+  if (!database || !rendered) throw new Error('main did not render')
+  const store = rendered
+  const db = database
+  // What differs in Node: the addresses of this test's stand-in, the realtime worker as a
+  // worker_thread, and the alert pipeline's facilities (no page audio, the engine's preferences).
   store.set(apiBaseUrlProvider, `${server.url}/api/v1`)
   store.set(realtimeWorkerProvider, { spawn: nodeRealtimeWorkerSpawner, url: realtime.url })
+  configureAlertPipeline({
+    sound,
+    preferences: () => store.get(sharedPreferencesAsyncProvider),
+    now: alertNow,
+  })
 
   display.shown.clear()
   sound.played.length = 0
@@ -153,12 +156,12 @@ export async function startAppEngine(): Promise<AppEngine> {
     sound,
     alertClock,
     store,
-    database,
+    database: db,
     token,
     onClose: (fn) => closers.push(fn),
     async close() {
       for (const fn of closers.reverse()) await fn()
-      await database.close()
+      await db.close()
       rmSync(dir, { recursive: true, force: true })
     },
   }

@@ -77,7 +77,7 @@ it("a command through the server is acknowledged over the socket, and the select
   realtime.publishReport(102, {}, [51.4, 35.71])
   await events.next(serverReportAt(35.71), "device 102's report")
 
-  const lastSwitch = events.seen.findLastIndex((e) => e === TrackingDeviceSwitch.instance)
+  const lastSwitch = events.seen.lastIndexOf(TrackingDeviceSwitch.instance)
   expect(lastSwitch).toBeGreaterThan(-1)
   const afterSwitch = events.seen.slice(lastSwitch + 1).filter((e) => e instanceof TrackingData)
   expect(afterSwitch.length).toBeGreaterThan(0)

@@ -1,12 +1,10 @@
-import { readFile } from 'node:fs/promises'
 import i18next from 'i18next'
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeEach, expect, it } from 'vitest'
 import { saveConfigsProvider } from '../features/configs/dependencies'
 import { Configs, ExcludedPeriod, TimeOfDay } from '../features/configs/models/configs'
 import { trackingRepositoryProvider } from '../features/tracking/dependencies'
 import { Warning } from '../features/warnings/models/warning'
 import { WarningLevel } from '../features/warnings/models/warning_level'
-import { initLocalization } from '../l10n/localization'
 import {
   type AppEngine,
   closeEngines,
@@ -18,12 +16,6 @@ import {
 } from './app_engine'
 
 let engine: AppEngine
-beforeAll(async () => {
-  // The UI engine's localisation, as its start-up sets it up.
-  await initLocalization(async (path) =>
-    JSON.parse(await readFile(new URL(`../../public/${path}`, import.meta.url), 'utf8')),
-  )
-})
 beforeEach(async () => {
   engine = await startAppEngine()
 })
