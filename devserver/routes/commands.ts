@@ -4,8 +4,9 @@
  * - POST "/premium/send-commands": the server forwards "+QZV:" lines to a unit. The reply's
  *   "status" is "success" for a ready unit of the account, else "failed" with a "message".
  * - POST "/premium/settings": the server-defined (main) commands of a unit.
- * - POST "/premium/settings/update": one main command; gives its "cmd_id". A command the unit
- *   does not support is refused with HTTP 403.
+ * - POST "/premium/settings/update": one main command; gives its "cmd_id", which the unit then
+ *   acknowledges over the realtime socket. A command the unit does not support is refused with
+ *   HTTP 403.
  * - The simulated unit (`phone.ts`) answers "+QZV:" lines that arrive by SMS when the PIN is the
  *   unit's: "300" with a position report, "302" with a cell-position reply.
  *
@@ -178,15 +179,32 @@ export const commandRoutes: RouteModule = (app: DevApp) => {
     if (!account().authenticate(req, res)) return
     const form = req.form()
     service.settingsUpdates.push(form)
-    if (!devices().byId(Number(form['device_id']))) {
+    const device = devices().byId(Number(form['device_id']))
+    if (!device) {
       fail(res, 404, 'دستگاه پیدا نشد')
       return
     }
-    if (service.unsupported.has(form['cmd'] ?? '')) {
+    const code = form['cmd'] ?? ''
+    if (service.unsupported.has(code)) {
       sendJson(res, 403, { status: 'error', data: { message: 'این دستور را دستگاه پشتیبانی نمی‌کند' } })
       return
     }
-    ok(res, { cmd_id: String(nextCmdId++) })
+    const cmdId = nextCmdId++
+    ok(res, { cmd_id: String(cmdId) })
+    // The server hands the command to the unit with its id, which comes back as the unit's
+    // acknowledgement over the socket (the same "499" answer as a send-commands form).
+    const params = Object.keys(form)
+      .filter((k) => /^parameter_\d+$/.test(k))
+      .sort((a, b) => Number(a.slice(10)) - Number(b.slice(10)))
+      .map((k) => form[k] ?? '')
+    const pin = device.pin
+    run(device, { pin, code, params, raw: `+QZV:${[pin, code, ...params].join(',')}` }, 'server', cmdId)
+    run(
+      device,
+      { pin, code: '499', params: [String(cmdId)], raw: `+QZV:${pin},499,${cmdId}` },
+      'server',
+      cmdId,
+    )
   })
 
   // SMS lines reach the unit through the stand-in phone; the unit is found by the number texted.

@@ -1,5 +1,9 @@
 import { afterAll, afterEach, beforeEach, expect, it } from 'vitest'
 import type { CommandsService } from '../../devserver/routes/commands'
+import {
+  commanderRepositoryProvider,
+  dynamicCommandsRepositoryProvider,
+} from '../features/commander/dependencies'
 import { execChangeModeCommandProvider } from '../features/commander/interactor/command_providers'
 import { CommandChannel } from '../features/commander/models/command'
 import { trackingRepositoryProvider } from '../features/tracking/dependencies'
@@ -61,6 +65,17 @@ it("a command through the server is acknowledged over the socket, and the select
   const sent = engine.server.app.service<CommandsService>('commands').serverSends.at(-1)
   expect(sent).toMatchObject({ device_id: '101', cmd_id: '345' })
   expect((await acks.next(() => true, 'the acknowledgement')).verificationCode).toBe('345')
+
+  // A main command goes to "/premium/settings/update"; the id the server gives comes back as
+  // an acknowledgement too.
+  const [category] = await store.get(dynamicCommandsRepositoryProvider).getMainCommands(first)
+  const command = category?.commands[0]
+  if (!command) throw new Error('the main-command catalogue is empty')
+  const settingsId = await store.get(commanderRepositoryProvider).executeSettingsCommand(first, command)
+  expect(
+    (await acks.next((a) => a.verificationCode === settingsId, "the main command's acknowledgement"))
+      .verificationCode,
+  ).toBe(settingsId)
 
   // A report the socket sends for the selected device reaches the stream with its device.
   realtime.publishReport(101, {}, [51.3, 35.61])
