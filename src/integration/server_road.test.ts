@@ -36,10 +36,11 @@ const connectedTo = (id: number) => () =>
     engine.realtime.connections().some((c) => c.authenticated && c.deviceId === id) || undefined,
   )
 
+const atLatitude = (lat: number) => (e: Tracking) =>
+  e instanceof TrackingData && Math.abs((e.marker.geometry?.coordinates.latitude ?? 0) - lat) < 1e-9
+
 const serverReportAt = (lat: number) => (e: Tracking) =>
-  e instanceof TrackingData &&
-  e.source === InternetDataSource &&
-  Math.abs((e.marker.geometry?.coordinates.latitude ?? 0) - lat) < 1e-9
+  atLatitude(lat)(e) && (e as TrackingData).source === InternetDataSource
 
 it("a command through the server is acknowledged over the socket, and the selected device's reports follow the selection", async () => {
   const { store, realtime } = engine
@@ -91,6 +92,14 @@ it("a command through the server is acknowledged over the socket, and the select
   realtime.publishReport(101, {}, [51.3, 35.63])
   realtime.publishReport(102, {}, [51.4, 35.71])
   await events.next(serverReportAt(35.71), "device 102's report")
+  // The latest report of each device is kept on the phone: the old one's stays as it was.
+  const kept = await eventually(async () => {
+    const row = await repository.getLatestTrackingData(second)
+    return row && atLatitude(35.71)(row) ? row : undefined
+  }, "device 102's latest state in the database")
+  expect(kept.marker.geometry?.coordinates.longitude).toBeCloseTo(51.4, 9)
+  const old = await repository.getLatestTrackingData(first)
+  expect(old?.marker.geometry?.coordinates.latitude).not.toBeCloseTo(35.63, 9)
 
   const lastSwitch = events.seen.lastIndexOf(TrackingDeviceSwitch.instance)
   expect(lastSwitch).toBeGreaterThan(-1)
