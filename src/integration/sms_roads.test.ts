@@ -91,6 +91,8 @@ describe('a position report by SMS', () => {
 
     // The same report texted from a number of no device of the account, then one from the unit.
     engine.unit.sendToPhone(positionReport(35.75, 51.5), '+989127778888')
+    // Another device of the account is no concern of the selected device's state either.
+    engine.unit.sendToPhone(positionReport(35.76, 51.5), '+989121110001')
     engine.unit.sendToPhone(positionReport(35.7, 51.4), '+989121110002')
     await events.next(
       (e) => fromSms(e) && e.marker.geometry?.coordinates.latitude === 35.7,
@@ -98,6 +100,7 @@ describe('a position report by SMS', () => {
     )
     const latitudes = events.seen.filter(fromSms).map((e) => e.marker.geometry?.coordinates.latitude)
     expect(latitudes).not.toContain(35.75)
+    expect(latitudes).not.toContain(35.76)
     await eventually(async () => {
       const row = await repository.getLatestTrackingData(device)
       return row?.marker.geometry?.coordinates.latitude === 35.7 ? row : undefined
