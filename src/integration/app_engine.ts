@@ -144,6 +144,7 @@ export async function startAppEngine(): Promise<AppEngine> {
   })
 
   display.shown.clear()
+  display.history.length = 0
   sound.played.length = 0
   const closers: Array<() => unknown> = []
   return {
