@@ -4,8 +4,10 @@ import { ensureInstalled } from './ensure-installed.mjs'
 
 ensureInstalled()
 
+// Built with the test hooks, so a browser test or a person can drive the stand-in phone.
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
   stdio: 'inherit',
+  env: { ...process.env, VITE_TEST_HOOKS: 'on' },
 })
 if (build.status !== 0) process.exit(build.status ?? 1)
 

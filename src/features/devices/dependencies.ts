@@ -1,7 +1,7 @@
 import { atom } from 'jotai'
 import { atomWithDefault } from 'jotai/utils'
 import { authenticatedHttpClientProvider } from '../../networking/http_client_providers'
-import { databaseProvider, sharedPreferencesAsyncProvider } from '../../provider'
+import { databaseProvider, errorSinkProvider, sharedPreferencesAsyncProvider } from '../../provider'
 import { DeviceLocalDataSource } from './datasource/device_local_datasource'
 import { DeviceRemoteDataSource, type IDeviceRemoteDataSource } from './datasource/device_remote_datasource'
 import { GetDevices } from './interactor/get_devices'
@@ -19,6 +19,7 @@ export const deviceRepositoryProvider = atomWithDefault<IDeviceRepository>(
     new DeviceRepository(
       new DeviceLocalDataSource(get(databaseProvider), get(sharedPreferencesAsyncProvider)),
       get(devicesRemoteDataSourceProvider),
+      (e) => get(errorSinkProvider).report(e),
     ),
 )
 

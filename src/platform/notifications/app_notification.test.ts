@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it, vi } from 'vitest'
 import { log } from '../../core/utils/log'
+import { Warning } from '../../features/warnings/models/warning'
 import { WarningLevel } from '../../features/warnings/models/warning_level'
 import { foregroundSmsChannel } from '../../telephony/channels'
 import { linkedMessengers, MethodChannel } from '../../telephony/method_channel'
@@ -19,7 +20,7 @@ function gatewayOnPhone(launchedWith: string | null = null) {
   const phone = new StandInPhone({ notifications: new StandInNotificationCenter(display) })
   const { engine, phone: phoneEnd } = linkedMessengers()
   phone.attachUi(phoneEnd)
-  const gateway = new AppNotification(new ChannelNotificationService(engine))
+  const gateway = new AppNotification(new ChannelNotificationService(engine), Warning.fromCode)
   return { display, phone, gateway, engine }
 }
 
@@ -124,7 +125,7 @@ describe('notifications from a background engine', () => {
     const { engine, phone: phoneEnd } = linkedMessengers()
     phone.attachUi(phoneEnd)
     try {
-      const gateway = new AppNotification(new ChannelNotificationService(engine))
+      const gateway = new AppNotification(new ChannelNotificationService(engine), Warning.fromCode)
       await gateway.init()
       await gateway.createNotification('from the app', 'b', 1)
       const telephony = new Telephony(new MethodChannel(foregroundSmsChannel, engine))

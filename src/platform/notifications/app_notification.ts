@@ -1,13 +1,7 @@
 import { log } from '../../core/utils/log'
-import { Warning } from '../../features/warnings/models/warning'
-import { platformMessenger } from '../../telephony/platform_messenger'
+import type { Warning } from '../../features/warnings/models/warning'
 import { entryPoints } from '../entry_points'
-import {
-  ChannelNotificationService,
-  type NotificationDetails,
-  type NotificationResponse,
-  type NotificationService,
-} from './notification_service'
+import type { NotificationDetails, NotificationResponse, NotificationService } from './notification_service'
 
 /** Every notification has this id, so a new warning replaces the one shown. */
 export const warningNotificationId = 0
@@ -20,24 +14,22 @@ export function parseWarningPayload(payload: string | null | undefined): number 
   return Number(payload)
 }
 
-/** The one gateway to the phone's notification service. */
+/** Builds the warning of a code (the warnings feature's `Warning.fromCode`). */
+export type WarningOfCode = (code: number, at: Date) => Warning
+
+/** The gateway to the phone's notification service; one per engine, built by its composition root. */
 export class AppNotification {
   static readonly channelId = 'kestravon_channel'
   static readonly channelName = 'Kestravon'
   static readonly channelDescription = 'Kestravon Notification System'
   static readonly icon = 'ic_notification'
 
-  private static shared: AppNotification | undefined
-
-  /** This engine's gateway, over its own link to the phone. */
-  static get instance(): AppNotification {
-    AppNotification.shared ??= new AppNotification(new ChannelNotificationService(platformMessenger()))
-    return AppNotification.shared
-  }
-
   private launchRead = false
 
-  constructor(private readonly service: NotificationService) {}
+  constructor(
+    private readonly service: NotificationService,
+    private readonly warningOf: WarningOfCode,
+  ) {}
 
   static readonly details: NotificationDetails = Object.freeze({
     channelId: AppNotification.channelId,
@@ -91,7 +83,7 @@ export class AppNotification {
     this.launchRead = true
     const details = await this.service.getLaunchDetails()
     const code = parseWarningPayload(details?.response?.payload)
-    return code === null ? null : Warning.fromCode(code, now())
+    return code === null ? null : this.warningOf(code, now())
   }
 
   onDidReceiveNotificationResponse(response: NotificationResponse): void {

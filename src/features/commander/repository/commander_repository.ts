@@ -45,9 +45,8 @@ export class CommanderRepository implements ICommanderRepository {
     private readonly sms: ICommanderSmsChannel,
     private readonly tcp: ICommanderTcpChannel,
     private readonly local: ICommanderLocalDataSource,
-    private readonly onUnhandled: (e: unknown) => void = (e) => {
-      throw e
-    },
+    /** Where a failure nobody awaits goes (the engine's error sink). */
+    private readonly onUnhandled: (e: unknown) => void,
   ) {}
 
   get smsSendCommandStatus(): Observable<SendStatus> {
