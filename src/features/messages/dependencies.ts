@@ -1,6 +1,6 @@
 import { atom } from 'jotai'
-import { atomFamily } from 'jotai-family'
 import { atomWithRefresh } from 'jotai/utils'
+import { atomFamily } from 'jotai-family'
 import { authenticatedHttpClientProvider } from '../../networking/http_client_providers'
 import { MessageRemoteDataSource } from './datasource/message_remote_datasource'
 import { GetMessage } from './interactor/get_message'
@@ -12,7 +12,9 @@ export const messageRemoteDataSourceProvider = atom(
   (get) => new MessageRemoteDataSource(get(authenticatedHttpClientProvider)),
 )
 
-export const messageRepositoryProvider = atom((get) => new MessageRepository(get(messageRemoteDataSourceProvider)))
+export const messageRepositoryProvider = atom(
+  (get) => new MessageRepository(get(messageRemoteDataSourceProvider)),
+)
 
 export const getMessagesProvider = atom((get) => new GetMessages(get(messageRepositoryProvider)))
 

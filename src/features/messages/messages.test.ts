@@ -22,7 +22,10 @@ beforeEach(() => {
   inbox.failNext = 0
 })
 
-const wire = (over: Record<string, unknown> = {}) => ({ ...serverMessage(9, 'موضوع', '<p>سلام</p>'), ...over })
+const wire = (over: Record<string, unknown> = {}) => ({
+  ...serverMessage(9, 'موضوع', '<p>سلام</p>'),
+  ...over,
+})
 
 describe('Message.fromJson', () => {
   it('reads the fields, decodes the body and dates the message in local Jalali time', () => {
@@ -70,7 +73,7 @@ describe('Message.fromJson', () => {
     ['"updated_at" unreadable', { updated_at: 'yesterday' }],
     ['"published_at" missing', { published_at: undefined }],
     ['a body that is not Base64', { body: 'not base64!' }],
-    ['a body with broken padding', { body: 'PHA+' .slice(0, 3) }],
+    ['a body with broken padding', { body: 'PHA+'.slice(0, 3) }],
     ['a body whose bytes are not UTF-8', { body: Buffer.from([0xc3, 0x28]).toString('base64') }],
   ])('fails on %s', (_, over) => {
     expect(() => Message.fromJson(wire(over))).toThrow(TypeError)
