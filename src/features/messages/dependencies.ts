@@ -1,14 +1,18 @@
 import { atom } from 'jotai'
-import { atomWithRefresh } from 'jotai/utils'
+import { atomWithDefault, atomWithRefresh } from 'jotai/utils'
 import { atomFamily } from 'jotai-family'
 import { authenticatedHttpClientProvider } from '../../networking/http_client_providers'
-import { MessageRemoteDataSource } from './datasource/message_remote_datasource'
+import {
+  type IMessageRemoteDataSource,
+  MessageRemoteDataSource,
+} from './datasource/message_remote_datasource'
 import { GetMessage } from './interactor/get_message'
 import { GetMessages } from './interactor/get_messages'
 import type { Message } from './models/message'
 import { MessageRepository } from './repository/message_repository'
 
-export const messageRemoteDataSourceProvider = atom(
+/** The inbox endpoints; tests set their own source. */
+export const messageRemoteDataSourceProvider = atomWithDefault<IMessageRemoteDataSource>(
   (get) => new MessageRemoteDataSource(get(authenticatedHttpClientProvider)),
 )
 
