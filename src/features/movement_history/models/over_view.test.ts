@@ -46,7 +46,9 @@ describe('OverView.fromJson', () => {
     ['an unreadable date', 'soon', undefined],
     ['a placeholder date', '0000-00-00 00:00:00', undefined],
   ])('remaining days for %s', (_, expiration, days) => {
-    expect(OverView.fromJson(reply({ device: { expiration_date: expiration } }), now).remainingDays).toBe(days)
+    expect(OverView.fromJson(reply({ device: { expiration_date: expiration } }), now).remainingDays).toBe(
+      days,
+    )
   })
 
   it.each([
@@ -69,10 +71,13 @@ describe('OverView.fromJson', () => {
   })
 
   it('reads a numeric SIM charge as its decimal text and a missing one as absent', () => {
-    expect(OverView.fromJson(reply({ sd: { properties: { sim_charge: 1200.5 } } }), now).sd?.properties?.simCharge).toBe(
-      '1200.5',
-    )
-    expect(OverView.fromJson(reply({ sd: { type: null, properties: { sim_charge: null } } }), now).sd?.properties?.simCharge).toBeUndefined()
+    expect(
+      OverView.fromJson(reply({ sd: { properties: { sim_charge: 1200.5 } } }), now).sd?.properties?.simCharge,
+    ).toBe('1200.5')
+    expect(
+      OverView.fromJson(reply({ sd: { type: null, properties: { sim_charge: null } } }), now).sd?.properties
+        ?.simCharge,
+    ).toBeUndefined()
     expect(OverView.fromJson(reply({ sd: { type: null } }), now).sd?.properties).toBeUndefined()
   })
 

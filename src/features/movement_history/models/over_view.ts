@@ -55,7 +55,10 @@ function readDays(o: Record<string, unknown>, valuesKey: string, labelsKey: stri
   const n = Math.min(values.length, labels.length)
   const days: DayValue[] = []
   for (let i = 0; i < n; i++) {
-    days.push({ date: (labels[i] as string).replaceAll('"', ''), value: decimalAt(values[i] as string, valuesKey) })
+    days.push({
+      date: (labels[i] as string).replaceAll('"', ''),
+      value: decimalAt(values[i] as string, valuesKey),
+    })
   }
   return days
 }

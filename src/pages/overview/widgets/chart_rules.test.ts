@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { _niceInterval, _niceIntervalForUnit, chartRange, leftAxisLabel, spotsOf, travelHours } from './chart_rules'
+import {
+  _niceInterval,
+  _niceIntervalForUnit,
+  chartRange,
+  leftAxisLabel,
+  spotsOf,
+  travelHours,
+} from './chart_rules'
 
 describe('chart axis rules', () => {
   it.each([
@@ -39,7 +46,12 @@ describe('chart axis rules', () => {
   })
 
   it('numbers the spots by position and rounds travel hours half away from zero', () => {
-    expect(spotsOf([{ date: 'a', value: 3 }, { date: 'b', value: 4 }])).toEqual([
+    expect(
+      spotsOf([
+        { date: 'a', value: 3 },
+        { date: 'b', value: 4 },
+      ]),
+    ).toEqual([
       { spot: { x: 0, y: 3 }, title: 'a' },
       { spot: { x: 1, y: 4 }, title: 'b' },
     ])
