@@ -16,7 +16,8 @@ beforeAll(initTestTranslations)
 afterEach(cleanup)
 
 const names = (r: AppRouter) => r.stack.map((e) => e.name)
-const fresh = (initialPath?: '/' | '/offline-dashboard-screen') => setAppRouter(new AppRouter({ initialPath }))
+const fresh = (initialPath?: '/' | '/offline-dashboard-screen') =>
+  setAppRouter(new AppRouter({ initialPath }))
 const settled = () => new Promise((r) => setTimeout(r, 0))
 
 describe('the route stack', () => {
