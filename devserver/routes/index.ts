@@ -5,6 +5,7 @@ import { commandRoutes } from './commands'
 import { crashReportRoutes } from './crash_reports'
 import { deviceRoutes } from './devices'
 import { messageRoutes } from './messages'
+import { overviewRoutes } from './overview'
 import { phoneRoutes } from './phone'
 import { realtimeRoutes } from './realtime'
 import { sessionRoutes } from './session'
@@ -19,6 +20,7 @@ export const routeModules: RouteModule[] = [
   accountRoutes,
   deviceRoutes,
   commandRoutes,
+  overviewRoutes,
   warningRoutes,
   messageRoutes,
   realtimeRoutes,
