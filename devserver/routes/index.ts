@@ -5,6 +5,7 @@ import { commandRoutes } from './commands'
 import { crashReportRoutes } from './crash_reports'
 import { deviceRoutes } from './devices'
 import { phoneRoutes } from './phone'
+import { playbackRoutes } from './playback'
 import { realtimeRoutes } from './realtime'
 import { sessionRoutes } from './session'
 import { warningRoutes } from './warnings'
@@ -19,6 +20,7 @@ export const routeModules: RouteModule[] = [
   deviceRoutes,
   commandRoutes,
   warningRoutes,
+  playbackRoutes,
   realtimeRoutes,
   sessionRoutes,
 ]
