@@ -33,10 +33,6 @@ export interface PlaybackService {
 const tehranOffsetMs = 3.5 * 3_600_000
 const pointStepMs = 15_000
 
-function serverTime(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ')
-}
-
 /** A small deterministic generator, so a day's trips are the same on every request. */
 function random(seed: number): () => number {
   let a = seed >>> 0

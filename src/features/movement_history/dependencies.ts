@@ -1,4 +1,5 @@
 import { atom } from 'jotai'
+import { atomWithDefault } from 'jotai/utils'
 import { authenticatedHttpClientProvider } from '../../networking/http_client_providers'
 import { databaseProvider } from '../../provider'
 import { Telephony } from '../../telephony/telephony'
@@ -18,7 +19,8 @@ export const movementHistoryRemoteDataSourceProvider = atom<IMovementHistoryRemo
   (get) => new MovementHistoryRemoteDataSource(get(authenticatedHttpClientProvider)),
 )
 
-export const movementHistoryRepositoryProvider = atom<IMovementHistoryRepository>(
+/** Replaceable so a test or an engine can put the trip screens over sources of its own. */
+export const movementHistoryRepositoryProvider = atomWithDefault<IMovementHistoryRepository>(
   (get) =>
     new MovementHistoryRepository(
       new MovementHistoryLocaleDataSource(get(databaseProvider)),
