@@ -39,12 +39,14 @@ export const pointsListProvider = atom((get): Promise<Playback | null> => {
   const generation = get(pointsListGenerationProvider)
   const getMovementHistory = get(getMovementHistoryProvider)
   const getConfigs = get(getConfigsUseCaseProvider)
+  if (range === '') {
+    // Decided now, not when the device arrives: a later search must not be forgotten by this one.
+    last.result = null
+    return Promise.resolve(null)
+  }
   const device = get(selectedDeviceProvider)
   const load = async (d: Device | null): Promise<Playback | null> => {
-    if (!d || range === '') {
-      last.result = null
-      return null
-    }
+    if (!d) return null
     const key = `${generation}|${range}`
     if (last.result && last.key === key && last.use === getMovementHistory && last.device?.equals(d))
       return last.result
