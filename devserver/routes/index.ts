@@ -4,6 +4,7 @@ import { checkRoutes } from './check'
 import { commandRoutes } from './commands'
 import { crashReportRoutes } from './crash_reports'
 import { deviceRoutes } from './devices'
+import { overviewRoutes } from './overview'
 import { phoneRoutes } from './phone'
 import { playbackRoutes } from './playback'
 import { realtimeRoutes } from './realtime'
@@ -19,6 +20,7 @@ export const routeModules: RouteModule[] = [
   accountRoutes,
   deviceRoutes,
   commandRoutes,
+  overviewRoutes,
   warningRoutes,
   playbackRoutes,
   realtimeRoutes,
