@@ -7,6 +7,7 @@ import { deviceRoutes } from './devices'
 import { messageRoutes } from './messages'
 import { overviewRoutes } from './overview'
 import { phoneRoutes } from './phone'
+import { playbackRoutes } from './playback'
 import { realtimeRoutes } from './realtime'
 import { sessionRoutes } from './session'
 import { warningRoutes } from './warnings'
@@ -23,6 +24,7 @@ export const routeModules: RouteModule[] = [
   overviewRoutes,
   warningRoutes,
   messageRoutes,
+  playbackRoutes,
   realtimeRoutes,
   sessionRoutes,
 ]
