@@ -10,6 +10,12 @@ import { FakeCrashReporter, isDroppedError, scrubEvent } from './platform/crash_
 import { CrashReportSink } from './platform/error_sink'
 import { PlatformInfo } from './platform/platform_info'
 import {
+  appScreenAwakeHandleProvider,
+  mapTileStoreProvider,
+  permissionsProvider,
+  urlLauncherProvider,
+} from './platform/platform_providers'
+import {
   databaseProvider,
   errorSinkProvider,
   sharedPreferencesProvider,
@@ -59,6 +65,12 @@ describe('main', () => {
     // The engine's facilities are on the store it renders with.
     expect(rendered!.get(telephonyProvider)).toBeDefined()
     expect(rendered!.get(errorSinkProvider)).toBeDefined()
+    // Screens reach the platform through the store; the start-up hold keeps the screen on.
+    expect(rendered!.get(permissionsProvider)).toBe(platform.permissions)
+    expect(rendered!.get(urlLauncherProvider)).toBe(platform.urlLauncher)
+    expect(rendered!.get(mapTileStoreProvider).storeName).toBe('mapStore')
+    await rendered!.get(appScreenAwakeHandleProvider)!.release()
+    expect(platform.wakeLock.enabled).toBe(false)
   })
 
   it('stops before the crash reporter when an early step fails', async () => {

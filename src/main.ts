@@ -9,9 +9,11 @@ import { initLocalization, type TranslationLoader } from './l10n/localization'
 import type { AppDatabase } from './local/database/app_database'
 import { appLifecycle } from './platform/lifecycle'
 import { PlatformInfo } from './platform/platform_info'
+import { providePlatformFacilities } from './platform/platform_providers'
 import type { PlatformServices } from './platform/platform_services'
 import { SharedPreferences } from './platform/preferences/shared_preferences'
 import { splash } from './platform/splash'
+import { type ScreenAwakeHandle, ScreenAwakeLock } from './platform/wake_lock'
 import { databaseProvider, sharedPreferencesProvider } from './provider'
 
 /** The host's facilities for the UI engine: the page's own, and what every engine is built from. */
@@ -64,12 +66,14 @@ async function start(deps: StartupDeps, engine: Engine, trace: (s: string) => vo
   engine.telephony.listenIncomingSms((message) => engine.smsStream.next(message))
   trace('sms.listen')
 
-  // A refused wake lock (hidden page, no support) is expected, not an error worth reporting.
-  void platform.wakeLock.enable().catch(() => {})
+  const screenAwake = new ScreenAwakeLock(platform.wakeLock)
+  const appScreenAwake = screenAwake.acquire()
   trace('wakeLock')
 
   trace('crashReporter.start')
-  await platform.crashReporter.start(() => runApp(deps, engine, database, trace))
+  await platform.crashReporter.start(() =>
+    runApp(deps, engine, database, trace, { screenAwake, appScreenAwake }),
+  )
 }
 
 async function runApp(
@@ -77,6 +81,7 @@ async function runApp(
   engine: Engine,
   database: AppDatabase,
   trace: (s: string) => void,
+  awake: { screenAwake: ScreenAwakeLock; appScreenAwake: ScreenAwakeHandle },
 ): Promise<void> {
   const { platform } = deps
   appLifecycle.use(platform.lifecycle)
@@ -98,6 +103,7 @@ async function runApp(
   const { store } = engine
   store.set(sharedPreferencesProvider, preferences)
   store.set(databaseProvider, database)
+  providePlatformFacilities(store, platform, awake)
   deps.render(store, i18n)
   trace('runApp')
 }
