@@ -8,6 +8,7 @@ import { overviewRoutes } from './overview'
 import { phoneRoutes } from './phone'
 import { realtimeRoutes } from './realtime'
 import { sessionRoutes } from './session'
+import { spareUnitRoutes } from './spare_units'
 import { warningRoutes } from './warnings'
 
 /** Every feature of the stand-in registers its endpoints here. */
@@ -19,6 +20,8 @@ export const routeModules: RouteModule[] = [
   accountRoutes,
   deviceRoutes,
   commandRoutes,
+  // After the commands: spare units add to their answers.
+  spareUnitRoutes,
   overviewRoutes,
   warningRoutes,
   realtimeRoutes,
