@@ -7,7 +7,6 @@ function Placeholder({ name }: { name: RouteName }) {
   return <main className="route-placeholder" data-route-placeholder={name} aria-label={name} />
 }
 
-export const AddDeviceScreen = () => <Placeholder name="AddDeviceRoute" />
 export const DashboardScreen = () => <Placeholder name="DashboardRoute" />
 export const SupportScreen = () => <Placeholder name="SupportRoute" />
 export const DevicesScreen = () => <Placeholder name="DevicesRoute" />
@@ -21,7 +20,6 @@ export const OfflineDashboardScreen = () => <Placeholder name="OfflineDashboardR
 export const RemoteScreen = () => <Placeholder name="RemoteRoute" />
 export const MainCommandsScreen = () => <Placeholder name="MainCommandsRoute" />
 export const SettingsScreen = () => <Placeholder name="SettingsRoute" />
-export const EmergencyScreen = () => <Placeholder name="EmergencyRoute" />
 export const EmergencyWarningScreen = () => <Placeholder name="EmergencyWarningRoute" />
 export const SetupPinCodeScreen = () => <Placeholder name="SetupPinCodeRoute" />
 export const ConfirmPinCodeScreen = () => <Placeholder name="ConfirmPinCodeRoute" />

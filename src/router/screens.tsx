@@ -1,4 +1,6 @@
 import { type ComponentType, lazy } from 'react'
+import { AddDeviceScreen } from '../pages/add_device/add_device_screen'
+import { EmergencyScreen } from '../pages/emergency/emergency_screen'
 import { InitialScreen } from '../pages/initial/InitialScreen'
 import * as pending from './placeholders'
 import type { RouteArgsMap } from './route_args'
@@ -23,7 +25,7 @@ export const screens: { [N in RouteName]: ScreenComponent<N> } = {
   InitialRoute: InitialScreen,
   SetupPinCodeRoute: pending.SetupPinCodeScreen,
   ConfirmPinCodeRoute: pending.ConfirmPinCodeScreen,
-  AddDeviceRoute: pending.AddDeviceScreen,
+  AddDeviceRoute: AddDeviceScreen,
   PinCodeRoute: pending.PinCodeScreen,
   AuthenticationRoute: pending.AuthenticationScreen,
   MfaAuthRoute: pending.MfaAuthScreen,
@@ -40,6 +42,6 @@ export const screens: { [N in RouteName]: ScreenComponent<N> } = {
   RemoteRoute: pending.RemoteScreen,
   MainCommandsRoute: pending.MainCommandsScreen,
   SettingsRoute: pending.SettingsScreen,
-  EmergencyRoute: pending.EmergencyScreen,
+  EmergencyRoute: EmergencyScreen,
   EmergencyWarningRoute: pending.EmergencyWarningScreen,
 }
