@@ -4,8 +4,10 @@ import { checkRoutes } from './check'
 import { commandRoutes } from './commands'
 import { crashReportRoutes } from './crash_reports'
 import { deviceRoutes } from './devices'
+import { messageRoutes } from './messages'
 import { overviewRoutes } from './overview'
 import { phoneRoutes } from './phone'
+import { playbackRoutes } from './playback'
 import { realtimeRoutes } from './realtime'
 import { sessionRoutes } from './session'
 import { spareUnitRoutes } from './spare_units'
@@ -24,6 +26,8 @@ export const routeModules: RouteModule[] = [
   spareUnitRoutes,
   overviewRoutes,
   warningRoutes,
+  messageRoutes,
+  playbackRoutes,
   realtimeRoutes,
   sessionRoutes,
 ]
