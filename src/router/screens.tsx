@@ -48,7 +48,5 @@ export const screens: { [N in RouteName]: ScreenComponent<N> } = {
   MainCommandsRoute: pending.MainCommandsScreen,
   SettingsRoute: pending.SettingsScreen,
   EmergencyRoute: EmergencyScreen,
-  EmergencyWarningRoute: pending.EmergencyWarningScreen,
-  EmergencyRoute: pending.EmergencyScreen,
   EmergencyWarningRoute: EmergencyWarningScreen,
 }
