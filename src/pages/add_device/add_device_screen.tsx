@@ -4,11 +4,13 @@ import { useTranslation } from 'react-i18next'
 import { useExtensionOnContext } from '../../core/extension/context'
 import { defaultDevicePin } from '../../env'
 import { addDeviceProvider } from '../../features/devices/dependencies'
+import { splash } from '../../platform/splash'
 import { NavShortcuts } from '../../router/nav_shortcuts'
 import { usePage } from '../../router/page_context'
 import type { AddDeviceRouteArgs } from '../../router/route_args'
 import { Form, FormState } from '../../widgets/form/form'
 import { type KeyboardType, NeumorphicTextField } from '../../widgets/form/neumorphic_text_field'
+import { useAfterFirstFrame } from '../../widgets/hooks/use_after_first_frame'
 import { EmbossRRectContainer } from '../../widgets/neumorphic/surfaces'
 import { errorSnackBar, successSnackBar } from '../../widgets/snack_bar/snack_bar'
 import { AppBarTitleWithBack } from '../../widgets/text/title_rows'
@@ -48,6 +50,8 @@ export function AddDeviceScreen({ args }: { args?: AddDeviceRouteArgs }) {
   const [form] = useState(() => new FormState())
   const [busy, setBusy] = useState(false)
   const mounted = useRef(true)
+  // Opened at its own path, this is the first screen and the splash is still up.
+  useAfterFirstFrame(() => splash.remove())
   useEffect(() => {
     mounted.current = true
     return () => {
