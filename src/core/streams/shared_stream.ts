@@ -25,21 +25,31 @@ export interface SharedStreamOptions {
 export const defaultGraceMs = 250
 const defaultBufferLimit = 1000
 
+/** An event with its place in the stream, so a reader that subscribes again can skip what it had. */
+export interface Sequenced<T> {
+  readonly seq: number
+  readonly value: T
+}
+
 /**
  * One source subscription shared by any number of readers, held while at least one reads.
  * Sources that allow a single listener (or start a request per listener) can then be read by
- * several components, unmounted and mounted again. A source that completes or fails is let go;
- * the next reader connects to it anew.
+ * several components, unmounted and mounted again. Events that arrive while nobody reads are
+ * kept and given to every reader that joins within the grace time after the first one came
+ * back. A source that completes or fails is let go; the next reader connects to it anew.
  */
 export class SharedStream<T> {
   readonly stream: Observable<T>
-  private readonly readers = new Set<Subscriber<T>>()
+  readonly sequenced: Observable<Sequenced<T>>
+  private readonly readers = new Set<Subscriber<Sequenced<T>>>()
   private source: Subscription | undefined
   private connecting = false
   private graceTimer: ReturnType<typeof setTimeout> | undefined
-  private gap: T[] = []
-  private latest: { value: T } | undefined
-  private completed: { latest: { value: T } | undefined } | undefined
+  private gapTimer: ReturnType<typeof setTimeout> | undefined
+  private gap: Sequenced<T>[] = []
+  private latest: Sequenced<T> | undefined
+  private completed: { latest: Sequenced<T> | undefined } | undefined
+  private nextSeq = 1
   private readonly graceMs: number
   private readonly bufferLimit: number
 
@@ -49,7 +59,14 @@ export class SharedStream<T> {
   ) {
     this.graceMs = options.graceMs ?? defaultGraceMs
     this.bufferLimit = options.bufferLimit ?? defaultBufferLimit
-    this.stream = new Observable<T>((reader) => this.join(reader))
+    this.sequenced = new Observable<Sequenced<T>>((reader) => this.join(reader))
+    this.stream = new Observable<T>((reader) =>
+      this.sequenced.subscribe({
+        next: (e) => reader.next(e.value),
+        error: (e: unknown) => reader.error(e),
+        complete: () => reader.complete(),
+      }),
+    )
   }
 
   get readerCount(): number {
@@ -67,21 +84,29 @@ export class SharedStream<T> {
     this.drop()
   }
 
-  private join(reader: Subscriber<T>): (() => void) | undefined {
+  private join(reader: Subscriber<Sequenced<T>>): (() => void) | undefined {
     if (this.completed) {
-      if (this.completed.latest) reader.next(this.completed.latest.value)
+      if (this.completed.latest) reader.next(this.completed.latest)
       reader.complete()
       return undefined
     }
     clearTimeout(this.graceTimer)
     this.graceTimer = undefined
     this.readers.add(reader)
-    if (this.isConnected) {
-      const missed = this.gap.splice(0)
-      if (missed.length > 0) for (const v of missed) reader.next(v)
-      else if (this.options.replayLatest && this.latest) reader.next(this.latest.value)
-    } else {
+    if (!this.isConnected) {
       this.open()
+      return () => this.leave(reader)
+    }
+    const missed = [...this.gap]
+    const latest = this.latest
+    if (this.options.replayLatest && latest && missed.at(-1)?.seq !== latest.seq) missed.push(latest)
+    for (const e of missed) reader.next(e)
+    if (this.gap.length > 0 && this.gapTimer === undefined) {
+      // Readers of the same screen join one after another; each of them gets the gap.
+      this.gapTimer = setTimeout(() => {
+        this.gapTimer = undefined
+        if (this.readers.size > 0) this.gap = []
+      }, this.graceMs)
     }
     return () => this.leave(reader)
   }
@@ -103,23 +128,24 @@ export class SharedStream<T> {
   }
 
   private emit(value: T): void {
-    this.latest = { value }
+    const event = { seq: this.nextSeq++, value }
+    this.latest = event
     if (this.readers.size === 0) {
-      this.gap.push(value)
+      this.gap.push(event)
       if (this.gap.length > this.bufferLimit) this.gap.shift()
       return
     }
-    for (const r of [...this.readers]) r.next(value)
+    for (const r of [...this.readers]) r.next(event)
   }
 
-  private end(notify: (r: Subscriber<T>) => void): void {
+  private end(notify: (r: Subscriber<Sequenced<T>>) => void): void {
     const readers = [...this.readers]
     this.readers.clear()
     this.drop()
     for (const r of readers) notify(r)
   }
 
-  private leave(reader: Subscriber<T>): void {
+  private leave(reader: Subscriber<Sequenced<T>>): void {
     if (!this.readers.delete(reader) || this.readers.size > 0 || !this.isConnected) return
     this.graceTimer = setTimeout(() => {
       this.graceTimer = undefined
@@ -129,7 +155,9 @@ export class SharedStream<T> {
 
   private drop(): void {
     clearTimeout(this.graceTimer)
+    clearTimeout(this.gapTimer)
     this.graceTimer = undefined
+    this.gapTimer = undefined
     const wasConnected = this.isConnected
     const source = this.source
     this.source = undefined
