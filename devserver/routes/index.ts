@@ -4,6 +4,7 @@ import { checkRoutes } from './check'
 import { commandRoutes } from './commands'
 import { crashReportRoutes } from './crash_reports'
 import { deviceRoutes } from './devices'
+import { mapRoutes } from './maps'
 import { phoneRoutes } from './phone'
 import { realtimeRoutes } from './realtime'
 import { sessionRoutes } from './session'
@@ -19,6 +20,7 @@ export const routeModules: RouteModule[] = [
   deviceRoutes,
   commandRoutes,
   warningRoutes,
+  mapRoutes,
   realtimeRoutes,
   sessionRoutes,
 ]

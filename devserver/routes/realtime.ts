@@ -121,6 +121,18 @@ export function demoSlowDataProperties(): JsonObject {
   }
 }
 
+// Each demo unit parks somewhere else in Tehran, so the all-devices view has something to frame.
+const demoPositions: Record<number, readonly [number, number]> = {
+  101: [51.389, 35.6892],
+  102: [51.4215, 35.7575],
+  103: [51.3347, 35.7219],
+  104: [51.4557, 35.7006],
+}
+
+function demoPosition(deviceId: number): readonly [number, number] {
+  return demoPositions[deviceId] ?? [51.389 + (deviceId % 10) / 100, 35.6892 + (deviceId % 7) / 100]
+}
+
 function feature(properties: JsonObject, coordinates: readonly [number, number]): JsonObject {
   return { type: 'Feature', geometry: { type: 'Point', coordinates: [...coordinates] }, properties }
 }
@@ -241,7 +253,7 @@ export const realtimeRoutes: RouteModule = (app) => {
     latestFeature(deviceId) {
       let f = latest.get(deviceId)
       if (!f) {
-        f = feature(demoReportProperties(), [51.389, 35.6892])
+        f = feature(demoReportProperties(), demoPosition(deviceId))
         latest.set(deviceId, f)
       }
       return f
@@ -321,7 +333,8 @@ export const realtimeRoutes: RouteModule = (app) => {
     viewAllTokens.set(token, userId)
     const devices: JsonObject = {}
     const fds: JsonObject = {}
-    for (const d of deviceList()) {
+    // Units awaiting payment or moved to another owner are not tracked.
+    for (const d of deviceList().filter((u) => u['status'] === 'Ready')) {
       const id = d['id'] as number
       devices[String(id)] = d
       fds[String(id)] = service.latestFeature(id)
