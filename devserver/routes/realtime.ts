@@ -18,7 +18,7 @@
  * acknowledgement carrying the send's "cmd_id" (on the "499" line every server send ends with).
  *
  * Test controls: POST "/__test/realtime/drop", "/__test/realtime/frame", "/__test/realtime/report",
- * "/__test/realtime/slow", "/__test/realtime/ack"; GET "/__test/realtime/connections".
+ * "/__test/realtime/slow", "/__test/realtime/ack", "/__test/realtime/locating" {silent}; GET "/__test/realtime/connections".
  */
 import { randomBytes } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
@@ -40,6 +40,8 @@ interface Follower {
 }
 
 export interface RealtimeService {
+  /** While set, "/premium/locating" never answers (a server that hangs). */
+  locatingSilent: boolean
   /** Resolves once the socket listens (at once when there is no socket). */
   readonly ready: Promise<void>
   /** The socket's port; 0 before `ready` or without a socket. */
@@ -243,6 +245,7 @@ export const realtimeRoutes: RouteModule = (app) => {
   }
 
   const service: RealtimeService = {
+    locatingSilent: false,
     ready,
     get port() {
       return port
@@ -308,6 +311,7 @@ export const realtimeRoutes: RouteModule = (app) => {
 
   app.api('POST', '/premium/locating', (req, res) => {
     if (!account()?.authenticate(req, res)) return
+    if (service.locatingSilent) return
     const id = Number(req.query.get('device_id'))
     const device = Number.isSafeInteger(id) ? deviceById(id) : undefined
     if (!device) {
@@ -333,8 +337,7 @@ export const realtimeRoutes: RouteModule = (app) => {
     viewAllTokens.set(token, userId)
     const devices: JsonObject = {}
     const fds: JsonObject = {}
-    // Units awaiting payment or moved to another owner are not tracked.
-    for (const d of deviceList().filter((u) => u['status'] === 'Ready')) {
+    for (const d of deviceList()) {
       const id = d['id'] as number
       devices[String(id)] = d
       fds[String(id)] = service.latestFeature(id)
@@ -372,6 +375,10 @@ export const realtimeRoutes: RouteModule = (app) => {
   app.on('POST', '/__test/realtime/ack', (req, res) => {
     const b = body(req)
     service.acknowledge(Number(b['deviceId']), b['code'] as string | number)
+    ok(res, {})
+  })
+  app.on('POST', '/__test/realtime/locating', (req, res) => {
+    service.locatingSilent = body(req)['silent'] === true
     ok(res, {})
   })
   app.on('GET', '/__test/realtime/connections', (_req, res) => {
