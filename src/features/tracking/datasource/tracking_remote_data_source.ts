@@ -123,7 +123,10 @@ export class TrackingRemoteDataSource implements ITrackingRemoteDataSource {
     try {
       // The switch holds the repository's lock meanwhile: a server that never answers must
       // not freeze every later switch.
-      this.addIfOpen(this.trackingController, await this.getDetails(device.id, this.options.locatingTimeoutMs ?? switchLocatingTimeoutMs))
+      this.addIfOpen(
+        this.trackingController,
+        await this.getDetails(device.id, this.options.locatingTimeoutMs ?? switchLocatingTimeoutMs),
+      )
     } catch {
       // No position until the worker delivers one.
     }
