@@ -5,7 +5,10 @@ import { commandRoutes } from './commands'
 import { crashReportRoutes } from './crash_reports'
 import { deviceRoutes } from './devices'
 import { mapRoutes } from './maps'
+import { messageRoutes } from './messages'
+import { overviewRoutes } from './overview'
 import { phoneRoutes } from './phone'
+import { playbackRoutes } from './playback'
 import { realtimeRoutes } from './realtime'
 import { sessionRoutes } from './session'
 import { warningRoutes } from './warnings'
@@ -19,8 +22,11 @@ export const routeModules: RouteModule[] = [
   accountRoutes,
   deviceRoutes,
   commandRoutes,
+  overviewRoutes,
   warningRoutes,
   mapRoutes,
+  messageRoutes,
+  playbackRoutes,
   realtimeRoutes,
   sessionRoutes,
 ]
