@@ -11,7 +11,7 @@ import {
   realtimeWorkerProvider,
   smsParseWorkerSpawnerProvider,
 } from './features/tracking/dependencies'
-import { Warning } from './features/warnings/models/warning'
+import { warningOfLaunchPayload } from './features/warnings/models/launch_warning'
 import type { AppDatabase } from './local/database/app_database'
 import { userTokenReaderProvider } from './networking/http_client_providers'
 import type { CrashReporter } from './platform/crash_reporter'
@@ -81,7 +81,7 @@ export function composeEngine(platform: EnginePlatform, store: EngineStore = cre
   )
   const notifications = new AppNotification(
     new ChannelNotificationService(platform.messenger),
-    Warning.fromCode,
+    warningOfLaunchPayload,
   )
   const smsStream = new Subject<SmsMessage>()
   const preferences = new SharedPreferencesAsync(platform.preferences)

@@ -8,14 +8,8 @@ export const warningNotificationId = 0
 
 export const notificationTapBackgroundName = 'notificationTapBackground'
 
-/** A launch payload counts only as a decimal integer (it arrives in a URL in the browser). */
-export function parseWarningPayload(payload: string | null | undefined): number | null {
-  if (typeof payload !== 'string' || !/^-?\d{1,15}$/.test(payload)) return null
-  return Number(payload)
-}
-
-/** Builds the warning of a code (the warnings feature's `Warning.fromCode`). */
-export type WarningOfCode = (code: number, at: Date) => Warning
+/** The warning a launch payload names, or null (the warnings feature's `warningOfLaunchPayload`). */
+export type LaunchWarningReader = (payload: string | null | undefined, at: Date) => Warning | null
 
 /** The gateway to the phone's notification service; one per engine, built by its composition root. */
 export class AppNotification {
@@ -28,7 +22,7 @@ export class AppNotification {
 
   constructor(
     private readonly service: NotificationService,
-    private readonly warningOf: WarningOfCode,
+    private readonly warningOfPayload: LaunchWarningReader,
   ) {}
 
   static readonly details: NotificationDetails = Object.freeze({
@@ -82,8 +76,7 @@ export class AppNotification {
     if (this.launchRead) return null
     this.launchRead = true
     const details = await this.service.getLaunchDetails()
-    const code = parseWarningPayload(details?.response?.payload)
-    return code === null ? null : this.warningOf(code, now())
+    return this.warningOfPayload(details?.response?.payload, now())
   }
 
   onDidReceiveNotificationResponse(response: NotificationResponse): void {

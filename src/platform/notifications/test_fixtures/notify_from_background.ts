@@ -1,5 +1,5 @@
 import { writeFileSync } from 'node:fs'
-import { Warning } from '../../../features/warnings/models/warning'
+import { warningOfLaunchPayload } from '../../../features/warnings/models/launch_warning'
 import { backgroundEntryPointName } from '../../../telephony/channels'
 import type { BinaryMessenger } from '../../../telephony/method_channel'
 import type { SmsMessage } from '../../../telephony/sms_message'
@@ -12,7 +12,7 @@ import { ChannelNotificationService } from '../notification_service'
 // engine's own link to the phone.
 entryPoints.register(backgroundEntryPointName, (options) => {
   const { messenger } = options as { messenger: BinaryMessenger }
-  const notifications = new AppNotification(new ChannelNotificationService(messenger), Warning.fromCode)
+  const notifications = new AppNotification(new ChannelNotificationService(messenger), warningOfLaunchPayload)
   return telephonyBackgroundEntryPoint({ messenger, engine: notifications })
 })
 
