@@ -37,8 +37,8 @@ export class DeviceRepository implements IDeviceRepository {
   constructor(
     private readonly local: IDeviceLocalDataSource,
     private readonly remote: IDeviceRemoteDataSource,
-    /** Where failures of the list go, since the list itself never fails (the engine's error sink). */
-    private readonly reportError: (e: unknown) => void,
+    /** Where failures of the list go, since the list itself never fails: the engine's error sink (its wiring passes it). */
+    private readonly reportError: (e: unknown) => void = (e) => log.debug('Device list failure', String(e)),
   ) {}
 
   devices(page: number): Observable<Paginated<Device[]>> {
