@@ -23,8 +23,5 @@ export const MainCommandsScreen = () => <Placeholder name="MainCommandsRoute" />
 export const SettingsScreen = () => <Placeholder name="SettingsRoute" />
 export const EmergencyScreen = () => <Placeholder name="EmergencyRoute" />
 export const EmergencyWarningScreen = () => <Placeholder name="EmergencyWarningRoute" />
-export const SetupPinCodeScreen = () => <Placeholder name="SetupPinCodeRoute" />
-export const ConfirmPinCodeScreen = () => <Placeholder name="ConfirmPinCodeRoute" />
-export const PinCodeScreen = () => <Placeholder name="PinCodeRoute" />
 export const AuthenticationScreen = () => <Placeholder name="AuthenticationRoute" />
 export const MfaAuthScreen = () => <Placeholder name="MfaAuthRoute" />

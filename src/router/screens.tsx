@@ -1,5 +1,6 @@
 import { type ComponentType, lazy } from 'react'
 import { InitialScreen } from '../pages/initial/InitialScreen'
+import { ConfirmPinCodeScreen, PinCodeScreen, SetupPinCodeScreen } from '../pages/pincode/pin_code_screens'
 import * as pending from './placeholders'
 import type { RouteArgsMap } from './route_args'
 import type { RouteName } from './routes'
@@ -21,10 +22,10 @@ export function lazyScreen<N extends RouteName>(
 /** The page factory's screen per route: replace a placeholder by its screen here, one line each. */
 export const screens: { [N in RouteName]: ScreenComponent<N> } = {
   InitialRoute: InitialScreen,
-  SetupPinCodeRoute: pending.SetupPinCodeScreen,
-  ConfirmPinCodeRoute: pending.ConfirmPinCodeScreen,
+  SetupPinCodeRoute: SetupPinCodeScreen,
+  ConfirmPinCodeRoute: ConfirmPinCodeScreen,
   AddDeviceRoute: pending.AddDeviceScreen,
-  PinCodeRoute: pending.PinCodeScreen,
+  PinCodeRoute: PinCodeScreen,
   AuthenticationRoute: pending.AuthenticationScreen,
   MfaAuthRoute: pending.MfaAuthScreen,
   DashboardRoute: pending.DashboardScreen,
