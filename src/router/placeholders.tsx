@@ -23,5 +23,3 @@ export const MainCommandsScreen = () => <Placeholder name="MainCommandsRoute" />
 export const SettingsScreen = () => <Placeholder name="SettingsRoute" />
 export const EmergencyScreen = () => <Placeholder name="EmergencyRoute" />
 export const EmergencyWarningScreen = () => <Placeholder name="EmergencyWarningRoute" />
-export const AuthenticationScreen = () => <Placeholder name="AuthenticationRoute" />
-export const MfaAuthScreen = () => <Placeholder name="MfaAuthRoute" />

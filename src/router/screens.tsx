@@ -1,4 +1,6 @@
 import { type ComponentType, lazy } from 'react'
+import { AuthenticationScreen } from '../pages/authentication/authentication_screen'
+import { MfaAuthScreen } from '../pages/authentication/mfa_auth_screen'
 import { InitialScreen } from '../pages/initial/InitialScreen'
 import { ConfirmPinCodeScreen, PinCodeScreen, SetupPinCodeScreen } from '../pages/pincode/pin_code_screens'
 import * as pending from './placeholders'
@@ -26,8 +28,8 @@ export const screens: { [N in RouteName]: ScreenComponent<N> } = {
   ConfirmPinCodeRoute: ConfirmPinCodeScreen,
   AddDeviceRoute: pending.AddDeviceScreen,
   PinCodeRoute: PinCodeScreen,
-  AuthenticationRoute: pending.AuthenticationScreen,
-  MfaAuthRoute: pending.MfaAuthScreen,
+  AuthenticationRoute: AuthenticationScreen,
+  MfaAuthRoute: MfaAuthScreen,
   DashboardRoute: pending.DashboardScreen,
   SupportRoute: pending.SupportScreen,
   DevicesRoute: pending.DevicesScreen,
