@@ -4,6 +4,7 @@ import { checkRoutes } from './check'
 import { commandRoutes } from './commands'
 import { crashReportRoutes } from './crash_reports'
 import { deviceRoutes } from './devices'
+import { overviewRoutes } from './overview'
 import { phoneRoutes } from './phone'
 import { realtimeRoutes } from './realtime'
 import { sessionRoutes } from './session'
@@ -18,6 +19,7 @@ export const routeModules: RouteModule[] = [
   accountRoutes,
   deviceRoutes,
   commandRoutes,
+  overviewRoutes,
   warningRoutes,
   realtimeRoutes,
   sessionRoutes,

@@ -10,7 +10,7 @@ export interface IconProps {
   readonly style?: CSSProperties
 }
 
-function SvgIcon({
+export function SvgIcon({
   name,
   paths,
   mirrorInRtl = false,
