@@ -5,21 +5,31 @@ import { useTranslation } from 'react-i18next'
 import { Assets } from '../../assets'
 import { safeAreaInsetTop, useScreenSize } from '../../core/extension/context'
 import { toLatinDigits } from '../../core/utils/digits'
+import { webPanelUrl } from '../../env'
 import { MfaMethod } from '../../features/authentication/models/mfa_method'
 import { getRegistrationIDProvider } from '../../features/profile/dependencies'
+import { urlLauncherProvider } from '../../platform/platform_providers'
 import { NavShortcuts } from '../../router/nav_shortcuts'
 import { Form, FormState } from '../../widgets/form/form'
 import { NeumorphicTextField } from '../../widgets/form/neumorphic_text_field'
 import { GradientElevatedButton } from '../../widgets/neumorphic/buttons'
 import { authenticationNotifierProvider } from './authentication_providers'
-import { accountRecoveryPage, openWebPage, termsOfUsePage } from './web_pages'
 import './authentication_screen.css'
 
 /** Marks the moment the login form takes input; the start-up benchmark reads it. */
 export const loginFormReadyMark = 'login-form-ready'
 
+/** Opens a page of the vendor's web panel in the browser; a refusal is not reported. */
+function useWebPage(): (path: string) => void {
+  const launcher = useAtomValue(urlLauncherProvider)
+  return (path) => {
+    void launcher.launch(webPanelUrl(path)).catch(() => false)
+  }
+}
+
 export function AuthenticationScreen() {
   const { t } = useTranslation()
+  const openWebPage = useWebPage()
   const { height } = useScreenSize()
   const gap = Math.round(height * 0.08)
   return (
@@ -42,7 +52,7 @@ export function AuthenticationScreen() {
       <div style={{ height: 20 }} />
       <p className="auth-screen__terms">
         <span>{t('terms_of_use_part1')}</span>
-        <button type="button" className="auth-screen__link" onClick={() => openWebPage(termsOfUsePage())}>
+        <button type="button" className="auth-screen__link" onClick={() => openWebPage('/terms-of-use')}>
           {t('terms_of_use_link')}
         </button>
         <span>{t('terms_of_use_part2')}</span>
@@ -59,6 +69,7 @@ function LoginForm() {
   const [state, login] = useAtom(authenticationNotifierProvider)
   const remembered = useAtomValue(registrationIdLoadable)
   const inFlight = useRef(false)
+  const openWebPage = useWebPage()
 
   // The remembered name fills the field whenever it arrives, even after typing began.
   const rememberedName = remembered.state === 'hasData' ? remembered.data : null
@@ -133,7 +144,7 @@ function LoginForm() {
         <button
           type="button"
           className="auth-screen__text-button"
-          onClick={() => openWebPage(accountRecoveryPage())}
+          onClick={() => openWebPage('/user/account/recovery')}
         >
           {t('forgot_password')}
         </button>

@@ -5,6 +5,7 @@ import { MfaVerificationFailure } from '../../core/exception/failure'
 import { safeAreaInsetTop } from '../../core/extension/context'
 import { toLatinDigits } from '../../core/utils/digits'
 import { sendMfaCodeProvider, verifyMfaProvider } from '../../features/authentication/dependencies'
+import { modalPresenterProvider } from '../../platform/platform_providers'
 import { NavShortcuts } from '../../router/nav_shortcuts'
 import type { MfaAuthRouteArgs } from '../../router/route_args'
 import { EmbossRRectContainer } from '../../widgets/neumorphic/surfaces'
@@ -18,6 +19,7 @@ export function MfaAuthScreen({ args }: { args: MfaAuthRouteArgs }) {
   const { t } = useTranslation()
   const sendMfaCode = useAtomValue(sendMfaCodeProvider)
   const verifyMfa = useAtomValue(verifyMfaProvider)
+  const modals = useAtomValue(modalPresenterProvider)
   const [verifying, setVerifying] = useState(false)
 
   const onSendMfaCode = useCallback(() => {
@@ -34,11 +36,14 @@ export function MfaAuthScreen({ args }: { args: MfaAuthRouteArgs }) {
 
   const onVerify = async (code: string) => {
     setVerifying(true)
+    const spinner = modals.open(() => <VerifyingSpinner />, { dismissible: false, label: t('mfa_verifying') })
     try {
       await verifyMfa.call(code)
       await new Promise((r) => setTimeout(r, 500))
+      spinner.close()
       NavShortcuts.popUntilRootAndToDashboard()
     } catch {
+      spinner.close()
       setVerifying(false)
       NavShortcuts.showFailure(new MfaVerificationFailure())
     }
@@ -63,12 +68,15 @@ export function MfaAuthScreen({ args }: { args: MfaAuthRouteArgs }) {
         <CooldownTime onSendMfaCode={onSendMfaCode} />
         <div className="mfa-screen__flex" style={{ flexGrow: 2 }} />
       </EmbossRRectContainer>
-      {verifying ? (
-        <div className="mfa-screen__modal" role="dialog" aria-modal="true" aria-label={t('mfa_verifying')}>
-          <span className="kit-spinner" role="progressbar" />
-        </div>
-      ) : null}
     </main>
+  )
+}
+
+function VerifyingSpinner() {
+  return (
+    <div className="mfa-screen__spinner">
+      <span className="kit-spinner" role="progressbar" />
+    </div>
   )
 }
 
