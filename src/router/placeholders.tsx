@@ -7,19 +7,12 @@ function Placeholder({ name }: { name: RouteName }) {
   return <main className="route-placeholder" data-route-placeholder={name} aria-label={name} />
 }
 
-export const AddDeviceScreen = () => <Placeholder name="AddDeviceRoute" />
 export const DashboardScreen = () => <Placeholder name="DashboardRoute" />
 export const SupportScreen = () => <Placeholder name="SupportRoute" />
-export const DevicesScreen = () => <Placeholder name="DevicesRoute" />
 export const ProfileScreen = () => <Placeholder name="ProfileRoute" />
 export const MovementHistoryViewScreen = () => <Placeholder name="MovementHistoryViewRoute" />
 export const InvoicesScreen = () => <Placeholder name="InvoicesRoute" />
 export const InvoiceDetailScreen = () => <Placeholder name="InvoiceDetailRoute" />
-export const MessagesScreen = () => <Placeholder name="MessagesRoute" />
-export const MessageViewerScreen = () => <Placeholder name="MessageViewerRoute" />
-export const OfflineDashboardScreen = () => <Placeholder name="OfflineDashboardRoute" />
 export const RemoteScreen = () => <Placeholder name="RemoteRoute" />
 export const MainCommandsScreen = () => <Placeholder name="MainCommandsRoute" />
 export const SettingsScreen = () => <Placeholder name="SettingsRoute" />
-export const EmergencyScreen = () => <Placeholder name="EmergencyRoute" />
-export const EmergencyWarningScreen = () => <Placeholder name="EmergencyWarningRoute" />

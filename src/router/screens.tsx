@@ -1,8 +1,15 @@
 import { type ComponentType, lazy } from 'react'
+import { AddDeviceScreen } from '../pages/add_device/add_device_screen'
 import { AuthenticationScreen } from '../pages/authentication/authentication_screen'
 import { MfaAuthScreen } from '../pages/authentication/mfa_auth_screen'
+import { OfflineDashboardScreen } from '../pages/dashboard/offline_dashboard_screen'
+import { DevicesScreen } from '../pages/devices/devices_screen'
+import { EmergencyScreen } from '../pages/emergency/emergency_screen'
 import { InitialScreen } from '../pages/initial/InitialScreen'
+import { MessageViewerScreen } from '../pages/message_viewer/message_viewer_screen'
+import { MessagesScreen } from '../pages/messages/messages_screen'
 import { ConfirmPinCodeScreen, PinCodeScreen, SetupPinCodeScreen } from '../pages/pincode/pin_code_screens'
+import { EmergencyWarningScreen } from '../pages/warnings/emergency_warning_screen'
 import * as pending from './placeholders'
 import type { RouteArgsMap } from './route_args'
 import type { RouteName } from './routes'
@@ -26,23 +33,23 @@ export const screens: { [N in RouteName]: ScreenComponent<N> } = {
   InitialRoute: InitialScreen,
   SetupPinCodeRoute: SetupPinCodeScreen,
   ConfirmPinCodeRoute: ConfirmPinCodeScreen,
-  AddDeviceRoute: pending.AddDeviceScreen,
+  AddDeviceRoute: AddDeviceScreen,
   PinCodeRoute: PinCodeScreen,
   AuthenticationRoute: AuthenticationScreen,
   MfaAuthRoute: MfaAuthScreen,
   DashboardRoute: pending.DashboardScreen,
   SupportRoute: pending.SupportScreen,
-  DevicesRoute: pending.DevicesScreen,
+  DevicesRoute: DevicesScreen,
   ProfileRoute: pending.ProfileScreen,
   MovementHistoryViewRoute: pending.MovementHistoryViewScreen,
   InvoicesRoute: pending.InvoicesScreen,
   InvoiceDetailRoute: pending.InvoiceDetailScreen,
-  MessagesRoute: pending.MessagesScreen,
-  MessageViewerRoute: pending.MessageViewerScreen,
-  OfflineDashboardRoute: pending.OfflineDashboardScreen,
+  MessagesRoute: MessagesScreen,
+  MessageViewerRoute: MessageViewerScreen,
+  OfflineDashboardRoute: OfflineDashboardScreen,
   RemoteRoute: pending.RemoteScreen,
   MainCommandsRoute: pending.MainCommandsScreen,
   SettingsRoute: pending.SettingsScreen,
-  EmergencyRoute: pending.EmergencyScreen,
-  EmergencyWarningRoute: pending.EmergencyWarningScreen,
+  EmergencyRoute: EmergencyScreen,
+  EmergencyWarningRoute: EmergencyWarningScreen,
 }
