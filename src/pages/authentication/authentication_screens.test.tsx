@@ -60,7 +60,9 @@ async function open(at: 'AuthenticationRoute' | 'MfaAuthRoute', options: { remem
   const router = setAppRouter(new AppRouter())
   if (at === 'MfaAuthRoute') {
     account.user.mfaMethod = 1
-    await store.get(loginAccountProvider).call({ phoneNumber: new PhoneNumber('09120000000'), password: 'velmora-demo' })
+    await store
+      .get(loginAccountProvider)
+      .call({ phoneNumber: new PhoneNumber('09120000000'), password: 'velmora-demo' })
     void router.replace('AuthenticationRoute')
     void router.push('MfaAuthRoute', { method: MfaMethod.email })
   } else {

@@ -22,7 +22,11 @@ describe('the start-up decision', () => {
     ['token stored, offline', state({ isAuthenticated: true, isConnected: false }), 'dashboard'],
     [
       'no PIN yet, valid token',
-      state({ isAuthenticated: true, isTokenValid: true, pinCodeSelectionState: PinCodeSelectionState.unSelected }),
+      state({
+        isAuthenticated: true,
+        isTokenValid: true,
+        pinCodeSelectionState: PinCodeSelectionState.unSelected,
+      }),
       'setupPin',
     ],
     ['no PIN yet, no token', state({ pinCodeSelectionState: PinCodeSelectionState.unSelected }), 'setupPin'],
@@ -77,7 +81,9 @@ describe('the start-up sequence', () => {
 
   it('skips the SMS explanation when the start screen is gone, and asks nothing already granted', async () => {
     const s = sequence({ isShown: () => false })
-    s.permissions.set(AppPermission.sms, PermissionStatus.denied).set(AppPermission.phone, PermissionStatus.granted)
+    s.permissions
+      .set(AppPermission.sms, PermissionStatus.denied)
+      .set(AppPermission.phone, PermissionStatus.granted)
     s.permissions.set(AppPermission.notification, PermissionStatus.granted)
     await s.run()
     expect(s.steps).not.toContain('smsDialog')

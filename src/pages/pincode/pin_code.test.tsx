@@ -28,7 +28,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const digit = (d: string) => fireEvent.click(screen.getByRole('button', { name: d, exact: true }))
+const digit = (d: string) => fireEvent.click(screen.getByRole('button', { name: d }))
 const backspace = () => fireEvent.click(screen.getByRole('button', { name: 'پاک کردن' }))
 const filled = () => screen.getByTestId('pin-marks').getAttribute('data-filled')
 
@@ -80,9 +80,9 @@ describe('the PIN form', () => {
     renderWidget(state)
     expect(screen.queryByRole('button', { name: 'ورود با اثر انگشت' }) !== null).toBe(shown)
     // "0" stays in the middle column either way.
-    const lastRow = screen.getByRole('button', { name: '0', exact: true }).parentElement!
+    const lastRow = screen.getByRole('button', { name: '0' }).parentElement!
     expect(lastRow.children).toHaveLength(3)
-    expect(lastRow.children[1]).toBe(screen.getByRole('button', { name: '0', exact: true }))
+    expect(lastRow.children[1]).toBe(screen.getByRole('button', { name: '0' }))
   })
 
   it.each([
@@ -90,9 +90,7 @@ describe('the PIN form', () => {
     [341, '28px'],
   ])('at %i wide the keys are inset by %s', (width, inset) => {
     renderWidget(PinCodeSelectionState.unSelected, width)
-    const face = screen
-      .getByRole('button', { name: '5', exact: true })
-      .querySelector('.pin-key__face') as HTMLElement
+    const face = screen.getByRole('button', { name: '5' }).querySelector('.pin-key__face') as HTMLElement
     expect(face.style.padding).toBe(inset)
   })
 })
@@ -169,7 +167,7 @@ describe('the PIN screens', () => {
       if (n < 5) for (let i = 0; i < 4; i++) backspace()
     }
     expect(screen.getByRole('status').textContent).toMatch(/ثانیه/)
-    expect(screen.getByRole('button', { name: '2', exact: true }).hasAttribute('disabled')).toBe(true)
+    expect(screen.getByRole('button', { name: '2' }).hasAttribute('disabled')).toBe(true)
     expect(new PinAttemptGuard(ctx.preferences).failures).toBe(5)
   })
 })
