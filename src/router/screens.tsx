@@ -1,6 +1,8 @@
 import { type ComponentType, lazy } from 'react'
+import { AddDeviceScreen } from '../pages/add_device/add_device_screen'
 import { OfflineDashboardScreen } from '../pages/dashboard/offline_dashboard_screen'
 import { DevicesScreen } from '../pages/devices/devices_screen'
+import { EmergencyScreen } from '../pages/emergency/emergency_screen'
 import { InitialScreen } from '../pages/initial/InitialScreen'
 import { MessageViewerScreen } from '../pages/message_viewer/message_viewer_screen'
 import { MessagesScreen } from '../pages/messages/messages_screen'
@@ -28,7 +30,7 @@ export const screens: { [N in RouteName]: ScreenComponent<N> } = {
   InitialRoute: InitialScreen,
   SetupPinCodeRoute: pending.SetupPinCodeScreen,
   ConfirmPinCodeRoute: pending.ConfirmPinCodeScreen,
-  AddDeviceRoute: pending.AddDeviceScreen,
+  AddDeviceRoute: AddDeviceScreen,
   PinCodeRoute: pending.PinCodeScreen,
   AuthenticationRoute: pending.AuthenticationScreen,
   MfaAuthRoute: pending.MfaAuthScreen,
@@ -45,6 +47,6 @@ export const screens: { [N in RouteName]: ScreenComponent<N> } = {
   RemoteRoute: pending.RemoteScreen,
   MainCommandsRoute: pending.MainCommandsScreen,
   SettingsRoute: pending.SettingsScreen,
-  EmergencyRoute: pending.EmergencyScreen,
+  EmergencyRoute: EmergencyScreen,
   EmergencyWarningRoute: EmergencyWarningScreen,
 }
