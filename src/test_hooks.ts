@@ -5,6 +5,8 @@ import { AxiosError } from 'axios'
 import type { Engine } from './engine'
 import type { AppDatabase } from './local/database/app_database'
 import { databaseProvider } from './provider'
+import { appRouter } from './router/app_router'
+import { plainArgs } from './router/route_args'
 import type { SmsMessage } from './telephony/sms_message'
 import type { Delivery, InjectedSms, SendFailure, SentSms, StandInPhone } from './telephony/stand_in_phone'
 
@@ -45,6 +47,8 @@ export interface TestHooks {
     cancelAll(): Promise<void>
     launchWarning(): Promise<LaunchWarningHook | null>
   }
+  /** The pages on the router's stack, whatever screen (or placeholder) shows them. */
+  routes(): Array<{ name: string; path: string; args?: unknown }>
   /** The UI engine's own database connection. */
   readonly database: AppDatabase
   /** Raises an HTTP client error outside any handler (it must never become a crash report). */
@@ -91,6 +95,7 @@ export function installTestHooks(phone: StandInPhone, engine: Engine): void {
         return w && { warningCode: w.warningCode, title: w.title, level: w.level }
       },
     },
+    routes: () => appRouter().stack.map((e) => ({ name: e.name, path: e.path, args: plainArgs(e.args) })),
     database: engine.store.get(databaseProvider),
     raiseHttpClientError() {
       setTimeout(() => {
