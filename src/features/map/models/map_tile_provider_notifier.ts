@@ -88,7 +88,7 @@ export class MapTileProviderNotifier {
       try {
         await this.choose(await this.firstCachedOrDefault())
       } catch (inner) {
-        log.debug('map provider fallback failed: ', message(inner))
+        log.debug('map provider fallback failed: ', errorText(inner))
       }
     }
   }
