@@ -13,7 +13,6 @@ import { addDays, readRange, requestText, sameDay, startOfDay } from './history_
 export interface IMovementHistoryRepository {
   /** The trips of `device` in the days from `from` to `to`, both included. */
   getRecords(device: Device, from: string, readFromCache: boolean, to: string): Promise<Playback>
-  getLastMonthOverview(device: Device): Promise<OverView>
 }
 
 interface DayTrips {

@@ -35,9 +35,6 @@ const settle = async () => {
 
 class RecordingHistory implements IMovementHistoryRepository {
   calls: Array<{ device: number; from: string; readFromCache: boolean; to: string }> = []
-  getLastMonthOverview(): Promise<never> {
-    throw new Error('not asked here')
-  }
   async getRecords(device: Device, from: string, readFromCache: boolean, to: string): Promise<Playback> {
     this.calls.push({ device: device.id, from, readFromCache, to })
     return new Playback([tripAt(new Date(2024, 4, 4, 9)), tripAt(new Date(2024, 4, 4, 12))])

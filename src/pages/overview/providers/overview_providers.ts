@@ -1,6 +1,6 @@
 import { atom } from 'jotai'
 import { atomWithDefault } from 'jotai/utils'
-import { movementHistoryRepositoryProvider } from '../../../features/movement_history/dependencies'
+import { movementHistoryRemoteDataSourceProvider } from '../../../features/movement_history/dependencies'
 import {
   GetLastMonthOverView,
   type OverViewSource,
