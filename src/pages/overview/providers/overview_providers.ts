@@ -8,9 +8,9 @@ import {
 import type { OverView } from '../../../features/movement_history/models/over_view'
 import { selectedDeviceProvider } from '../../devices/providers/selected_device_provider'
 
-/** Where the overview comes from: the movement-history repository; tests replace it. */
+/** Where the overview comes from: the server, as the movement-history repository forwards it; tests replace it. */
 export const overViewSourceProvider = atomWithDefault<OverViewSource>((get) =>
-  get(movementHistoryRepositoryProvider),
+  get(movementHistoryRemoteDataSourceProvider),
 )
 
 const retryGenerationProvider = atom(0)
