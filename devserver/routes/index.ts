@@ -4,6 +4,7 @@ import { checkRoutes } from './check'
 import { commandRoutes } from './commands'
 import { crashReportRoutes } from './crash_reports'
 import { deviceRoutes } from './devices'
+import { mapRoutes } from './maps'
 import { messageRoutes } from './messages'
 import { overviewRoutes } from './overview'
 import { phoneRoutes } from './phone'
@@ -23,6 +24,7 @@ export const routeModules: RouteModule[] = [
   commandRoutes,
   overviewRoutes,
   warningRoutes,
+  mapRoutes,
   messageRoutes,
   playbackRoutes,
   realtimeRoutes,

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { log } from '../../../core/utils/log'
 import { serverDevice } from '../../devices/models/device_fixtures'
 import { PhoneNumber } from '../../profile/entity/phone_number'
+import { expectReaderInvariants } from '../test_support/reader_invariants'
 import { AuxData } from './aux_data'
 import frame from './fixtures/report_frame.json'
 import slowFrame from './fixtures/slow_frame.json'
@@ -27,6 +28,7 @@ function smsReport(lat: number, lng: number): TrackingData {
 describe('tracking report reading', () => {
   it('coordinates travel longitude first; the altitude element is ignored', () => {
     const r = TrackingData.fromWsPacket(undefined, frame)
+    expectReaderInvariants(r)
     expect(r.marker.geometry?.coordinates.latitude).toBe(35.7)
     expect(r.marker.geometry?.coordinates.longitude).toBe(51.4)
     expect(r.marker.latLng.equals(new LatLng(35.7, 51.4))).toBe(true)
@@ -142,7 +144,10 @@ describe('slow data and acknowledgements', () => {
     const map = { ...props, ...changes }
     for (const k of Object.keys(changes)) if (changes[k] === undefined) delete map[k]
     if (fails) expect(() => SlowDataProperties.fromMap(map)).toThrow()
-    else expect(SlowDataProperties.fromMap(map).resetCount).toBeUndefined()
+    else {
+      expect(SlowDataProperties.fromMap(map).resetCount).toBeUndefined()
+      expectReaderInvariants(SlowDataProperties.fromMap(map))
+    }
   })
 
   it('copy keeps a cached cell-tower position unless the new record brings one', () => {
