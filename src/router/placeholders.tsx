@@ -8,7 +8,6 @@ function Placeholder({ name }: { name: RouteName }) {
 }
 
 export const AddDeviceScreen = () => <Placeholder name="AddDeviceRoute" />
-export const DashboardScreen = () => <Placeholder name="DashboardRoute" />
 export const SupportScreen = () => <Placeholder name="SupportRoute" />
 export const ProfileScreen = () => <Placeholder name="ProfileRoute" />
 export const MovementHistoryViewScreen = () => <Placeholder name="MovementHistoryViewRoute" />

@@ -1,4 +1,5 @@
 import { type ComponentType, lazy } from 'react'
+import { DashboardScreen } from '../pages/dashboard/dashboard_screen'
 import { OfflineDashboardScreen } from '../pages/dashboard/offline_dashboard_screen'
 import { DevicesScreen } from '../pages/devices/devices_screen'
 import { InitialScreen } from '../pages/initial/InitialScreen'
@@ -32,7 +33,7 @@ export const screens: { [N in RouteName]: ScreenComponent<N> } = {
   PinCodeRoute: pending.PinCodeScreen,
   AuthenticationRoute: pending.AuthenticationScreen,
   MfaAuthRoute: pending.MfaAuthScreen,
-  DashboardRoute: pending.DashboardScreen,
+  DashboardRoute: DashboardScreen,
   SupportRoute: pending.SupportScreen,
   DevicesRoute: DevicesScreen,
   ProfileRoute: pending.ProfileScreen,

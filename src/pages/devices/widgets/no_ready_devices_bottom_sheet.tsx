@@ -89,7 +89,11 @@ function DeviceTile({ device }: { device: Device }) {
       </div>
       <span
         className="no-ready__badge-state"
-        style={{ color, background: `color-mix(in srgb, ${color} 13%, transparent)`, borderColor: `color-mix(in srgb, ${color} 42%, transparent)` }}
+        style={{
+          color,
+          background: `color-mix(in srgb, ${color} 13%, transparent)`,
+          borderColor: `color-mix(in srgb, ${color} 42%, transparent)`,
+        }}
       >
         {LocalizedDeviceStateLabel.localizedLabel(device.state, t)}
       </span>
@@ -97,7 +101,10 @@ function DeviceTile({ device }: { device: Device }) {
   )
 }
 
-const messages: Record<DisplayState, { icon: 'search' | 'hourglass' | 'timer'; title: string; text: string }> = {
+const messages: Record<
+  DisplayState,
+  { icon: 'search' | 'hourglass' | 'timer'; title: string; text: string }
+> = {
   checking: { icon: 'search', title: 'device_refresh_checking_title', text: 'device_refresh_checking_desc' },
   waiting: { icon: 'hourglass', title: 'device_refresh_wait_title', text: 'device_refresh_wait_desc' },
   ready: { icon: 'timer', title: 'device_refresh_ready_title', text: 'device_refresh_ready_desc' },
@@ -110,7 +117,13 @@ function RefreshStatusMessage() {
   const value = state === 'waiting' ? seconds : state === 'ready' ? cooldownSeconds : undefined
   return (
     // A new identity (every second of a countdown too) fades the new message in.
-    <div key={identity} className="no-ready__status" data-testid="refresh-status" data-state={state} role="status">
+    <div
+      key={identity}
+      className="no-ready__status"
+      data-testid="refresh-status"
+      data-state={state}
+      role="status"
+    >
       <Icon name={m.icon} size={22} />
       <div>
         <p className="no-ready__status-title">{t(m.title, { value })}</p>
