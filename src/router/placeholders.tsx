@@ -7,7 +7,6 @@ function Placeholder({ name }: { name: RouteName }) {
   return <main className="route-placeholder" data-route-placeholder={name} aria-label={name} />
 }
 
-export const AddDeviceScreen = () => <Placeholder name="AddDeviceRoute" />
 export const SupportScreen = () => <Placeholder name="SupportRoute" />
 export const ProfileScreen = () => <Placeholder name="ProfileRoute" />
 export const MovementHistoryViewScreen = () => <Placeholder name="MovementHistoryViewRoute" />
@@ -16,7 +15,6 @@ export const InvoiceDetailScreen = () => <Placeholder name="InvoiceDetailRoute" 
 export const RemoteScreen = () => <Placeholder name="RemoteRoute" />
 export const MainCommandsScreen = () => <Placeholder name="MainCommandsRoute" />
 export const SettingsScreen = () => <Placeholder name="SettingsRoute" />
-export const EmergencyScreen = () => <Placeholder name="EmergencyRoute" />
 export const SetupPinCodeScreen = () => <Placeholder name="SetupPinCodeRoute" />
 export const ConfirmPinCodeScreen = () => <Placeholder name="ConfirmPinCodeRoute" />
 export const PinCodeScreen = () => <Placeholder name="PinCodeRoute" />

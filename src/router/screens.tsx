@@ -1,7 +1,9 @@
 import { type ComponentType, lazy } from 'react'
+import { AddDeviceScreen } from '../pages/add_device/add_device_screen'
 import { DashboardScreen } from '../pages/dashboard/dashboard_screen'
 import { OfflineDashboardScreen } from '../pages/dashboard/offline_dashboard_screen'
 import { DevicesScreen } from '../pages/devices/devices_screen'
+import { EmergencyScreen } from '../pages/emergency/emergency_screen'
 import { InitialScreen } from '../pages/initial/InitialScreen'
 import { MessageViewerScreen } from '../pages/message_viewer/message_viewer_screen'
 import { MessagesScreen } from '../pages/messages/messages_screen'
@@ -29,7 +31,7 @@ export const screens: { [N in RouteName]: ScreenComponent<N> } = {
   InitialRoute: InitialScreen,
   SetupPinCodeRoute: pending.SetupPinCodeScreen,
   ConfirmPinCodeRoute: pending.ConfirmPinCodeScreen,
-  AddDeviceRoute: pending.AddDeviceScreen,
+  AddDeviceRoute: AddDeviceScreen,
   PinCodeRoute: pending.PinCodeScreen,
   AuthenticationRoute: pending.AuthenticationScreen,
   MfaAuthRoute: pending.MfaAuthScreen,
@@ -46,6 +48,6 @@ export const screens: { [N in RouteName]: ScreenComponent<N> } = {
   RemoteRoute: pending.RemoteScreen,
   MainCommandsRoute: pending.MainCommandsScreen,
   SettingsRoute: pending.SettingsScreen,
-  EmergencyRoute: pending.EmergencyScreen,
+  EmergencyRoute: EmergencyScreen,
   EmergencyWarningRoute: EmergencyWarningScreen,
 }

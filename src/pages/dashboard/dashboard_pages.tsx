@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react'
+import { MovementHistoryScreen } from '../movement_history/movement_history_screen'
 import { OverviewScreen } from '../overview/overview_screen'
 import { WarningsScreen } from '../warnings/warnings_screen'
 
@@ -22,5 +23,5 @@ export const dashboardPages: readonly ComponentType[] = [
   OverviewScreen,
   WarningsScreen,
   TrackingPagePlaceholder,
-  MovementHistoryPagePlaceholder,
+  MovementHistoryScreen,
 ]

@@ -7,12 +7,17 @@ import { AllDevicesSelection } from '../../features/devices/models/device_select
 import { FakeModalPresenter } from '../../platform/modals'
 import { modalPresenterProvider } from '../../platform/platform_providers'
 import { initTestTranslations } from '../../widgets/testing/i18n'
-import { deviceListRefreshControllerProvider } from '../devices/providers/device_list_refresh_controller'
 import { deviceListProvider } from '../devices/providers/device_list_provider'
+import { deviceListRefreshControllerProvider } from '../devices/providers/device_list_refresh_controller'
 import { selectedDeviceSelectionProvider } from '../devices/providers/selected_device_provider'
 import { deviceListStore, settle, testDevice } from '../devices/test_support/device_list_fixture'
 import { NoReadyDevicesSheetSync } from './dashboard_screen'
-import { DeviceSelector, matchingDropdownValue, selectorOptions, unavailableSummaryLine } from './widgets/device_selector'
+import {
+  DeviceSelector,
+  matchingDropdownValue,
+  selectorOptions,
+  unavailableSummaryLine,
+} from './widgets/device_selector'
 
 beforeAll(initTestTranslations)
 afterEach(cleanup)
@@ -51,7 +56,10 @@ describe('no-ready-devices sheet rules', () => {
     expect(f.modals.opened).toHaveLength(0)
     f.frame()
     expect(f.modals.opened).toHaveLength(1)
-    expect(f.modals.opened[0]!.options).toMatchObject({ dismissible: false, barrierColor: 'rgba(0, 0, 0, 0.62)' })
+    expect(f.modals.opened[0]!.options).toMatchObject({
+      dismissible: false,
+      barrierColor: 'rgba(0, 0, 0, 0.62)',
+    })
     f.sync.sync()
     f.frame()
     expect(f.modals.opened).toHaveLength(1)
@@ -111,11 +119,20 @@ describe('device selector', () => {
   it.each([
     [[], 'اطلاعاتی برای نمایش وجود ندارد'],
     [[pending(1)], 'خودرو 1  |  در انتظار بررسی'],
-    [[pending(1), testDevice(2, { status: 'Awaiting Payment' }), pending(3)], 'خودرو 1  |  در انتظار بررسی  |  +2'],
+    [
+      [pending(1), testDevice(2, { status: 'Awaiting Payment' }), pending(3)],
+      'خودرو 1  |  در انتظار بررسی  |  +2',
+    ],
   ])('sums up %#', async (devices, line) => {
     const { t } = await import('i18next')
     const { LocalizedDeviceStateLabel } = await import('../devices/localized_device_state_label')
-    expect(unavailableSummaryLine(devices, (d) => LocalizedDeviceStateLabel.localizedLabel(d.state, t), t('no_data'))).toBe(line)
+    expect(
+      unavailableSummaryLine(
+        devices,
+        (d) => LocalizedDeviceStateLabel.localizedLabel(d.state, t),
+        t('no_data'),
+      ),
+    ).toBe(line)
   })
 
   it('switches to the chosen device and to all devices', async () => {
