@@ -87,7 +87,7 @@ describe('DashboardBottomNav', () => {
     expect(store.get(selectedPageProvider)).toBe(1)
     expect(screen.getByRole('button', { name: 'هشدارها' }).getAttribute('aria-pressed')).toBe('true')
     const names = screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))
-    expect(names).toEqual(['نمای کلی', 'هشدارها', 'ریموت کنترل', 'نقشه ردیابی', 'تاریخچه حرکت'])
+    expect(names).toEqual(['نمای کلی', 'هشدارها', 'ریموت کنترل', 'نقشه ردیابی', 'تاریخچه سفرها'])
     fireEvent.click(screen.getByRole('button', { name: 'ریموت کنترل' }))
     expect(router.top.name).toBe('RemoteRoute')
     expect(store.get(selectedPageProvider)).toBe(1)
