@@ -4,6 +4,7 @@ import { Provider as StoreProvider } from 'jotai'
 import type { createStore } from 'jotai/vanilla'
 import { StrictMode } from 'react'
 import { I18nextProvider } from 'react-i18next'
+import { ModalOutlet } from './platform/modal_host'
 import { appRouter } from './router/app_router'
 
 export type AppStore = ReturnType<typeof createStore>
@@ -16,6 +17,7 @@ export function App({ store, i18n }: { store: AppStore; i18n: i18n }) {
         <StoreProvider store={store}>
           <div className="app-root" lang="fa" dir="rtl">
             <RouterProvider router={appRouter().instance} />
+            <ModalOutlet />
           </div>
         </StoreProvider>
       </I18nextProvider>

@@ -28,3 +28,31 @@ export function defaultOrigin(): string {
   if (loc?.origin && (loc.protocol === 'http:' || loc.protocol === 'https:')) return loc.origin
   return 'http://127.0.0.1:8080'
 }
+
+/** The seller's name on every invoice, beside the company telephone and e-mail. */
+export function sellerDisplayName(): string {
+  return setting('VITE_SELLER_DISPLAY_NAME') ?? 'ولمورا'
+}
+
+/**
+ * Origin of the vendor's web panel (account recovery, terms of use and the other vendor pages);
+ * only http(s). By default the local stand-in.
+ */
+export function webPanelOrigin(): string {
+  const configured = setting('VITE_WEB_PANEL_ORIGIN')
+  if (configured) {
+    try {
+      const url = new URL(configured)
+      if (url.protocol === 'https:' || url.protocol === 'http:') return url.origin
+    } catch {
+      // an unreadable setting falls back to the default below
+    }
+  }
+  return defaultOrigin()
+}
+
+/** A page of the vendor's web panel, `path` starting with "/". */
+export function webPanelUrl(path: string): string {
+  if (!path.startsWith('/') || path.startsWith('//')) throw new Error(`not a path on the web panel: ${path}`)
+  return new URL(path, `${webPanelOrigin()}/`).href
+}

@@ -9,6 +9,12 @@ import { DashboardBottomNav } from './pages/dashboard/widgets/dashboard_bottom_n
 import { isDroppedError, scrubEvent } from './platform/crash_reporter'
 import { fakePlatform } from './platform/fake_platform'
 import { PlatformInfo } from './platform/platform_info'
+import {
+  appScreenAwakeHandleProvider,
+  mapTileStoreProvider,
+  permissionsProvider,
+  urlLauncherProvider,
+} from './platform/platform_providers'
 import { databaseProvider, sharedPreferencesProvider } from './provider'
 import { smsStreamController } from './sms_stream_controller'
 import { standInPhone } from './telephony/platform_messenger'
@@ -52,6 +58,12 @@ describe('main', () => {
     expect(platform.preferences.data.get('rating_total_launch_count')).toBe(1)
     expect(rendered!.get(sharedPreferencesProvider).getInt('rating_total_launch_count')).toBe(1)
     expect(rendered!.get(databaseProvider)).toBeInstanceOf(AppDatabase)
+    // Screens reach the platform through the store; the start-up hold keeps the screen on.
+    expect(rendered!.get(permissionsProvider)).toBe(platform.permissions)
+    expect(rendered!.get(urlLauncherProvider)).toBe(platform.urlLauncher)
+    expect(rendered!.get(mapTileStoreProvider).storeName).toBe('mapStore')
+    await rendered!.get(appScreenAwakeHandleProvider)!.release()
+    expect(platform.wakeLock.enabled).toBe(false)
   })
 
   it('stops before the crash reporter when an early step fails', async () => {

@@ -10,9 +10,11 @@ import type { AppDatabase } from './local/database/app_database'
 import { crashReporter } from './platform/crash_reporter'
 import { appLifecycle } from './platform/lifecycle'
 import { PlatformInfo } from './platform/platform_info'
+import { providePlatformFacilities } from './platform/platform_providers'
 import type { PlatformServices } from './platform/platform_services'
 import { SharedPreferences, SharedPreferencesAsync } from './platform/preferences/shared_preferences'
 import { splash } from './platform/splash'
+import { type ScreenAwakeHandle, ScreenAwakeLock } from './platform/wake_lock'
 import {
   databaseProvider,
   secureStorageProvider,
@@ -55,15 +57,21 @@ export async function main(deps: StartupDeps): Promise<void> {
   Telephony.instance.listenIncomingSms((message) => smsStreamController().next(message))
   trace('sms.listen')
 
-  void platform.wakeLock.enable().catch(() => {})
+  const screenAwake = new ScreenAwakeLock(platform.wakeLock)
+  const appScreenAwake = screenAwake.acquire()
   trace('wakeLock')
 
   crashReporter.use(platform.crashReporter)
   trace('crashReporter.start')
-  await platform.crashReporter.start(() => runApp(deps, database, trace))
+  await platform.crashReporter.start(() => runApp(deps, database, trace, { screenAwake, appScreenAwake }))
 }
 
-async function runApp(deps: StartupDeps, database: AppDatabase, trace: (s: string) => void): Promise<void> {
+async function runApp(
+  deps: StartupDeps,
+  database: AppDatabase,
+  trace: (s: string) => void,
+  awake: { screenAwake: ScreenAwakeLock; appScreenAwake: ScreenAwakeHandle },
+): Promise<void> {
   const { platform } = deps
   appLifecycle.use(platform.lifecycle)
   AppStateObserver.instance.register(platform.lifecycle)
@@ -86,6 +94,7 @@ async function runApp(deps: StartupDeps, database: AppDatabase, trace: (s: strin
   store.set(databaseProvider, database)
   store.set(secureStorageProvider, platform.secureStorage)
   store.set(sharedPreferencesAsyncProvider, new SharedPreferencesAsync(platform.preferences))
+  providePlatformFacilities(store, platform, awake)
   deps.render(store, i18n)
   trace('runApp')
 }

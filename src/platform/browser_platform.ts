@@ -2,13 +2,17 @@ import { defaultOrigin, setting } from '../env'
 import { preferencesDbName, secureDbName } from '../provider'
 import { SentryCrashReporter } from './crash_reporter'
 import { BrowserLifecycle } from './lifecycle'
+import { ModalController } from './modals'
 import { readPackageInfo } from './package_info'
+import { BrowserPermissions } from './permissions'
 import type { PlatformServices } from './platform_services'
 import { IdbBackend } from './preferences/idb_backend'
 import { IdbKeySource } from './secure_storage/idb_key_source'
 import { EncryptedSecureStorage } from './secure_storage/secure_storage'
 import { BrowserSplash } from './splash'
 import { CacheApiTileStore } from './tile_store'
+import { BrowserUrlLauncher } from './url_launcher'
+import { BrowserVibration } from './vibration'
 import { BrowserWakeLock } from './wake_lock'
 
 /** Crash-report DSN: a setting; by default the local stand-in's collector on the page's own host. */
@@ -30,5 +34,9 @@ export function browserPlatform(): PlatformServices {
     crashReporter: new SentryCrashReporter(crashReportDsn()),
     preferences: new IdbBackend(preferencesDbName),
     secureStorage: new EncryptedSecureStorage(new IdbBackend(secureDbName), new IdbKeySource()),
+    permissions: new BrowserPermissions(),
+    vibration: new BrowserVibration(),
+    urlLauncher: new BrowserUrlLauncher(),
+    modals: new ModalController(),
   }
 }

@@ -1,11 +1,26 @@
-/** The offline map-tile cache's storage: named stores of tile responses. */
+/** One stored tile and when it was stored. */
+export interface StoredTile {
+  readonly bytes: ArrayBuffer
+  readonly storedAt: Date
+}
+
+/** The offline map-tile cache's storage: named stores of tiles keyed by their URL. */
 export interface TileStoreBackend {
   init(): Promise<void>
   createStore(name: string): Promise<void>
   hasStore(name: string): Promise<boolean>
+  readTile(store: string, url: string): Promise<StoredTile | undefined>
+  writeTile(store: string, url: string, tile: StoredTile): Promise<void>
+  /** Bytes held by the store's tiles. */
+  sizeBytes(store: string): Promise<number>
+  /** Removes every tile stored before `time`. */
+  removeOlderThan(store: string, time: Date): Promise<void>
 }
 
-/** Cache API stores; "mapStore" holds the tiles. */
+const storedAtHeader = 'x-kestravon-stored-at'
+const sizeHeader = 'x-kestravon-size'
+
+/** Cache API stores; "mapStore" holds the tiles. The store time and size ride in headers. */
 export class CacheApiTileStore implements TileStoreBackend {
   async init(): Promise<void> {
     if (typeof caches === 'undefined') throw new Error('Cache storage is not available')
@@ -16,11 +31,55 @@ export class CacheApiTileStore implements TileStoreBackend {
   hasStore(name: string): Promise<boolean> {
     return caches.has(name)
   }
+
+  async readTile(store: string, url: string): Promise<StoredTile | undefined> {
+    const cache = await caches.open(store)
+    const hit = await cache.match(url)
+    if (!hit) return undefined
+    return { bytes: await hit.arrayBuffer(), storedAt: storedAtOf(hit) }
+  }
+
+  async writeTile(store: string, url: string, tile: StoredTile): Promise<void> {
+    const cache = await caches.open(store)
+    const headers = new Headers({
+      [storedAtHeader]: tile.storedAt.toISOString(),
+      [sizeHeader]: String(tile.bytes.byteLength),
+    })
+    await cache.put(url, new Response(tile.bytes, { headers }))
+  }
+
+  async sizeBytes(store: string): Promise<number> {
+    const cache = await caches.open(store)
+    let total = 0
+    for (const request of await cache.keys()) {
+      const hit = await cache.match(request)
+      if (!hit) continue
+      const size = Number(hit.headers.get(sizeHeader))
+      total += Number.isFinite(size) && size > 0 ? size : (await hit.clone().blob()).size
+    }
+    return total
+  }
+
+  async removeOlderThan(store: string, time: Date): Promise<void> {
+    const cache = await caches.open(store)
+    for (const request of await cache.keys()) {
+      const hit = await cache.match(request)
+      if (!hit || storedAtOf(hit).getTime() < time.getTime()) await cache.delete(request)
+    }
+  }
+}
+
+function storedAtOf(response: Response): Date {
+  const t = Date.parse(response.headers.get(storedAtHeader) ?? '')
+  // A tile without a readable time counts as the oldest, so a clear removes it.
+  return new Date(Number.isNaN(t) ? 0 : t)
 }
 
 export class FakeTileStore implements TileStoreBackend {
   readonly stores = new Set<string>()
+  readonly tiles = new Map<string, Map<string, StoredTile>>()
   initialised = false
+
   async init(): Promise<void> {
     this.initialised = true
   }
@@ -30,5 +89,31 @@ export class FakeTileStore implements TileStoreBackend {
   }
   async hasStore(name: string): Promise<boolean> {
     return this.stores.has(name)
+  }
+
+  private store(name: string): Map<string, StoredTile> {
+    if (!this.stores.has(name)) throw new Error(`tile store ${name} was never created`)
+    let tiles = this.tiles.get(name)
+    if (!tiles) {
+      tiles = new Map()
+      this.tiles.set(name, tiles)
+    }
+    return tiles
+  }
+
+  async readTile(store: string, url: string): Promise<StoredTile | undefined> {
+    return this.store(store).get(url)
+  }
+  async writeTile(store: string, url: string, tile: StoredTile): Promise<void> {
+    this.store(store).set(url, tile)
+  }
+  async sizeBytes(store: string): Promise<number> {
+    let total = 0
+    for (const t of this.store(store).values()) total += t.bytes.byteLength
+    return total
+  }
+  async removeOlderThan(store: string, time: Date): Promise<void> {
+    const tiles = this.store(store)
+    for (const [url, t] of tiles) if (t.storedAt.getTime() < time.getTime()) tiles.delete(url)
   }
 }

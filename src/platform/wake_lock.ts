@@ -60,3 +60,39 @@ export class FakeWakeLock implements WakeLock {
     this.enabled = false
   }
 }
+
+/** One holder's claim on the screen staying awake; `release` is safe to call more than once. */
+export interface ScreenAwakeHandle {
+  readonly released: boolean
+  release(): Promise<void>
+}
+
+/** The screen stays awake while any handle is held; the lock goes with the last one. */
+export class ScreenAwakeLock {
+  private holders = 0
+
+  constructor(private readonly lock: WakeLock) {}
+
+  get held(): boolean {
+    return this.holders > 0
+  }
+
+  acquire(): ScreenAwakeHandle {
+    this.holders++
+    const first = this.holders === 1
+    const taken = first ? this.lock.enable().catch(() => {}) : Promise.resolve()
+    let released = false
+    return {
+      get released() {
+        return released
+      },
+      release: async () => {
+        if (released) return
+        released = true
+        await taken
+        this.holders--
+        if (this.holders === 0) await this.lock.disable().catch(() => {})
+      },
+    }
+  }
+}

@@ -30,3 +30,10 @@ export type RoutePath = (typeof routeTable)[number][1]
 export const routePaths = Object.fromEntries(routeTable) as {
   [K in RouteName]: Extract<(typeof routeTable)[number], readonly [K, string]>[1]
 }
+
+const byPath = new Map<string, RouteName>(routeTable.map(([name, path]) => [path, name]))
+
+/** The route of a path of the table; "/" for anything else. */
+export function routeNameOf(path: string): RouteName {
+  return byPath.get(path) ?? 'InitialRoute'
+}

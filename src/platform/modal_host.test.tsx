@@ -1,0 +1,83 @@
+// @vitest-environment jsdom
+
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { afterEach, describe, expect, it } from 'vitest'
+import { AlertDialog, ModalHost } from './modal_host'
+import { FakeModalPresenter, ModalController, type ModalHandle, ModalKind } from './modals'
+
+afterEach(cleanup)
+
+function ask(controller: ModalController, title: string, options = {}): ModalHandle<string> {
+  let handle!: ModalHandle<string>
+  act(() => {
+    handle = controller.open<string>(
+      (h) => (
+        <AlertDialog
+          handle={h}
+          title={title}
+          text="متن"
+          actions={[
+            { label: `${title}-yes`, value: 'yes' },
+            { label: `${title}-no`, value: 'no' },
+          ]}
+        />
+      ),
+      options,
+    )
+  })
+  return handle
+}
+
+describe('modal host', () => {
+  it('closing a modal through its handle removes only that one and resolves its result', async () => {
+    const controller = new ModalController()
+    render(
+      <div>
+        <p>route below</p>
+        <ModalHost controller={controller} />
+      </div>,
+    )
+    const lower = ask(controller, 'lower')
+    const upper = ask(controller, 'upper', { kind: ModalKind.bottomSheet })
+    expect(screen.getAllByRole('dialog')).toHaveLength(2)
+
+    act(() => lower.close('from code'))
+    act(() => lower.close('again'))
+    expect(await lower.result).toBe('from code')
+    expect(screen.getByRole('dialog').textContent).toContain('upper')
+    expect(screen.getByText('route below')).toBeTruthy()
+
+    fireEvent.click(screen.getByRole('button', { name: 'upper-yes' }))
+    expect(await upper.result).toBe('yes')
+    expect(screen.queryByRole('dialog')).toBeNull()
+  })
+
+  it('a barrier tap or Escape dismisses with no result, unless the modal refuses it', async () => {
+    const controller = new ModalController()
+    render(<ModalHost controller={controller} />)
+    const fixed = ask(controller, 'fixed', { dismissible: false })
+    const loose = ask(controller, 'loose')
+
+    fireEvent.keyDown(document, { key: 'Escape' })
+    expect(await loose.result).toBeUndefined()
+    fireEvent.keyDown(document, { key: 'Escape' })
+    fireEvent.click(screen.getByTestId('modal-scrim'))
+    expect(fixed.closed).toBe(false)
+    fireEvent.click(screen.getByText('متن'))
+    expect(fixed.closed).toBe(false)
+    fireEvent.click(screen.getByRole('button', { name: 'fixed-no' }))
+    expect(await fixed.result).toBe('no')
+  })
+
+  it('the fake records what was opened and answers as told', async () => {
+    const modals = new FakeModalPresenter()
+    modals.answer = (m) => (m.options.label === 'sms' ? 'ok' : undefined)
+    const a = modals.open<string>(() => null, { label: 'sms' })
+    const b = modals.open<string>(() => null)
+    expect(await a.result).toBe('ok')
+    expect(await b.result).toBeUndefined()
+    modals.answer = undefined
+    modals.open(() => null, { label: 'left open' })
+    expect(modals.stillOpen.map((m) => m.options.label)).toEqual(['left open'])
+  })
+})

@@ -1,0 +1,101 @@
+import { useAtomValue } from 'jotai'
+import { type ReactNode, useEffect, useSyncExternalStore } from 'react'
+import { createPortal } from 'react-dom'
+import { ModalController, type ModalHandle, ModalKind, type OpenModal } from './modals'
+import { modalPresenterProvider } from './platform_providers'
+import './modal_host.css'
+
+function ModalFrame({ modal, top }: { modal: OpenModal; top: boolean }) {
+  const { options, handle } = modal
+  const sheet = options.kind === ModalKind.bottomSheet
+  return (
+    <div
+      className={sheet ? 'modal-scrim modal-scrim--sheet' : 'modal-scrim'}
+      style={options.barrierColor ? { background: options.barrierColor } : undefined}
+      data-testid="modal-scrim"
+      onClick={() => {
+        if (options.dismissible) handle.close()
+      }}
+      inert={top ? undefined : true}
+    >
+      <div
+        className={sheet ? 'modal-sheet' : 'modal-dialog'}
+        role="dialog"
+        aria-modal="true"
+        aria-label={options.label}
+        dir="rtl"
+        onClick={(e) => e.stopPropagation()}
+      >
+        {modal.content(handle)}
+      </div>
+    </div>
+  )
+}
+
+/**
+ * Draws the open modals of `controller` over the page, inside the app's providers so their
+ * content can read the store and the translations. Escape dismisses the top one when allowed.
+ */
+export function ModalHost({ controller }: { controller: ModalController }) {
+  const modals = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot)
+  useEffect(() => {
+    if (modals.length === 0) return
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && controller.dismissTop()) e.stopPropagation()
+    }
+    document.addEventListener('keydown', onKey)
+    return () => document.removeEventListener('keydown', onKey)
+  }, [controller, modals.length])
+  if (modals.length === 0) return null
+  return createPortal(
+    <div className="modal-host" data-testid="modal-host">
+      {modals.map((m, i) => (
+        <ModalFrame key={m.id} modal={m} top={i === modals.length - 1} />
+      ))}
+    </div>,
+    document.body,
+  )
+}
+
+export interface AlertAction<T> {
+  readonly label: string
+  readonly value: T
+}
+
+/** The plain alert dialog: a title, a text and text buttons, each closing with its value. */
+export function AlertDialog<T>({
+  handle,
+  title,
+  text,
+  actions,
+}: {
+  handle: ModalHandle<T>
+  title: ReactNode
+  text?: ReactNode
+  actions: readonly AlertAction<T>[]
+}) {
+  return (
+    <div className="alert-dialog">
+      <h2 className="alert-dialog__title">{title}</h2>
+      {text !== undefined && <p className="alert-dialog__text">{text}</p>}
+      <div className="alert-dialog__actions">
+        {actions.map((a) => (
+          <button
+            key={a.label}
+            type="button"
+            className="alert-dialog__action"
+            onClick={() => handle.close(a.value)}
+          >
+            {a.label}
+          </button>
+        ))}
+      </div>
+    </div>
+  )
+}
+
+/** The store's modal presenter, drawn when it is the page's own (fakes draw nothing). */
+export function ModalOutlet() {
+  const presenter = useAtomValue(modalPresenterProvider)
+  return presenter instanceof ModalController ? <ModalHost controller={presenter} /> : null
+}

@@ -1,0 +1,52 @@
+import { atomWithDefault } from 'jotai/utils'
+import type { createStore } from 'jotai/vanilla'
+import { UnimplementedError } from '../core/utils/unimplemented'
+import { MapTileStore } from './map_tile_store'
+import type { ModalPresenter } from './modals'
+import type { Permissions } from './permissions'
+import type { PlatformServices } from './platform_services'
+import type { UrlLauncher } from './url_launcher'
+import type { Vibration } from './vibration'
+import { type ScreenAwakeHandle, ScreenAwakeLock } from './wake_lock'
+
+// The platform facilities screens use. Each engine sets them on its own store from the platform
+// it was started with (`providePlatformFacilities`); reading one that was not set throws.
+
+function unset<T>(name: string) {
+  return atomWithDefault<T>(() => {
+    throw new UnimplementedError(name)
+  })
+}
+
+export const permissionsProvider = unset<Permissions>('permissionsProvider')
+export const vibrationProvider = unset<Vibration>('vibrationProvider')
+export const urlLauncherProvider = unset<UrlLauncher>('urlLauncherProvider')
+export const modalPresenterProvider = unset<ModalPresenter>('modalPresenterProvider')
+export const screenAwakeLockProvider = unset<ScreenAwakeLock>('screenAwakeLockProvider')
+/** The offline tile store "mapStore": the map's tile source, its size and its clear. */
+export const mapTileStoreProvider = unset<MapTileStore>('mapTileStoreProvider')
+/** The hold taken at start-up; the emergency screen lets it go. Null when the engine took none. */
+export const appScreenAwakeHandleProvider = atomWithDefault<ScreenAwakeHandle | null>(() => null)
+
+type Store = ReturnType<typeof createStore>
+
+export interface ProvidedFacilities {
+  /** The engine's screen-awake lock when start-up built one already. */
+  readonly screenAwake?: ScreenAwakeLock
+  readonly appScreenAwake?: ScreenAwakeHandle
+}
+
+/** Puts the platform's screen facilities on an engine's store. */
+export function providePlatformFacilities(
+  store: Store,
+  platform: PlatformServices,
+  provided: ProvidedFacilities = {},
+): void {
+  store.set(permissionsProvider, platform.permissions)
+  store.set(vibrationProvider, platform.vibration)
+  store.set(urlLauncherProvider, platform.urlLauncher)
+  store.set(modalPresenterProvider, platform.modals)
+  store.set(screenAwakeLockProvider, provided.screenAwake ?? new ScreenAwakeLock(platform.wakeLock))
+  store.set(appScreenAwakeHandleProvider, provided.appScreenAwake ?? null)
+  store.set(mapTileStoreProvider, new MapTileStore(platform.tileStore))
+}

@@ -1,0 +1,237 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { sellerDisplayName, webPanelUrl } from '../env'
+import { MapTileStore, tileStaleAfterMs } from './map_tile_store'
+import { AppPermission, BrowserPermissions, FakePermissions, PermissionStatus } from './permissions'
+import { FakeTileStore } from './tile_store'
+import {
+  BrowserUrlLauncher,
+  checkedLink,
+  FakeUrlLauncher,
+  geoLink,
+  UnsupportedLinkError,
+} from './url_launcher'
+import { FakeVibration, toBrowserPattern } from './vibration'
+import { FakeWakeLock, ScreenAwakeLock } from './wake_lock'
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.unstubAllEnvs()
+})
+
+describe('permissions', () => {
+  it('the fake prompts only while a permission is askable and records every request', async () => {
+    const p = new FakePermissions()
+      .set(AppPermission.sms, PermissionStatus.permanentlyDenied)
+      .set(AppPermission.location, PermissionStatus.granted)
+    p.answers.set(AppPermission.phone, PermissionStatus.granted)
+    expect(await p.status(AppPermission.notification)).toBe(PermissionStatus.denied)
+    expect(await p.request(AppPermission.phone)).toBe(PermissionStatus.granted)
+    expect(await p.status(AppPermission.phone)).toBe(PermissionStatus.granted)
+    // No answer set: the user dismissed the prompt and it stays askable.
+    expect(await p.request(AppPermission.notification)).toBe(PermissionStatus.denied)
+    p.answers.set(AppPermission.sms, PermissionStatus.granted)
+    expect(await p.request(AppPermission.sms)).toBe(PermissionStatus.permanentlyDenied)
+    expect(p.requested).toEqual([AppPermission.phone, AppPermission.notification, AppPermission.sms])
+  })
+
+  it.each([
+    ['default', 'granted', PermissionStatus.denied, PermissionStatus.granted, 1],
+    ['default', 'denied', PermissionStatus.denied, PermissionStatus.permanentlyDenied, 1],
+    ['denied', 'denied', PermissionStatus.permanentlyDenied, PermissionStatus.permanentlyDenied, 0],
+    ['granted', 'granted', PermissionStatus.granted, PermissionStatus.granted, 0],
+  ] as const)(
+    'browser notifications %s, answered %s',
+    async (state, answer, status, afterRequest, prompts) => {
+      const api = {
+        permission: state as string,
+        requestPermission: vi.fn(async () => {
+          api.permission = answer
+          return answer
+        }),
+      }
+      vi.stubGlobal('Notification', api)
+      const p = new BrowserPermissions()
+      expect(await p.status(AppPermission.notification)).toBe(status)
+      expect(await p.request(AppPermission.fullScreenNotification)).toBe(afterRequest)
+      expect(api.requestPermission).toHaveBeenCalledTimes(prompts)
+    },
+  )
+
+  it('a browser without notifications reports them restricted; the stand-in phone needs no SMS grant', async () => {
+    const p = new BrowserPermissions()
+    expect(await p.status(AppPermission.notification)).toBe(PermissionStatus.restricted)
+    expect(await p.request(AppPermission.sms)).toBe(PermissionStatus.granted)
+  })
+})
+
+describe('vibration', () => {
+  it.each([
+    [{ durationMs: 400, amplitude: 230 }, [400]],
+    [{ pattern: [50, 200] }, [0, 50, 200]],
+    [
+      { pattern: [500, 1000, 500, 1000, 500, 1000, 500, 1000, 500] },
+      [0, 500, 1000, 500, 1000, 500, 1000, 500, 1000, 500],
+    ],
+  ])('%j becomes the browser pattern %j (pause first, browser buzz first)', (request, expected) => {
+    expect(toBrowserPattern(request)).toEqual(expected)
+  })
+
+  it('the fake records calls in order and refuses nonsense times', () => {
+    const v = new FakeVibration()
+    v.vibrate({ durationMs: 400, amplitude: 230 })
+    v.cancel()
+    expect(() => v.vibrate({ pattern: [50, -1] })).toThrow(RangeError)
+    expect(v.calls).toEqual([{ durationMs: 400, amplitude: 230 }, 'cancel'])
+  })
+})
+
+describe('URL launcher', () => {
+  it.each([
+    ['https://panel.velmora.example/terms-of-use', true],
+    ['http://127.0.0.1:8080/user/account/recovery', true],
+    ['geo:35.6892,51.389', true],
+    ['tel:02100000000', true],
+    ['mailto:info@velmora.example', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<script>1</script>', false],
+    ['file:///etc/passwd', false],
+    ['not a link', false],
+  ])('%s allowed: %s', (url, allowed) => {
+    if (allowed) expect(checkedLink(url).href).toBeTruthy()
+    else expect(() => checkedLink(url)).toThrow(UnsupportedLinkError)
+  })
+
+  it('geo links carry the shortest number texts', () => {
+    expect(geoLink(35.7, 51.4)).toBe('geo:35.7,51.4')
+    expect(geoLink(35.689198, -0.5)).toBe('geo:35.689198,-0.5')
+  })
+
+  it('the fake records opened links; a refusal opens nothing', async () => {
+    const l = new FakeUrlLauncher()
+    expect(await l.launch('geo:35.7,51.4')).toBe(true)
+    l.refuse = true
+    expect(await l.launch('https://x.example/')).toBe(false)
+    await expect(l.launch('javascript:void 0')).rejects.toThrow(UnsupportedLinkError)
+    expect(l.opened.map((o) => o.url)).toEqual(['geo:35.7,51.4'])
+  })
+
+  it('the browser opens web pages in a new window that gets no handle on the app', async () => {
+    const open = vi.fn(() => null)
+    vi.stubGlobal('window', { open })
+    expect(await new BrowserUrlLauncher().launch('https://panel.velmora.example/terms-of-use')).toBe(true)
+    expect(open).toHaveBeenCalledWith(
+      'https://panel.velmora.example/terms-of-use',
+      '_blank',
+      'noopener,noreferrer',
+    )
+  })
+})
+
+describe('screen-awake lock', () => {
+  it('stays on while any handle is held; a handle released twice counts once', async () => {
+    const backend = new FakeWakeLock()
+    const lock = new ScreenAwakeLock(backend)
+    const app = lock.acquire()
+    const screen = lock.acquire()
+    expect(backend.enabled).toBe(true)
+    await app.release()
+    await app.release()
+    expect(app.released).toBe(true)
+    expect(backend.enabled).toBe(true)
+    await screen.release()
+    expect(backend.enabled).toBe(false)
+    expect(lock.held).toBe(false)
+  })
+
+  it('a hold released before the lock was granted still ends with the lock off', async () => {
+    let grant!: () => void
+    const backend = {
+      on: false,
+      enable: async () => {
+        await new Promise<void>((r) => {
+          grant = r
+        })
+        backend.on = true
+      },
+      disable: async () => {
+        backend.on = false
+      },
+    }
+    const lock = new ScreenAwakeLock(backend)
+    const h = lock.acquire()
+    const released = h.release()
+    grant()
+    await released
+    expect(backend.on).toBe(false)
+  })
+})
+
+describe('offline map tiles', () => {
+  const bytes = (n: number) => new Uint8Array(n).buffer
+  async function setup(start = new Date('2026-01-01T00:00:00Z')) {
+    const backend = new FakeTileStore()
+    await backend.init()
+    await backend.createStore('mapStore')
+    let now = start
+    let online = true
+    const fetched: string[] = []
+    const store = new MapTileStore(backend, {
+      now: () => now,
+      fetchTile: async (url) => {
+        fetched.push(url)
+        if (!online) throw new TypeError('Failed to fetch')
+        return bytes(url.length * 100)
+      },
+    })
+    return {
+      backend,
+      store,
+      fetched,
+      advance: (ms: number) => {
+        now = new Date(now.getTime() + ms)
+      },
+      offline: () => {
+        online = false
+      },
+      now: () => now,
+    }
+  }
+
+  it('serves stored tiles first, fetches stale and missing ones, and falls back to the store offline', async () => {
+    const t = await setup()
+    await t.store.tile('/t/1/2/3.png')
+    await t.store.tile('/t/1/2/3.png')
+    expect(t.fetched).toEqual(['/t/1/2/3.png'])
+    t.advance(tileStaleAfterMs)
+    t.offline()
+    expect((await t.store.tile('/t/1/2/3.png')).byteLength).toBe(1200)
+    expect(t.fetched).toHaveLength(2)
+    await expect(t.store.tile('/t/9/9/9.png')).rejects.toThrow('Failed to fetch')
+  })
+
+  it('reports its size in KiB and removes only tiles stored before the given time', async () => {
+    const t = await setup()
+    await t.store.tile('/a.png') // 600 bytes
+    t.advance(5_000)
+    await t.store.tile('/bb.png') // 700 bytes
+    expect(await t.store.sizeKiB()).toBeCloseTo(1300 / 1024)
+    await t.store.removeOlderThan(new Date(t.now().getTime() - 1000))
+    expect([...(t.backend.tiles.get('mapStore')?.keys() ?? [])]).toEqual(['/bb.png'])
+    await t.store.removeOlderThan(new Date(t.now().getTime() + 1))
+    expect(await t.store.sizeKiB()).toBe(0)
+  })
+})
+
+describe('settings without a default elsewhere', () => {
+  it('web panel pages follow the setting, refusing other schemes, and the seller has a name', () => {
+    expect(webPanelUrl('/terms-of-use')).toBe('http://127.0.0.1:8080/terms-of-use')
+    vi.stubEnv('VITE_WEB_PANEL_ORIGIN', 'https://panel.velmora.example/ignored')
+    expect(webPanelUrl('/user/account/recovery')).toBe('https://panel.velmora.example/user/account/recovery')
+    vi.stubEnv('VITE_WEB_PANEL_ORIGIN', 'javascript:alert(1)')
+    expect(webPanelUrl('/terms-of-use')).toBe('http://127.0.0.1:8080/terms-of-use')
+    expect(() => webPanelUrl('//elsewhere.example/x')).toThrow()
+    expect(sellerDisplayName()).not.toBe('')
+    vi.stubEnv('VITE_SELLER_DISPLAY_NAME', 'فروشنده')
+    expect(sellerDisplayName()).toBe('فروشنده')
+  })
+})

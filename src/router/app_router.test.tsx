@@ -1,0 +1,174 @@
+// @vitest-environment jsdom
+
+import { act, cleanup, render } from '@testing-library/react'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { MfaMethod } from '../features/authentication/models/mfa_method'
+import { initTestTranslations } from '../widgets/testing/i18n'
+import { AppRouter, initialPathFor, setAppRouter } from './app_router'
+import { NavShortcuts } from './nav_shortcuts'
+import { appNavigation } from './navigation'
+import { MissingRouteArgsError, readRouteArgs } from './route_args'
+import { StackPages } from './route_stack_view'
+import { routeTable } from './routes'
+import { transitionOf } from './transitions'
+
+beforeAll(initTestTranslations)
+afterEach(cleanup)
+
+const names = (r: AppRouter) => r.stack.map((e) => e.name)
+const fresh = (initialPath?: '/' | '/offline-dashboard-screen') =>
+  setAppRouter(new AppRouter({ initialPath }))
+const settled = () => new Promise((r) => setTimeout(r, 0))
+
+describe('the route stack', () => {
+  it('has the 22 routes, starting at "/"', () => {
+    expect(routeTable).toHaveLength(22)
+    expect(names(fresh())).toEqual(['InitialRoute'])
+  })
+
+  it('toDashboard() shows the lock in place of the start page, then the dashboard alone', async () => {
+    const router = fresh()
+    const done = NavShortcuts.toDashboard()
+    expect(names(router)).toEqual(['PinCodeRoute'])
+    router.forcePop()
+    await done
+    expect(names(router)).toEqual(['DashboardRoute'])
+    expect(router.canPop()).toBe(false)
+  })
+
+  it('toDashboard({ showLock: false }) replaces the top page at once', async () => {
+    const router = fresh()
+    NavShortcuts.toAuthenticationScreen()
+    NavShortcuts.toMfaScreen(MfaMethod.email)
+    await NavShortcuts.toDashboard({ showLock: false })
+    expect(names(router)).toEqual(['AuthenticationRoute', 'DashboardRoute'])
+  })
+
+  it('the lock pushed from the dashboard returns to it when it closes', async () => {
+    const router = fresh()
+    await NavShortcuts.toDashboard({ showLock: false })
+    NavShortcuts.toPinCodeScreen()
+    router.forcePop()
+    expect(names(router)).toEqual(['DashboardRoute'])
+  })
+
+  it('waiting shortcuts resolve only when their page closes', async () => {
+    const router = fresh()
+    let closed = false
+    void NavShortcuts.toMessages().then(() => {
+      closed = true
+    })
+    NavShortcuts.toMessageViewer({ id: 1 })
+    await settled()
+    expect(closed).toBe(false)
+    router.pop()
+    await settled()
+    expect(closed).toBe(false)
+    router.pop()
+    await settled()
+    expect(closed).toBe(true)
+  })
+
+  it('clear-and-push leaves the new route alone on the stack and closes the ones below', async () => {
+    const router = fresh()
+    NavShortcuts.toSetupPinScreen()
+    NavShortcuts.toConfirmPinCode('1234')
+    let belowClosed = false
+    void router.push('SettingsRoute').then(() => {
+      belowClosed = true
+    })
+    NavShortcuts.popUntilRootAndToAuthentication()
+    await settled()
+    expect(names(router)).toEqual(['AuthenticationRoute'])
+    expect(belowClosed).toBe(true)
+    NavShortcuts.toMfaScreen(MfaMethod.phonenumber)
+    NavShortcuts.popUntilRootAndToDashboard()
+    expect(names(router)).toEqual(['DashboardRoute'])
+  })
+
+  it('a back guard refuses the back button; a forced pop still closes the page', async () => {
+    const router = fresh()
+    await NavShortcuts.toDashboard({ showLock: false })
+    NavShortcuts.toPinCodeScreen()
+    const off = router.addBackGuard(router.top.key, () => false)
+    appNavigation.back()
+    await settled()
+    expect(names(router)).toEqual(['DashboardRoute', 'PinCodeRoute'])
+    router.forcePop()
+    expect(names(router)).toEqual(['DashboardRoute'])
+    off()
+  })
+
+  it('keeps the argument records by reference', () => {
+    const router = fresh()
+    const invoice = { id: 7 }
+    NavShortcuts.toInvoiceDetail(invoice)
+    NavShortcuts.toProfile()
+    expect(router.stack[1]!.args).toEqual({ invoice })
+    expect((router.stack[1]!.args as { invoice: unknown }).invoice).toBe(invoice)
+    expect(router.top.args).toEqual({ initialTabIndex: 0 })
+  })
+})
+
+describe('page factories', () => {
+  it.each([
+    ['AddDeviceRoute', undefined, { shouldPop: false }],
+    ['SetupPinCodeRoute', undefined, {}],
+    ['ConfirmPinCodeRoute', { pinCode: '0000' }, { pinCode: '0000' }],
+    ['DashboardRoute', undefined, undefined],
+  ] as const)('%s given %j reads %j', (name, args, expected) => {
+    expect(readRouteArgs(name, args)).toEqual(expected)
+  })
+
+  it.each([
+    ['ConfirmPinCodeRoute', undefined],
+    ['MfaAuthRoute', { method: 3 }],
+    ['ProfileRoute', { initialTabIndex: 1.5 }],
+    ['EmergencyWarningRoute', {}],
+  ] as const)('%s given %j fails', (name, args) => {
+    expect(() => readRouteArgs(name, args)).toThrow(MissingRouteArgsError)
+  })
+
+  it.each([
+    ['/', '/'],
+    ['/add-device-screen', '/add-device-screen'],
+    ['/offline-dashboard-screen', '/offline-dashboard-screen'],
+    ['/pin-code-screen', '/'],
+    ['/dashboard-screen', '/'],
+    [undefined, '/'],
+  ])('a page opened at %s starts at %s', (path, start) => {
+    expect(initialPathFor(path)).toBe(start)
+  })
+
+  it('slides up only the remote and emergency screens; the warning screen opens at once', () => {
+    const sliding = routeTable.filter(([n]) => transitionOf(n).kind === 'slideUp').map(([n]) => n)
+    expect(sliding).toEqual(['RemoteRoute', 'EmergencyRoute'])
+    expect(transitionOf('EmergencyWarningRoute')).toMatchObject({ forwardMs: 0, reverseMs: 300 })
+    expect(transitionOf('SettingsRoute')).toMatchObject({ kind: 'none', forwardMs: 300 })
+  })
+})
+
+describe('the stack view', () => {
+  it('keeps pages below the top mounted but hidden, and builds nothing before it is pushed', async () => {
+    const router = fresh('/offline-dashboard-screen')
+    const { container } = render(<StackPages router={router} />)
+    const page = (name: string) => container.querySelector(`[data-route="${name}"]`)
+    expect(page('SettingsRoute')).toBeNull()
+    act(() => NavShortcuts.toSettings())
+    expect(page('OfflineDashboardRoute')?.getAttribute('aria-hidden')).toBe('true')
+    expect(page('OfflineDashboardRoute')?.className).toContain('route-page--covered')
+    expect(page('SettingsRoute')?.getAttribute('data-top')).toBe('true')
+    act(() => router.pop())
+    expect(page('SettingsRoute')).toBeNull()
+    expect(page('OfflineDashboardRoute')?.getAttribute('data-top')).toBe('true')
+  })
+
+  it('a route opened without its required record shows a failure instead of its screen', () => {
+    const router = fresh('/offline-dashboard-screen')
+    const { container } = render(<StackPages router={router} />)
+    act(() => {
+      router.history.push('/confirm-pin-code-screen')
+    })
+    expect(container.querySelector('[data-route="ConfirmPinCodeRoute"] [role="alert"]')).not.toBeNull()
+  })
+})

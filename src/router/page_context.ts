@@ -1,0 +1,32 @@
+import { createContext, useContext, useEffect, useRef } from 'react'
+import type { AppRouter, StackEntry } from './app_router'
+
+export interface PageContextValue {
+  readonly entry: StackEntry
+  readonly router: AppRouter
+  /** Whether this page is the top of the stack (the one the user sees). */
+  readonly isTop: boolean
+}
+
+export const PageContext = createContext<PageContextValue | null>(null)
+
+/** The page this component is part of, or null outside the router (kit tests, the gallery). */
+export function usePage(): PageContextValue | null {
+  return useContext(PageContext)
+}
+
+/**
+ * Refuses the back button and back gesture while `allow()` answers false; a forced pop still
+ * closes the page.
+ */
+export function useBackGuard(allow: () => boolean): void {
+  const page = usePage()
+  const latest = useRef(allow)
+  latest.current = allow
+  const key = page?.entry.key
+  const router = page?.router
+  useEffect(() => {
+    if (!router || !key) return
+    return router.addBackGuard(key, () => latest.current())
+  }, [router, key])
+}

@@ -1,0 +1,30 @@
+import type { RouteName } from './routes'
+
+// Stand-ins for screens still being built. Each route's real screen replaces its line in
+// `screens.tsx`; the placeholder then goes from here.
+
+function Placeholder({ name }: { name: RouteName }) {
+  return <main className="route-placeholder" data-route-placeholder={name} aria-label={name} />
+}
+
+export const AddDeviceScreen = () => <Placeholder name="AddDeviceRoute" />
+export const DashboardScreen = () => <Placeholder name="DashboardRoute" />
+export const SupportScreen = () => <Placeholder name="SupportRoute" />
+export const DevicesScreen = () => <Placeholder name="DevicesRoute" />
+export const ProfileScreen = () => <Placeholder name="ProfileRoute" />
+export const MovementHistoryViewScreen = () => <Placeholder name="MovementHistoryViewRoute" />
+export const InvoicesScreen = () => <Placeholder name="InvoicesRoute" />
+export const InvoiceDetailScreen = () => <Placeholder name="InvoiceDetailRoute" />
+export const MessagesScreen = () => <Placeholder name="MessagesRoute" />
+export const MessageViewerScreen = () => <Placeholder name="MessageViewerRoute" />
+export const OfflineDashboardScreen = () => <Placeholder name="OfflineDashboardRoute" />
+export const RemoteScreen = () => <Placeholder name="RemoteRoute" />
+export const MainCommandsScreen = () => <Placeholder name="MainCommandsRoute" />
+export const SettingsScreen = () => <Placeholder name="SettingsRoute" />
+export const EmergencyScreen = () => <Placeholder name="EmergencyRoute" />
+export const EmergencyWarningScreen = () => <Placeholder name="EmergencyWarningRoute" />
+export const SetupPinCodeScreen = () => <Placeholder name="SetupPinCodeRoute" />
+export const ConfirmPinCodeScreen = () => <Placeholder name="ConfirmPinCodeRoute" />
+export const PinCodeScreen = () => <Placeholder name="PinCodeRoute" />
+export const AuthenticationScreen = () => <Placeholder name="AuthenticationRoute" />
+export const MfaAuthScreen = () => <Placeholder name="MfaAuthRoute" />

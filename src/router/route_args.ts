@@ -1,0 +1,107 @@
+import type { MfaMethod } from '../features/authentication/models/mfa_method'
+import type { Warning } from '../features/warnings/models/warning'
+import type { RouteName } from './routes'
+
+// Argument records of the routes that take arguments. Every record may carry a `key`; no
+// shortcut sets it.
+
+interface Keyed {
+  readonly key?: string
+}
+
+export type SetupPinCodeRouteArgs = Keyed
+export interface ConfirmPinCodeRouteArgs extends Keyed {
+  readonly pinCode: string
+}
+export interface AddDeviceRouteArgs extends Keyed {
+  readonly shouldPop: boolean
+}
+export interface MfaAuthRouteArgs extends Keyed {
+  readonly method: MfaMethod
+}
+export interface ProfileRouteArgs extends Keyed {
+  readonly initialTabIndex: number
+}
+export interface MovementHistoryViewRouteArgs extends Keyed {
+  /** The trip's index in the trip list. */
+  readonly selectedCollection: number
+}
+export interface InvoiceDetailRouteArgs extends Keyed {
+  // Narrowed to the invoice model by the invoices screen when it lands.
+  readonly invoice: unknown
+}
+export interface MessageViewerRouteArgs extends Keyed {
+  // Narrowed to the message model by the messages screen when it lands.
+  readonly message: unknown
+}
+export interface EmergencyWarningRouteArgs extends Keyed {
+  readonly warning: Warning
+}
+
+/** What each route's screen receives; routes without arguments get `undefined`. */
+export interface RouteArgsMap {
+  InitialRoute: undefined
+  SetupPinCodeRoute: SetupPinCodeRouteArgs
+  ConfirmPinCodeRoute: ConfirmPinCodeRouteArgs
+  AddDeviceRoute: AddDeviceRouteArgs
+  PinCodeRoute: undefined
+  AuthenticationRoute: undefined
+  MfaAuthRoute: MfaAuthRouteArgs
+  DashboardRoute: undefined
+  SupportRoute: undefined
+  DevicesRoute: undefined
+  ProfileRoute: ProfileRouteArgs
+  MovementHistoryViewRoute: MovementHistoryViewRouteArgs
+  InvoicesRoute: undefined
+  InvoiceDetailRoute: InvoiceDetailRouteArgs
+  MessagesRoute: undefined
+  MessageViewerRoute: MessageViewerRouteArgs
+  OfflineDashboardRoute: undefined
+  RemoteRoute: undefined
+  MainCommandsRoute: undefined
+  SettingsRoute: undefined
+  EmergencyRoute: undefined
+  EmergencyWarningRoute: EmergencyWarningRouteArgs
+}
+
+/** Raised by a page factory when a route that needs arguments was opened without them. */
+export class MissingRouteArgsError extends Error {
+  constructor(route: RouteName) {
+    super(`${route} needs its argument record`)
+    this.name = 'MissingRouteArgsError'
+  }
+}
+
+type Check = (args: unknown) => boolean
+const isObject = (a: unknown): a is Record<string, unknown> => typeof a === 'object' && a !== null
+const has =
+  (field: string, type: 'string' | 'number' | 'object') =>
+  (a: unknown): boolean =>
+    isObject(a) && typeof a[field] === type && (type !== 'number' || Number.isInteger(a[field]))
+
+const required: Partial<Record<RouteName, Check>> = {
+  ConfirmPinCodeRoute: has('pinCode', 'string'),
+  MfaAuthRoute: has('method', 'string'),
+  ProfileRoute: has('initialTabIndex', 'number'),
+  MovementHistoryViewRoute: has('selectedCollection', 'number'),
+  InvoiceDetailRoute: has('invoice', 'object'),
+  MessageViewerRoute: has('message', 'object'),
+  EmergencyWarningRoute: has('warning', 'object'),
+}
+
+const defaults: Partial<Record<RouteName, () => unknown>> = {
+  SetupPinCodeRoute: () => ({}),
+  AddDeviceRoute: () => ({ shouldPop: false }),
+}
+
+/** The argument record a page factory hands its screen: the default when one is allowed, else an error. */
+export function readRouteArgs<N extends RouteName>(name: N, args: unknown): RouteArgsMap[N] {
+  const check = required[name]
+  if (check) {
+    if (!check(args)) throw new MissingRouteArgsError(name)
+    return args as RouteArgsMap[N]
+  }
+  const fallback = defaults[name]
+  if (fallback) return (isObject(args) ? args : fallback()) as RouteArgsMap[N]
+  return undefined as RouteArgsMap[N]
+}

@@ -1,0 +1,45 @@
+import { type ComponentType, lazy } from 'react'
+import { InitialScreen } from '../pages/initial/InitialScreen'
+import * as pending from './placeholders'
+import type { RouteArgsMap } from './route_args'
+import type { RouteName } from './routes'
+
+/** A screen gets its route's argument record (already checked by the page factory). */
+export type ScreenComponent<N extends RouteName> = ComponentType<{ args: RouteArgsMap[N] }>
+
+/**
+ * Loads a screen as its own chunk the first time its route is shown: use it for everything the
+ * first screen does not need (the map, charts, the playback viewer).
+ */
+export function lazyScreen<N extends RouteName>(
+  load: () => Promise<Record<string, unknown>>,
+  exportName: string,
+): ScreenComponent<N> {
+  return lazy(async () => ({ default: (await load())[exportName] as ScreenComponent<N> }))
+}
+
+/** The page factory's screen per route: replace a placeholder by its screen here, one line each. */
+export const screens: { [N in RouteName]: ScreenComponent<N> } = {
+  InitialRoute: InitialScreen,
+  SetupPinCodeRoute: pending.SetupPinCodeScreen,
+  ConfirmPinCodeRoute: pending.ConfirmPinCodeScreen,
+  AddDeviceRoute: pending.AddDeviceScreen,
+  PinCodeRoute: pending.PinCodeScreen,
+  AuthenticationRoute: pending.AuthenticationScreen,
+  MfaAuthRoute: pending.MfaAuthScreen,
+  DashboardRoute: pending.DashboardScreen,
+  SupportRoute: pending.SupportScreen,
+  DevicesRoute: pending.DevicesScreen,
+  ProfileRoute: pending.ProfileScreen,
+  MovementHistoryViewRoute: pending.MovementHistoryViewScreen,
+  InvoicesRoute: pending.InvoicesScreen,
+  InvoiceDetailRoute: pending.InvoiceDetailScreen,
+  MessagesRoute: pending.MessagesScreen,
+  MessageViewerRoute: pending.MessageViewerScreen,
+  OfflineDashboardRoute: pending.OfflineDashboardScreen,
+  RemoteRoute: pending.RemoteScreen,
+  MainCommandsRoute: pending.MainCommandsScreen,
+  SettingsRoute: pending.SettingsScreen,
+  EmergencyRoute: pending.EmergencyScreen,
+  EmergencyWarningRoute: pending.EmergencyWarningScreen,
+}
