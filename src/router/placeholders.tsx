@@ -18,7 +18,6 @@ export const InvoiceDetailScreen = () => <Placeholder name="InvoiceDetailRoute" 
 export const MessagesScreen = () => <Placeholder name="MessagesRoute" />
 export const MessageViewerScreen = () => <Placeholder name="MessageViewerRoute" />
 export const OfflineDashboardScreen = () => <Placeholder name="OfflineDashboardRoute" />
-export const RemoteScreen = () => <Placeholder name="RemoteRoute" />
 export const MainCommandsScreen = () => <Placeholder name="MainCommandsRoute" />
 export const SettingsScreen = () => <Placeholder name="SettingsRoute" />
 export const EmergencyScreen = () => <Placeholder name="EmergencyRoute" />

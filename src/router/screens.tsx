@@ -37,7 +37,7 @@ export const screens: { [N in RouteName]: ScreenComponent<N> } = {
   MessagesRoute: pending.MessagesScreen,
   MessageViewerRoute: pending.MessageViewerScreen,
   OfflineDashboardRoute: pending.OfflineDashboardScreen,
-  RemoteRoute: pending.RemoteScreen,
+  RemoteRoute: lazyScreen(() => import('../pages/remote/remote_screen'), 'RemoteScreen'),
   MainCommandsRoute: pending.MainCommandsScreen,
   SettingsRoute: pending.SettingsScreen,
   EmergencyRoute: pending.EmergencyScreen,
