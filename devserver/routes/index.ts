@@ -4,7 +4,10 @@ import { checkRoutes } from './check'
 import { commandRoutes } from './commands'
 import { crashReportRoutes } from './crash_reports'
 import { deviceRoutes } from './devices'
+import { messageRoutes } from './messages'
+import { overviewRoutes } from './overview'
 import { phoneRoutes } from './phone'
+import { playbackRoutes } from './playback'
 import { realtimeRoutes } from './realtime'
 import { sessionRoutes } from './session'
 import { warningRoutes } from './warnings'
@@ -18,7 +21,10 @@ export const routeModules: RouteModule[] = [
   accountRoutes,
   deviceRoutes,
   commandRoutes,
+  overviewRoutes,
   warningRoutes,
+  messageRoutes,
+  playbackRoutes,
   realtimeRoutes,
   sessionRoutes,
 ]

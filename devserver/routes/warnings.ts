@@ -3,7 +3,9 @@
  * with an empty urlencoded form, ten warnings a page, newest first.
  *
  * `app.service<WarningsService>('warnings')`: `history(deviceId)` (the list, which tests may
- * change) and `requests` (query, content type and body of every request).
+ * change), `failNext` (how many of the next requests answer 500) and `requests` (query, content
+ * type and body of every request). Test control: POST "/__test/warnings" {failNext?, deviceId?,
+ * count?}; `count` gives that device a history of that many warnings.
  */
 import type { DevApp, RouteModule } from '../app'
 import { fail, ok } from '../http'
@@ -18,6 +20,7 @@ export interface ServerWarning {
 
 export interface WarningsService {
   history(deviceId: number): ServerWarning[]
+  failNext: number
   readonly requests: Array<{ query: Record<string, string>; contentType: string | undefined; body: string }>
 }
 
@@ -31,6 +34,7 @@ function serverTime(ms: number): string {
 export const warningRoutes: RouteModule = (app: DevApp) => {
   const histories = new Map<number, ServerWarning[]>()
   const service: WarningsService = {
+    failNext: 0,
     requests: [],
     history(deviceId) {
       let list = histories.get(deviceId)
@@ -54,6 +58,11 @@ export const warningRoutes: RouteModule = (app: DevApp) => {
       body: req.body.toString('utf8'),
     })
     if (!app.service<AccountService>('account').authenticate(req, res)) return
+    if (service.failNext > 0) {
+      service.failNext--
+      fail(res, 500, 'Server Error')
+      return
+    }
     const id = Number(req.query.get('device_id'))
     if (!app.service<DevicesService>('devices').byId(id)) {
       fail(res, 404, 'دستگاه پیدا نشد')
@@ -67,5 +76,21 @@ export const warningRoutes: RouteModule = (app: DevApp) => {
       warnings: all.slice((page - 1) * pageSize, page * pageSize),
       warnings_pagination: { current_page: page, per_page: pageSize, total_pages: total, total: all.length },
     })
+  })
+
+  app.on('POST', '/__test/warnings', (req, res) => {
+    const b = (req.json() ?? {}) as { failNext?: number; deviceId?: number; count?: number }
+    if (typeof b.failNext === 'number') service.failNext = b.failNext
+    if (typeof b.deviceId === 'number' && typeof b.count === 'number') {
+      const start = Date.UTC(2026, 10, 1, 6, 0, 0)
+      histories.set(
+        b.deviceId,
+        Array.from({ length: b.count }, (_, i) => ({
+          warning_code: sampleCodes[i % sampleCodes.length]!,
+          date_time: serverTime(start - i * 3_600_000),
+        })),
+      )
+    }
+    ok(res, {})
   })
 }

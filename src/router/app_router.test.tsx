@@ -3,6 +3,7 @@
 import { act, cleanup, render } from '@testing-library/react'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { MfaMethod } from '../features/authentication/models/mfa_method'
+import { Message } from '../features/messages/models/message'
 import { initTestTranslations } from '../widgets/testing/i18n'
 import { AppRouter, initialPathFor, setAppRouter } from './app_router'
 import { NavShortcuts } from './nav_shortcuts'
@@ -58,7 +59,7 @@ describe('the route stack', () => {
     void NavShortcuts.toMessages().then(() => {
       closed = true
     })
-    NavShortcuts.toMessageViewer({ id: 1 })
+    NavShortcuts.toMessageViewer(new Message(undefined, 1, false, '', false, undefined))
     await settled()
     expect(closed).toBe(false)
     router.pop()

@@ -1,6 +1,7 @@
 import type { Failure } from '../core/exception/failure'
 import { showFailure, showSnackBar } from '../core/extension/context'
 import type { MfaMethod } from '../features/authentication/models/mfa_method'
+import type { Message } from '../features/messages/models/message'
 import type { Warning } from '../features/warnings/models/warning'
 import type { SnackBar } from '../widgets/snack_bar/snack_bar'
 import { appRouter } from './app_router'
@@ -38,6 +39,13 @@ export const NavShortcuts = {
   toEmergencyWarningScreen(warning: Warning): void {
     void appRouter().replace('EmergencyWarningRoute', { warning })
   },
+  /**
+   * From the emergency warning on through the ordinary start-up routing (PIN setup, the PIN lock
+   * before the dashboard, or login); the launch warning is given only once, so it is not shown again.
+   */
+  continueStartUpRouting(): void {
+    void appRouter().replace('InitialRoute')
+  },
   toProfile({ initialTabIndex = 0 }: { initialTabIndex?: number } = {}): void {
     void appRouter().push('ProfileRoute', { initialTabIndex })
   },
@@ -50,7 +58,7 @@ export const NavShortcuts = {
   toInvoiceDetail(invoice: object): void {
     void appRouter().push('InvoiceDetailRoute', { invoice })
   },
-  toMessageViewer(message: object): void {
+  toMessageViewer(message: Message): void {
     void appRouter().push('MessageViewerRoute', { message })
   },
   toEmergencyScreen(): void {

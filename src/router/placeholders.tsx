@@ -10,18 +10,20 @@ function Placeholder({ name }: { name: RouteName }) {
 export const AddDeviceScreen = () => <Placeholder name="AddDeviceRoute" />
 export const DashboardScreen = () => <Placeholder name="DashboardRoute" />
 export const SupportScreen = () => <Placeholder name="SupportRoute" />
-export const DevicesScreen = () => <Placeholder name="DevicesRoute" />
 export const ProfileScreen = () => <Placeholder name="ProfileRoute" />
 export const MovementHistoryViewScreen = () => <Placeholder name="MovementHistoryViewRoute" />
 export const InvoicesScreen = () => <Placeholder name="InvoicesRoute" />
 export const InvoiceDetailScreen = () => <Placeholder name="InvoiceDetailRoute" />
+<<<<<<< HEAD
 export const MessagesScreen = () => <Placeholder name="MessagesRoute" />
 export const MessageViewerScreen = () => <Placeholder name="MessageViewerRoute" />
 export const OfflineDashboardScreen = () => <Placeholder name="OfflineDashboardRoute" />
+=======
+export const RemoteScreen = () => <Placeholder name="RemoteRoute" />
+>>>>>>> main
 export const MainCommandsScreen = () => <Placeholder name="MainCommandsRoute" />
 export const SettingsScreen = () => <Placeholder name="SettingsRoute" />
 export const EmergencyScreen = () => <Placeholder name="EmergencyRoute" />
-export const EmergencyWarningScreen = () => <Placeholder name="EmergencyWarningRoute" />
 export const SetupPinCodeScreen = () => <Placeholder name="SetupPinCodeRoute" />
 export const ConfirmPinCodeScreen = () => <Placeholder name="ConfirmPinCodeRoute" />
 export const PinCodeScreen = () => <Placeholder name="PinCodeRoute" />

@@ -1,4 +1,5 @@
 import type { MfaMethod } from '../features/authentication/models/mfa_method'
+import type { Message } from '../features/messages/models/message'
 import type { Warning } from '../features/warnings/models/warning'
 import type { RouteName } from './routes'
 
@@ -31,8 +32,7 @@ export interface InvoiceDetailRouteArgs extends Keyed {
   readonly invoice: unknown
 }
 export interface MessageViewerRouteArgs extends Keyed {
-  // Narrowed to the message model by the messages screen when it lands.
-  readonly message: unknown
+  readonly message: Message
 }
 export interface EmergencyWarningRouteArgs extends Keyed {
   readonly warning: Warning

@@ -1,5 +1,10 @@
 import { type ComponentType, lazy } from 'react'
+import { OfflineDashboardScreen } from '../pages/dashboard/offline_dashboard_screen'
+import { DevicesScreen } from '../pages/devices/devices_screen'
 import { InitialScreen } from '../pages/initial/InitialScreen'
+import { MessageViewerScreen } from '../pages/message_viewer/message_viewer_screen'
+import { MessagesScreen } from '../pages/messages/messages_screen'
+import { EmergencyWarningScreen } from '../pages/warnings/emergency_warning_screen'
 import * as pending from './placeholders'
 import type { RouteArgsMap } from './route_args'
 import type { RouteName } from './routes'
@@ -29,17 +34,17 @@ export const screens: { [N in RouteName]: ScreenComponent<N> } = {
   MfaAuthRoute: pending.MfaAuthScreen,
   DashboardRoute: pending.DashboardScreen,
   SupportRoute: pending.SupportScreen,
-  DevicesRoute: pending.DevicesScreen,
+  DevicesRoute: DevicesScreen,
   ProfileRoute: pending.ProfileScreen,
   MovementHistoryViewRoute: pending.MovementHistoryViewScreen,
   InvoicesRoute: pending.InvoicesScreen,
   InvoiceDetailRoute: pending.InvoiceDetailScreen,
-  MessagesRoute: pending.MessagesScreen,
-  MessageViewerRoute: pending.MessageViewerScreen,
-  OfflineDashboardRoute: pending.OfflineDashboardScreen,
+  MessagesRoute: MessagesScreen,
+  MessageViewerRoute: MessageViewerScreen,
+  OfflineDashboardRoute: OfflineDashboardScreen,
   RemoteRoute: lazyScreen(() => import('../pages/remote/remote_screen'), 'RemoteScreen'),
   MainCommandsRoute: pending.MainCommandsScreen,
   SettingsRoute: pending.SettingsScreen,
   EmergencyRoute: pending.EmergencyScreen,
-  EmergencyWarningRoute: pending.EmergencyWarningScreen,
+  EmergencyWarningRoute: EmergencyWarningScreen,
 }

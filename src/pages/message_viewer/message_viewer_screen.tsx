@@ -1,0 +1,67 @@
+import { useAtomValue, useSetAtom, useStore } from 'jotai'
+import { loadable } from 'jotai/utils'
+import { useMemo } from 'react'
+import { buildSliverOnData } from '../../core/extension/async_value'
+import { log } from '../../core/utils/log'
+import { getMessageProvider, invalidateGetMessageProvider } from '../../features/messages/dependencies'
+import type { Message } from '../../features/messages/models/message'
+import { urlLauncherProvider } from '../../platform/platform_providers'
+import type { MessageViewerRouteArgs } from '../../router/route_args'
+import { ServerHtml } from '../../widgets/html/server_html'
+import { SimpleNeumorphicBackButton } from '../../widgets/neumorphic/buttons'
+import { SimpleFlatContainer } from '../../widgets/neumorphic/surfaces'
+import '../messages/messages.css'
+
+/** One message: subject and date from the list, the body loaded afresh by id. */
+export function MessageViewerScreen({ args }: { args: MessageViewerRouteArgs }) {
+  const { message } = args
+  return (
+    <main className="message-viewer" data-testid="message-viewer">
+      <header className="message-viewer__header">
+        <div className="message-viewer__heading">
+          <h1 className="message-viewer__subject">{message.subject ?? ''}</h1>
+          <span className="message-viewer__date">{message.date}</span>
+        </div>
+        <SimpleNeumorphicBackButton />
+      </header>
+      {message.id === undefined ? (
+        // Without an id there is nothing to load: the body the list gave is all there is.
+        <MessageBox message={message} />
+      ) : (
+        <LoadedBody id={message.id} />
+      )}
+    </main>
+  )
+}
+
+function LoadedBody({ id }: { id: number }) {
+  const value = useAtomValue(useMemo(() => loadable(getMessageProvider(id)), [id]))
+  const invalidate = useSetAtom(invalidateGetMessageProvider)
+  return (
+    <>
+      {buildSliverOnData(
+        value,
+        (m) => (
+          <MessageBox message={m} />
+        ),
+        invalidate,
+      )}
+    </>
+  )
+}
+
+export function MessageBox({ message }: { message: Message }) {
+  const store = useStore()
+  const open = (url: string) => {
+    // Not awaited, and a refusal is not shown.
+    store
+      .get(urlLauncherProvider)
+      .launch(url)
+      .catch((e: unknown) => log.debug('link not opened: ', e instanceof Error ? e.name : String(e)))
+  }
+  return (
+    <SimpleFlatContainer className="message-box" testId="message-box">
+      <ServerHtml html={message.body ?? ''} onOpenLink={open} testId="message-body" />
+    </SimpleFlatContainer>
+  )
+}

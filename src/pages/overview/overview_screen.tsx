@@ -1,0 +1,66 @@
+import { useAtomValue } from 'jotai'
+import { useEffect, useMemo, useRef } from 'react'
+import { useTranslation } from 'react-i18next'
+import { firstValueFrom } from 'rxjs'
+import { useExtensionOnContext } from '../../core/extension/context'
+import { discoveryControllerProvider } from '../../features/discovery/dependencies'
+import { useAfterFirstFrame } from '../../widgets/hooks/use_after_first_frame'
+import { useOverviewLiveData } from './providers/overview_live_data'
+import { OverviewAccountRow } from './widgets/overview_account_row'
+import { OverviewChartIndicator, OverviewCharts } from './widgets/overview_charts'
+import { OverviewDiscovery } from './widgets/overview_discovery'
+import { OverviewLivePanel } from './widgets/overview_live_panel'
+import './overview_screen.css'
+
+/** Page 0 of the dashboard: thirty days of charts, the live totals and the account row. */
+export function OverviewScreen() {
+  const { t } = useTranslation()
+  const ctx = useExtensionOnContext()
+  const discovery = useMemo(() => new OverviewDiscovery(), [])
+  const controller = useAtomValue(discoveryControllerProvider)
+  const { slowData, tracking } = useOverviewLiveData()
+  const mounted = useRef(true)
+  const tour = useRef<{ cancel: () => void } | undefined>(undefined)
+
+  useEffect(() => {
+    mounted.current = true
+    return () => {
+      mounted.current = false
+      tour.current?.cancel()
+    }
+  }, [])
+
+  useAfterFirstFrame(() => {
+    void firstValueFrom(controller.changes)
+      .then((flags) => {
+        if (!mounted.current || tour.current) return
+        tour.current = discovery.createTutorial(
+          { t, mounted: () => mounted.current },
+          () => void controller.markDashboardViewed().catch(() => {}),
+          !flags.dashboardViewed,
+        )
+      })
+      .catch(() => {})
+  })
+
+  const small = ctx.width > 0 && ctx.width <= 340
+  return (
+    <div
+      className="overview-screen"
+      data-testid="overview-screen"
+      style={{ paddingTop: ctx.paddingTop - 10 }}
+    >
+      <h1 className="overview-title">{t('home')}</h1>
+      <div ref={discovery.charts.ref} className="overview-charts" style={{ flexGrow: small ? 3 : 4 }}>
+        <OverviewCharts />
+      </div>
+      <div className="overview-indicator">
+        <OverviewChartIndicator />
+      </div>
+      <div className="overview-live" style={{ flexGrow: 2 }}>
+        <OverviewLivePanel slowData={slowData} tracking={tracking} keys={discovery} />
+      </div>
+      <OverviewAccountRow />
+    </div>
+  )
+}

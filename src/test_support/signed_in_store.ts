@@ -1,0 +1,16 @@
+import { createStore } from 'jotai/vanilla'
+import type { TestServer } from '../../devserver/test_server'
+import { apiBaseUrlProvider } from '../networking/base_url'
+import { MemoryBackend } from '../platform/preferences/key_value_backend'
+import { EncryptedSecureStorage, EphemeralKeySource } from '../platform/secure_storage/secure_storage'
+import { secureStorageProvider } from '../provider'
+
+/** A store whose authenticated client reaches the stand-in as the demo account. */
+export async function signedInStore(server: TestServer) {
+  const store = createStore()
+  const storage = new EncryptedSecureStorage(new MemoryBackend(), new EphemeralKeySource())
+  store.set(secureStorageProvider, storage)
+  store.set(apiBaseUrlProvider, `${server.url}/api/v1`)
+  await storage.write('user_token', server.issueToken())
+  return store
+}
