@@ -14,13 +14,6 @@ export const ProfileScreen = () => <Placeholder name="ProfileRoute" />
 export const MovementHistoryViewScreen = () => <Placeholder name="MovementHistoryViewRoute" />
 export const InvoicesScreen = () => <Placeholder name="InvoicesRoute" />
 export const InvoiceDetailScreen = () => <Placeholder name="InvoiceDetailRoute" />
-<<<<<<< HEAD
-export const MessagesScreen = () => <Placeholder name="MessagesRoute" />
-export const MessageViewerScreen = () => <Placeholder name="MessageViewerRoute" />
-export const OfflineDashboardScreen = () => <Placeholder name="OfflineDashboardRoute" />
-=======
-export const RemoteScreen = () => <Placeholder name="RemoteRoute" />
->>>>>>> main
 export const MainCommandsScreen = () => <Placeholder name="MainCommandsRoute" />
 export const SettingsScreen = () => <Placeholder name="SettingsRoute" />
 export const EmergencyScreen = () => <Placeholder name="EmergencyRoute" />
