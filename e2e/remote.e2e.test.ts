@@ -38,7 +38,8 @@ describe('the remote-control screen', () => {
         const name = el.querySelector('[data-testid]')?.getAttribute('data-testid')
         const value = el.getAttribute('data-command-state')
         if (!name || !value) return
-        const list = (window.__states[name] ??= [])
+        window.__states[name] ??= []
+        const list = window.__states[name]
         if (list.at(-1) !== value) list.push(value)
       }
       new MutationObserver((changes) => {
