@@ -84,3 +84,47 @@ console.log(`${count} SMS reports parsed         ${s.toFixed(1)} ms  (${us(s)} Â
 console.log(`one SMS report / one frame parse  ${(s / b).toFixed(2)}x`)
 if (sink === 0) console.log('')
 if (f / b > 3) console.log('frame reading is above its target')
+
+// Long unreadable inputs: a reader must stay linear, so ten times the input costs about ten
+// times the time (a reader that backtracks over its input costs about a hundred times).
+const inf = '<INF>\nACTIVE/12.4v/31c/C\nON/87%/21/1'
+const longInputs: [string, (n: number) => () => unknown][] = [
+  ['SMS speed of a digit run', (n) => smsBody(`${inf}\n<POS>\n3D/5/${'1'.repeat(n)}xKh/1180m\n=35.7,51.4`)],
+  [
+    'SMS position piece of a digit run',
+    (n) => smsBody(`${inf}\n<POS>\n3D/5/65Kh/1180m\n=${'1'.repeat(n)}x,51.4`),
+  ],
+  ['SMS position line of "="', (n) => smsBody(`${inf}\n<POS>\n3D/5/65Kh/1180m\n${'='.repeat(n)}`)],
+  ['frame dilution text of a digit run', (n) => frameWith({ gps_pdop: `${'1'.repeat(n)}x` })],
+]
+
+function smsBody(body: string): () => unknown {
+  const m = new SmsParser({ address: '+989121234567', body, date: null })
+  return () => {
+    try {
+      return m.parseSync()
+    } catch (e) {
+      return e
+    }
+  }
+}
+
+function frameWith(changes: Record<string, unknown>): () => unknown {
+  const text = JSON.stringify({ ...template, properties: { ...template.properties, ...changes } })
+  return () => TrackingData.fromWsPacket(undefined, JSON.parse(text))
+}
+
+let worst = 0
+for (const [name, make] of longInputs) {
+  const short = make(10_000)
+  const long = make(100_000)
+  short()
+  long()
+  const a = median([0, 1, 2].map(() => time(short)))
+  const z = median([0, 1, 2].map(() => time(long)))
+  const growth = z / Math.max(a, 0.05)
+  worst = Math.max(worst, growth)
+  console.log(`${name.padEnd(36)} 100k chars ${z.toFixed(2)} ms  (${growth.toFixed(1)}x of 10k)`)
+}
+console.log(`long input growth, worst            ${worst.toFixed(1)}x  (target <= 20x)`)
+if (worst > 20) console.log('a reader grows faster than its input')

@@ -4,12 +4,14 @@ import { checkRoutes } from './check'
 import { commandRoutes } from './commands'
 import { crashReportRoutes } from './crash_reports'
 import { deviceRoutes } from './devices'
+import { mapRoutes } from './maps'
 import { messageRoutes } from './messages'
 import { overviewRoutes } from './overview'
 import { phoneRoutes } from './phone'
 import { playbackRoutes } from './playback'
 import { realtimeRoutes } from './realtime'
 import { sessionRoutes } from './session'
+import { spareUnitRoutes } from './spare_units'
 import { warningRoutes } from './warnings'
 
 /** Every feature of the stand-in registers its endpoints here. */
@@ -21,8 +23,11 @@ export const routeModules: RouteModule[] = [
   accountRoutes,
   deviceRoutes,
   commandRoutes,
+  // After the commands: spare units add to their answers.
+  spareUnitRoutes,
   overviewRoutes,
   warningRoutes,
+  mapRoutes,
   messageRoutes,
   playbackRoutes,
   realtimeRoutes,

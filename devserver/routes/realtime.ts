@@ -18,7 +18,7 @@
  * acknowledgement carrying the send's "cmd_id" (on the "499" line every server send ends with).
  *
  * Test controls: POST "/__test/realtime/drop", "/__test/realtime/frame", "/__test/realtime/report",
- * "/__test/realtime/slow", "/__test/realtime/ack"; GET "/__test/realtime/connections".
+ * "/__test/realtime/slow", "/__test/realtime/ack", "/__test/realtime/locating" {silent}; GET "/__test/realtime/connections".
  */
 import { randomBytes } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
@@ -40,6 +40,8 @@ interface Follower {
 }
 
 export interface RealtimeService {
+  /** While set, "/premium/locating" never answers (a server that hangs). */
+  locatingSilent: boolean
   /** Resolves once the socket listens (at once when there is no socket). */
   readonly ready: Promise<void>
   /** The socket's port; 0 before `ready` or without a socket. */
@@ -119,6 +121,18 @@ export function demoSlowDataProperties(): JsonObject {
     reset_count: 2,
     online_packet_counter: 100,
   }
+}
+
+// Each demo unit parks somewhere else in Tehran, so the all-devices view has something to frame.
+const demoPositions: Record<number, readonly [number, number]> = {
+  101: [51.389, 35.6892],
+  102: [51.4215, 35.7575],
+  103: [51.3347, 35.7219],
+  104: [51.4557, 35.7006],
+}
+
+function demoPosition(deviceId: number): readonly [number, number] {
+  return demoPositions[deviceId] ?? [51.389 + (deviceId % 10) / 100, 35.6892 + (deviceId % 7) / 100]
 }
 
 function feature(properties: JsonObject, coordinates: readonly [number, number]): JsonObject {
@@ -231,6 +245,7 @@ export const realtimeRoutes: RouteModule = (app) => {
   }
 
   const service: RealtimeService = {
+    locatingSilent: false,
     ready,
     get port() {
       return port
@@ -241,7 +256,7 @@ export const realtimeRoutes: RouteModule = (app) => {
     latestFeature(deviceId) {
       let f = latest.get(deviceId)
       if (!f) {
-        f = feature(demoReportProperties(), [51.389, 35.6892])
+        f = feature(demoReportProperties(), demoPosition(deviceId))
         latest.set(deviceId, f)
       }
       return f
@@ -296,6 +311,7 @@ export const realtimeRoutes: RouteModule = (app) => {
 
   app.api('POST', '/premium/locating', (req, res) => {
     if (!account()?.authenticate(req, res)) return
+    if (service.locatingSilent) return
     const id = Number(req.query.get('device_id'))
     const device = Number.isSafeInteger(id) ? deviceById(id) : undefined
     if (!device) {
@@ -359,6 +375,10 @@ export const realtimeRoutes: RouteModule = (app) => {
   app.on('POST', '/__test/realtime/ack', (req, res) => {
     const b = body(req)
     service.acknowledge(Number(b['deviceId']), b['code'] as string | number)
+    ok(res, {})
+  })
+  app.on('POST', '/__test/realtime/locating', (req, res) => {
+    service.locatingSilent = body(req)['silent'] === true
     ok(res, {})
   })
   app.on('GET', '/__test/realtime/connections', (_req, res) => {

@@ -128,8 +128,23 @@ describe('tryLocalizedDateTimeValue', () => {
     ['2024-03-24 05:30:00z'],
     ['2024-03-24T05:30:00+03'],
     ['soon'],
+    // Placeholders the calendar cannot show are no dates either.
+    ['9999-12-31 23:59:59'],
+    ['0001-01-01 00:00:00'],
   ])('ignored: %j', (text) => {
     expect(tzm.tryLocalizedDateTimeValue(text)).toBeUndefined()
+  })
+
+  it('keeps the days the calendar can show in every zone', () => {
+    expect(iso(tzm.tryLocalizedDateTimeValue('0560-03-21'))).toBe('0560-03-21T00:00:00.000Z')
+    expect(tzm.tryLocalizedDateTimeValue('0560-03-20 23:59:59')).toBeUndefined()
+    expect(iso(tzm.tryLocalizedDateTimeValue('3799-03-18 23:59:59'))).toBe('3799-03-18T23:59:59.000Z')
+    expect(tzm.tryLocalizedDateTimeValue('3799-03-19')).toBeUndefined()
+    for (const zone of ['Pacific/Kiritimati', 'Pacific/Pago_Pago', 'Asia/Tehran']) {
+      const z = new TimeZoneManager(zone)
+      expect(z.tryLocalizedDateParse('0560-03-21 00:00:00'), zone).toBeDefined()
+      expect(z.tryLocalizedDateParse('3799-03-18 23:59:59'), zone).toBeDefined()
+    }
   })
 
   it('reads a date alone only when asked', () => {

@@ -88,6 +88,17 @@ export function wallClock(date: Date, timeZone: string) {
   }
 }
 
+// The calendar library converts the Jalali years -61 to 3177, that is the Gregorian days
+// 560-03-20 to 3799-03-19. A day is kept off each end so the instant converts in any zone.
+const firstConvertible = Date.UTC(560, 2, 21)
+const afterLastConvertible = Date.UTC(3799, 2, 19)
+
+/** Whether the calendar can show this instant; placeholders such as 0001-01-01 it cannot. */
+export function isJalaliConvertible(date: Date): boolean {
+  const t = date.getTime()
+  return t >= firstConvertible && t < afterLastConvertible
+}
+
 const pad2 = (n: number) => String(n).padStart(2, '0')
 
 /** A Jalali date with its wall-clock time; every form uses Latin digits. */

@@ -1,5 +1,5 @@
 import { adaptive, adaptiveDate, adaptiveExact } from './date_extensions'
-import { localTimeZone } from './jalali_date'
+import { isJalaliConvertible, localTimeZone } from './jalali_date'
 
 export enum DateType {
   shamsi = 'shamsi',
@@ -83,13 +83,15 @@ export class TimeZoneManager {
 
   /**
    * The instant of a date-time with or without a zone (none means UTC). A date alone gives the
-   * start of that day in UTC.
+   * start of that day in UTC. A date the calendar cannot show (a placeholder such as
+   * 9999-12-31) gives nothing, so no later display of it fails.
    */
   tryLocalizedDateTimeValue(text: string | null | undefined): Date | undefined {
     if (text == null) return undefined
     const trimmed = text.trim()
     if (trimmed === '') return undefined
-    return parseZonedDateTime(endsWithZone.test(trimmed) ? trimmed : `${trimmed}Z`, { dateOnly: true })
+    const date = parseZonedDateTime(endsWithZone.test(trimmed) ? trimmed : `${trimmed}Z`, { dateOnly: true })
+    return date !== undefined && isJalaliConvertible(date) ? date : undefined
   }
 }
 

@@ -97,7 +97,11 @@ describe('the launch payload', () => {
     ['4', 4],
     ['107', 107],
     ['44', 44],
-    ['-1', -1],
+    ['0', 0],
+    ['007', 7],
+    // A sign makes no warning code.
+    ['-1', null],
+    ['-0', null],
     ['', null],
     [' 4', null],
     ['4.0', null],

@@ -1,5 +1,6 @@
 import { log } from '../../core/utils/log'
 import { Warning } from '../../features/warnings/models/warning'
+import { warningCodeFromText } from '../../features/warnings/models/warning_code'
 import { platformMessenger } from '../../telephony/platform_messenger'
 import { entryPoints } from '../entry_points'
 import {
@@ -14,10 +15,12 @@ export const warningNotificationId = 0
 
 export const notificationTapBackgroundName = 'notificationTapBackground'
 
-/** A launch payload counts only as a decimal integer (it arrives in a URL in the browser). */
+/**
+ * A launch payload counts only as the decimal text of a warning code (it arrives in a URL in the
+ * browser); a sign, "-0" or a number too long to hold is none.
+ */
 export function parseWarningPayload(payload: string | null | undefined): number | null {
-  if (typeof payload !== 'string' || !/^-?\d{1,15}$/.test(payload)) return null
-  return Number(payload)
+  return typeof payload === 'string' ? (warningCodeFromText(payload) ?? null) : null
 }
 
 /** The one gateway to the phone's notification service. */

@@ -1,3 +1,4 @@
+import { isIntegerText, isRealText } from '../../../core/utils/number_text'
 import { Command, type CommandParameter } from './command'
 
 /** Whether a main command has an enable switch; with `zeroed` or `min`, off sends zeros. */
@@ -178,13 +179,12 @@ function tryInteger(v: unknown): number | undefined {
   if (typeof v === 'number') return Number.isInteger(v) ? v : undefined
   if (typeof v !== 'string') return undefined
   const t = v.trim()
-  return /^[-+]?\d+$/.test(t) ? Number(t) : undefined
+  return isIntegerText(t) ? Number(t) : undefined
 }
 
 function realPart(v: string | undefined, what: string): number {
   const t = v?.trim() ?? ''
-  if (t === '' || !/^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(t))
-    throw new TypeError(`${what} is not a number`)
+  if (!isRealText(t)) throw new TypeError(`${what} is not a number`)
   return Number(t)
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { PhoneNumber } from '../../profile/entity/phone_number'
+import { expectReaderInvariants } from '../../tracking/test_support/reader_invariants'
 import { Device, UnreadableDeviceError } from './device'
 import { deviceFromEntity, sameStoredDevice, toDeviceEntity } from './device_entity'
 import { serverDevice } from './device_fixtures'
@@ -72,8 +73,48 @@ describe('Device.fromJson', () => {
       { serial_number: 'zka9' },
       (d) => expect(d.deviceModel).toBe(DeviceModel.zka),
     ],
+    // Dates the calendar cannot show are no dates where the device may lack one.
+    ...(['9999-12-31 23:59:59', '0001-01-01 00:00:00'] as const).map(
+      (text): [string, Record<string, unknown>, (d: Device) => void] => [
+        `an expiration of ${text} keeps ready, without a date`,
+        { expiration_date: text },
+        (d) => {
+          expect([d.state, d.expirationDate, d.expiration]).toEqual([DeviceState.ready, undefined, undefined])
+        },
+      ],
+    ),
+    [
+      'a last transmission the calendar cannot show gives none',
+      { last_data_transmit: '0001-01-01 00:00:00' },
+      (d) => expect(d.lastDataTransmit).toBeUndefined(),
+    ],
+    [
+      'no alarm delay',
+      { alarm_activation_delay: null },
+      (d) => expect(d.alarmActivationDelay).toBeUndefined(),
+    ],
+    ['a zero velocity error', { velocity_error: 0.0 }, (d) => expect(d.velocityError).toBe(0)],
   ])('%s', (_, overrides, check) => {
-    check(Device.fromJson(serverDevice(overrides)))
+    const d = Device.fromJson(serverDevice(overrides))
+    check(d)
+    expectReaderInvariants(d)
+    expect(() => d.toString()).not.toThrow()
+  })
+
+  it('keeps a start date the calendar cannot show, and still prints', () => {
+    // The start date is required: a placeholder there must not make the whole list unreadable.
+    const d = Device.fromJson(serverDevice({ start_date: '0001-01-01 00:00:00' }))
+    expect(d.startDate.toISOString()).toBe('0001-01-01T00:00:00.000Z')
+    expect(d.toString()).toContain('startDate: 0001-01-01T00:00:00.000Z')
+  })
+
+  it('a stored expiration the calendar cannot show gives no expiration text', () => {
+    const d = new Device({
+      ...Device.fromJson(serverDevice()),
+      expirationDate: new Date('9999-12-31T23:59:59Z'),
+    })
+    expect(d.expiration).toBeUndefined()
+    expect(d.toString()).toContain('expiration: null')
   })
 
   it.each<[string, Record<string, unknown>]>([
@@ -83,6 +124,11 @@ describe('Device.fromJson', () => {
     ['an unreadable start date', { start_date: 'yesterday' }],
     ['a velocity error as text', { velocity_error: '1.5' }],
     ['a PIN as a number', { pin: 4821 }],
+    // JSON's 1e309 reads as Infinity; no unit has such a threshold or delay.
+    ['a velocity error that overflows', { velocity_error: Number.POSITIVE_INFINITY }],
+    ['a negative velocity error', { velocity_error: -1.5 }],
+    ['an alarm delay that overflows', { alarm_activation_delay: Number.POSITIVE_INFINITY }],
+    ['a negative alarm delay', { alarm_activation_delay: -30 }],
   ])('fails on %s', (_, overrides) => {
     expect(() => Device.fromJson(serverDevice(overrides))).toThrow()
   })

@@ -1,5 +1,6 @@
 import * as v from 'valibot'
 import { adaptiveDate } from '../../../core/extension/date_extensions'
+import { isJalaliConvertible } from '../../../core/extension/jalali_date'
 import { parseZonedDateTime, TimeZoneManager } from '../../../core/extension/time_zone_manager'
 import { PhoneNumber } from '../../profile/entity/phone_number'
 import { type DeviceModel, DeviceState, deviceModelOfSerial, deviceStateFromString } from './device_state'
@@ -26,6 +27,8 @@ export interface DeviceFields {
 }
 
 const optionalText = v.optional(v.nullable(v.string()))
+// A delay or a speed threshold: a finite number from zero up ("1e309" overflows to Infinity).
+const amount = v.pipe(v.number(), v.finite(), v.minValue(0))
 
 // One device object of the server, read strictly: a missing required key or a value of
 // another kind fails the whole reply. Integers must be whole; reals accept any number,
@@ -45,9 +48,9 @@ const deviceJson = v.object({
   expiration_date: optionalText,
   last_data_transmit: optionalText,
   start_date: v.string(),
-  alarm_activation_delay: v.optional(v.nullable(v.number())),
+  alarm_activation_delay: v.optional(v.nullable(amount)),
   web_socket: v.string(),
-  velocity_error: v.number(),
+  velocity_error: amount,
   software_version: optionalText,
 })
 
@@ -210,9 +213,11 @@ export class Device implements DeviceFields {
     return deviceModelOfSerial(this.serialNumber)
   }
 
-  /** The expiration date as a Jalali date text; none without one. */
+  /** The expiration date as a Jalali date text; none without one or for one the calendar cannot show. */
   get expiration(): string | undefined {
-    return this.expirationDate === undefined ? undefined : adaptiveDate(this.expirationDate)
+    // A device stored before its date was checked may still hold such a date.
+    const date = this.expirationDate
+    return date === undefined || !isJalaliConvertible(date) ? undefined : adaptiveDate(date)
   }
 
   get isReady(): boolean {

@@ -1,6 +1,9 @@
+import { isIntegerText, isRealText } from '../../../core/utils/number_text'
+import { warningCodeFromText } from '../../warnings/models/warning_code'
 import { type Duration, hoursAndMinutes } from '../models/duration'
 import { GpsStatus, vehicleModeStateFromString } from '../models/enums'
 import { jalaliExactText } from '../models/jalali_exact'
+import { isPosition } from '../models/lat_lng'
 import type { SlowDataFields } from '../models/slow_data'
 import type { SmsTrackingValues } from '../models/tracking_properties'
 import { TrackingProperties } from '../models/tracking_properties'
@@ -38,32 +41,73 @@ export type SmsParseOutcome =
   | { readonly kind: 'cellPosition'; readonly latitude: number; readonly longitude: number }
   | { readonly kind: 'report'; readonly report: ReportOutcome; readonly slowData: SlowDataFields | undefined }
 
+/** What a parse worker answers. */
+export interface SmsParseReply {
+  readonly outcome?: SmsParseOutcome
+  /** A failed parse: the error's kind and its message, which names a section, never SMS text. */
+  readonly error?: { readonly kind: string; readonly message: string }
+}
+
+/** The reply of a failed parse. */
+export function smsParseFailureReply(e: unknown): SmsParseReply {
+  return e instanceof Error
+    ? { error: { kind: e.name, message: e.message } }
+    : { error: { kind: 'Error', message: 'SMS parse failed' } }
+}
+
+/** The failure of a parse that ran on a worker, with the kind it had there. */
+export function smsParseFailure(reply: SmsParseReply): Error {
+  const e = new Error(reply.error?.message ?? 'SMS parse failed')
+  e.name = reply.error?.kind ?? 'Error'
+  return e
+}
+
+/** The section of the SMS an item belongs to; a failure names it, never the SMS text. */
+export type SmsSection = '<GSM>' | '<INF>' | '<POS>' | '<TRP>' | '<TOT>'
+
+/**
+ * An item of the SMS that does not read. It carries the section and our name of the item only:
+ * failed parses go to the crash reporter, and an SMS holds the car's position.
+ */
 export class SmsFormatError extends Error {
-  constructor(what: string, item: string) {
-    super(`SMS ${what} does not read: ${JSON.stringify(item.slice(0, 24))}`)
+  constructor(
+    readonly section: SmsSection,
+    readonly item: string,
+  ) {
+    super(`SMS ${section} section: ${item} does not read`)
     this.name = 'SmsFormatError'
   }
 }
 
-const integerText = /^[+-]?\d+$/
-const realText = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/
+/**
+ * What a number item may hold. Speeds, distances and durations are never below zero and a
+ * percentage is at most 100; a number that overflowed is no reading at all. Outside its range
+ * an item reads like any other unreadable item.
+ */
+type Range = 'any' | 'amount' | 'percent'
 
-function int(item: string, what: string): number {
-  const t = item.trim()
-  if (!integerText.test(t)) throw new SmsFormatError(what, item)
-  return Number(t)
+function checked(n: number, range: Range, section: SmsSection, what: string): number {
+  const ok = Number.isFinite(n) && (range === 'any' || (n >= 0 && (range === 'amount' || n <= 100)))
+  if (!ok) throw new SmsFormatError(section, what)
+  return n
 }
 
-function real(item: string, what: string): number {
+function int(item: string, section: SmsSection, what: string, range: Range = 'any'): number {
   const t = item.trim()
-  if (!realText.test(t)) throw new SmsFormatError(what, item)
-  return Number(t)
+  if (!isIntegerText(t)) throw new SmsFormatError(section, what)
+  return checked(Number(t), range, section, what)
+}
+
+function real(item: string, section: SmsSection, what: string, range: Range = 'any'): number {
+  const t = item.trim()
+  if (!isRealText(t)) throw new SmsFormatError(section, what)
+  return checked(Number(t), range, section, what)
 }
 
 /** A piece of the position line; one that is not a number counts as 0. */
 function lenientReal(item: string): number {
   const t = item.trim()
-  return realText.test(t) ? Number(t) : 0
+  return isRealText(t) ? Number(t) : 0
 }
 
 const strip = (item: string, unit: string) => item.split(unit).join('')
@@ -76,10 +120,12 @@ function exactly<N extends number>(items: string[], n: N): Items<N> | undefined 
 }
 
 /** "h:m" (further parts ignored); an item without its ":" part fails. */
-function hoursMinutes(item: string, what: string): Duration {
+function hoursMinutes(item: string, section: SmsSection, what: string): Duration {
   const parts = item.split(':')
-  if (parts.length < 2) throw new SmsFormatError(what, item)
-  return hoursAndMinutes(int(parts[0] as string, what), int(parts[1] as string, what))
+  if (parts.length < 2) throw new SmsFormatError(section, what)
+  const h = int(parts[0] as string, section, what, 'amount')
+  const m = int(parts[1] as string, section, what, 'amount')
+  return checked(hoursAndMinutes(h, m), 'amount', section, what)
 }
 
 function fixOf(word: string): GpsStatus {
@@ -111,18 +157,18 @@ export function parseSmsBody(input: SmsParseInput): SmsParseOutcome {
 
   const cell = cellPositionPattern(input.linkOrigin).exec(body)
   if (cell !== null) {
-    return {
-      kind: 'cellPosition',
-      latitude: real(cell[1] as string, 'cell latitude'),
-      longitude: real(cell[2] as string, 'cell longitude'),
-    }
+    const latitude = real(cell[1] as string, '<GSM>', 'latitude')
+    const longitude = real(cell[2] as string, '<GSM>', 'longitude')
+    if (!isPosition(latitude, longitude)) throw new SmsFormatError('<GSM>', 'position')
+    return { kind: 'cellPosition', latitude, longitude }
   }
 
   const lower = body.toLowerCase()
   const warning = warningPattern.exec(lower)
   if (warning !== null) {
-    const code = Number(warning[1])
-    if (code !== -1) return { kind: 'warning', code: warningCode(code, lower), time: input.now }
+    // -1 says "no warning"; so does any other sign, "-0", or a code too long to hold.
+    const code = warningCodeFromText(warning[1] as string)
+    if (code !== undefined) return { kind: 'warning', code: warningCode(code, lower), time: input.now }
   }
 
   const pos = posPattern.exec(body)
@@ -135,12 +181,12 @@ export function parseSmsBody(input: SmsParseInput): SmsParseOutcome {
     if (items) {
       const [mode, battery, temp, doors, engine, backup, gsm] = items
       values.current_mode = vehicleModeStateFromString(mode)
-      values.car_battery_voltage = real(strip(battery, 'v'), 'battery voltage')
-      values.local_temp = real(strip(temp, 'c'), 'temperature')
+      values.car_battery_voltage = real(strip(battery, 'v'), '<INF>', 'battery voltage')
+      values.local_temp = real(strip(temp, 'c'), '<INF>', 'temperature')
       values.doors_lock_state = doors !== 'C'
       values.turn_on = engine === 'ON'
-      values.backup_battery_percent = int(strip(backup, '%'), 'backup battery')
-      values.gsm_signal_power = int(gsm, 'signal')
+      values.backup_battery_percent = int(strip(backup, '%'), '<INF>', 'backup battery', 'percent')
+      values.gsm_signal_power = int(gsm, '<INF>', 'signal')
     }
   }
 
@@ -150,13 +196,15 @@ export function parseSmsBody(input: SmsParseInput): SmsParseOutcome {
   if (posItems) {
     const [fix, , speed, altitude, line] = posItems
     values.gps_status = fixOf(fix)
-    values.gps_velocity = real(strip(speed, 'Kh'), 'speed')
-    values.gps_altitude = int(strip(altitude, 'm'), 'altitude')
+    values.gps_velocity = real(strip(speed, 'Kh'), '<POS>', 'speed', 'amount')
+    values.gps_altitude = int(strip(altitude, 'm'), '<POS>', 'altitude')
     const latLon = latLonPattern.exec(line)
-    if (latLon === null) throw new SmsFormatError('position', line)
+    if (latLon === null) throw new SmsFormatError('<POS>', 'position')
     const pieces = (latLon[1] as string).split(',')
     latitude = lenientReal(pieces[0] as string)
     longitude = lenientReal(pieces[1] as string)
+    // A piece that is no number counts as 0, but a number off the globe is not a position.
+    if (!isPosition(latitude, longitude)) throw new SmsFormatError('<POS>', 'position')
   }
 
   const trp = trpPattern.exec(body)
@@ -164,11 +212,11 @@ export function parseSmsBody(input: SmsParseInput): SmsParseOutcome {
     const items = exactly((trp[1] as string).split('/'), 6)
     if (items) {
       const [top, distance, average, onTime, , oil] = items
-      values.trip_top_speed = int(strip(top, 'Kh'), 'trip top speed')
-      values.trip_distance = real(strip(distance, 'Kh'), 'trip distance')
-      values.trip_average_speed = real(strip(average, 'Km'), 'trip average speed')
-      values.trip_on_time = hoursMinutes(onTime, 'trip on-time')
-      values.oil_quality_percent = int(strip(oil, '%'), 'oil quality')
+      values.trip_top_speed = int(strip(top, 'Kh'), '<TRP>', 'top speed', 'amount')
+      values.trip_distance = real(strip(distance, 'Kh'), '<TRP>', 'distance', 'amount')
+      values.trip_average_speed = real(strip(average, 'Km'), '<TRP>', 'average speed', 'amount')
+      values.trip_on_time = hoursMinutes(onTime, '<TRP>', 'on-time')
+      values.oil_quality_percent = int(strip(oil, '%'), '<TRP>', 'oil quality', 'percent')
     }
   }
 
@@ -183,10 +231,11 @@ export function parseSmsBody(input: SmsParseInput): SmsParseOutcome {
     if (items) {
       const [top, distance, onTime, oil] = items
       slowData = {
-        totalTopSpeed: int(strip(top, 'Kh'), 'total top speed'),
-        totalDistance: real(strip(distance, 'Km'), 'total distance'),
-        totalOnTime: hoursMinutes(onTime, 'total on-time'),
-        oilChangeRemainDistance: real(strip(oil, 'Km'), 'oil change distance'),
+        totalTopSpeed: int(strip(top, 'Kh'), '<TOT>', 'top speed', 'amount'),
+        totalDistance: real(strip(distance, 'Km'), '<TOT>', 'distance', 'amount'),
+        totalOnTime: hoursMinutes(onTime, '<TOT>', 'on-time'),
+        // A countdown: below zero when the oil change is overdue.
+        oilChangeRemainDistance: real(strip(oil, 'Km'), '<TOT>', 'oil change distance'),
       }
     }
   }

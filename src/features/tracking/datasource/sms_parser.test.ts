@@ -3,8 +3,10 @@ import { Warning } from '../../warnings/models/warning'
 import { hoursAndMinutes } from '../models/duration'
 import { GpsStatus, VehicleModeState } from '../models/enums'
 import { SmsDataSource } from '../models/tracking'
+import { expectReaderInvariants } from '../test_support/reader_invariants'
 import { isSmsReportPair, type SmsParseResult, SmsParser, setSmsParseWorkerSpawner } from './sms_parser'
 import { nodeSmsParseWorkerSpawner } from './sms_parser_node_spawner'
+import { latLonPattern } from './sms_patterns'
 
 const unit = '+989121234567'
 const received = new Date('2024-03-01T08:00:00Z')
@@ -26,7 +28,7 @@ const pairOf = (r: SmsParseResult) => {
   return r
 }
 
-/** A one-line picture of a parse, so the cases read as one table. */
+/** A one-line picture of a parse, so the cases read as one table. Every result holds to the invariants. */
 function summary(body: string): string {
   let r: SmsParseResult
   try {
@@ -34,6 +36,7 @@ function summary(body: string): string {
   } catch {
     return 'fails'
   }
+  expectReaderInvariants(r)
   if (r === undefined) return 'nothing'
   if (r instanceof Warning) return `warning ${r.warningCode}`
   const { report: data, slowData } = pairOf(r)
@@ -120,6 +123,102 @@ describe('SmsParser', () => {
     expect(summary(body)).toBe(expected)
   })
 
+  // Bodies that once took seconds (100,000 characters answer at once now), values off the globe
+  // or beyond any unit, and codes that are no warning code.
+  const long = 100_000
+  it.each<[string, string, string]>([
+    ['a speed of a long digit run', report(inf, pos(`3D/5/${'1'.repeat(long)}xKh/1180m`)), 'fails'],
+    [
+      'a lenient latitude of a long digit run',
+      report(inf, pos(undefined, `=${'1'.repeat(long)}x,51.4`)),
+      'report threeD 0,51.4 | no trip | slow 0',
+    ],
+    ['a position line of "=" only', report(inf, pos(undefined, '='.repeat(long))), 'fails'],
+    ['a cell latitude of a long digit run', link(`${'1'.repeat(long)}-,51.4`), 'fails'],
+    ['a long warning code', `(w${'1'.repeat(long)})`, 'nothing'],
+    ['a latitude off the globe', report(inf, pos(undefined, '=300,')), 'fails'],
+    ['a longitude off the globe', report(inf, pos(undefined, '=35.7,-180.5')), 'fails'],
+    [
+      'the edge of the globe',
+      report(inf, pos(undefined, '=-90,180')),
+      'report threeD -90,180 | no trip | slow 0',
+    ],
+    ['a position that overflows', report(inf, pos(undefined, '=1e309,-1e309')), 'fails'],
+    ['a cell position off the globe', link('999,-999'), 'fails'],
+    ['a speed that overflows', report(inf, pos('3D/5/1e309Kh/1180m')), 'fails'],
+    ['an altitude that overflows', report(inf, pos(`3D/5/65Kh/${'9'.repeat(400)}m`)), 'fails'],
+    ['a voltage that overflows', report(`<INF>\nACTIVE/1e309v/31c/C\nON/87%/21/1`, pos()), 'fails'],
+    ['a negative speed', report(inf, pos('3D/5/-65Kh/1180m')), 'fails'],
+    [
+      'a negative altitude is a place below the sea',
+      report(inf, pos('3D/5/65Kh/-20m')),
+      'report threeD 35.7,51.4 | no trip | slow 0',
+    ],
+    ['a backup battery over 100%', report('<INF>\nACTIVE/12.4v/31c/C\nON/101%/21/1', pos()), 'fails'],
+    ['a negative trip distance', report(inf, pos(), trp('96Kh/-98.7Kh/41.2Km/1:15/0/80%')), 'fails'],
+    ['a negative trip on-time', report(inf, pos(), trp('96Kh/98.7Kh/41.2Km/-1:15/0/80%')), 'fails'],
+    ['an oil quality over 100%', report(inf, pos(), trp('96Kh/98.7Kh/41.2Km/1:15/0/180%')), 'fails'],
+    [
+      'a total on-time that overflows',
+      report(inf, pos(), tot(`180Kh/1Km/${'9'.repeat(305)}:30/2500Km/0`)),
+      'fails',
+    ],
+    ['a negative total distance', report(inf, pos(), tot('180Kh/-1Km/90:30/2500Km/0')), 'fails'],
+    [
+      'an overdue oil change counts below zero',
+      report(inf, pos(), tot('180Kh/12345.6Km/90:30/-120Km/0')),
+      'report threeD 35.7,51.4 | no trip | slow 4',
+    ],
+    ['code -0 is no warning', `(w-0)\n${full}`, 'report threeD 35.7,51.4 | trip | slow 4'],
+    ['a negative code is no warning', '(w-5) int:300', 'nothing'],
+    ['a code too long to hold is no warning', `(w${'9'.repeat(17)})`, 'nothing'],
+    ['code 0 is a warning of its own', '(w0)', 'warning 0'],
+  ])('regression: %s', (_n, body, expected) => {
+    expect(summary(body)).toBe(expected)
+  })
+
+  it('finds the position like "=(.*,.*)" did, on any line', () => {
+    // The pattern is written from the line's start so that it stays linear; it must pick the
+    // same "=" and the same rest of the line as the plain form.
+    const plain = /=(.*,.*)/
+    const alphabet = ['=', ',', '1', 'a', '\n']
+    let seed = 7
+    const next = () => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31
+      return seed
+    }
+    for (let i = 0; i < 5000; i++) {
+      let text = ''
+      for (let n = next() % 12; n > 0; n--) text += alphabet[next() % alphabet.length]
+      expect(latLonPattern.exec(text)?.[1], JSON.stringify(text)).toBe(plain.exec(text)?.[1])
+    }
+  })
+
+  it('a failed parse names its section and never the SMS text', () => {
+    const secret = '=35.7123,51.4456'
+    const failures = [
+      report(inf, pos('3D/5/fastKh/1180m', secret)),
+      report(inf, pos(undefined, '=300.5,51.4456')),
+      report('<INF>\nACTIVE/12.4v/warmc/C\nON/87%/21/1', pos(undefined, secret)),
+      report(inf, pos(undefined, secret), tot('180Kh/12345.6Km/90/2500Km/0')),
+      link('35.7123.1,51.4456'),
+    ].map((body) => {
+      try {
+        parse(body)
+      } catch (e) {
+        return e as Error
+      }
+      throw new Error(`${body} parsed`)
+    })
+    expect(failures.map((e) => [e.name, e.message])).toEqual([
+      ['SmsFormatError', 'SMS <POS> section: speed does not read'],
+      ['SmsFormatError', 'SMS <POS> section: position does not read'],
+      ['SmsFormatError', 'SMS <INF> section: temperature does not read'],
+      ['SmsFormatError', 'SMS <TOT> section: on-time does not read'],
+      ['SmsFormatError', 'SMS <GSM> section: latitude does not read'],
+    ])
+  })
+
   it('a warning carries the receive time', () => {
     expect((parse('(W2)') as Warning).dateTime).toEqual(received)
   })
@@ -193,9 +292,20 @@ describe('SmsParser.asyncParse', () => {
     )
   })
 
-  it('passes a failed parse on as a failure', async () => {
+  it('passes a failed parse on as a failure of the same kind, without the SMS text', async () => {
     await expect(
       new SmsParser({ address: unit, body: report(pos()), date: null }).asyncParse(),
     ).rejects.toThrow(/current_mode/)
+    const failure = await new SmsParser({
+      address: unit,
+      body: report(inf, pos('3D/5/fastKh/1180m')),
+      date: null,
+    })
+      .asyncParse()
+      .catch((e: Error) => e)
+    expect(failure).toMatchObject({
+      name: 'SmsFormatError',
+      message: 'SMS <POS> section: speed does not read',
+    })
   })
 })

@@ -7,7 +7,15 @@ import { LatLng } from '../models/lat_lng'
 import { SlowDataProperties } from '../models/slow_data'
 import { SmsDataSource, TrackingData } from '../models/tracking'
 import { TrackingProperties } from '../models/tracking_properties'
-import { parseSmsBody, type SmsParseInput, type SmsParseOutcome } from './sms_parse_core'
+import {
+  parseSmsBody,
+  type SmsParseInput,
+  type SmsParseOutcome,
+  type SmsParseReply,
+  smsParseFailure,
+} from './sms_parse_core'
+
+export type { SmsParseReply } from './sms_parse_core'
 
 /** A position report (with its totals) or a cell-position reply (slow data only). */
 export interface SmsReportPair {
@@ -28,11 +36,6 @@ export function cellPositionLinkOrigin(): string {
 /** Runs one parse off the calling thread and ends the worker afterwards. */
 export type SmsParseWorkerSpawner = (input: SmsParseInput) => Promise<SmsParseOutcome>
 
-export interface SmsParseReply {
-  readonly outcome?: SmsParseOutcome
-  readonly error?: string
-}
-
 /** A browser Worker per parse. */
 export const browserSmsParseWorkerSpawner: SmsParseWorkerSpawner = (input) =>
   new Promise((resolve, reject) => {
@@ -43,7 +46,7 @@ export const browserSmsParseWorkerSpawner: SmsParseWorkerSpawner = (input) =>
     worker.onmessage = (event: MessageEvent<SmsParseReply>) => {
       worker.terminate()
       if (event.data.outcome !== undefined) resolve(event.data.outcome)
-      else reject(new Error(event.data.error ?? 'SMS parse failed'))
+      else reject(smsParseFailure(event.data))
     }
     worker.onerror = (event) => {
       event.preventDefault()

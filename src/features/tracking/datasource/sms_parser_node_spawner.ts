@@ -1,6 +1,11 @@
 import { Worker } from 'node:worker_threads'
-import type { SmsParseInput, SmsParseOutcome } from './sms_parse_core'
-import type { SmsParseReply, SmsParseWorkerSpawner } from './sms_parser'
+import {
+  type SmsParseInput,
+  type SmsParseOutcome,
+  type SmsParseReply,
+  smsParseFailure,
+} from './sms_parse_core'
+import type { SmsParseWorkerSpawner } from './sms_parser'
 
 /** A worker_thread per parse, loading the TypeScript sources through tsx. */
 export const nodeSmsParseWorkerSpawner: SmsParseWorkerSpawner = (input: SmsParseInput) =>
@@ -14,7 +19,7 @@ export const nodeSmsParseWorkerSpawner: SmsParseWorkerSpawner = (input: SmsParse
       settled = true
       void worker.terminate()
       if (reply.outcome !== undefined) resolve(reply.outcome)
-      else reject(new Error(reply.error ?? 'SMS parse failed'))
+      else reject(smsParseFailure(reply))
     })
     worker.once('error', (e) => {
       settled = true

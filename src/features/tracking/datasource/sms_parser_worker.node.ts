@@ -1,7 +1,6 @@
 // One SMS parse in a Node worker_thread (tests, headless engines).
 import { parentPort } from 'node:worker_threads'
-import { parseSmsBody, type SmsParseInput } from './sms_parse_core'
-import type { SmsParseReply } from './sms_parser'
+import { parseSmsBody, type SmsParseInput, type SmsParseReply, smsParseFailureReply } from './sms_parse_core'
 
 const port = parentPort
 if (!port) throw new Error('the SMS parse worker must run in a worker thread')
@@ -11,7 +10,7 @@ port.once('message', (input: SmsParseInput) => {
   try {
     reply = { outcome: parseSmsBody(input) }
   } catch (e) {
-    reply = { error: e instanceof Error ? e.message : String(e) }
+    reply = smsParseFailureReply(e)
   }
   port.postMessage(reply)
 })

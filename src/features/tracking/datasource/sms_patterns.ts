@@ -6,7 +6,9 @@ export const posPattern = /<POS>\n(.*)\n(.*)/
 export const infPattern = /<INF>\n(.*)\n(.*)/
 export const trpPattern = /<TRP>\n(.*)/
 export const totPattern = /<TOT>\n(.*)/
-export const latLonPattern = /=(.*,.*)/
+// "=(.*,.*)": the first "=" of a line that has a "," after it, and the rest of that line. Written
+// from the line's start so a line of many "=" is read once, not once per "=".
+export const latLonPattern = /^[^=\n\r\u2028\u2029]*=(.*,.*)/m
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')
 

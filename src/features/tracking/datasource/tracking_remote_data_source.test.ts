@@ -18,11 +18,12 @@ afterEach(async () => {
   await h.close()
 })
 
-function open(baseUrl = h.baseUrl) {
+function open(baseUrl = h.baseUrl, locatingTimeoutMs?: number) {
   const client = HttpClientFactory.create({ baseUrl, authToken: async () => h.token })
   const source = new TrackingRemoteDataSource(h.observer(), client, {
     spawn: nodeRealtimeWorkerSpawner,
     realtimeUrl: h.realtime.url,
+    locatingTimeoutMs,
   })
   sources.push(source)
   const tracking: Tracking[] = []
@@ -100,6 +101,14 @@ describe('tracking remote data source', () => {
     await source.switchDevice(h.device(101), h.token, true)
     expect(tracking).toEqual([TrackingDeviceSwitch.instance])
     await eventually(() => h.realtime.connections().some((c) => c.authenticated && c.deviceId === 101))
+  })
+
+  it('a switch gives up on a position request the server never answers and still follows the device', async () => {
+    const { source, tracking } = open(h.baseUrl, 200)
+    h.realtime.locatingSilent = true
+    await source.switchDevice(h.device(101), h.token, true)
+    expect(tracking).toEqual([TrackingDeviceSwitch.instance])
+    await eventually(following(101), 4000, 'the device switch')
   })
 
   it('view-all: the list leaves out devices at latitude 0 and follows prefixed packets', async () => {

@@ -21,17 +21,22 @@ export interface ITrackingRemoteDataSource {
   switchDevice(device: Device, token: string, fetchInitial: boolean): Promise<void>
   switchToViewAll(userId: number): Promise<void>
   updateToLatestData(): Promise<void>
-  getDetails(deviceId: number): Promise<TrackingData>
+  getDetails(deviceId: number, timeoutMs?: number): Promise<TrackingData>
   synchronizeConnectionState(): Promise<void>
   disconnect(): Promise<void>
   /** Puts the device-switch markers on the tracking and slow-data streams. */
   addDeviceSwitchMarkers(): void
 }
 
+/** How long a device switch waits for the device's position from the server. */
+export const switchLocatingTimeoutMs = 15_000
+
 export interface TrackingRemoteDataSourceOptions {
   readonly spawn?: RealtimeWorkerSpawner
   /** The realtime socket's URL; by default the configured tracking host. */
   readonly realtimeUrl?: string
+  /** Tests shorten it; `switchLocatingTimeoutMs` by default. */
+  readonly locatingTimeoutMs?: number
 }
 
 /**
@@ -116,7 +121,12 @@ export class TrackingRemoteDataSource implements ITrackingRemoteDataSource {
   private async getDetailsAndEmitEvents(device: Device): Promise<void> {
     this.addDeviceSwitchMarkers()
     try {
-      this.addIfOpen(this.trackingController, await this.getDetails(device.id))
+      // The switch holds the repository's lock meanwhile: a server that never answers must
+      // not freeze every later switch.
+      this.addIfOpen(
+        this.trackingController,
+        await this.getDetails(device.id, this.options.locatingTimeoutMs ?? switchLocatingTimeoutMs),
+      )
     } catch {
       // No position until the worker delivers one.
     }
@@ -130,8 +140,12 @@ export class TrackingRemoteDataSource implements ITrackingRemoteDataSource {
     } catch {}
   }
 
-  async getDetails(deviceId: number): Promise<TrackingData> {
-    const reply = await this.client.post<unknown>(`/premium/locating?device_id=${deviceId}`)
+  async getDetails(deviceId: number, timeoutMs?: number): Promise<TrackingData> {
+    const reply = await this.client.post<unknown>(
+      `/premium/locating?device_id=${deviceId}`,
+      undefined,
+      timeoutMs === undefined ? undefined : { timeout: timeoutMs },
+    )
     return TrackingData.fromJsonMarker(reply.data)
   }
 

@@ -106,10 +106,13 @@ describe('TrackingTelephonyDataSource', () => {
     expect(logged).toContain('Parsing sms hello from the unit')
   })
 
-  it('reports a failed parse and keeps listening to the SMS stream', async () => {
+  it('reports a failed parse by its kind and section and keeps listening to the SMS stream', async () => {
     const reportError = vi.fn()
     const { events } = build({ reportError })
-    smsStreamController().next(sms(unitAddress, '<POS>\n3D/5/65Kh\n=1,2'))
+    // The car's position must not travel with the report of the failure.
+    smsStreamController().next(
+      sms(unitAddress, report.replace('65Kh', 'fastKh').replace('35.7,', '35.7123,')),
+    )
     smsStreamController().next(sms(unitAddress, report))
     // Parses in flight may finish in either order.
     await vi.waitFor(
@@ -119,6 +122,12 @@ describe('TrackingTelephonyDataSource', () => {
       },
       { timeout: 5000 },
     )
+    const failure = reportError.mock.calls[0]?.[0] as Error
+    expect([failure.name, failure.message]).toEqual([
+      'SmsFormatError',
+      'SMS <POS> section: speed does not read',
+    ])
+    expect(JSON.stringify([failure.message, failure.stack])).not.toMatch(/35\.7123|fastKh/)
   })
 
   it('a disposed data source no longer handles SMS, so a rebuilt one notifies once', async () => {

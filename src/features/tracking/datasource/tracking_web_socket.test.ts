@@ -258,6 +258,29 @@ describe('TrackingWebSocket worker start', () => {
     ws.switchDevice({ token: 't', device: h.device(101) })
   })
 
+  it('a connection disposed before its worker is ready ends that worker too', async () => {
+    let live = 0
+    const counting: RealtimeWorkerSpawner = (handlers) => {
+      live++
+      const handle = nodeRealtimeWorkerSpawner({
+        ...handlers,
+        onExit: () => {
+          live--
+          handlers.onExit()
+        },
+      })
+      return handle
+    }
+    for (let i = 0; i < 3; i++) {
+      const { ws } = withSpawner(counting)
+      const starting = ws.createIsolate()
+      ws.dispose()
+      await expect(starting).rejects.toThrow('disposed before becoming ready')
+      expect(ws.hasRunningWorker).toBe(false)
+    }
+    await eventually(() => live === 0, 3000, 'every worker to exit')
+  })
+
   it('reports a spawn failure through the error callback and rethrows it', async () => {
     const { ws, errors } = withSpawner(() => {
       throw new Error('no workers here')

@@ -191,6 +191,17 @@ export class TrackingWebSocket {
 
   /** Ends the worker (its socket closes); a later switch starts a new one. */
   dispose(): void {
+    const handle = this.worker
+    if (handle && !this.sendPortKnown) {
+      // Not listening yet, so it could not hear the dispose message: end it here, or every
+      // quick switch back and forth would leave one more worker behind.
+      this.worker = undefined
+      if (this.workerReady && !this.workerReady.settled) {
+        this.workerReady.reject(new StateError('WebSocket isolate disposed before becoming ready.'))
+      }
+      handle.terminate()
+      return
+    }
     this.send({ type: 'WsEvent', index: WsEvent.dispose })
   }
 

@@ -4,9 +4,14 @@ import type { JsonMap } from './wire'
 export class AuxData {
   constructor(readonly verificationCode: string) {}
 
-  /** A number becomes its decimal text; a missing code becomes "null", which matches no command. */
+  /**
+   * A number becomes its decimal text. Anything but a text or a finite number (missing, an
+   * object, a list) is no code: it becomes "null", which matches no command.
+   */
   static fromMap(map: JsonMap): AuxData {
-    return new AuxData(String(map['verification_code'] ?? null))
+    const v = map['verification_code']
+    if (typeof v === 'string') return new AuxData(v)
+    return new AuxData(typeof v === 'number' && Number.isFinite(v) ? String(v) : 'null')
   }
 
   equals(other: unknown): boolean {

@@ -1,4 +1,4 @@
-import { LatLng } from './lat_lng'
+import { isPosition, LatLng } from './lat_lng'
 import { TrackingProperties } from './tracking_properties'
 import { asMap, type JsonMap, readMap, WireFormatError } from './wire'
 
@@ -20,6 +20,8 @@ export class GeoPoint {
       throw new WireFormatError('coordinates[0]', 'a number', lng)
     if (typeof lat !== 'number' || !Number.isFinite(lat))
       throw new WireFormatError('coordinates[1]', 'a number', lat)
+    // The map refuses a point off the globe; such a report has no position to show.
+    if (!isPosition(lat, lng)) throw new WireFormatError('coordinates', 'a position on the globe', c)
     return new GeoPoint(lat, lng)
   }
 

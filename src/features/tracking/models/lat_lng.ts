@@ -13,3 +13,13 @@ export class LatLng {
     return `LatLng(latitude:${this.latitude}, longitude:${this.longitude})`
   }
 }
+
+/** Degrees the map can show: latitude -90 to 90, longitude -180 to 180, both finite. */
+export function isPosition(latitude: number, longitude: number): boolean {
+  return (
+    Number.isFinite(latitude) &&
+    Number.isFinite(longitude) &&
+    Math.abs(latitude) <= 90 &&
+    Math.abs(longitude) <= 180
+  )
+}

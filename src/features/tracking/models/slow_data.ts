@@ -2,7 +2,16 @@ import type { PhoneNumber } from '../../profile/entity/phone_number'
 import type { Duration } from './duration'
 import { inWholeMinutes, minutes } from './duration'
 import type { LatLng } from './lat_lng'
-import { type JsonMap, optInt, reqInt, reqNum } from './wire'
+import {
+  type JsonMap,
+  optInt,
+  optIntAmount,
+  reqAmount,
+  reqInt,
+  reqNum,
+  scaled,
+  WireFormatError,
+} from './wire'
 
 export interface SlowDataFields {
   totalDistance?: number | undefined
@@ -72,6 +81,13 @@ function same(a: unknown, b: unknown): boolean {
   return typeof eq === 'function' ? eq.call(a, b) : false
 }
 
+/** Whole minutes, from zero up, held as milliseconds. */
+function onTime(map: JsonMap): Duration {
+  const m = reqInt(map, 'total_on_time')
+  if (m < 0) throw new WireFormatError('total_on_time', 'a number from 0 up', m)
+  return scaled('total_on_time', minutes(m))
+}
+
 /** The marker the slow-data stream carries when the selected device changes. */
 export class SlowDataDeviceSwitch {
   static readonly instance = new SlowDataDeviceSwitch()
@@ -139,9 +155,9 @@ export class SlowDataProperties implements SlowDataFields {
   /** Reads the "properties" object of a slow-data frame. */
   static fromMap(map: JsonMap): SlowDataProperties {
     return new SlowDataProperties({
-      totalDistance: reqNum(map, 'total_distance') / 10,
-      totalTopSpeed: optInt(map, 'total_top_speed'),
-      totalOnTime: minutes(reqInt(map, 'total_on_time')),
+      totalDistance: reqAmount(map, 'total_distance') / 10,
+      totalTopSpeed: optIntAmount(map, 'total_top_speed'),
+      totalOnTime: onTime(map),
       oilChangeRemainDistance: reqNum(map, 'oil_change_remain_distance'),
       oilChangeRemainTime: optInt(map, 'oil_change_remain_time'),
       simCharge: reqNum(map, 'sim_charge'),

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { log } from '../../../core/utils/log'
 import { serverDevice } from '../../devices/models/device_fixtures'
 import { PhoneNumber } from '../../profile/entity/phone_number'
+import { expectReaderInvariants } from '../test_support/reader_invariants'
 import { AuxData } from './aux_data'
 import frame from './fixtures/report_frame.json'
 import slowFrame from './fixtures/slow_frame.json'
@@ -27,6 +28,7 @@ function smsReport(lat: number, lng: number): TrackingData {
 describe('tracking report reading', () => {
   it('coordinates travel longitude first; the altitude element is ignored', () => {
     const r = TrackingData.fromWsPacket(undefined, frame)
+    expectReaderInvariants(r)
     expect(r.marker.geometry?.coordinates.latitude).toBe(35.7)
     expect(r.marker.geometry?.coordinates.longitude).toBe(51.4)
     expect(r.marker.latLng.equals(new LatLng(35.7, 51.4))).toBe(true)
@@ -142,7 +144,10 @@ describe('slow data and acknowledgements', () => {
     const map = { ...props, ...changes }
     for (const k of Object.keys(changes)) if (changes[k] === undefined) delete map[k]
     if (fails) expect(() => SlowDataProperties.fromMap(map)).toThrow()
-    else expect(SlowDataProperties.fromMap(map).resetCount).toBeUndefined()
+    else {
+      expect(SlowDataProperties.fromMap(map).resetCount).toBeUndefined()
+      expectReaderInvariants(SlowDataProperties.fromMap(map))
+    }
   })
 
   it('copy keeps a cached cell-tower position unless the new record brings one', () => {
@@ -185,6 +190,7 @@ describe('trip collection', () => {
     expect(trip.features).toHaveLength(3)
     expect(trip.date?.toISOString()).toBe('2024-03-01T03:00:00.000Z')
     expect(trip.properties?.tripDistance).toBe(98.7)
+    expectReaderInvariants(trip)
   })
 
   it('a summary without a top speed reads on the second attempt', () => {
@@ -203,6 +209,15 @@ describe('trip collection', () => {
     ['no summary', { features: [point(0, 1)] }],
     ['summary without a distance', { features: [point(0, 1)], properties: { trip_top_speed: 3 } }],
     ['text under a numeric key', { features: [point(0, 1)], properties: { ...summary, trip_duration: '5' } }],
+    ['a negative distance', { features: [point(0, 1)], properties: { ...summary, trip_distance: -987 } }],
+    ['a negative duration', { features: [point(0, 1)], properties: { ...summary, trip_duration: -5 } }],
+    [
+      'a point off the globe',
+      {
+        features: [point(0, 1), { ...point(0, 2), geometry: { coordinates: [200, 95] } }],
+        properties: summary,
+      },
+    ],
   ])('fails with %s', (_n, json) => {
     expect(() => GeoJsonFeatureCollection.fromJson(json)).toThrow()
   })

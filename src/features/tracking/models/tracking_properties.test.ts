@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { adaptiveExact } from '../../../core/extension/date_extensions'
+import { expectReaderInvariants } from '../test_support/reader_invariants'
 import { minutes } from './duration'
 import { GpsStatus, VehicleModeState, vehicleModeStateFromString } from './enums'
 import frame from './fixtures/report_frame.json'
@@ -81,7 +82,9 @@ describe('TrackingProperties.fromJson', () => {
       new Date('2024-03-01T08:00:00.250Z'),
     ],
   ])('%s', (_name, changes, drop, field, expected) => {
-    expect(read(changes, drop)[field]).toEqual(expected)
+    const p = read(changes, drop)
+    expect(p[field]).toEqual(expected)
+    expectReaderInvariants(p)
   })
 
   it.each<[string, Record<string, unknown>, string[]]>([

@@ -1,3 +1,5 @@
+import { isJalaliConvertible } from '../../../core/extension/jalali_date'
+import { isRealText } from '../../../core/utils/number_text'
 import type { Duration } from './duration'
 import { minutes } from './duration'
 import {
@@ -12,13 +14,19 @@ import { jalaliExactText } from './jalali_exact'
 import {
   flag,
   type JsonMap,
+  optAmount,
   optInt,
+  optIntAmount,
   optNum,
+  optPercent,
   parseServerTime,
+  reqAmount,
   reqIndex,
   reqInt,
   reqNum,
+  reqPercent,
   reqText,
+  scaled,
   WireFormatError,
 } from './wire'
 
@@ -163,18 +171,28 @@ function temperature(map: JsonMap, key: string): number | undefined {
   return v === -999 ? undefined : v / 10
 }
 
-const realText = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/
-
 function pdop(map: JsonMap): number | undefined {
   const v = map['gps_pdop']
   if (typeof v === 'number' && Number.isFinite(v)) return v
-  if (typeof v === 'string') return realText.test(v) ? Number(v) : undefined
+  if (typeof v === 'string') {
+    // White space around the number is allowed; "1e309" is no dilution a unit reports.
+    const t = v.trim()
+    const n = isRealText(t) ? Number(t) : Number.NaN
+    return Number.isFinite(n) ? n : undefined
+  }
   throw new WireFormatError('gps_pdop', 'a number or a text', v)
 }
 
+/** Speeds and distances in tenths, never below zero. */
 function tenthsOrNone(map: JsonMap, key: string): number | undefined {
-  const v = optNum(map, key)
+  const v = optAmount(map, key)
   return v === undefined ? undefined : v / 10
+}
+
+/** A server time the calendar can show; a placeholder such as 0001-01-01 is no time. */
+function calendarTime(text: string): Date | undefined {
+  const d = parseServerTime(text)
+  return d !== undefined && isJalaliConvertible(d) ? d : undefined
 }
 
 function sameValue(a: unknown, b: unknown): boolean {
@@ -290,15 +308,15 @@ export class TrackingProperties implements TrackingPropertiesFields {
    */
   static fromJson(map: JsonMap): TrackingProperties {
     const dateText = reqText(map, 'date_time')
-    const dateTime = parseServerTime(dateText)
+    const dateTime = calendarTime(dateText)
     if (dateTime === undefined) throw new WireFormatError('date_time', 'a readable time', dateText)
     const gpsText = map['gps_date_time']
     const cn0 = reqInt(map, 'carrier_to_noise_density_ratio')
     const heading = optNum(map, 'gps_heading')
-    const onTime = optInt(map, 'trip_on_time')
+    const onTime = optIntAmount(map, 'trip_on_time')
     return new TrackingProperties({
       autoTrackingMode: optInt(map, 'auto_tracking_mode'),
-      backupBatteryPercent: reqInt(map, 'backup_battery_percent'),
+      backupBatteryPercent: reqPercent(map, 'backup_battery_percent'),
       backupBatteryVoltage: optInt(map, 'backup_battery_voltage'),
       carBatteryVoltage: reqNum(map, 'car_battery_voltage') / 10,
       carrierToNoiseDensityRatio: cn0,
@@ -310,9 +328,9 @@ export class TrackingProperties implements TrackingPropertiesFields {
       externalTemp: temperature(map, 'external_temp'),
       gpsAltitude: optInt(map, 'gps_altitude'),
       gpsAntennaHasError: flag(map, 'gps_antenna_error'),
-      gpsDateTime: typeof gpsText === 'string' ? parseServerTime(gpsText) : undefined,
+      gpsDateTime: typeof gpsText === 'string' ? calendarTime(gpsText) : undefined,
       gpsFine: optInt(map, 'gps_fine'),
-      gpsHeading: heading === undefined ? undefined : (heading * 3) / 2,
+      gpsHeading: heading === undefined ? undefined : scaled('gps_heading', (heading * 3) / 2),
       gpsPdop: pdop(map),
       gpsSatNo: optInt(map, 'gps_sat_no'),
       gpsStatus: reqIndex(map, 'gps_status', gpsStatuses),
@@ -326,18 +344,18 @@ export class TrackingProperties implements TrackingPropertiesFields {
       isTurnOn: flag(map, 'turn_on'),
       lastDateTimeTransmission: jalaliExactText(dateTime),
       localTemp: reqNum(map, 'local_temp') / 10,
-      oilQualityPercent: optInt(map, 'oil_quality_percent'),
+      oilQualityPercent: optPercent(map, 'oil_quality_percent'),
       oilTemp: optInt(map, 'oil_temp'),
       old: optInt(map, 'old'),
       roomTemp: temperature(map, 'room_temp'),
-      tripAverageSpeed: reqNum(map, 'trip_average_speed') / 10,
+      tripAverageSpeed: reqAmount(map, 'trip_average_speed') / 10,
       tripDistance: tenthsOrNone(map, 'trip_distance'),
-      tripOnTime: onTime === undefined ? undefined : minutes(onTime),
-      tripTopSpeed: optInt(map, 'trip_top_speed'),
+      tripOnTime: onTime === undefined ? undefined : scaled('trip_on_time', minutes(onTime)),
+      tripTopSpeed: optIntAmount(map, 'trip_top_speed'),
       useRemoteControl: flag(map, 'use_remote_control'),
-      totalDistance: optNum(map, 'total_distance'),
-      topTotalSpeed: optNum(map, 'top_total_speed'),
-      totalOnTime: optNum(map, 'total_on_time'),
+      totalDistance: optAmount(map, 'total_distance'),
+      topTotalSpeed: optAmount(map, 'top_total_speed'),
+      totalOnTime: optAmount(map, 'total_on_time'),
       oilChangeRemainDistance: optNum(map, 'oil_change_remain_distance'),
       oilChangeRemainTime: optNum(map, 'oil_change_remain_time'),
       simCharge: optNum(map, 'sim_charge'),

@@ -62,6 +62,51 @@ export function optNum(map: JsonMap, key: string): number | undefined {
   return v
 }
 
+/**
+ * A speed, distance or duration: a number from zero up. Missing or null gives none when the
+ * key is optional.
+ */
+export function reqAmount(map: JsonMap, key: string): number {
+  return amount(key, reqNum(map, key))
+}
+
+export function optAmount(map: JsonMap, key: string): number | undefined {
+  const v = optNum(map, key)
+  return v === undefined ? undefined : amount(key, v)
+}
+
+/** A whole number from zero up (counts of minutes, speeds in whole units). */
+export function optIntAmount(map: JsonMap, key: string): number | undefined {
+  const v = optInt(map, key)
+  return v === undefined ? undefined : amount(key, v)
+}
+
+function amount(key: string, v: number): number {
+  if (v < 0) throw new WireFormatError(key, 'a number from 0 up', v)
+  return v
+}
+
+/** A percentage: a whole number from 0 to 100. */
+export function reqPercent(map: JsonMap, key: string): number {
+  return percent(key, reqInt(map, key))
+}
+
+export function optPercent(map: JsonMap, key: string): number | undefined {
+  const v = optInt(map, key)
+  return v === undefined ? undefined : percent(key, v)
+}
+
+function percent(key: string, v: number): number {
+  if (v < 0 || v > 100) throw new WireFormatError(key, 'a percentage', v)
+  return v
+}
+
+/** A value after scaling (heading, minutes to milliseconds) that must still be a finite number. */
+export function scaled(key: string, v: number): number {
+  if (!Number.isFinite(v)) throw new WireFormatError(key, 'a number a unit can report', v)
+  return v
+}
+
 /** A flag is true exactly when the value is the number 1 (1.0 is the same number in JSON). */
 export function flag(map: JsonMap, key: string): boolean {
   return map[key] === 1
@@ -145,7 +190,12 @@ function utcDate(
   }
   // Date.UTC would roll 31 February over into March; such a text is not a date.
   if (day > 28 && day > daysInMonth(year, month)) return undefined
-  return new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms))
+  if (year >= 100) return new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms))
+  // Date.UTC reads the years 0 to 99 as 1900 to 1999; the year stays as written.
+  const d = new Date(0)
+  d.setUTCFullYear(year, month - 1, day)
+  d.setUTCHours(hour, minute, second, ms)
+  return d
 }
 
 function daysInMonth(year: number, month: number): number {

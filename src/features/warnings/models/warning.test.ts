@@ -82,18 +82,25 @@ describe('Warning.fromCode', () => {
   })
 
   it.each([0, 44, 100, 108, -1])(
-    'reads the unknown code %i as a blank danger warning shown at lookup time',
+    'reads the unknown code %i as a blank danger warning of its own time',
     (code) => {
-      const before = Date.now()
       const w = Warning.fromCode(code, at)
       expect([w.warningCode, w.title, w.description, w.level]).toEqual([code, ' ', 'description', danger])
       expect(w.dateTime).toBe(at)
-      // Numeric form of now, not of the given time.
-      expect(w.localizedDateTime).toMatch(/^\d{2}:\d{2}:\d{2} \d{4}-\d{2}-\d{2}$/)
-      expect(w.localizedDateTime).not.toBe('09:07:03 1403-01-05')
-      expect(Date.now() - before).toBeLessThan(60_000)
+      // The numeric form of the warning's time, not of the moment of the lookup.
+      expect(w.localizedDateTime).toBe('09:07:03 1403-01-05')
     },
   )
+
+  it.each([
+    ['0001-01-01T00:00:00Z', 2],
+    ['9999-12-31T23:59:59Z', 2],
+    ['0001-01-01T00:00:00Z', 44],
+  ])('shows a warning of %s (code %i) without its date', (iso, code) => {
+    const w = Warning.fromCode(code, new Date(iso))
+    expect([w.warningCode, w.localizedDateTime, w.timeAgo]).toEqual([code, '', ''])
+    expect(w.dateTime.toISOString()).toBe(new Date(iso).toISOString())
+  })
 
   it('gives yesterday a date of yesterday and a relative text of one day ago', () => {
     const yesterday = new Date(Date.now() - 86_400_000 - 60_000)

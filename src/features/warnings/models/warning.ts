@@ -1,4 +1,5 @@
 import { toLocalizedDateTime } from '../../../core/extension/date_extensions'
+import { isJalaliConvertible } from '../../../core/extension/jalali_date'
 import { formatTimeAgo, setupTimeAgo } from '../../../core/extension/time_ago'
 import { WarningLevel } from './warning_level'
 
@@ -94,25 +95,24 @@ export class Warning {
     Object.freeze(this)
   }
 
-  /** Catalogue lookup; codes it does not know still give a (danger-level) warning. */
+  /**
+   * Catalogue lookup; codes it does not know still give a (danger-level) warning, shown in the
+   * numeric form. A time the calendar cannot show (a server placeholder such as 0001-01-01)
+   * leaves both time texts empty: the warning is still shown, without its date.
+   */
   static fromCode(warningCode: number, dateTime: Date): Warning {
     const entry = catalogue.get(warningCode)
+    const shown = isJalaliConvertible(dateTime)
+    const timeAgo = shown ? timeAgoText(dateTime) : ''
     if (entry === undefined) {
-      return new Warning(
-        warningCode,
-        toLocalizedDateTime(new Date()),
-        'description',
-        timeAgoText(dateTime),
-        ' ',
-        danger,
-        dateTime,
-      )
+      const at = shown ? toLocalizedDateTime(dateTime) : ''
+      return new Warning(warningCode, at, 'description', timeAgo, ' ', danger, dateTime)
     }
     return new Warning(
       warningCode,
-      toLocalizedDateTime(dateTime, { inWords: true }),
+      shown ? toLocalizedDateTime(dateTime, { inWords: true }) : '',
       entry.description ?? `${entry.title}_desc`,
-      timeAgoText(dateTime),
+      timeAgo,
       entry.title,
       entry.level,
       dateTime,

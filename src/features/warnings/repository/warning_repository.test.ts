@@ -54,9 +54,45 @@ describe('GetWarnings', () => {
     ['a code with a fraction', { warning_code: 1.5, date_time: '2026-11-01 06:00:00' }],
     ['an unreadable time', { warning_code: 1, date_time: 'yesterday' }],
     ['a missing code', { date_time: '2026-11-01 06:00:00' }],
+    ['a negative code', { warning_code: -5, date_time: '2026-11-01 06:00:00' }],
+    ['a code too large to hold', { warning_code: 2 ** 53 + 2, date_time: '2026-11-01 06:00:00' }],
   ])('fails the whole page on %s', async (_, entry) => {
     const history = warnings.history(102)
     history.splice(0, history.length, { warning_code: 2, date_time: '2026-11-01 06:00:00' }, entry as never)
     await expect(getWarnings.call({ device, page: 1, source: WarningSource.remote })).rejects.toThrow()
+  })
+
+  it('shows a warning whose date the calendar cannot show without its date, and the rest of the page', async () => {
+    const history = warnings.history(102)
+    history.splice(
+      0,
+      history.length,
+      { warning_code: 2, date_time: '0001-01-01 00:00:00' },
+      { warning_code: 3, date_time: '2026-11-01 06:00:00' },
+      { warning_code: 44, date_time: '9999-12-31 23:59:59' },
+    )
+    const page = await getWarnings.call({ device, page: 1, source: WarningSource.remote })
+    expect(
+      page.items.map((w) => [w.warningCode, w.title, w.localizedDateTime === '', w.timeAgo === '']),
+    ).toEqual([
+      [2, 'doors_warning', true, true],
+      [3, 'network_coverage_error', false, false],
+      [44, ' ', true, true],
+    ])
+  })
+
+  it('a code of -0 is no warning code', async () => {
+    // JSON text can carry "-0"; the stand-in's writer cannot, so the reply comes from a stub.
+    const page = (code: string) =>
+      new WarningsDataSource({
+        post: async () => ({
+          data: JSON.parse(
+            `{"warnings":[{"warning_code":${code},"date_time":"2026-11-01 06:00:00"}],` +
+              '"warnings_pagination":{"current_page":1,"per_page":10,"total_pages":1}}',
+          ),
+        }),
+      } as unknown as ConstructorParameters<typeof WarningsDataSource>[0]).getWarnings(device, 1)
+    expect((await page('0')).items.map((w) => w.warningCode)).toEqual([0])
+    await expect(page('-0')).rejects.toThrow()
   })
 })

@@ -1,0 +1,24 @@
+import { atom } from 'jotai'
+import { atomWithObservable } from 'jotai/utils'
+import { mapTileProviderNotifierProvider } from '../../../features/map/dependencies'
+import type { MapTileProvider } from '../../../features/map/models/map_tile_provider'
+import { selectedDeviceSelectionProvider } from '../../devices/providers/selected_device_provider'
+
+const selectedMapTileStateProvider = atomWithObservable(
+  (get) => get(mapTileProviderNotifierProvider).stream,
+  { initialValue: null },
+)
+
+/**
+ * The selected tile source of every map, or null until the first choice. Write a provider to
+ * change it (the user's choice: shown and stored, then posted as the selected device's default
+ * map); the returned promise settles when that is done.
+ */
+export const selectedMapTileProvider = atom(
+  (get) => get(selectedMapTileStateProvider),
+  (get, _set, provider: MapTileProvider) =>
+    get(mapTileProviderNotifierProvider).setSelectedMapTileProvider(
+      provider,
+      get(selectedDeviceSelectionProvider),
+    ),
+)

@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { authTokenManagerRepositoryProvider } from '../../../features/authentication/dependencies'
+import { trackingRepositoryProvider } from '../../../features/tracking/dependencies'
+import { type Tracking, TrackingData } from '../../../features/tracking/models/tracking'
+import {
+  eventually,
+  type RealtimeHarness,
+  startRealtimeHarness,
+} from '../../../features/tracking/test_support/realtime_harness'
+import { trackingStore } from '../../../features/tracking/test_support/tracking_store'
+import type { AppDatabase } from '../../../local/database/app_database'
+import { deviceListProvider } from '../../../pages/devices/providers/device_list_provider'
+import { selectedDeviceSelectionProvider } from '../../../pages/devices/providers/selected_device_provider'
+import {
+  multiTrackingDataStreamProvider,
+  selectedDeviceIDFromPreview,
+  selectedTrackingDataRealTimeProvider,
+  trackingConnectionProvider,
+  trackingReleaseGraceMs,
+  trackingStreamProvider,
+} from './tracking_providers'
+
+let h: RealtimeHarness
+let store: Awaited<ReturnType<typeof trackingStore>>['store']
+let database: AppDatabase
+const offs: Array<() => void> = []
+
+beforeEach(async () => {
+  h = await startRealtimeHarness()
+  ;({ store, database } = await trackingStore(h))
+})
+
+afterEach(async () => {
+  for (const off of offs.splice(0)) off()
+  await store.get(trackingRepositoryProvider).realTimeConnectionDisconnect()
+  store.set(trackingRepositoryProvider)
+  store.get(trackingRepositoryProvider)
+  await database.close()
+  await h.close()
+})
+
+const sub = (atom: Parameters<typeof store.sub>[0]) => {
+  const off = store.sub(atom, () => {})
+  offs.push(off)
+  return off
+}
+
+/** The server's list, once the stored (empty) one has been replaced. */
+async function devices() {
+  sub(deviceListProvider)
+  await eventually(
+    () => {
+      const list = store.get(deviceListProvider)
+      return !(list instanceof Promise) && list.length > 0
+    },
+    4000,
+    'the device list',
+  )
+  return await store.get(deviceListProvider)
+}
+
+async function select(id: number) {
+  const device = (await devices()).find((d) => d.id === id)!
+  store.set(selectedDeviceSelectionProvider, (n) => n.selectSingleDevice(device))
+  return device
+}
+
+function events() {
+  const got: Tracking[] = []
+  const s = store.get(trackingConnectionProvider).stream.subscribe((e) => got.push(e))
+  offs.push(() => s.unsubscribe())
+  return got
+}
+
+const auths = () => h.realtime.authentications()
+const following = (id: number) => () =>
+  h.realtime.connections().some((c) => c.authenticated && c.deviceId === id)
+
+describe('the tracking stream', () => {
+  it('follows the selection: each new device once with the token, view-all with the profile id', async () => {
+    await select(101)
+    sub(trackingStreamProvider)
+    await eventually(following(101), 4000, 'device 101')
+    await select(102)
+    await eventually(following(102), 4000, 'device 102')
+
+    store.set(selectedDeviceSelectionProvider, (n) => n.selectAllDevices())
+    await eventually(
+      () => h.realtime.connections().some((c) => c.userId === h.account.user.id),
+      4000,
+      'view-all',
+    )
+    // Moving the focus inside the all-devices view is no change of selection.
+    store.set(selectedDeviceSelectionProvider, (n) => n.selectAllDevices())
+    await new Promise((r) => setTimeout(r, 300))
+    expect(auths()).toEqual([
+      { deviceId: 101, userId: null },
+      { deviceId: 102, userId: null },
+      { deviceId: null, userId: h.account.user.id },
+    ])
+    const list = await store.get(multiTrackingDataStreamProvider)
+    expect(list.map((d) => d.device?.id)).toEqual([101, 102, 103, 104])
+  })
+
+  it('shares one live stream between readers and survives a remount', async () => {
+    await select(101)
+    const offFirst = sub(trackingStreamProvider)
+    sub(trackingStreamProvider)
+    const direct = events()
+    await eventually(following(101), 4000, 'device 101')
+    // A remount: the only atom reader goes and comes back at once.
+    offFirst()
+    const again = sub(trackingStreamProvider)
+    h.realtime.publishReport(101, { gps_sat_no: 7 }, [51.41, 35.71])
+    await eventually(() =>
+      direct.some((e) => e instanceof TrackingData && e.marker.properties.gpsSatNo === 7),
+    )
+    const latest = (await store.get(trackingStreamProvider)) as TrackingData
+    expect(latest.marker.properties.gpsSatNo).toBe(7)
+    expect(auths()).toHaveLength(1)
+    again()
+  })
+
+  it('closes the connection when the last reader goes; a later reader connects afresh', async () => {
+    await select(101)
+    const off = sub(trackingStreamProvider)
+    await eventually(following(101), 4000, 'device 101')
+    off()
+    await eventually(
+      () => h.realtime.connections().length === 0,
+      trackingReleaseGraceMs + 3000,
+      'the disconnect',
+    )
+
+    sub(trackingStreamProvider)
+    await eventually(following(101), 4000, 'device 101 again')
+    h.realtime.publishReport(101, { gps_sat_no: 9 })
+    await eventually(() => {
+      const v = store.get(trackingStreamProvider)
+      return v instanceof TrackingData && v.marker.properties.gpsSatNo === 9
+    })
+  })
+
+  it('with no stored user token a device choice leaves the connection alone and raises nothing', async () => {
+    await select(101)
+    sub(trackingStreamProvider)
+    await eventually(following(101), 4000, 'device 101')
+    await store.get(authTokenManagerRepositoryProvider).logout()
+    await select(102)
+    await new Promise((r) => setTimeout(r, 300))
+    expect(auths().map((a) => a.deviceId)).not.toContain(102)
+  })
+})
+
+describe('the all-devices preview', () => {
+  it('gives the report of the previewed device, none for an id the list lacks', async () => {
+    await select(101)
+    store.set(selectedDeviceSelectionProvider, (n) => n.selectAllDevices())
+    sub(trackingStreamProvider)
+    sub(selectedTrackingDataRealTimeProvider)
+    store.set(selectedDeviceIDFromPreview, 102)
+    expect((await store.get(selectedTrackingDataRealTimeProvider))?.device?.id).toBe(102)
+    store.set(selectedDeviceIDFromPreview, 999)
+    expect(await store.get(selectedTrackingDataRealTimeProvider)).toBeUndefined()
+  })
+})
