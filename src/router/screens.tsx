@@ -48,7 +48,7 @@ export const screens: { [N in RouteName]: ScreenComponent<N> } = {
   MessagesRoute: MessagesScreen,
   MessageViewerRoute: MessageViewerScreen,
   OfflineDashboardRoute: OfflineDashboardScreen,
-  RemoteRoute: pending.RemoteScreen,
+  RemoteRoute: lazyScreen(() => import('../pages/remote/remote_screen'), 'RemoteScreen'),
   MainCommandsRoute: pending.MainCommandsScreen,
   SettingsRoute: pending.SettingsScreen,
   EmergencyRoute: EmergencyScreen,
