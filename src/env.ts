@@ -29,6 +29,12 @@ export function defaultOrigin(): string {
   return 'http://127.0.0.1:8080'
 }
 
+/** The PIN a unit has from the factory; four digits. */
+export function defaultDevicePin(): string {
+  const configured = setting('VITE_DEFAULT_DEVICE_PIN')
+  return configured && /^\d{4}$/.test(configured) ? configured : '8062'
+}
+
 /** The seller's name on every invoice, beside the company telephone and e-mail. */
 export function sellerDisplayName(): string {
   return setting('VITE_SELLER_DISPLAY_NAME') ?? 'ولمورا'

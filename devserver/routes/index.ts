@@ -11,6 +11,7 @@ import { phoneRoutes } from './phone'
 import { playbackRoutes } from './playback'
 import { realtimeRoutes } from './realtime'
 import { sessionRoutes } from './session'
+import { spareUnitRoutes } from './spare_units'
 import { warningRoutes } from './warnings'
 
 /** Every feature of the stand-in registers its endpoints here. */
@@ -22,6 +23,8 @@ export const routeModules: RouteModule[] = [
   accountRoutes,
   deviceRoutes,
   commandRoutes,
+  // After the commands: spare units add to their answers.
+  spareUnitRoutes,
   overviewRoutes,
   warningRoutes,
   mapRoutes,

@@ -36,6 +36,8 @@ export interface SimulatedUnit {
   readonly received: readonly UnitReceivedSms[]
   /** How the unit answers lines of this command code (the latest registration wins). */
   answer(code: string, answer: QzvAnswer): void
+  /** The answer registered for a code, so a module can add to it. */
+  answerFor(code: string): QzvAnswer | undefined
   /** Texts `body` to the phone from `from` (the unit's own number by default). */
   sendToPhone(body: string, from?: string): PhoneInboxSms
   /** The unit's SIM number as phones show it. */
@@ -79,6 +81,9 @@ export const phoneRoutes: RouteModule = (app) => {
     answerDelayMs: 50,
     answer(code, answer) {
       answers.set(code, answer)
+    },
+    answerFor(code) {
+      return answers.get(code)
     },
     sendToPhone(body, from) {
       const sms = { id: nextId++, address: from ?? unit.address, body, timestamp: Date.now() }

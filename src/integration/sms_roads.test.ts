@@ -83,10 +83,10 @@ describe('a position report by SMS', () => {
     const report = (await events.next(fromSms, 'the SMS report')) as TrackingData
     expect((report.source as SmsDataSource).sender.number).toBe('9121110002')
     expectPlace(report, 35.6912, 51.391)
-    const stored = await eventually(
-      () => repository.getLatestTrackingData(device),
-      'the report in the database',
-    )
+    const stored = await eventually(async () => {
+      const row = await repository.getLatestTrackingData(device)
+      return row?.marker.geometry?.coordinates.latitude === 35.6912 ? row : undefined
+    }, 'the report in the database')
     expectPlace(stored, 35.6912, 51.391)
 
     // The same report texted from a number of no device of the account, then one from the unit.

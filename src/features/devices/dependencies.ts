@@ -2,8 +2,11 @@ import { atom } from 'jotai'
 import { atomWithDefault } from 'jotai/utils'
 import { authenticatedHttpClientProvider } from '../../networking/http_client_providers'
 import { databaseProvider, sharedPreferencesAsyncProvider } from '../../provider'
+import { smsStreamController } from '../../sms_stream_controller'
+import { Telephony } from '../../telephony/telephony'
 import { DeviceLocalDataSource } from './datasource/device_local_datasource'
 import { DeviceRemoteDataSource, type IDeviceRemoteDataSource } from './datasource/device_remote_datasource'
+import { AddDevice } from './interactor/add_device'
 import { GetDevices } from './interactor/get_devices'
 import { GetSelectedDeviceID } from './interactor/get_selected_device_id'
 import { SelectDeviceByID } from './interactor/select_device_by_id'
@@ -29,3 +32,13 @@ export const getSelectedDeviceIDProvider = atom(
 )
 
 export const selectDeviceByIDProvider = atom((get) => new SelectDeviceByID(get(deviceRepositoryProvider)))
+
+/** Registers a unit by SMS: the phone's default SIM, the app's incoming SMS, the local table. */
+export const addDeviceProvider = atom((get) => {
+  const repository = get(deviceRepositoryProvider)
+  return new AddDevice({
+    sendSms: (text, address) => Telephony.instance.sendSms(text, address),
+    incomingSms: smsStreamController(),
+    saveDeviceLocally: (device) => repository.saveDeviceLocally(device),
+  })
+})

@@ -1,5 +1,6 @@
 import { atom } from 'jotai'
 import { atomWithDefault, atomWithRefresh } from 'jotai/utils'
+import { atomWithSharedStreams } from '../../core/streams/shared_stream_atom'
 import { log } from '../../core/utils/log'
 import { authenticatedHttpClientProvider } from '../../networking/http_client_providers'
 import { connectivityObserverProvider, databaseProvider } from '../../provider'
@@ -13,6 +14,9 @@ import { SwitchViewAll } from './interactor/switch_view_all'
 import { TrackingDisconnect } from './interactor/tracking_disconnect'
 import { TrackingSwitchDevice } from './interactor/tracking_switch_device'
 import { UpdateToLatestTrackingData } from './interactor/update_to_latest_tracking_data'
+import type { AuxData } from './models/aux_data'
+import type { SlowData } from './models/slow_data'
+import type { Tracking, TrackingData } from './models/tracking'
 import { TrackingRepository } from './repository/tracking_repository'
 
 /**
@@ -61,6 +65,44 @@ export const trackingRepositoryProvider = atomWithRefresh((get) => {
   }
   return repository
 })
+
+/**
+ * The repository's live streams as every screen reads them: any number of readers, each
+ * subscribing and unsubscribing as it mounts (a remount within the grace time keeps the
+ * connection and gets what arrived meanwhile). A reader joining `tracking`, `slowData` or
+ * `multiDevice` gets the latest event first. While any of them is read the realtime
+ * connection is held; once the last reader is gone it is closed and the repository refreshed,
+ * so the next reader starts on a new one.
+ */
+/** How long the realtime connection outlives its last reader (a remount comes back within it). */
+export const trackingReleaseGraceMs = 1000
+
+export const trackingStreamsProvider = atomWithSharedStreams<{
+  tracking: Tracking
+  slowData: SlowData
+  auxData: AuxData
+  multiDevice: TrackingData[]
+}>(
+  (get) => {
+    const repository = get(trackingRepositoryProvider)
+    return {
+      tracking: [() => repository.stream, { replayLatest: true }],
+      slowData: [() => repository.slowDataStream, { replayLatest: true }],
+      auxData: [() => repository.auxDataStream],
+      multiDevice: [() => repository.multiDeviceDataStream, { replayLatest: true }],
+    }
+  },
+  {
+    graceMs: trackingReleaseGraceMs,
+    onRelease: (get, set) => {
+      log.debug('tracking streams released')
+      get(trackingRepositoryProvider)
+        .realTimeConnectionDisconnect()
+        .catch((e: unknown) => log.debug('closing the realtime connection failed: ', String(e)))
+      set(trackingRepositoryProvider)
+    },
+  },
+)
 
 export const getFreshDataProvider = atom((get) => new GetFreshData(get(trackingRepositoryProvider)))
 

@@ -135,3 +135,33 @@ export function failureSnackBar(failure: Failure): SnackBar {
     ),
   }
 }
+
+export const SUCCESS_GREEN = '#4CAF50'
+
+/** A green snack bar with a translated text in white, for a screen's own outcome. */
+export function successSnackBar(text: string, durationMs: number): SnackBar {
+  return {
+    backgroundColor: SUCCESS_GREEN,
+    testId: 'success-snack-bar',
+    durationMs,
+    content: (
+      <span className="snack-bar__success-text" style={{ fontSize: 12 }}>
+        {text}
+      </span>
+    ),
+  }
+}
+
+/** A red snack bar with a translated text in white, for a screen's own outcome. */
+export function errorSnackBar(text: string, durationMs: number): SnackBar {
+  return {
+    backgroundColor: FAILURE_RED,
+    testId: 'failure-snack-bar',
+    durationMs,
+    content: (
+      <span className="snack-bar__failure-text" style={{ fontSize: 12 }}>
+        {text}
+      </span>
+    ),
+  }
+}

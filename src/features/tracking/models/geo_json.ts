@@ -21,8 +21,7 @@ export class GeoPoint {
     if (typeof lat !== 'number' || !Number.isFinite(lat))
       throw new WireFormatError('coordinates[1]', 'a number', lat)
     // The map refuses a point off the globe; such a report has no position to show.
-    if (!isPosition(lat, lng))
-      throw new WireFormatError('coordinates', 'a position on the globe', `${lat},${lng}`)
+    if (!isPosition(lat, lng)) throw new WireFormatError('coordinates', 'a position on the globe', c)
     return new GeoPoint(lat, lng)
   }
 

@@ -1,6 +1,6 @@
 import { log } from '../../../core/utils/log'
 import { GeoJsonFeature, type GeoJsonPoint } from './geo_json'
-import { asMap, type JsonMap, optInt, optNum, readMap, reqNum, WireFormatError } from './wire'
+import { asMap, type JsonMap, optAmount, optInt, readMap, reqAmount, WireFormatError } from './wire'
 
 /** Summary figures of one trip. */
 export class FeatureCollectionProperties {
@@ -30,17 +30,18 @@ export class FeatureCollectionProperties {
 }
 
 function read(map: JsonMap, topSpeedRequired: boolean): FeatureCollectionProperties {
-  const off = optNum(map, 'trip_off_time')
-  // A real field takes any number: JSON cannot tell 12 from 12.0.
+  const off = optAmount(map, 'trip_off_time')
+  // A real field takes any number: JSON cannot tell 12 from 12.0. Speeds, distances and times
+  // are never below zero.
   return new FeatureCollectionProperties(
-    reqNum(map, 'trip_distance') / 10,
+    reqAmount(map, 'trip_distance') / 10,
     optInt(map, 'max_altitude'),
     optInt(map, 'min_altitude'),
     off,
-    topSpeedRequired ? reqNum(map, 'trip_top_speed') : optNum(map, 'trip_top_speed'),
-    optNum(map, 'trip_average_speed'),
-    optNum(map, 'trip_on_time'),
-    optNum(map, 'trip_duration'),
+    topSpeedRequired ? reqAmount(map, 'trip_top_speed') : optAmount(map, 'trip_top_speed'),
+    optAmount(map, 'trip_average_speed'),
+    optAmount(map, 'trip_on_time'),
+    optAmount(map, 'trip_duration'),
   )
 }
 

@@ -190,6 +190,7 @@ describe('trip collection', () => {
     expect(trip.features).toHaveLength(3)
     expect(trip.date?.toISOString()).toBe('2024-03-01T03:00:00.000Z')
     expect(trip.properties?.tripDistance).toBe(98.7)
+    expectReaderInvariants(trip)
   })
 
   it('a summary without a top speed reads on the second attempt', () => {
@@ -208,6 +209,15 @@ describe('trip collection', () => {
     ['no summary', { features: [point(0, 1)] }],
     ['summary without a distance', { features: [point(0, 1)], properties: { trip_top_speed: 3 } }],
     ['text under a numeric key', { features: [point(0, 1)], properties: { ...summary, trip_duration: '5' } }],
+    ['a negative distance', { features: [point(0, 1)], properties: { ...summary, trip_distance: -987 } }],
+    ['a negative duration', { features: [point(0, 1)], properties: { ...summary, trip_duration: -5 } }],
+    [
+      'a point off the globe',
+      {
+        features: [point(0, 1), { ...point(0, 2), geometry: { coordinates: [200, 95] } }],
+        properties: summary,
+      },
+    ],
   ])('fails with %s', (_n, json) => {
     expect(() => GeoJsonFeatureCollection.fromJson(json)).toThrow()
   })

@@ -232,6 +232,102 @@ describe('tracking repository stream', () => {
   })
 })
 
+describe('tracking repository latest-state writes', () => {
+  it('a burst of reports is written once, with its last report', async () => {
+    const writes: number[] = []
+    const save = local.saveLatestData.bind(local)
+    local.saveLatestData = async (device, data) => {
+      writes.push(data.marker.properties.dateTime!.getUTCMinutes())
+      await save(device, data)
+    }
+    const sub = repo.stream.subscribe()
+    await repo.switchDevice(deviceA, 'token')
+    for (let minute = 1; minute <= 20; minute++) remote.tracking.next(report(minute, { device: deviceA }))
+    await repo.savesSettled()
+    expect(writes).toEqual([20])
+
+    // Reports arriving while a write runs wait for it and are written together after it.
+    let release!: () => void
+    local.saveLatestData = async (device, data) => {
+      writes.push(data.marker.properties.dateTime!.getUTCMinutes())
+      await new Promise<void>((r) => {
+        release = r
+      })
+      await save(device, data)
+    }
+    remote.tracking.next(report(21, { device: deviceA }))
+    await tick()
+    for (let minute = 22; minute <= 30; minute++) remote.tracking.next(report(minute, { device: deviceA }))
+    release()
+    await tick()
+    release()
+    await repo.savesSettled()
+    sub.unsubscribe()
+    expect(writes).toEqual([20, 21, 30])
+    expect((await local.getLatestTrackingData(deviceA))?.marker.properties.dateTime?.getUTCMinutes()).toBe(30)
+  })
+
+  it('a burst of slow data is written once, merged', async () => {
+    let writes = 0
+    const save = local.saveLatestSlowData.bind(local)
+    local.saveLatestSlowData = async (device, data) => {
+      writes++
+      await save(device, data)
+    }
+    const sub = repo.slowDataStream.subscribe()
+    await repo.switchDevice(deviceA, 'token')
+    await tick()
+    remote.slow.next(new SlowDataProperties({ totalDistance: 5 }))
+    remote.slow.next(new SlowDataProperties({ resetCount: 2 }))
+    remote.slow.next(new SlowDataProperties({ totalTopSpeed: 120 }))
+    await repo.savesSettled()
+    sub.unsubscribe()
+    expect(writes).toBe(1)
+    const saved = await local.getLatestSlowData(deviceA)
+    expect([saved?.totalDistance, saved?.resetCount, saved?.totalTopSpeed]).toEqual([5, 2, 120])
+  })
+})
+
+describe('tracking repository and a unit clock ahead of the phone', () => {
+  // The phone's clock reads 09:00; minutes below are past 08:00.
+  it.each<{ name: string; minutes: number[]; shown: number[] }>([
+    {
+      name: 'a report 30 min ahead is shown, and later ones are held against its arrival',
+      minutes: [50, 90, 61, 59, 62],
+      shown: [50, 90, 61, 62],
+    },
+    {
+      name: 'a report ahead by at most 10 min still holds back older ones',
+      minutes: [50, 70, 65, 70],
+      shown: [50, 70, 70],
+    },
+    {
+      name: 'two reports ahead: the second is shown too',
+      minutes: [95, 100, 96],
+      shown: [95, 100, 96],
+    },
+  ])('$name', async ({ minutes, shown }) => {
+    now = new Date(Date.UTC(2024, 2, 1, 9, 0))
+    const steps: Step[] = [
+      { select: deviceA },
+      ...minutes.map((m) => ({ server: report(m, { device: deviceA, fields: { gpsSatNo: m } }) })),
+    ]
+    const got = (await run(steps)).slice(1).map((e) => Number(/sats=(\d+)/.exec(e)?.[1]))
+    expect(got).toEqual(shown)
+  })
+
+  it('a cached report dated ahead does not hold back the first live report after a switch', async () => {
+    now = new Date(Date.UTC(2024, 2, 1, 9, 0))
+    const out = await run([
+      { cache: report(200, { fields: { gpsSatNo: 1 } }) },
+      { select: deviceA },
+      { server: report(59, { device: deviceA, fields: { gpsSatNo: 2 } }) },
+      { server: report(61, { device: deviceA, fields: { gpsSatNo: 3 } }) },
+    ])
+    expect(out.map((e) => /sats=(\d+)/.exec(e)?.[1] ?? e)).toEqual(['switch', '1', '3'])
+  })
+})
+
 describe('tracking repository slow data', () => {
   const slow = (fields: ConstructorParameters<typeof SlowDataProperties>[0]) => new SlowDataProperties(fields)
 

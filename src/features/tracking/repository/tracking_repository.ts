@@ -1,4 +1,5 @@
 import { concatMap, from, merge, mergeMap, type Observable } from 'rxjs'
+import { errorText } from '../../../core/utils/error_text'
 import { log } from '../../../core/utils/log'
 import type { Device } from '../../devices/models/device'
 import { isDeviceSender } from '../../devices/models/sender_match'
@@ -9,6 +10,7 @@ import type { AuxData } from '../models/aux_data'
 import { type SlowData, SlowDataDeviceSwitch, SlowDataProperties } from '../models/slow_data'
 import { SmsDataSource, type Tracking, TrackingData, TrackingDeviceSwitch } from '../models/tracking'
 import { AsyncMutex } from './async_mutex'
+import { LatestStateWriter } from './latest_state_writer'
 
 export type { ITrackingSmsDataSource }
 
@@ -30,6 +32,9 @@ export interface ITrackingRepository {
 
 const freshForMinutes = 10
 
+/** A report dated further ahead of the phone's clock than this counts as dated when it arrived. */
+export const futureReportToleranceMs = 10 * 60_000
+
 // Reports are handled synchronously; only a device switch waits for the cache.
 function emitted<T>(out: T[] | Promise<T[]>): Observable<T> {
   return out instanceof Promise ? from(out).pipe(mergeMap((list) => list)) : from(out)
@@ -44,16 +49,46 @@ export class TrackingRepository implements ITrackingRepository {
   private readonly lock = new AsyncMutex()
   private selectedDevice: Device | undefined
   private latest: TrackingData | undefined
+  /** The time later reports must not be older than (see `comparedTime`). */
+  private latestTime: number | undefined
   private latestSlow: SlowDataProperties | undefined
   private mergedTracking: Observable<Tracking> | undefined
   private mergedSlow: Observable<SlowData> | undefined
+  private readonly trackingSaves: LatestStateWriter<number, { device: Device; data: TrackingData }>
+  private readonly slowSaves: LatestStateWriter<number, { device: Device; data: SlowDataProperties }>
 
   constructor(
     private readonly local: ITrackingDataLocalDataSource,
     private readonly remote: ITrackingRemoteDataSource,
     private readonly sms: ITrackingSmsDataSource,
     private readonly now: () => Date = () => new Date(),
-  ) {}
+  ) {
+    this.trackingSaves = new LatestStateWriter(
+      (_, { device, data }) => this.local.saveLatestData(device, data),
+      (e) => log.debug('saving the latest report failed: ', errorText(e)),
+    )
+    this.slowSaves = new LatestStateWriter(
+      (_, { device, data }) => this.local.saveLatestSlowData(device, data),
+      (e) => log.debug('saving the latest slow data failed: ', errorText(e)),
+    )
+  }
+
+  /** Resolves once every latest state handed to the cache so far is written. */
+  async savesSettled(): Promise<void> {
+    await Promise.all([this.trackingSaves.settled(), this.slowSaves.settled()])
+  }
+
+  /**
+   * A report dated more than the tolerance ahead of the phone's clock is still the latest, but
+   * later reports are held against the time it arrived: otherwise one unit with a wrong clock
+   * would freeze the map until the next device switch.
+   */
+  private comparedTime(report: TrackingData): number | undefined {
+    const time = report.marker.properties.dateTime?.getTime()
+    if (time === undefined) return undefined
+    const now = this.now().getTime()
+    return time > now + futureReportToleranceMs ? now : time
+  }
 
   get stream(): Observable<Tracking> {
     this.mergedTracking ??= merge(this.remote.stream, this.sms.stream).pipe(
@@ -89,7 +124,7 @@ export class TrackingRepository implements ITrackingRepository {
       return await read(device)
     } catch (e) {
       // An unreadable cache row must not end the live stream; the next save replaces it.
-      log.debug('tracking cache read failed: ', e instanceof Error ? e.message : String(e))
+      log.debug('tracking cache read failed: ', errorText(e))
       return undefined
     }
   }
@@ -97,9 +132,11 @@ export class TrackingRepository implements ITrackingRepository {
   private async onTrackingSwitch(event: TrackingDeviceSwitch): Promise<Tracking[]> {
     if (!this.selectedDevice) return [event]
     this.latest = undefined
+    this.latestTime = undefined
     const cached = await this.cached((d) => this.local.getLatestTrackingData(d))
     if (!cached) return [event]
     this.latest = cached
+    this.latestTime = this.comparedTime(cached)
     return [event, cached]
   }
 
@@ -112,18 +149,16 @@ export class TrackingRepository implements ITrackingRepository {
     if (report.device !== undefined && !(this.selectedDevice && report.device.equals(this.selectedDevice))) {
       return []
     }
-    const latestTime = this.latest?.marker.properties.dateTime
     const time = report.marker.properties.dateTime
-    if (latestTime !== undefined && time !== undefined && time.getTime() < latestTime.getTime()) return []
+    if (this.latestTime !== undefined && time !== undefined && time.getTime() < this.latestTime) return []
 
     const next = fromSms && this.latest ? this.latest.deepCopy(report) : report
     this.latest = next
+    this.latestTime = this.comparedTime(next)
     const device = this.selectedDevice
     if (!device) return []
     log.debug('tracking latest updated')
-    this.local.saveLatestData(device, next).catch((e: unknown) => {
-      log.debug('saving the latest report failed: ', e instanceof Error ? e.message : String(e))
-    })
+    this.trackingSaves.put(device.id, { device, data: next })
     return [next]
   }
 
@@ -141,9 +176,7 @@ export class TrackingRepository implements ITrackingRepository {
     this.latestSlow = this.latestSlow ? this.latestSlow.copy(record) : record
     const device = this.selectedDevice
     if (!device) return []
-    this.local.saveLatestSlowData(device, this.latestSlow).catch((e: unknown) => {
-      log.debug('saving the latest slow data failed: ', e instanceof Error ? e.message : String(e))
-    })
+    this.slowSaves.put(device.id, { device, data: this.latestSlow })
     return [this.latestSlow]
   }
 

@@ -1,0 +1,149 @@
+import { atom, useAtomValue, useSetAtom, useStore } from 'jotai'
+import { unwrap } from 'jotai/utils'
+import { useEffect, useRef } from 'react'
+import { useTranslation } from 'react-i18next'
+import { showSnackBar } from '../../../core/extension/context'
+import { toLocalizedDateTime } from '../../../core/extension/date_extensions'
+import type { Playback } from '../../../features/movement_history/models/playback'
+import { showRatingDialogIfEligible } from '../../../features/rating/rating_dialog'
+import type { GeoJsonFeatureCollection } from '../../../features/tracking/models/geo_json_feature_collection'
+import { NavShortcuts } from '../../../router/nav_shortcuts'
+import { ErrorIndicator, LoadingIndicator } from '../../../widgets/text/indicators'
+import {
+  pointsListGenerationProvider,
+  pointsListProvider,
+  selectedDateProvider,
+} from '../providers/movement_history_providers'
+import { HistoryIcons } from './history_icons'
+
+const loading = Symbol('loading')
+const pointsNow = unwrap(pointsListProvider, () => loading)
+
+type ListState =
+  | { kind: 'loading'; previous: Playback | null }
+  | { kind: 'error' }
+  | { kind: 'data'; playback: Playback | null }
+
+/** The list's view of the trips: loading (with the trips shown so far), failed, or loaded. */
+const listStateProvider = atom((get): ListState => {
+  try {
+    const v = get(pointsNow)
+    return typeof v === 'symbol' ? { kind: 'loading', previous: null } : { kind: 'data', playback: v }
+  } catch {
+    return { kind: 'error' }
+  }
+})
+
+// Trips are values without an id: each object gets one for its list row.
+const tripKeys = new WeakMap<GeoJsonFeatureCollection, number>()
+let nextTripKey = 0
+function tripKey(trip: GeoJsonFeatureCollection): number {
+  let k = tripKeys.get(trip)
+  if (k === undefined) {
+    k = nextTripKey++
+    tripKeys.set(trip, k)
+  }
+  return k
+}
+
+/** A figure as the card prints it; a missing one is a dash. */
+export function figure(value: number | undefined, decimal: boolean): string {
+  if (value === undefined || !Number.isFinite(value)) return '-'
+  return decimal && Number.isInteger(value) ? value.toFixed(1) : String(value)
+}
+
+function TripCard({ trip, index }: { trip: GeoJsonFeatureCollection; index: number }) {
+  const { t } = useTranslation()
+  const title = trip.date ? toLocalizedDateTime(trip.date, { inWords: true }) : '-'
+  const distance = `${figure(trip.properties?.tripDistance, true)} ${t('kilometer')}`
+  const duration = `${t('minute')} ${figure(trip.properties?.tripOnTime, false)}`
+  return (
+    <button
+      type="button"
+      className="history-trip-card kit-neu"
+      data-testid={`trip-card-${index}`}
+      aria-label={`${title}، ${distance}، ${duration}`}
+      onClick={() => {
+        void NavShortcuts.toHistoryView(index)
+      }}
+    >
+      <span className="history-trip-title">{title}</span>
+      <span className="history-trip-figures">
+        <span>
+          <HistoryIcons.location size={16} color="var(--primary, #009CE9)" />
+          {distance}
+        </span>
+        <span>
+          <HistoryIcons.clock size={16} color="var(--primary, #009CE9)" />
+          {duration}
+        </span>
+      </span>
+    </button>
+  )
+}
+
+/** The trips of the chosen range, with the states of their loading. */
+export function TripListWidget() {
+  const { t } = useTranslation()
+  const store = useStore()
+  const range = useAtomValue(selectedDateProvider)
+  const state = useAtomValue(listStateProvider)
+  const retry = useSetAtom(pointsListGenerationProvider)
+  const lastShown = useRef<Playback | null>(null)
+  const lastPromptedRange = useRef<string | null>(null)
+  const promptInProgress = useRef(false)
+  const mounted = useRef(true)
+  useEffect(() => {
+    mounted.current = true
+    return () => {
+      mounted.current = false
+    }
+  }, [])
+
+  if (state.kind === 'data') lastShown.current = state.playback
+  const playback = state.kind === 'data' ? state.playback : lastShown.current
+
+  useEffect(() => {
+    if (!playback || playback.collections.length === 0 || !range || promptInProgress.current) return
+    if (range === lastPromptedRange.current) return
+    lastPromptedRange.current = range
+    promptInProgress.current = true
+    const frame = requestAnimationFrame(() => {
+      if (!mounted.current) return
+      void showRatingDialogIfEligible({
+        mounted: () => mounted.current,
+        store,
+        notify: (key) => void showSnackBar({ content: t(key), backgroundColor: '#F44336' }),
+      }).finally(() => {
+        if (mounted.current) promptInProgress.current = false
+      })
+    })
+    return () => cancelAnimationFrame(frame)
+  })
+
+  if (range === '') {
+    return (
+      <div className="history-list-center" data-testid="trips-select-range">
+        <HistoryIcons.route size={100} color="rgba(158,158,158,0.2)" />
+        <span style={{ height: 10 }} />
+        <span className="kit-body">{t('select_date_range')}</span>
+      </div>
+    )
+  }
+  if (state.kind === 'loading') return <LoadingIndicator />
+  if (state.kind === 'error') return <ErrorIndicator onRetry={() => retry((n) => n + 1)} />
+  if (!state.playback || state.playback.collections.length === 0) {
+    return (
+      <div className="history-list-center" data-testid="trips-none">
+        <span className="kit-body">{t('no_trips_found')}</span>
+      </div>
+    )
+  }
+  return (
+    <div className="history-trip-list" data-testid="trip-list">
+      {state.playback.collections.map((trip, i) => (
+        <TripCard key={tripKey(trip)} trip={trip} index={i} />
+      ))}
+    </div>
+  )
+}
