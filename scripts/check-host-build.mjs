@@ -13,10 +13,12 @@ const hookNames = [
   'simSlots',
   'launchWarning',
   'raiseHttpClientError',
+  'useRealtime',
+  'setCommandTimeout',
 ]
 const markers = ['__kestravon', '__phone', ...hookNames]
 
-const hooksSource = readFileSync('src/test_hooks.ts', 'utf8')
+const hooksSource = readFileSync('src/test_hooks.ts', 'utf8') + readFileSync('src/app_test_hooks.ts', 'utf8')
 const stale = hookNames.filter((n) => !hooksSource.includes(`${n}(`))
 if (stale.length) {
   console.error(`check-host-build: not hooks any more, update the list: ${stale.join(', ')}`)

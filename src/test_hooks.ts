@@ -2,6 +2,7 @@
 // app's own SMS bridge and notification gateway, its database connection and an error raiser.
 // Only the stand-in entry loads this module, and only in a build with VITE_TEST_HOOKS=on.
 import { AxiosError } from 'axios'
+import { type AppTestHooks, appTestHooks } from './app_test_hooks'
 import type { Engine } from './engine'
 import type { AppDatabase } from './local/database/app_database'
 import { databaseProvider } from './provider'
@@ -49,6 +50,8 @@ export interface TestHooks {
   }
   /** The pages on the router's stack, whatever screen (or placeholder) shows them. */
   routes(): Array<{ name: string; path: string; args?: unknown }>
+  /** What the tests use of the app itself while its screens are not all there. */
+  readonly app: AppTestHooks
   /** The UI engine's own database connection. */
   readonly database: AppDatabase
   /** Raises an HTTP client error outside any handler (it must never become a crash report). */
@@ -96,6 +99,7 @@ export function installTestHooks(phone: StandInPhone, engine: Engine): void {
       },
     },
     routes: () => appRouter().stack.map((e) => ({ name: e.name, path: e.path, args: plainArgs(e.args) })),
+    app: appTestHooks(engine.store),
     database: engine.store.get(databaseProvider),
     raiseHttpClientError() {
       setTimeout(() => {

@@ -10,6 +10,7 @@ import { SharedPreferencesAsync } from '../../platform/preferences/shared_prefer
 import { EncryptedSecureStorage, EphemeralKeySource } from '../../platform/secure_storage/secure_storage'
 import { databaseProvider, secureStorageProvider, sharedPreferencesAsyncProvider } from '../../provider'
 import { testStore } from '../../test_support/test_engine'
+import { selectedDeviceKey } from '../devices/datasource/device_local_datasource'
 import { appPinCodeKey } from '../local_auth/datasource/app_pin_code_local_data_source'
 import { appPinCodeRepositoryProvider } from '../local_auth/dependencies'
 import { PinCodeSelectionState } from '../local_auth/models/pin_code_selection_state'
@@ -23,7 +24,6 @@ import {
   loginAccountProvider,
   logoutProvider,
 } from './dependencies'
-import { selectedDeviceKey } from './interactor/logout'
 
 let server: DevServer
 beforeAll(async () => {
