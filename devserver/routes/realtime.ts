@@ -216,6 +216,8 @@ export const realtimeRoutes: RouteModule = (app) => {
       })
       server.once('error', reject)
     })
+    // Whoever starts the server awaits `ready`; until then a refused port must not crash the process.
+    ready.catch(() => {})
     server.on('connection', (socket) => {
       const f: Follower = { socket, deviceId: null, userId: null, authenticated: false }
       followers.add(f)
