@@ -2,6 +2,7 @@ import { type ComponentType, lazy } from 'react'
 import { AddDeviceScreen } from '../pages/add_device/add_device_screen'
 import { AuthenticationScreen } from '../pages/authentication/authentication_screen'
 import { MfaAuthScreen } from '../pages/authentication/mfa_auth_screen'
+import { DashboardScreen } from '../pages/dashboard/dashboard_screen'
 import { OfflineDashboardScreen } from '../pages/dashboard/offline_dashboard_screen'
 import { DevicesScreen } from '../pages/devices/devices_screen'
 import { EmergencyScreen } from '../pages/emergency/emergency_screen'
@@ -37,7 +38,7 @@ export const screens: { [N in RouteName]: ScreenComponent<N> } = {
   PinCodeRoute: PinCodeScreen,
   AuthenticationRoute: AuthenticationScreen,
   MfaAuthRoute: MfaAuthScreen,
-  DashboardRoute: pending.DashboardScreen,
+  DashboardRoute: DashboardScreen,
   SupportRoute: pending.SupportScreen,
   DevicesRoute: DevicesScreen,
   ProfileRoute: pending.ProfileScreen,
