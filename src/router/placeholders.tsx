@@ -10,7 +10,6 @@ function Placeholder({ name }: { name: RouteName }) {
 export const DashboardScreen = () => <Placeholder name="DashboardRoute" />
 export const SupportScreen = () => <Placeholder name="SupportRoute" />
 export const ProfileScreen = () => <Placeholder name="ProfileRoute" />
-export const MovementHistoryViewScreen = () => <Placeholder name="MovementHistoryViewRoute" />
 export const InvoicesScreen = () => <Placeholder name="InvoicesRoute" />
 export const InvoiceDetailScreen = () => <Placeholder name="InvoiceDetailRoute" />
 export const RemoteScreen = () => <Placeholder name="RemoteRoute" />
