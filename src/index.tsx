@@ -11,6 +11,8 @@ import { main } from './main'
 import { browserPlatform } from './platform/browser_platform'
 import { crashReporter } from './platform/crash_reporter'
 import { exposeTestHook } from './platform/test_hooks'
+import { appRouter } from './router/app_router'
+import { plainArgs } from './router/route_args'
 // Registers the background SMS handler by name, so the phone's background engine finds it.
 import './static/background_sms_handler'
 
@@ -23,6 +25,11 @@ exposeTestHook('raiseHttpClientError', () => {
     throw new AxiosError('e2e http failure', 'ERR_BAD_RESPONSE')
   })
 })
+
+// Browser tests read which pages are on the stack, whatever screen (or placeholder) shows them.
+exposeTestHook('routes', () =>
+  appRouter().stack.map((e) => ({ name: e.name, path: e.path, args: plainArgs(e.args) })),
+)
 
 const rootElement = document.getElementById('root')!
 

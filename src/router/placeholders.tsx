@@ -15,8 +15,3 @@ export const InvoiceDetailScreen = () => <Placeholder name="InvoiceDetailRoute" 
 export const RemoteScreen = () => <Placeholder name="RemoteRoute" />
 export const MainCommandsScreen = () => <Placeholder name="MainCommandsRoute" />
 export const SettingsScreen = () => <Placeholder name="SettingsRoute" />
-export const SetupPinCodeScreen = () => <Placeholder name="SetupPinCodeRoute" />
-export const ConfirmPinCodeScreen = () => <Placeholder name="ConfirmPinCodeRoute" />
-export const PinCodeScreen = () => <Placeholder name="PinCodeRoute" />
-export const AuthenticationScreen = () => <Placeholder name="AuthenticationRoute" />
-export const MfaAuthScreen = () => <Placeholder name="MfaAuthRoute" />

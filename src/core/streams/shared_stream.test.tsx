@@ -127,9 +127,10 @@ const resourceProvider = atomWithRefresh(() => res.build())
 const streamsProvider = atomWithSharedStreams<{ reports: number }>(
   (get) => {
     const source = get(resourceProvider)
-    return { reports: [() => source.stream, { replayLatest: true, graceMs: 50 }] }
+    return { reports: [() => source.stream, { replayLatest: true }] }
   },
   {
+    graceMs: 50,
     onRelease: (get, set) => {
       res.releases++
       get(resourceProvider).close()

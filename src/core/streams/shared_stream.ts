@@ -1,19 +1,66 @@
 import { Observable, type Subscriber, type Subscription } from 'rxjs'
 
+export const defaultGraceMs = 250
+const defaultBufferLimit = 1000
+
+/**
+ * The hold that readers of one or more shared streams keep on what feeds them (a connection, a
+ * repository). It is let go `graceMs` after the last reader of all its streams left, so a
+ * reader that comes back within it (React's StrictMode remount, a page switch) keeps it.
+ */
+export class StreamLease {
+  private holders = 0
+  private used = false
+  private timer: ReturnType<typeof setTimeout> | undefined
+  private readonly members = new Set<() => void>()
+
+  constructor(
+    readonly graceMs = defaultGraceMs,
+    private readonly onRelease?: () => void,
+  ) {}
+
+  get held(): boolean {
+    return this.holders > 0
+  }
+
+  /** @internal a stream drops its source through this when the lease goes. */
+  join(drop: () => void): void {
+    this.members.add(drop)
+  }
+
+  acquire(): void {
+    this.holders++
+    this.used = true
+    clearTimeout(this.timer)
+    this.timer = undefined
+  }
+
+  release(): void {
+    this.holders--
+    if (this.holders > 0) return
+    this.timer = setTimeout(() => this.expire(), this.graceMs)
+  }
+
+  private expire(): void {
+    clearTimeout(this.timer)
+    this.timer = undefined
+    for (const drop of this.members) drop()
+    if (!this.used) return
+    this.used = false
+    this.onRelease?.()
+  }
+}
+
 export interface SharedStreamOptions {
-  /**
-   * How long the source stays connected after its last reader left. A reader that comes back
-   * within it (React's StrictMode remount, a page switch) keeps the connection and receives
-   * the events that arrived in between.
-   */
+  /** How long the source stays connected after the last reader left; see `StreamLease`. */
   readonly graceMs?: number
+  /** Called once the source was let go (after the grace time, or after it ended). */
+  readonly onRelease?: () => void
+  /** A lease shared with other streams over the same resource; replaces the two above. */
+  readonly lease?: StreamLease
   /** A reader joining a connected stream first gets the latest event (state-like streams). */
   readonly replayLatest?: boolean
-  /** Called when the source is connected for a first reader. */
-  readonly onConnect?: () => void
-  /** Called once the source was let go: the last reader stayed away for `graceMs`, or the source ended. */
-  readonly onRelease?: () => void
-  /** Events kept for the next reader while nobody listens; the oldest go first. */
+  /** Events kept for the readers coming back while nobody listens; the oldest go first. */
   readonly bufferLimit?: number
   /**
    * A source that completed stays finished: later readers get its latest event and the end,
@@ -21,9 +68,6 @@ export interface SharedStreamOptions {
    */
   readonly keepCompleted?: boolean
 }
-
-export const defaultGraceMs = 250
-const defaultBufferLimit = 1000
 
 /** An event with its place in the stream, so a reader that subscribes again can skip what it had. */
 export interface Sequenced<T> {
@@ -36,28 +80,28 @@ export interface Sequenced<T> {
  * Sources that allow a single listener (or start a request per listener) can then be read by
  * several components, unmounted and mounted again. Events that arrive while nobody reads are
  * kept and given to every reader that joins within the grace time after the first one came
- * back. A source that completes or fails is let go; the next reader connects to it anew.
+ * back. A source that completes or fails ends its readers; the next reader connects anew.
  */
 export class SharedStream<T> {
   readonly stream: Observable<T>
   readonly sequenced: Observable<Sequenced<T>>
   private readonly readers = new Set<Subscriber<Sequenced<T>>>()
+  private readonly lease: StreamLease
   private source: Subscription | undefined
   private connecting = false
-  private graceTimer: ReturnType<typeof setTimeout> | undefined
   private gapTimer: ReturnType<typeof setTimeout> | undefined
   private gap: Sequenced<T>[] = []
   private latest: Sequenced<T> | undefined
   private completed: { latest: Sequenced<T> | undefined } | undefined
   private nextSeq = 1
-  private readonly graceMs: number
   private readonly bufferLimit: number
 
   constructor(
     private readonly connect: () => Observable<T>,
     private readonly options: SharedStreamOptions = {},
   ) {
-    this.graceMs = options.graceMs ?? defaultGraceMs
+    this.lease = options.lease ?? new StreamLease(options.graceMs ?? defaultGraceMs, options.onRelease)
+    this.lease.join(() => this.drop())
     this.bufferLimit = options.bufferLimit ?? defaultBufferLimit
     this.sequenced = new Observable<Sequenced<T>>((reader) => this.join(reader))
     this.stream = new Observable<T>((reader) =>
@@ -77,22 +121,14 @@ export class SharedStream<T> {
     return this.source !== undefined || this.connecting
   }
 
-  /** Lets the source go now, ending every reader (an engine shutting down). */
-  dispose(): void {
-    for (const r of [...this.readers]) r.complete()
-    this.readers.clear()
-    this.drop()
-  }
-
   private join(reader: Subscriber<Sequenced<T>>): (() => void) | undefined {
     if (this.completed) {
       if (this.completed.latest) reader.next(this.completed.latest)
       reader.complete()
       return undefined
     }
-    clearTimeout(this.graceTimer)
-    this.graceTimer = undefined
     this.readers.add(reader)
+    if (this.readers.size === 1) this.lease.acquire()
     if (!this.isConnected) {
       this.open()
       return () => this.leave(reader)
@@ -106,14 +142,13 @@ export class SharedStream<T> {
       this.gapTimer = setTimeout(() => {
         this.gapTimer = undefined
         if (this.readers.size > 0) this.gap = []
-      }, this.graceMs)
+      }, this.lease.graceMs)
     }
     return () => this.leave(reader)
   }
 
   private open(): void {
     this.connecting = true
-    this.options.onConnect?.()
     const subscription = this.connect().subscribe({
       next: (v) => this.emit(v),
       error: (e: unknown) => this.end((r) => r.error(e)),
@@ -143,28 +178,22 @@ export class SharedStream<T> {
     this.readers.clear()
     this.drop()
     for (const r of readers) notify(r)
+    if (readers.length > 0) this.lease.release()
   }
 
   private leave(reader: Subscriber<Sequenced<T>>): void {
-    if (!this.readers.delete(reader) || this.readers.size > 0 || !this.isConnected) return
-    this.graceTimer = setTimeout(() => {
-      this.graceTimer = undefined
-      if (this.readers.size === 0) this.drop()
-    }, this.graceMs)
+    if (!this.readers.delete(reader)) return
+    if (this.readers.size === 0) this.lease.release()
   }
 
   private drop(): void {
-    clearTimeout(this.graceTimer)
     clearTimeout(this.gapTimer)
-    this.graceTimer = undefined
     this.gapTimer = undefined
-    const wasConnected = this.isConnected
     const source = this.source
     this.source = undefined
     this.connecting = false
     this.gap = []
     this.latest = undefined
     source?.unsubscribe()
-    if (wasConnected) this.options.onRelease?.()
   }
 }

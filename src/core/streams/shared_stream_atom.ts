@@ -1,10 +1,12 @@
 import { atom, type Getter, type Setter, type WritableAtom } from 'jotai'
 import type { Observable } from 'rxjs'
-import { SharedStream, type SharedStreamOptions } from './shared_stream'
+import { defaultGraceMs, SharedStream, type SharedStreamOptions, StreamLease } from './shared_stream'
 
-type StreamOptions = Omit<SharedStreamOptions, 'onConnect' | 'onRelease'>
+type StreamOptions = Omit<SharedStreamOptions, 'graceMs' | 'onRelease' | 'lease'>
 
 export interface SharedStreamsAtomOptions {
+  /** How long the group outlives its last reader; see `StreamLease`. */
+  readonly graceMs?: number
   /**
    * Runs on the store once every stream of the group was let go, while the group is still the
    * provider's current value: the place to close what the sources held and to refresh the
@@ -33,20 +35,13 @@ export function atomWithSharedStreams<S extends Record<string, unknown>>(
     (get) => {
       const sources = build(get)
       const box = get(outlet)
-      let connected = 0
       const group = {} as { [K in keyof S]: SharedStream<S[K]> }
+      const lease = new StreamLease(options.graceMs ?? defaultGraceMs, () =>
+        box.dispatch?.({ released: group }),
+      )
       for (const key of Object.keys(sources) as (keyof S)[]) {
         const [connect, streamOptions] = sources[key]
-        group[key] = new SharedStream(connect, {
-          ...streamOptions,
-          onConnect: () => {
-            connected++
-          },
-          onRelease: () => {
-            connected--
-            if (connected === 0) box.dispatch?.({ released: group })
-          },
-        })
+        group[key] = new SharedStream(connect, { ...streamOptions, lease })
       }
       return group as SharedStreams<S>
     },

@@ -74,6 +74,9 @@ export const trackingRepositoryProvider = atomWithRefresh((get) => {
  * connection is held; once the last reader is gone it is closed and the repository refreshed,
  * so the next reader starts on a new one.
  */
+/** How long the realtime connection outlives its last reader (a remount comes back within it). */
+export const trackingReleaseGraceMs = 1000
+
 export const trackingStreamsProvider = atomWithSharedStreams<{
   tracking: Tracking
   slowData: SlowData
@@ -90,7 +93,9 @@ export const trackingStreamsProvider = atomWithSharedStreams<{
     }
   },
   {
+    graceMs: trackingReleaseGraceMs,
     onRelease: (get, set) => {
+      log.debug('tracking streams released')
       get(trackingRepositoryProvider)
         .realTimeConnectionDisconnect()
         .catch((e: unknown) => log.debug('closing the realtime connection failed: ', String(e)))

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
-import { defaultGraceMs } from '../../core/streams/shared_stream'
-import { trackingRepositoryProvider, trackingStreamsProvider } from './dependencies'
+import { trackingReleaseGraceMs, trackingRepositoryProvider, trackingStreamsProvider } from './dependencies'
 import type { AuxData } from './models/aux_data'
 import { type Tracking, TrackingData } from './models/tracking'
 import { eventually, type RealtimeHarness, startRealtimeHarness } from './test_support/realtime_harness'
@@ -46,12 +45,16 @@ it('the live streams take several readers that leave and come back, and close th
 
     // The aux reader still holds the connection when the map goes.
     back.unsubscribe()
-    await new Promise((r) => setTimeout(r, defaultGraceMs + 100))
+    await new Promise((r) => setTimeout(r, trackingReleaseGraceMs + 100))
     expect(h.realtime.connections().some((c) => c.authenticated)).toBe(true)
     expect(store.get(trackingRepositoryProvider)).toBe(repository)
 
     ackReading.unsubscribe()
-    await eventually(() => store.get(trackingRepositoryProvider) !== repository, 4000, 'the release')
+    await eventually(
+      () => store.get(trackingRepositoryProvider) !== repository,
+      trackingReleaseGraceMs + 3000,
+      'the release',
+    )
     await eventually(() => h.realtime.connections().length === 0, 4000, 'the connection closed')
   } finally {
     unmount()

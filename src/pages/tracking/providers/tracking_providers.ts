@@ -1,6 +1,7 @@
 import { atom } from 'jotai'
 import { atomWithObservable, unwrap } from 'jotai/utils'
 import { defer } from 'rxjs'
+import type { SharedStream } from '../../../core/streams/shared_stream'
 import { log } from '../../../core/utils/log'
 import { getAuthTokenProvider } from '../../../features/authentication/dependencies'
 import {
@@ -17,16 +18,14 @@ import { CompassStream } from '../../../features/location/interactor/compass_str
 import { UserPositionStream } from '../../../features/location/interactor/user_position_stream'
 import { getProfileProvider } from '../../../features/profile/dependencies'
 import {
-  disconnectTrackingStreamProvider,
   switchViewAllProvider,
+  trackingReleaseGraceMs,
   trackingRepositoryProvider,
+  trackingStreamsProvider,
   trackingSwitchDeviceProvider,
 } from '../../../features/tracking/dependencies'
 import { GetLatestSlowData } from '../../../features/tracking/interactor/get_latest_slow_data'
 import { GetLatestTrackingData } from '../../../features/tracking/interactor/get_latest_tracking_data'
-import { GetMultiDeviceTrackingDataStream } from '../../../features/tracking/interactor/get_multi_device_tracking_data_stream'
-import { GetSlowDataStream } from '../../../features/tracking/interactor/get_slow_data_stream'
-import { GetTrackingDataStream } from '../../../features/tracking/interactor/get_tracking_data_stream'
 import type { SlowData } from '../../../features/tracking/models/slow_data'
 import type { Tracking, TrackingData } from '../../../features/tracking/models/tracking'
 import { DraggableScrollableController } from '../../../widgets/sliding_up_panel/draggable_sheet'
@@ -35,13 +34,11 @@ import {
   selectedDeviceSelectionProvider,
 } from '../../devices/providers/selected_device_provider'
 import { LBSManagerNotifier } from './lbs_state'
-import { SharedLiveStream } from './shared_live_stream'
 
-/** How long the realtime connection outlives its last reader (a remount comes back within it). */
-export const trackingReleaseGraceMs = 1000
+export { trackingReleaseGraceMs }
 
 interface LiveTracking {
-  readonly live: SharedLiveStream<Tracking>
+  readonly live: SharedStream<Tracking>
   /** The selection this connection was last pointed at; null: none yet. */
   followed: DeviceSelection | null
 }
@@ -51,33 +48,13 @@ function message(e: unknown): string {
 }
 
 /**
- * The one live connection of the selected device's reports, over the current tracking
- * repository. When its last reader has gone it disconnects and drops the repository (whose
- * streams can be listened to only once), so the next reader starts afresh.
+ * The one live connection of the selected device's reports: the shared tracking stream of the
+ * current repository, which closes the connection and drops the repository (whose streams can
+ * be listened to only once) after its last reader, so the next reader starts afresh.
  */
 const liveTrackingProvider = atom(
-  (get): LiveTracking => {
-    const repository = get(trackingRepositoryProvider)
-    const disconnect = get(disconnectTrackingStreamProvider)
-    const live = new SharedLiveStream(new GetTrackingDataStream(repository).call(), {
-      graceMs: trackingReleaseGraceMs,
-      onRelease: () => {
-        log.debug('tracking stream released')
-        disconnect.call().catch(() => {})
-      },
-    })
-    return { live, followed: null }
-  },
-  (get, set) => {
-    const { live } = get(liveTrackingProvider)
-    const disconnect = live.onRelease
-    live.onRelease = () => {
-      disconnect?.()
-      set(trackingRepositoryProvider)
-    }
-  },
+  (get): LiveTracking => ({ live: get(trackingStreamsProvider).tracking, followed: null }),
 )
-liveTrackingProvider.onMount = (arm) => arm()
 
 const loading: unique symbol = Symbol('loading')
 
@@ -135,30 +112,14 @@ export const trackingStreamProvider = atom((get) => {
   return get(trackingStreamValueProvider)
 })
 
-// Slow data and the all-devices list come from the same repository; their streams too can be
-// listened to only once, so each is held for as long as its repository lives.
-
-const liveSlowDataProvider = atom(
-  (get) =>
-    new SharedLiveStream<SlowData>(new GetSlowDataStream(get(trackingRepositoryProvider)).call(), {
-      keepAlive: true,
-    }),
-)
-
 /** The latest slow data of the selected device; nothing arrives while no device is selected. */
-export const slowDataStreamProvider = atomWithObservable((get) => get(liveSlowDataProvider).stream)
-
-const liveMultiTrackingProvider = atom(
-  (get) =>
-    new SharedLiveStream<TrackingData[]>(
-      new GetMultiDeviceTrackingDataStream(get(trackingRepositoryProvider)).call(),
-      { keepAlive: true },
-    ),
+export const slowDataStreamProvider = atomWithObservable(
+  (get) => get(trackingStreamsProvider).slowData.stream,
 )
 
-/** The latest report of every device in the all-devices view; the list outlives its readers. */
+/** The latest report of every device in the all-devices view. */
 export const multiTrackingDataStreamProvider = atomWithObservable(
-  (get) => get(liveMultiTrackingProvider).stream,
+  (get) => get(trackingStreamsProvider).multiDevice.stream,
 )
 
 /** The device previewed in the all-devices view (a tap on its marker). */
@@ -211,7 +172,7 @@ export type LbsAction = 'focus' | 'unFocus' | 'sendLBSRequest' | 'forceQuery'
 export const lbsNotifierProvider = atom(
   (get) => {
     const tracking = get(trackingConnectionProvider)
-    const slow = get(liveSlowDataProvider)
+    const slow = get(trackingStreamsProvider).slowData
     const tracker = get(trackingRepositoryProvider)
     const pending = get(getCommandIsPendingProvider)
     const exec = get(executeCommandProvider)
