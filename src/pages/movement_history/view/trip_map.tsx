@@ -22,7 +22,7 @@ import {
 } from '../providers/movement_history_providers'
 import { MovementPolylineLayer, type ReplayLine, replayLineWidth } from '../replay/movement_polyline_layer'
 import { defaultVelocityError, positionsOf } from '../replay/trip_steps'
-import { type TripMapController, tripMapSettings } from './trip_map_controller'
+import { maplibreZoom, type TripMapController, tripMapSettings } from './trip_map_controller'
 import { tripMapTileTemplateProvider } from './trip_map_tiles'
 
 maplibregl.setWorkerUrl(workerUrl)
@@ -75,10 +75,10 @@ export function MovementHistoryMapWidget({ mapController }: { mapController: Tri
       container: el,
       style: emptyStyle(),
       center: [tripMapSettings.center.longitude, tripMapSettings.center.latitude],
-      zoom: tripMapSettings.zoom,
+      zoom: maplibreZoom(tripMapSettings.zoom),
       bearing: 0,
-      minZoom: tripMapSettings.minZoom,
-      maxZoom: tripMapSettings.maxZoom,
+      minZoom: maplibreZoom(tripMapSettings.minZoom),
+      maxZoom: maplibreZoom(tripMapSettings.maxZoom),
       dragRotate: false,
       pitchWithRotate: false,
       touchPitch: false,

@@ -1,7 +1,13 @@
 import type * as maplibregl from 'maplibre-gl'
 import { LatLng } from '../../../features/tracking/models/lat_lng'
+import {
+  type Insets,
+  MaplibreMapController,
+  toMaplibreZoom,
+} from '../../../widgets/map/animated_map_controller'
 import type { ReplayCamera } from '../replay/movement_polyline_layer'
 
+// Zooms here are those of 256-pixel tiles, as on the tracking map.
 export const tripMapSettings = {
   center: new LatLng(35.715298, 51.404343),
   zoom: 14,
@@ -10,92 +16,63 @@ export const tripMapSettings = {
   background: '#1E2024',
 } as const
 
-export interface EdgeInsets {
-  readonly left: number
-  readonly top: number
-  readonly right: number
-  readonly bottom: number
-}
+export const maplibreZoom = toMaplibreZoom
 
 /**
  * The viewer's animated map controller: owned by the screen, shared by the trip map, the map
  * buttons and the replay. Camera moves asked before the map exists apply once it is attached.
  */
 export class TripMapController implements ReplayCamera {
-  private map: maplibregl.Map | undefined
-  private pending: Array<(map: maplibregl.Map) => void> = []
+  private controller: MaplibreMapController | undefined
+  private pending: Array<(c: MaplibreMapController) => void> = []
 
   attach(map: maplibregl.Map): void {
-    this.map = map
+    this.controller = new MaplibreMapController(map)
     const due = this.pending
     this.pending = []
-    for (const action of due) action(map)
+    for (const action of due) action(this.controller)
   }
 
   detach(map: maplibregl.Map): void {
-    if (this.map === map) this.map = undefined
+    if (this.controller?.map === map) this.controller = undefined
   }
 
-  get isAttached(): boolean {
-    return this.map !== undefined
-  }
-
-  private run(action: (map: maplibregl.Map) => void): void {
-    if (this.map) action(this.map)
+  private run(action: (c: MaplibreMapController) => void): void {
+    if (this.controller) action(this.controller)
     else this.pending.push(action)
   }
 
   jumpTo(center: LatLng): void {
-    this.run((m) => m.jumpTo({ center: [center.longitude, center.latitude] }))
+    this.run((c) => c.moveTo(center))
   }
 
   animateTo(center: LatLng | undefined, zoom: number): void {
-    this.run((m) =>
-      m.easeTo({ ...(center ? { center: [center.longitude, center.latitude] } : {}), zoom, duration: 500 }),
-    )
+    this.run((c) => void c.animateTo(center ?? c.center, { zoom }))
   }
 
   /**
    * An animated fit of the camera to the positions. (A jump right after it would stop this map's
    * animation where it began, so the fit stands alone.)
    */
-  fitPositions(positions: readonly LatLng[], insets: EdgeInsets): void {
+  fitPositions(positions: readonly LatLng[], insets: Insets): void {
     if (positions.length === 0) return
-    this.run((m) => {
-      let [w, s, e, n] = [180, 90, -180, -90]
-      for (const p of positions) {
-        w = Math.min(w, p.longitude)
-        e = Math.max(e, p.longitude)
-        s = Math.min(s, p.latitude)
-        n = Math.max(n, p.latitude)
-      }
-      const size = m.getContainer().getBoundingClientRect()
-      // Insets larger than the map would make the fit fail: keep them inside it.
-      const scale = Math.min(1, (size.height - 20) / Math.max(1, insets.top + insets.bottom))
-      m.fitBounds(
-        [
-          [w, s],
-          [e, n],
-        ],
-        {
-          padding: {
-            left: insets.left,
-            right: insets.right,
-            top: insets.top * scale,
-            bottom: insets.bottom * scale,
-          },
-          minZoom: 0,
-          duration: 600,
-        },
-      )
+    this.run((c) => {
+      const size = c.map.getContainer().getBoundingClientRect()
+      // Insets larger than the map would leave no room to fit: keep them inside it.
+      const scale = Math.min(1, Math.max(0, size.height - 20) / Math.max(1, insets.top + insets.bottom))
+      void c.fitBounds(positions, {
+        insets: { ...insets, top: insets.top * scale, bottom: insets.bottom * scale },
+        minZoom: 0,
+        durationMs: 600,
+      })
     })
   }
 
   zoomIn(): void {
-    this.run((m) => m.zoomIn())
+    this.run((c) => void c.zoomTo(Math.min(c.maxZoom, c.zoom + 1)))
   }
 
   zoomOut(): void {
-    this.run((m) => m.zoomOut())
+    this.run((c) => void c.zoomTo(Math.max(c.minZoom, c.zoom - 1)))
   }
 }

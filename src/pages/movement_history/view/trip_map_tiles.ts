@@ -1,7 +1,5 @@
-import { atomWithDefault } from 'jotai/utils'
+import { atom } from 'jotai'
+import { selectedMapTileProvider } from '../../tracking/providers/selected_map_tile_provider'
 
-/**
- * The URL template of the trip map's tiles, or null for none (the map shows its background).
- * It follows the selected tile provider of the live map.
- */
-export const tripMapTileTemplateProvider = atomWithDefault<string | null>(() => null)
+/** The URL template of the trip map's tiles: the selected tile provider's, or null for none. */
+export const tripMapTileTemplateProvider = atom((get) => get(selectedMapTileProvider)?.urlTemplate ?? null)
