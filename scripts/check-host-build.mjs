@@ -15,6 +15,7 @@ const hookNames = [
   'raiseHttpClientError',
   'useRealtime',
   'setCommandTimeout',
+  'openHistoryView',
 ]
 const markers = ['__kestravon', '__phone', ...hookNames]
 

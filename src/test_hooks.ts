@@ -7,6 +7,7 @@ import type { Engine } from './engine'
 import type { AppDatabase } from './local/database/app_database'
 import { databaseProvider } from './provider'
 import { appRouter } from './router/app_router'
+import { NavShortcuts } from './router/nav_shortcuts'
 import { plainArgs } from './router/route_args'
 import type { SmsMessage } from './telephony/sms_message'
 import type { Delivery, InjectedSms, SendFailure, SentSms, StandInPhone } from './telephony/stand_in_phone'
@@ -50,6 +51,8 @@ export interface TestHooks {
   }
   /** The pages on the router's stack, whatever screen (or placeholder) shows them. */
   routes(): Array<{ name: string; path: string; args?: unknown }>
+  /** Opens the trip viewer on a trip index of the test's own. */
+  openHistoryView(index: number): void
   /** What the tests use of the app itself while its screens are not all there. */
   readonly app: AppTestHooks
   /** The UI engine's own database connection. */
@@ -99,6 +102,7 @@ export function installTestHooks(phone: StandInPhone, engine: Engine): void {
       },
     },
     routes: () => appRouter().stack.map((e) => ({ name: e.name, path: e.path, args: plainArgs(e.args) })),
+    openHistoryView: (index) => void NavShortcuts.toHistoryView(index),
     app: appTestHooks(engine.store),
     database: engine.store.get(databaseProvider),
     raiseHttpClientError() {
