@@ -11,7 +11,6 @@ const hookNames = [
   'failNextSends',
   'setAppRunning',
   'simSlots',
-  'launchWarning',
   'raiseHttpClientError',
   'useRealtime',
   'setCommandTimeout',

@@ -7,7 +7,6 @@ import type { Engine } from './engine'
 import type { AppDatabase } from './local/database/app_database'
 import { databaseProvider } from './provider'
 import { appRouter } from './router/app_router'
-import { NavShortcuts } from './router/nav_shortcuts'
 import { plainArgs } from './router/route_args'
 import type { SmsMessage } from './telephony/sms_message'
 import type { Delivery, InjectedSms, SendFailure, SentSms, StandInPhone } from './telephony/stand_in_phone'
@@ -102,7 +101,9 @@ export function installTestHooks(phone: StandInPhone, engine: Engine): void {
       },
     },
     routes: () => appRouter().stack.map((e) => ({ name: e.name, path: e.path, args: plainArgs(e.args) })),
-    openHistoryView: (index) => void NavShortcuts.toHistoryView(index),
+    // Through the router itself: the shortcuts module would pull the screens into this chunk.
+    openHistoryView: (index) =>
+      void appRouter().push('MovementHistoryViewRoute', { selectedCollection: index }),
     app: appTestHooks(engine.store),
     database: engine.store.get(databaseProvider),
     raiseHttpClientError() {
