@@ -1,10 +1,11 @@
-import type { Kysely } from 'kysely'
+import { Kysely } from 'kysely'
+import { AsyncSqliteDialect } from './dialect'
 import { prepareDatabase } from './opening'
 import { DatabaseOperations } from './operations'
 import type { DatabaseSchema } from './schema'
 import { SerialConnection } from './serial_connection'
 import type { SqlExecutor, SqlResult, SqlStatement } from './sql_executor'
-import { type AnyTable, loadStatementCompiler, statementCompiler } from './statements'
+import type { AnyTable } from './statements'
 import { allTables } from './tables'
 
 export { databaseFileName } from './file_name'
@@ -62,7 +63,6 @@ export class AppDatabase extends DatabaseOperations {
     const serial = new SerialConnection(connection.executor, (e) => prepareDatabase(e, connection.where))
     const database = new AppDatabase(serial)
     try {
-      if (isNode) await loadStatementCompiler()
       await serial.query('SELECT 1')
     } catch (error) {
       await connection.executor.close().catch(() => {})
@@ -72,7 +72,7 @@ export class AppDatabase extends DatabaseOperations {
   }
 
   get kysely(): Kysely<DatabaseSchema> {
-    this.kyselyInstance ??= statementCompiler().typedKysely(this.connection)
+    this.kyselyInstance ??= new Kysely<DatabaseSchema>({ dialect: new AsyncSqliteDialect(this.connection) })
     return this.kyselyInstance
   }
 
@@ -129,8 +129,10 @@ class TransactionScope extends DatabaseOperations {
 
   get kysely(): Kysely<DatabaseSchema> {
     const executor = this.live()
-    this.kyselyInstance ??= statementCompiler().typedKysely({
-      acquire: async () => ({ executor: this.live() && executor, release: () => {} }),
+    this.kyselyInstance ??= new Kysely<DatabaseSchema>({
+      dialect: new AsyncSqliteDialect({
+        acquire: async () => ({ executor: this.live() && executor, release: () => {} }),
+      }),
     })
     return this.kyselyInstance
   }

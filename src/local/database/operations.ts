@@ -3,10 +3,12 @@ import type { DatabaseSchema } from './schema'
 import type { SqlResult, SqlStatement } from './sql_executor'
 import {
   type AnyTable,
+  countStatement,
+  deleteStatement,
   type InsertMode,
-  loadStatementCompiler,
+  insertStatement,
   type SelectOptions,
-  statementCompiler,
+  selectStatement,
 } from './statements'
 import type { Companion, DataRecord, Table, Where } from './table'
 import {
@@ -29,7 +31,7 @@ export class Batch {
     table: Table<R, C, F>,
     companions: Iterable<C>,
   ): void {
-    for (const c of companions) this.statements.push(statementCompiler().insertStatement(table, c, 'insert'))
+    for (const c of companions) this.statements.push(insertStatement(table, c, 'insert'))
   }
 
   /** One upsert per companion. */
@@ -37,7 +39,7 @@ export class Batch {
     table: Table<R, C, F>,
     companions: Iterable<C>,
   ): void {
-    for (const c of companions) this.statements.push(statementCompiler().insertStatement(table, c, 'upsert'))
+    for (const c of companions) this.statements.push(insertStatement(table, c, 'upsert'))
   }
 
   /** DELETE FROM the table, with a condition when one is given. */
@@ -45,7 +47,7 @@ export class Batch {
     table: Table<R, C, F>,
     where?: Where<F>,
   ): void {
-    this.statements.push(statementCompiler().deleteStatement(table, where))
+    this.statements.push(deleteStatement(table, where))
   }
 }
 
@@ -62,10 +64,7 @@ export abstract class DatabaseOperations {
   readonly warningRecords = warningRecords
   readonly mapTileProviderRecords = mapTileProviderRecords
 
-  /**
-   * Kysely over the same connection, in stored forms, for queries the operations don't cover.
-   * There once any operation has run (Node engines: once the database is open).
-   */
+  /** Kysely over the same connection, in stored forms, for queries the operations don't cover. */
   abstract get kysely(): Kysely<DatabaseSchema>
 
   protected abstract run(statement: SqlStatement): Promise<SqlResult>
@@ -92,7 +91,6 @@ export abstract class DatabaseOperations {
     table: Table<R, C, F>,
     options: SelectOptions<F> = {},
   ): Promise<R[]> {
-    const { selectStatement } = await loadStatementCompiler()
     const result = await this.run(selectStatement(table, options))
     return result.rows.map((row) => table.map(row))
   }
@@ -112,7 +110,6 @@ export abstract class DatabaseOperations {
     table: Table<R, C, F>,
     where?: Where<F>,
   ): Promise<number> {
-    const { countStatement } = await loadStatementCompiler()
     const result = await this.run(countStatement(table, where))
     return Number(result.rows[0]?.count ?? 0)
   }
@@ -147,20 +144,17 @@ export abstract class DatabaseOperations {
     table: Table<R, C, F>,
     where?: Where<F>,
   ): Promise<number> {
-    const { deleteStatement } = await loadStatementCompiler()
     return (await this.run(deleteStatement(table, where))).changes
   }
 
   /** Collects statements with `build`, then runs them in order as one unit inside one transaction. */
   async batch(build: (batch: Batch) => void): Promise<void> {
-    await loadStatementCompiler()
     const batch = new Batch()
     build(batch) // invalid companions fail here, before anything is written
     if (batch.statements.length > 0) await this.runUnit(batch.statements)
   }
 
-  private async write(table: AnyTable, companion: Companion, mode: InsertMode) {
-    const { insertStatement } = await loadStatementCompiler()
+  private write(table: AnyTable, companion: Companion, mode: InsertMode) {
     return this.run(insertStatement(table, companion, mode))
   }
 }
