@@ -2,6 +2,7 @@
 // system, reached only by messages.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
 import * as Comlink from 'comlink'
+import { errorText } from '../../../core/utils/error_text'
 import { databaseFileName } from '../file_name'
 import { DatabaseOpenError } from '../sql_executor'
 import { DatabaseHost } from './database_host'
@@ -14,9 +15,11 @@ const host = new DatabaseHost(async () => {
     const raw = wasmRawDatabase(sqlite3, new pool.OpfsSAHPoolDb(`/${databaseFileName}`))
     // First, before anything else: without it the pool's VFS cannot keep WAL.
     raw.run('PRAGMA locking_mode=EXCLUSIVE', [])
+    // The start-up benchmark reads how long the worker took by itself.
+    performance.mark('database-worker-ready')
     return raw
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error)
+    const reason = errorText(error)
     // The pool holds its files exclusively: another tab of the app may have them.
     throw new DatabaseOpenError(`Cannot open "${databaseFileName}" in this browser: ${reason}`)
   }
