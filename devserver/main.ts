@@ -1,4 +1,5 @@
 import { startDemoDrive } from './demo_drive'
+import type { RealtimeService } from './routes/realtime'
 import { startDevServer } from './server'
 
 // `npm run devserver -- --port 8080 --static dist`
