@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openPhone, type Phone } from './support/phone'
 
 interface Hooks {
+  routes(): Array<{ name: string; path: string; args?: unknown }>
   notifications: {
     post(title: string, body: string, payload: number): Promise<void>
     cancelAll(): Promise<void>
@@ -71,11 +72,16 @@ describe('notifications in the browser', () => {
     const { page, server } = phone
     await page.goto(`${server.url}/?notification_payload=4`)
     await page.waitForFunction(hooksReady)
-    expect(await page.evaluate(() => window.__kestravon.notifications.launchWarning())).toEqual({
-      warningCode: 4,
-      title: 'ring_mode_change',
-      level: 2,
-    })
+    // The start screen takes the launch warning and opens its screen.
+    await expect
+      .poll(() => page.evaluate(() => window.__kestravon.routes()))
+      .toEqual([
+        {
+          name: 'EmergencyWarningRoute',
+          path: '/emergency-warning-screen',
+          args: { warning: { warningCode: 4 } },
+        },
+      ])
     expect(await page.evaluate(() => window.location.search)).toBe('')
     expect(await page.evaluate(() => window.__kestravon.notifications.launchWarning())).toBeNull()
   })

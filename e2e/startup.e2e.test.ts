@@ -15,6 +15,9 @@ describe('start-up in the browser', () => {
 
   it('removes the splash and shows the logo and version on a right-to-left page', async () => {
     const { page, server } = phone
+    // Without a session the start screen waits for the reachability probe: hold it so the
+    // screen stays up while it is looked at.
+    await page.route('**/check.php', () => {})
     await page.goto(server.url)
     await page.getByTestId('initial-screen').waitFor()
     await page.waitForFunction(() => document.getElementById('splash') === null)
@@ -58,7 +61,12 @@ describe('start-up in the browser', () => {
 
   it('keeps text sizes when the browser font size is raised', async () => {
     const { page } = phone
-    const size = () => page.getByTestId('app-version').evaluate((el) => getComputedStyle(el).fontSize)
+    // Whichever screen start-up has reached by now: its title.
+    const size = () =>
+      page
+        .locator('[data-top="true"] h1')
+        .first()
+        .evaluate((el) => getComputedStyle(el).fontSize)
     const before = await size()
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })

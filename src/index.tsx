@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client'
 import { App } from './app'
+import { appTestHooks } from './app_test_hooks'
 import { registerFonts } from './appearance/fonts'
 import { applyTheme } from './appearance/theme'
 import './appearance/theme.css'
@@ -11,6 +12,8 @@ import { main } from './main'
 import { browserPlatform } from './platform/browser_platform'
 import { crashReporter } from './platform/crash_reporter'
 import { exposeTestHook } from './platform/test_hooks'
+import { appRouter } from './router/app_router'
+import { plainArgs } from './router/route_args'
 // Registers the background SMS handler by name, so the phone's background engine finds it.
 import './static/background_sms_handler'
 
@@ -24,6 +27,11 @@ exposeTestHook('raiseHttpClientError', () => {
   })
 })
 
+// Browser tests read which pages are on the stack, whatever screen (or placeholder) shows them.
+exposeTestHook('routes', () =>
+  appRouter().stack.map((e) => ({ name: e.name, path: e.path, args: plainArgs(e.args) })),
+)
+
 const rootElement = document.getElementById('root')!
 
 main({
@@ -36,6 +44,7 @@ main({
   },
   loadTranslations: fetchTranslations,
   render(store, i18n) {
+    exposeTestHook('app', appTestHooks(store))
     createRoot(rootElement, {
       onUncaughtError: (error) => crashReporter.captureException(error),
     }).render(<App store={store} i18n={i18n} />)

@@ -7,17 +7,10 @@ function Placeholder({ name }: { name: RouteName }) {
   return <main className="route-placeholder" data-route-placeholder={name} aria-label={name} />
 }
 
-export const DashboardScreen = () => <Placeholder name="DashboardRoute" />
 export const SupportScreen = () => <Placeholder name="SupportRoute" />
 export const ProfileScreen = () => <Placeholder name="ProfileRoute" />
 export const MovementHistoryViewScreen = () => <Placeholder name="MovementHistoryViewRoute" />
 export const InvoicesScreen = () => <Placeholder name="InvoicesRoute" />
 export const InvoiceDetailScreen = () => <Placeholder name="InvoiceDetailRoute" />
-export const RemoteScreen = () => <Placeholder name="RemoteRoute" />
 export const MainCommandsScreen = () => <Placeholder name="MainCommandsRoute" />
 export const SettingsScreen = () => <Placeholder name="SettingsRoute" />
-export const SetupPinCodeScreen = () => <Placeholder name="SetupPinCodeRoute" />
-export const ConfirmPinCodeScreen = () => <Placeholder name="ConfirmPinCodeRoute" />
-export const PinCodeScreen = () => <Placeholder name="PinCodeRoute" />
-export const AuthenticationScreen = () => <Placeholder name="AuthenticationRoute" />
-export const MfaAuthScreen = () => <Placeholder name="MfaAuthRoute" />

@@ -105,3 +105,15 @@ export function readRouteArgs<N extends RouteName>(name: N, args: unknown): Rout
   if (fallback) return (isObject(args) ? args : fallback()) as RouteArgsMap[N]
   return undefined as RouteArgsMap[N]
 }
+
+/** The record as plain values for the browser tests: models shrink to their id or code. */
+export function plainArgs(args: unknown): Record<string, unknown> | undefined {
+  if (!isObject(args)) return undefined
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(args)) {
+    if (!isObject(v)) out[k] = v
+    else if ('warningCode' in v) out[k] = { warningCode: v['warningCode'] }
+    else if ('id' in v) out[k] = { id: v['id'] }
+  }
+  return out
+}

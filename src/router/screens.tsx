@@ -1,11 +1,15 @@
 import { type ComponentType, lazy } from 'react'
 import { AddDeviceScreen } from '../pages/add_device/add_device_screen'
+import { AuthenticationScreen } from '../pages/authentication/authentication_screen'
+import { MfaAuthScreen } from '../pages/authentication/mfa_auth_screen'
+import { DashboardScreen } from '../pages/dashboard/dashboard_screen'
 import { OfflineDashboardScreen } from '../pages/dashboard/offline_dashboard_screen'
 import { DevicesScreen } from '../pages/devices/devices_screen'
 import { EmergencyScreen } from '../pages/emergency/emergency_screen'
 import { InitialScreen } from '../pages/initial/InitialScreen'
 import { MessageViewerScreen } from '../pages/message_viewer/message_viewer_screen'
 import { MessagesScreen } from '../pages/messages/messages_screen'
+import { ConfirmPinCodeScreen, PinCodeScreen, SetupPinCodeScreen } from '../pages/pincode/pin_code_screens'
 import { EmergencyWarningScreen } from '../pages/warnings/emergency_warning_screen'
 import * as pending from './placeholders'
 import type { RouteArgsMap } from './route_args'
@@ -28,13 +32,13 @@ export function lazyScreen<N extends RouteName>(
 /** The page factory's screen per route: replace a placeholder by its screen here, one line each. */
 export const screens: { [N in RouteName]: ScreenComponent<N> } = {
   InitialRoute: InitialScreen,
-  SetupPinCodeRoute: pending.SetupPinCodeScreen,
-  ConfirmPinCodeRoute: pending.ConfirmPinCodeScreen,
+  SetupPinCodeRoute: SetupPinCodeScreen,
+  ConfirmPinCodeRoute: ConfirmPinCodeScreen,
   AddDeviceRoute: AddDeviceScreen,
-  PinCodeRoute: pending.PinCodeScreen,
-  AuthenticationRoute: pending.AuthenticationScreen,
-  MfaAuthRoute: pending.MfaAuthScreen,
-  DashboardRoute: pending.DashboardScreen,
+  PinCodeRoute: PinCodeScreen,
+  AuthenticationRoute: AuthenticationScreen,
+  MfaAuthRoute: MfaAuthScreen,
+  DashboardRoute: DashboardScreen,
   SupportRoute: pending.SupportScreen,
   DevicesRoute: DevicesScreen,
   ProfileRoute: pending.ProfileScreen,
@@ -44,7 +48,7 @@ export const screens: { [N in RouteName]: ScreenComponent<N> } = {
   MessagesRoute: MessagesScreen,
   MessageViewerRoute: MessageViewerScreen,
   OfflineDashboardRoute: OfflineDashboardScreen,
-  RemoteRoute: pending.RemoteScreen,
+  RemoteRoute: lazyScreen(() => import('../pages/remote/remote_screen'), 'RemoteScreen'),
   MainCommandsRoute: pending.MainCommandsScreen,
   SettingsRoute: pending.SettingsScreen,
   EmergencyRoute: EmergencyScreen,

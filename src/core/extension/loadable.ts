@@ -3,13 +3,21 @@ import { unwrap } from 'jotai/utils'
 import type { Loadable } from './async_value'
 
 const LOADING: Loadable<never> = { state: 'loading' }
-const cache = new WeakMap<Atom<unknown>, Atom<Loadable<unknown>>>()
+const caches = {
+  loading: new WeakMap<Atom<unknown>, Atom<Loadable<unknown>>>(),
+  previous: new WeakMap<Atom<unknown>, Atom<Loadable<unknown>>>(),
+}
 
 /**
- * A pending atom as loading, error or data, without suspending the screen. A refresh shows
- * loading again until the new value is in.
+ * A pending atom as loading, error or data, without suspending the screen. While a new value is
+ * on its way the reader sees loading again, or with `keepPrevious` the value before (for live
+ * streams, so each event does not blank the screen for a moment).
  */
-export function loadableOf<T>(anAtom: Atom<T | Promise<T>>): Atom<Loadable<T>> {
+export function loadableOf<T>(
+  anAtom: Atom<T | Promise<T>>,
+  options: { keepPrevious?: boolean } = {},
+): Atom<Loadable<T>> {
+  const cache = options.keepPrevious ? caches.previous : caches.loading
   const hit = cache.get(anAtom)
   if (hit) return hit as Atom<Loadable<T>>
   const settled = atom(async (get): Promise<Loadable<T>> => {
@@ -19,7 +27,9 @@ export function loadableOf<T>(anAtom: Atom<T | Promise<T>>): Atom<Loadable<T>> {
       return { state: 'hasError', error }
     }
   })
-  const made = unwrap(settled, () => LOADING)
+  const made = options.keepPrevious
+    ? unwrap(settled, (previous) => previous ?? LOADING)
+    : unwrap(settled, () => LOADING)
   cache.set(anAtom, made as Atom<Loadable<unknown>>)
   return made
 }

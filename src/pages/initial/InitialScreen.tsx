@@ -1,13 +1,61 @@
+import { useStore } from 'jotai'
+import { useEffect, useRef, useState } from 'react'
+import { useTranslation } from 'react-i18next'
 import { Assets } from '../../assets'
+import { getAppSetupStateProvider } from '../../features/app_setup_state/dependencies'
+import { AlertDialog } from '../../platform/modal_host'
+import { AppNotification } from '../../platform/notifications/app_notification'
 import { PlatformInfo } from '../../platform/platform_info'
+import { modalPresenterProvider, permissionsProvider } from '../../platform/platform_providers'
 import { splash } from '../../platform/splash'
+import { NavShortcuts } from '../../router/nav_shortcuts'
+import { usePage } from '../../router/page_context'
 import { useAfterFirstFrame } from '../../widgets/hooks/use_after_first_frame'
+import { runStartupSequence } from './startup_sequence'
 import './initial_screen.css'
 
 export function InitialScreen() {
+  const store = useStore()
+  const { t } = useTranslation()
+  const page = usePage()
+  const mounted = useRef(true)
+  useEffect(() => {
+    mounted.current = true
+    return () => {
+      mounted.current = false
+    }
+  }, [])
+
   useAfterFirstFrame(() => {
+    const modals = store.get(modalPresenterProvider)
+    void runStartupSequence({
+      launchWarning: () => AppNotification.instance.hasWarningPayload(),
+      setupState: () => store.get(getAppSetupStateProvider).call(),
+      permissions: store.get(permissionsProvider),
+      explainSmsPermission: async () => {
+        const dialog = modals.open<boolean>(
+          (handle) => (
+            <AlertDialog
+              handle={handle}
+              title={t('permission_sms_title')}
+              text={t('permission_sms_description')}
+              actions={[{ label: t('permission_sms_ok'), value: true }]}
+            />
+          ),
+          { dismissible: false },
+        )
+        await dialog.result
+      },
+      requestFullScreenPermission: () => AppNotification.instance.requestFullScreenPermission(),
+      isShown: () => mounted.current && (page === null || page.router.top.key === page.entry.key),
+      toEmergencyWarningScreen: (warning) => NavShortcuts.toEmergencyWarningScreen(warning),
+      toSetupPinScreen: () => NavShortcuts.toSetupPinScreen(),
+      toDashboard: () => void NavShortcuts.toDashboard({ showLock: true }),
+      toAuthenticationScreen: () => NavShortcuts.toAuthenticationScreen(),
+    })
     splash.remove()
   })
+
   let version = ''
   try {
     version = PlatformInfo.instance.version
@@ -17,9 +65,42 @@ export function InitialScreen() {
   return (
     <main className="initial-screen" data-testid="initial-screen">
       <div className="initial-screen__logo">{Assets.images.kestravonLogo.image(140, 'Velmora')}</div>
-      <p className="initial-screen__version" data-testid="app-version" dir="ltr">
-        {version}
+      <div className="initial-screen__brand">
+        <ColorSweepText text="Velmora" />
+        <span className="initial-screen__progress" role="progressbar" aria-label={t('loading')} />
+      </div>
+      <p className="initial-screen__rights">{t('initial_rights_notice')}</p>
+      <p className="initial-screen__version" dir="ltr">
+        Version <span data-testid="app-version">{version}</span>
       </p>
     </main>
+  )
+}
+
+const CHAR_MS = 350
+const PAUSE_MS = 1000
+
+/** The display name with a colour sweeping over it, one letter at a time, round after round. */
+function ColorSweepText({ text }: { text: string }) {
+  const [lit, setLit] = useState(-1)
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout>
+    const step = (i: number) => {
+      setLit(i)
+      const next = i + 1 < text.length ? i + 1 : -1
+      timer = setTimeout(() => step(next === -1 ? 0 : next), next === -1 ? CHAR_MS + PAUSE_MS : CHAR_MS)
+    }
+    timer = setTimeout(() => step(0), PAUSE_MS)
+    return () => clearTimeout(timer)
+  }, [text])
+  return (
+    <span className="initial-screen__name" dir="ltr" role="img" aria-label={text}>
+      {[...text].map((c, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the letters of a fixed text
+        <span key={i} aria-hidden="true" data-lit={i === lit ? 'true' : undefined}>
+          {c}
+        </span>
+      ))}
+    </span>
   )
 }

@@ -26,6 +26,10 @@ class FakeRemote implements IMovementHistoryRemoteDataSource {
   failing = new Set<string>()
   constructor(public trips: GeoJsonFeatureCollection[] = []) {}
 
+  getLastMonthOverview(): Promise<never> {
+    throw new Error('not asked here')
+  }
+
   async getRecords(d: Device, from: string, to: string): Promise<Playback> {
     expect(d.id).toBe(7)
     const call = { from, to, othersStarted: 0 }

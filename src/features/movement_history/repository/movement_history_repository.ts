@@ -6,6 +6,7 @@ import type { IMovementHistoryRemoteDataSource } from '../datasource/movement_hi
 import type { IMovementHistorySmsDataSource } from '../datasource/movement_history_sms_data_source'
 import { toGeoJsonFeatureCollections, toTravel } from '../entity/travel_conversions'
 import { TravelsPerDayEntity } from '../entity/travel_entities'
+import type { OverView } from '../models/over_view'
 import { Playback } from '../models/playback'
 import { addDays, readRange, requestText, sameDay, startOfDay } from './history_days'
 
@@ -32,6 +33,10 @@ export class MovementHistoryRepository implements IMovementHistoryRepository {
     readonly sms: IMovementHistorySmsDataSource,
     private readonly now: () => Date = () => new Date(),
   ) {}
+
+  getLastMonthOverview(device: Device): Promise<OverView> {
+    return this.remote.getLastMonthOverview(device)
+  }
 
   async getRecords(device: Device, from: string, readFromCache: boolean, to: string): Promise<Playback> {
     const { first, last } = readRange(from, to)

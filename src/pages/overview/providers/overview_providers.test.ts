@@ -9,7 +9,7 @@ import { Device } from '../../../features/devices/models/device'
 import { serverDevice } from '../../../features/devices/models/device_fixtures'
 import { DeviceRepository } from '../../../features/devices/repository/device_repository'
 import { MemoryDeviceStore } from '../../../features/devices/test_support/memory_device_store'
-import { getLastMonthOverview } from '../../../features/movement_history/datasource/overview_remote_datasource'
+import { MovementHistoryRemoteDataSource } from '../../../features/movement_history/datasource/movement_history_remote_data_source'
 import { OverView } from '../../../features/movement_history/models/over_view'
 import { selectedDeviceSelectionProvider } from '../../devices/providers/selected_device_provider'
 import { getOverViewProvider, overViewSourceProvider } from './overview_providers'
@@ -23,7 +23,9 @@ afterAll(() => server.close())
 describe('the overview of the stand-in', () => {
   it('reads thirty days of both series for a demo unit', async () => {
     const unit = server.service<DevicesService>('devices').devices[0]!
-    const o = await getLastMonthOverview(server.signedInClient(), Device.fromJson(unit))
+    const o = await new MovementHistoryRemoteDataSource(server.signedInClient()).getLastMonthOverview(
+      Device.fromJson(unit),
+    )
     expect(o.totalDistance?.days).toHaveLength(30)
     expect(o.totalOnTime?.days).toHaveLength(30)
     expect(o.totalDistance!.maxTotalDistance).toBe(Math.max(...o.totalDistance!.days.map((d) => d.value)))
@@ -39,7 +41,11 @@ describe('the overview of the stand-in', () => {
   it('fails a request the server refuses', async () => {
     const unit = server.service<DevicesService>('devices').devices[0]!
     server.service<OverviewService>('overview').failNext = 1
-    await expect(getLastMonthOverview(server.signedInClient(), Device.fromJson(unit))).rejects.toBeTruthy()
+    await expect(
+      new MovementHistoryRemoteDataSource(server.signedInClient()).getLastMonthOverview(
+        Device.fromJson(unit),
+      ),
+    ).rejects.toBeTruthy()
   })
 })
 

@@ -1,19 +1,17 @@
 import { atom } from 'jotai'
 import { atomWithDefault } from 'jotai/utils'
-import { getLastMonthOverview } from '../../../features/movement_history/datasource/overview_remote_datasource'
+import { movementHistoryRemoteDataSourceProvider } from '../../../features/movement_history/dependencies'
 import {
   GetLastMonthOverView,
   type OverViewSource,
 } from '../../../features/movement_history/interactor/get_last_month_overview'
 import type { OverView } from '../../../features/movement_history/models/over_view'
-import { authenticatedHttpClientProvider } from '../../../networking/http_client_providers'
 import { selectedDeviceProvider } from '../../devices/providers/selected_device_provider'
 
-/** Where the overview comes from; tests replace it. */
-export const overViewSourceProvider = atomWithDefault<OverViewSource>((get) => {
-  const client = get(authenticatedHttpClientProvider)
-  return { getLastMonthOverview: (device) => getLastMonthOverview(client, device) }
-})
+/** Where the overview comes from: the server, as the movement-history repository forwards it; tests replace it. */
+export const overViewSourceProvider = atomWithDefault<OverViewSource>((get) =>
+  get(movementHistoryRemoteDataSourceProvider),
+)
 
 const retryGenerationProvider = atom(0)
 

@@ -1,0 +1,149 @@
+import { mkdirSync } from 'node:fs'
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openPhone, type Phone } from './support/phone'
+
+interface RouteView {
+  name: string
+  path: string
+  args?: Record<string, unknown>
+}
+declare const window: { __kestravon?: { routes?: () => RouteView[] } }
+
+const shots = 'test-results/startup-routing'
+mkdirSync(shots, { recursive: true })
+
+const routes = (page: Page) => page.evaluate(() => window.__kestravon?.routes?.().map((r) => r.name) ?? [])
+const topRoute = (page: Page) => page.locator('[data-top="true"]').getAttribute('data-route')
+
+/** Pictures at both phone widths, then back to 390. */
+async function snap(page: Page, name: string) {
+  for (const width of [340, 390]) {
+    await page.setViewportSize({ width, height: 844 })
+    await page.screenshot({ path: `${shots}/${name}-${width}.png` })
+  }
+}
+
+async function typePin(page: Page, pin: string) {
+  for (const d of pin)
+    await page.locator('[data-top="true"]').getByRole('button', { name: d, exact: true }).click()
+}
+
+async function session(phone: Phone, body: Record<string, unknown>) {
+  const r = await fetch(`${phone.server.url}/__test/session`, { method: 'POST', body: JSON.stringify(body) })
+  expect(r.ok).toBe(true)
+}
+
+describe('start-up routing, PIN, login and second factor in the browser', () => {
+  let phone: Phone
+  beforeAll(async () => {
+    phone = await openPhone()
+  })
+  afterAll(async () => {
+    await phone?.close()
+  })
+
+  it('first launch: PIN setup and confirmation, then login', async () => {
+    const { page, server } = phone
+    await page.goto(server.url)
+    await page.getByTestId('setup-pin-code-screen').waitFor()
+    expect(await routes(page)).toEqual(['SetupPinCodeRoute'])
+    await snap(page, 'setup-pin')
+    await typePin(page, '1234')
+    await page.getByTestId('confirm-pin-code-screen').waitFor()
+    // A different PIN shakes and stores nothing.
+    await typePin(page, '1235')
+    await expect.poll(() => page.getByTestId('confirm-pin-code-screen').getAttribute('data-shakes')).toBe('1')
+    await snap(page, 'confirm-pin')
+    await page.locator('[data-top="true"]').getByRole('button', { name: 'پاک کردن' }).click()
+    await typePin(page, '4')
+    await page.getByTestId('authentication-screen').waitFor()
+    await expect.poll(() => routes(page)).toEqual(['AuthenticationRoute'])
+  })
+
+  it('a wrong password shows the red failure and keeps the form', async () => {
+    const { page } = phone
+    await page.getByPlaceholder('ایمیل یا شماره موبایل').fill('۰۹۱۲۰۰۰۰۰۰۰')
+    await page.getByPlaceholder('رمز عبور').fill('wrong')
+    await page.getByRole('button', { name: 'ورود', exact: true }).click()
+    const bar = page.getByTestId('failure-snack-bar')
+    await bar.waitFor()
+    expect(await bar.textContent()).toContain('نادرست')
+    expect(await page.getByPlaceholder('رمز عبور').inputValue()).toBe('wrong')
+    await snap(page, 'login-failure')
+  })
+
+  it('login with a second factor, then the dashboard route alone', async () => {
+    const { page } = phone
+    await session(phone, { mfaMethod: 1 })
+    await page.getByPlaceholder('رمز عبور').fill('velmora-demo')
+    await page.getByRole('button', { name: 'ورود', exact: true }).click()
+    await page.getByTestId('mfa-auth-screen').waitFor()
+    expect(await routes(page)).toEqual(['AuthenticationRoute', 'MfaAuthRoute'])
+    const resend = page.getByRole('button', { name: /ارسال مجدد در \d+ ثانیه/ })
+    expect(await resend.isDisabled()).toBe(true)
+    await snap(page, 'mfa')
+    const code = page.getByRole('textbox', { name: 'کد تأیید شش‌رقمی' })
+    await code.fill('111111')
+    await page.getByTestId('failure-snack-bar').filter({ hasText: 'کد تأیید نادرست' }).waitFor()
+    expect(await code.inputValue()).toBe('111111')
+    await code.fill('12345')
+    await code.fill('۱۲۳۴۵۶')
+    await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual(['DashboardRoute'])
+    await session(phone, { mfaMethod: 0 })
+  })
+
+  it('relaunch: the PIN lock shakes on a wrong PIN, then opens the dashboard', async () => {
+    const { page } = phone
+    await page.reload()
+    await page.getByTestId('pin-code-screen').waitFor()
+    expect(await routes(page)).toEqual(['PinCodeRoute'])
+    await snap(page, 'pin-lock')
+    await typePin(page, '0000')
+    await expect.poll(() => page.getByTestId('pin-code-screen').getAttribute('data-shakes')).toBe('1')
+    for (let i = 0; i < 4; i++)
+      await page.locator('[data-top="true"]').getByRole('button', { name: 'پاک کردن' }).click()
+    await typePin(page, '1234')
+    await expect.poll(() => routes(page)).toEqual(['DashboardRoute'])
+    expect(await topRoute(page)).toBe('DashboardRoute')
+  })
+
+  it('offline with a stored token: the PIN lock, then the dashboard', async () => {
+    const { page } = phone
+    await page.route('**/api/v1/user', (route) => route.abort('internetdisconnected'))
+    await page.reload()
+    await page.getByTestId('pin-code-screen').waitFor()
+    await typePin(page, '1234')
+    await expect.poll(() => routes(page)).toEqual(['DashboardRoute'])
+    await page.unroute('**/api/v1/user')
+  })
+
+  it('a token the server refuses leads to login', async () => {
+    const { page } = phone
+    await session(phone, { expire: true })
+    await page.reload()
+    await page.getByTestId('authentication-screen').waitFor()
+    expect(await routes(page)).toEqual(['AuthenticationRoute'])
+    // The remembered name is filled in, in Latin digits.
+    await expect.poll(() => page.getByPlaceholder('ایمیل یا شماره موبایل').inputValue()).toBe('09120000000')
+    await snap(page, 'login')
+  })
+
+  it('a launch from a warning notification opens the emergency warning screen at once', async () => {
+    const { page, server } = phone
+    await page.goto(`${server.url}/?notification_payload=1`)
+    await expect.poll(() => topRoute(page)).toBe('EmergencyWarningRoute')
+    const stack = await page.evaluate(() => window.__kestravon?.routes?.())
+    expect(stack).toEqual([
+      {
+        name: 'EmergencyWarningRoute',
+        path: '/emergency-warning-screen',
+        args: { warning: { warningCode: 1 } },
+      },
+    ])
+  })
+
+  it('raised no page errors', () => {
+    expect(phone.consoleErrors).toEqual([])
+  })
+})

@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react'
+import { useTranslation } from 'react-i18next'
+import { safeAreaInsetTop, useScreenSize } from '../../../core/extension/context'
+import { ResponsiveBuilder } from '../../../core/utils/responsive_builder'
+import { PinCodeSelectionState } from '../../../features/local_auth/models/pin_code_selection_state'
+import { EnteredPinCode, PinCodeForm } from './pin_code_form'
+import { PinCodeKeyPad } from './pin_code_key_pad'
+import './pin_code.css'
+
+const titles: Record<PinCodeSelectionState, string> = {
+  [PinCodeSelectionState.selected]: 'pin_code_screen_selected',
+  [PinCodeSelectionState.unSelected]: 'pin_code_screen_unselected',
+  [PinCodeSelectionState.confirmation]: 'pin_code_screen_confirm',
+}
+
+export interface PinCodeWidgetProps {
+  readonly state: PinCodeSelectionState
+  readonly onSubmit: (pin: string) => void
+  readonly onBiometricSuccess?: () => void
+  /** A line under the marks (the lock's waiting time); the keys are held while it shows. */
+  readonly notice?: ReactNode
+}
+
+/** Title, marks and keypad for one PIN entry. */
+export function PinCodeWidget({ state, onSubmit, onBiometricSuccess, notice }: PinCodeWidgetProps) {
+  const { t } = useTranslation()
+  const small = ResponsiveBuilder.isSmallSizedMobile(useScreenSize())
+  return (
+    <PinCodeForm
+      onSubmit={onSubmit}
+      onBiometricSuccess={onBiometricSuccess}
+      small={small}
+      disabled={notice != null}
+    >
+      <div className="pin-code-widget">
+        <div style={{ height: safeAreaInsetTop() }} />
+        <h1 className="pin-code-widget__title">{t(titles[state])}</h1>
+        <div className="pin-code-widget__space" style={{ flexGrow: 2 }} />
+        <EnteredPinCode />
+        <div className="pin-code-widget__notice" role="status">
+          {notice}
+        </div>
+        <div className="pin-code-widget__space" style={{ flexGrow: 2 }} />
+        <PinCodeKeyPad state={state} />
+        <div className="pin-code-widget__space" style={{ flexGrow: 1 }} />
+      </div>
+    </PinCodeForm>
+  )
+}
