@@ -4,7 +4,7 @@ import { Device } from '../../features/devices/models/device'
 import { serverDevice } from '../../features/devices/models/device_fixtures'
 import type { VibrationRequest } from '../../platform/vibration'
 import { FakeClock, flush } from '../../test_support/fake_clock'
-import { type RefreshPhase, RefreshCycle } from './refresh_cycle'
+import { RefreshCycle, type RefreshPhase } from './refresh_cycle'
 
 const car = Device.fromJson(serverDevice({ id: 7 }))
 
