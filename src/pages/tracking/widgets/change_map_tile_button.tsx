@@ -17,7 +17,7 @@ const listNow = unwrap(tileProvidersProvider, () => loadingList)
 const offeredProvider = atom((get): readonly MapTileProvider[] | undefined => {
   try {
     const list = get(listNow)
-    return list === loadingList ? undefined : list
+    return Array.isArray(list) ? list : undefined
   } catch {
     return undefined
   }
