@@ -19,6 +19,13 @@ describe('the remote-control screen', () => {
   let page: Page
   let commands: CommandsService
   let unit: SimulatedUnit
+  let realtime: {
+    url: string
+    ready: Promise<void>
+    connections(): { deviceId: number | null; authenticated: boolean }[]
+    publishReport(deviceId: number, changes?: Record<string, unknown>): unknown
+  }
+  let deviceId = 101
 
   const button = (name: string): Locator => page.getByTestId(name)
   const ring = (name: string): Locator => page.locator('.remote-button', { has: button(name) })
@@ -32,6 +39,12 @@ describe('the remote-control screen', () => {
     await page.evaluate(() => window.__kestravon.app.push('RemoteRoute'))
     await page.getByTestId('remote-screen').waitFor()
     await button('CloseLockButton').waitFor()
+    // The screen holds the realtime connection of the selected unit.
+    await expect
+      .poll(() => realtime.connections().some((c) => c.deviceId === deviceId && c.authenticated), {
+        timeout: 15_000,
+      })
+      .toBe(true)
     await page.evaluate(() => {
       window.__states = {}
       const record = (el: Element) => {
@@ -74,21 +87,13 @@ describe('the remote-control screen', () => {
     unit = phone.server.app.service<SimulatedUnit>('unit')
     await page.goto(phone.server.url)
     await page.waitForFunction(() => (window as unknown as { __kestravon?: Hooks }).__kestravon?.app)
-    const realtime = phone.server.app.service<{
-      url: string
-      ready: Promise<void>
-      connections(): { deviceId: number | null }[]
-    }>('realtime')
+    realtime = phone.server.app.service('realtime')
     await realtime.ready
     await page.evaluate(async (url) => {
       window.__kestravon.app.useRealtime(url)
       await window.__kestravon.app.signIn('09120000000', 'velmora-demo')
       await window.__kestravon.app.selectDevice(101)
     }, realtime.url)
-    // The realtime connection follows the unit before any command goes out.
-    for (let i = 0; i < 150 && !realtime.connections().some((c) => c.deviceId === 101); i++) {
-      await new Promise((r) => setTimeout(r, 100))
-    }
   })
   afterAll(async () => {
     await phone?.close()
@@ -116,6 +121,20 @@ describe('the remote-control screen', () => {
     expect(await overlay.count()).toBe(0)
   })
 
+  it('lights the lock button that matches the reported mode', async () => {
+    const active = (name: string) => ring(name).getAttribute('data-active')
+    await expect.poll(() => active('CloseLockButton')).toBe('true')
+    expect(await active('OpenLockButton')).toBe('false')
+    realtime.publishReport(101, { current_mode: 0 })
+    await expect.poll(() => active('OpenLockButton')).toBe('true')
+    expect(await active('CloseLockButton')).toBe('false')
+    realtime.publishReport(101, { current_mode: 2 })
+    await expect.poll(() => active('OpenLockButton')).toBe('false')
+    expect(await active('CloseLockButton')).toBe('false')
+    realtime.publishReport(101, { current_mode: 1 })
+    await expect.poll(() => active('CloseLockButton')).toBe('true')
+  })
+
   it('lays the nine buttons out right to left at 390 and 340 wide', async () => {
     await page.waitForTimeout(1200)
     await page.screenshot({ path: `${shots}/remote-390.png` })
@@ -135,6 +154,15 @@ describe('the remote-control screen', () => {
     }
     const size = async (name: string) => Math.round((await ring(name).boundingBox())!.width)
     expect([await size('ExitModeButton'), await size('SOSButton')]).toEqual([82, 70])
+    await page.setViewportSize({ width: 400, height: 860 })
+    await page.waitForTimeout(300)
+    const start = Math.round((await page.getByTestId('remote-start-button').boundingBox())!.width)
+    expect([
+      await size('ExitModeButton'),
+      await size('CloseLockButton'),
+      await size('TrunkReleaseRemoteButton'),
+    ]).toEqual([84, 84, 72])
+    expect(start).toBe(92)
     await page.setViewportSize({ width: 340, height: 740 })
     await page.waitForTimeout(300)
     await page.screenshot({ path: `${shots}/remote-340.png` })
@@ -144,7 +172,7 @@ describe('the remote-control screen', () => {
   it('sends an online lock through the server and closes once the unit acknowledges its id', async () => {
     const before = commands.serverSends.length
     await button('CloseLockButton').tap()
-    await expect.poll(() => state('CloseLockButton')).toBe('received')
+    await expect.poll(() => seen('CloseLockButton')).toContain('received')
     const form = commands.serverSends.at(before)!
     const lines = form['commands']!.split('\n')
     expect(lines[0]).toBe('+QZV:1234,200,1')
@@ -162,8 +190,8 @@ describe('the remote-control screen', () => {
     const sms = unit.received.length
     const executed = commands.executed.length
     await hold('CloseLockButton')
-    await expect.poll(() => state('CloseLockButton')).toBe('received')
-    expect(await seen('CloseLockButton')).toEqual(['executingThroughSMS', 'received'])
+    // A lock button's glow goes with the next report (the unit's answer to "300").
+    await expect.poll(() => seen('CloseLockButton')).toEqual(['executingThroughSMS', 'received', 'idle'])
     expect(unit.received.slice(sms).map((s) => s.body)).toEqual([
       '+QZV:1234,200,1\n+QZV:1234,417\n+QZV:1234,300',
     ])
@@ -180,13 +208,9 @@ describe('the remote-control screen', () => {
     commands.failServerSends = 1
     const sms = unit.received.length
     await button('OpenLockButton').tap()
-    await expect.poll(() => state('OpenLockButton'), { timeout: 8000 }).toBe('received')
-    expect(await seen('OpenLockButton')).toEqual([
-      'executing',
-      'notSupported',
-      'executingThroughSMS',
-      'received',
-    ])
+    await expect
+      .poll(() => seen('OpenLockButton'), { timeout: 8000 })
+      .toEqual(['executing', 'notSupported', 'executingThroughSMS', 'received', 'idle'])
     expect(unit.received.slice(sms).map((s) => s.body)).toEqual([
       '+QZV:1234,200,0\n+QZV:1234,417\n+QZV:1234,300',
     ])
@@ -246,6 +270,7 @@ describe('the remote-control screen', () => {
   })
 
   it('refuses a server send of the trunk and the siren to a zrb unit, and stays open', async () => {
+    deviceId = 102
     await page.evaluate(() => window.__kestravon.app.selectDevice(102))
     await open()
     const server = commands.serverSends.length

@@ -1,11 +1,11 @@
 // What the browser tests use of the app itself while the screens that would do it are not all on
-// the road yet: sign in as the stand-in's user, select a unit and follow it as the map does, open
+// the road yet: sign in as the stand-in's user, select a unit, open
 // a route, and set the command time-out.
 import type { AppStore } from './app'
-import { getAuthTokenProvider, loginAccountProvider } from './features/authentication/dependencies'
+import { loginAccountProvider } from './features/authentication/dependencies'
 import { getConfigsProvider, saveConfigsProvider } from './features/configs/dependencies'
 import { PhoneNumber } from './features/profile/entity/phone_number'
-import { realtimeWorkerProvider, trackingSwitchDeviceProvider } from './features/tracking/dependencies'
+import { realtimeWorkerProvider } from './features/tracking/dependencies'
 import { deviceListProvider } from './pages/devices/providers/device_list_provider'
 import {
   selectedDeviceProvider,
@@ -18,7 +18,7 @@ export interface AppTestHooks {
   signIn(phone: string, password: string): Promise<void>
   /** Points the realtime connection at a stand-in socket on a port of its own. */
   useRealtime(url: string): void
-  /** Selects the device and switches the realtime connection to it; resolves once selected. */
+  /** Selects the device; resolves once it is the selected one (screens then follow it). */
   selectDevice(id: number): Promise<void>
   push(route: RouteName): void
   setCommandTimeout(seconds: number): Promise<void>
@@ -42,11 +42,7 @@ export function appTestHooks(store: AppStore): AppTestHooks {
       store.set(selectedDeviceSelectionProvider, (n) => n.selectDeviceByID(id))
       for (let i = 0; i < 100; i++) {
         const device = await store.get(selectedDeviceProvider)
-        if (device?.id === id) {
-          const token = await store.get(getAuthTokenProvider).call()
-          await store.get(trackingSwitchDeviceProvider).call({ device, token })
-          return
-        }
+        if (device?.id === id) return
         await new Promise((r) => setTimeout(r, 100))
       }
       throw new Error(`device ${id} was not selected`)

@@ -220,6 +220,8 @@ export const realtimeRoutes: RouteModule = (app) => {
       })
       server.once('error', reject)
     })
+    // Whoever starts the server awaits `ready`; until then a refused port must not crash the process.
+    ready.catch(() => {})
     server.on('connection', (socket) => {
       openedSockets++
       const f: Follower = { socket, deviceId: null, userId: null, authenticated: false }

@@ -4,8 +4,8 @@ import { getConfigsProvider } from '../../../features/configs/dependencies'
 import { updateToLatestTrackingDataProvider } from '../../../features/tracking/dependencies'
 import { NetworkConnectionState } from '../../../networking/connectivity_observer'
 import { connectivityStreamProvider } from '../../../provider'
+import { trackingConnectionProvider } from '../../tracking/providers/tracking_providers'
 import { auxDataStreamProvider } from '../providers/aux_data_stream_provider'
-import { remoteTrackingProvider } from '../providers/remote_tracking_provider'
 import type { CommandCycleSources } from './command_cycle'
 
 /** The cycle's sources as the app's providers give them. */
@@ -20,7 +20,8 @@ export function storeCycleSources(store: AppStore): CommandCycleSources {
       return (await store.get(getConfigsProvider)).commandTimeout
     },
     acknowledgements: store.get(auxDataStreamProvider).stream,
-    tracking: store.get(remoteTrackingProvider).stream,
+    // The live connection's reports, the latest one first.
+    tracking: store.get(trackingConnectionProvider).stream,
     smsReports: statuses.reports,
     smsSendsStarted: statuses.sendsStarted,
     updateToLatestTrackingData: () => store.get(updateToLatestTrackingDataProvider).call(),

@@ -1,16 +1,10 @@
 import { atom } from 'jotai'
-import { share } from 'rxjs'
-import { trackingRepositoryProvider } from '../../../features/tracking/dependencies'
-import { GetAuxData } from '../../../features/tracking/interactor/get_aux_data'
+import { trackingStreamsProvider } from '../../../features/tracking/dependencies'
 
 /**
- * Every command acknowledgement that arrives over the realtime connection, for all readers (the
- * remote buttons, the main commands screen). The repository's stream takes one listener, so it
- * is shared here, and kept listened to once first read: acknowledgements are events, so the
- * stream sits in an object rather than in the atom's value.
+ * Every command acknowledgement that arrives over the realtime connection, for all its readers
+ * (the remote buttons, the main commands screen): the repository's acknowledgements shared
+ * through the live connection's streams. Acknowledgements are events, so the stream sits in an
+ * object rather than in the atom's value; reading it holds the connection.
  */
-export const auxDataStreamProvider = atom((get) => ({
-  stream: new GetAuxData(get(trackingRepositoryProvider))
-    .call()
-    .pipe(share({ resetOnRefCountZero: false, resetOnComplete: false, resetOnError: false })),
-}))
+export const auxDataStreamProvider = atom((get) => ({ stream: get(trackingStreamsProvider).auxData.stream }))

@@ -4,6 +4,7 @@ import { useExtensionOnContext } from '../../../core/extension/context'
 import { AnimationController } from '../../../widgets/animation/animation_controller'
 import { useAfterFirstFrame } from '../../../widgets/hooks/use_after_first_frame'
 import { RemoteIcons } from '../../../widgets/icons/remote_icons'
+import { currentSelectedDeviceProvider } from '../../devices/providers/selected_device_provider'
 import { isLockedProvider } from '../providers/is_locked_provider'
 import { RemoteScreenDiscovery } from '../remote_screen_discovery'
 import { RemoteCommandButton, remoteButtons } from './remote_buttons'
@@ -140,6 +141,8 @@ function Anchor({
 export function RemoteWidget() {
   // Keeps the busy flag alive exactly as long as the layout is on screen.
   useAtomValue(isLockedProvider)
+  // The buttons that take the device's current value find it kept up to date.
+  useAtomValue(currentSelectedDeviceProvider)
   const { width } = useExtensionOnContext()
   const large = width * 0.21
   const small = width * 0.18
