@@ -26,7 +26,7 @@ import {
   isRoutingModeProvider,
 } from '../providers/tracking_providers'
 import { AnimatedMultiMarker } from './all_devices_markers'
-import { SelectedVehicleLayer } from './selected_vehicle_layer'
+import { AnimatedMarker2 } from './animated_marker'
 import { UserLocationMarker } from './user_location_marker'
 
 setWorkerUrl(workerUrl)
@@ -137,7 +137,7 @@ function Layers({ controller }: { controller: MaplibreMapController }) {
     <>
       <TileLayer controller={controller} />
       {routing && <UserLocationMarker controller={controller} />}
-      {selection && !all && <SelectedVehicleLayer controller={controller} />}
+      {selection && !all && <AnimatedMarker2 controller={controller} />}
       {all && <AnimatedMultiMarker controller={controller} />}
       <ProviderLogo />
     </>
