@@ -1,3 +1,4 @@
+import i18next from 'i18next'
 import { Failure } from '../../../core/exception/failure'
 import type { Device } from '../../devices/models/device'
 import type { DynamicCommand, DynamicCommandWithCategory } from '../models/dynamic_command'
@@ -15,7 +16,8 @@ export class ParameterOutOfRangeFailure extends Failure {
   }
 
   override get translatedMessage(): string {
-    return super.translatedMessage.replace('{{min}}', this.min.trim()).replace('{{max}}', this.max.trim())
+    const values = { min: this.min.trim(), max: this.max.trim() }
+    return i18next.isInitialized ? i18next.t('failure_parameter_out_of_range', values) : this.message
   }
 }
 
