@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { MapsService } from '../devserver/routes/maps'
 import { type DevServer, startDevServer } from '../devserver/server'
 import { openPhone, type Phone } from './support/phone'
 
@@ -69,6 +70,89 @@ async function dragStrip(page: Page, dy: number, release = true): Promise<void> 
 async function settle(page: Page, ms: number): Promise<void> {
   await page.waitForTimeout(ms)
 }
+
+describe.each([390, 340])('the platform facilities at %d wide', (width) => {
+  let phone: Phone
+  beforeAll(async () => {
+    phone = await openPhone({ width, height: 844 })
+  })
+  afterAll(async () => {
+    await phone?.close()
+  })
+
+  it('opens dialogs and sheets that close through their own handle, over the page', async () => {
+    const { page } = phone
+    await openGallery(page, 'platform')
+    await page.getByTestId('open-dialog').click()
+    const dialog = page.getByRole('dialog')
+    await expect.poll(() => dialog.count()).toBe(1)
+    await page.screenshot({ path: `${shots}/alert-dialog-${width}.png` })
+    const box = (await dialog.boundingBox())!
+    expect(box.x).toBeGreaterThan(0)
+    expect(box.x + box.width).toBeLessThan(width)
+    await page.getByRole('button', { name: 'خیر' }).click()
+    await expect.poll(() => page.getByTestId('modal-answer').textContent()).toBe('no')
+    expect(await dialog.count()).toBe(0)
+
+    await page.getByTestId('open-sheet').click()
+    const sheet = page.getByRole('dialog', { name: 'برگه' })
+    await expect.poll(() => sheet.count()).toBe(1)
+    await page.screenshot({ path: `${shots}/bottom-sheet-${width}.png` })
+    const sheetBox = (await sheet.boundingBox())!
+    expect(Math.round(sheetBox.y + sheetBox.height)).toBe(844)
+    // This sheet refuses the barrier and Escape.
+    await page.mouse.click(width / 2, 40)
+    await page.keyboard.press('Escape')
+    expect(await sheet.count()).toBe(1)
+    await page.getByRole('button', { name: 'تلاش دوباره' }).click()
+    await expect.poll(() => page.getByTestId('modal-answer').textContent()).toBe('retry')
+    expect(phone.consoleErrors).toEqual([])
+  })
+
+  it('keeps map tiles in "mapStore", serves them with the tile server down, and clears them', async () => {
+    const { page } = phone
+    const maps = gallery.app.service<MapsService>('maps')
+    maps.tilesDown = false
+    await page.getByTestId('load-tile').click()
+    await expect.poll(() => page.getByTestId('tile-state').textContent()).toMatch(/^ok \d+$/)
+    const kib = Number(await page.getByTestId('tile-size').textContent())
+    expect(kib).toBeGreaterThan(0)
+    expect(await page.evaluate(() => caches.has('mapStore'))).toBe(true)
+
+    maps.tilesDown = true
+    try {
+      await page.getByTestId('load-tile').click()
+      await expect.poll(() => page.getByTestId('tile-state').textContent()).toMatch(/^ok /)
+      // Older than a second: the clear takes it, and with the server down nothing comes back.
+      await page.waitForTimeout(1100)
+      await page.getByTestId('clear-tiles').click()
+      await expect.poll(() => page.getByTestId('tile-size').textContent()).toBe('0.0')
+      await page.getByTestId('load-tile').click()
+      await expect.poll(() => page.getByTestId('tile-state').textContent()).toBe('error')
+    } finally {
+      maps.tilesDown = false
+    }
+  })
+
+  it('opens links in a window with no handle on the app, and reads the notification permission', async () => {
+    const { page, context } = phone
+    const popup = context.waitForEvent('page')
+    await page.getByTestId('open-link').click()
+    const opened = await popup
+    await opened.waitForLoadState()
+    expect(opened.url()).toBe(`${gallery.url}/check.php`)
+    expect(await opened.evaluate(() => window.opener)).toBeNull()
+    await opened.close()
+
+    await page.getByTestId('read-permission').click()
+    await expect
+      .poll(() => page.getByTestId('permission').textContent())
+      .toMatch(/^(denied|permanentlyDenied)$/)
+    await context.grantPermissions(['notifications'], { origin: gallery.url })
+    await page.getByTestId('read-permission').click()
+    await expect.poll(() => page.getByTestId('permission').textContent()).toBe('granted')
+  })
+})
 
 describe.each([390, 340])('the gallery at %d wide', (width) => {
   let phone: Phone

@@ -20,5 +20,6 @@ export const Assets = {
   icons: {
     icStationary: new ImageAsset('assets/icons/ic-stationary.png'),
     icNav: new ImageAsset('assets/icons/ic_nav.png'),
+    cedarmapsLogo: new ImageAsset('assets/icons/cedarmaps_logo.png'),
   },
 } as const

@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client'
 import { App } from './app'
+import { appTestHooks } from './app_test_hooks'
 import { registerFonts } from './appearance/fonts'
 import { applyTheme } from './appearance/theme'
 import './appearance/theme.css'
@@ -43,6 +44,7 @@ main({
   },
   loadTranslations: fetchTranslations,
   render(store, i18n) {
+    exposeTestHook('app', appTestHooks(store))
     createRoot(rootElement, {
       onUncaughtError: (error) => crashReporter.captureException(error),
     }).render(<App store={store} i18n={i18n} />)

@@ -13,6 +13,8 @@
  * `app.service<CommandsService>('commands')` gives tests and other modules what arrived:
  * `serverSends` (every send-commands form), `settingsUpdates`, `executed` (every line a unit
  * accepted, by either road, in order) and `onExecuted(listener)` for units' acknowledgements.
+ * Knobs: `failServerSends` (the next n send-commands requests get HTTP 500) and `silent` (the
+ * units obey nothing and answer nothing, by either road; SMS are still delivered to them).
  */
 import type { DevApp, RouteModule, ServerResponse } from '../app'
 import { fail, ok, sendJson } from '../http'
@@ -35,6 +37,8 @@ export interface CommandsService {
   readonly executed: ExecutedLine[]
   /** Codes the units refuse through the settings update (HTTP 403). */
   readonly unsupported: Set<string>
+  failServerSends: number
+  silent: boolean
   onExecuted(listener: (line: ExecutedLine) => void): () => void
 }
 
@@ -119,6 +123,8 @@ export const commandRoutes: RouteModule = (app: DevApp) => {
     settingsUpdates: [],
     executed: [],
     unsupported: new Set(['999']),
+    failServerSends: 0,
+    silent: false,
     onExecuted(listener) {
       listeners.add(listener)
       return () => listeners.delete(listener)
@@ -130,7 +136,7 @@ export const commandRoutes: RouteModule = (app: DevApp) => {
 
   const run = (device: ServerDevice, line: QzvLine, via: 'sms' | 'server', cmdId?: number) => {
     // The unit obeys only lines that carry its PIN.
-    if (line.pin !== device.pin) return false
+    if (line.pin !== device.pin || service.silent) return false
     if (line.code === '200') locked.set(device.id, line.params[0] === '1')
     const executed: ExecutedLine = { deviceId: device.id, code: line.code, params: line.params, via, cmdId }
     service.executed.push(executed)
@@ -155,6 +161,11 @@ export const commandRoutes: RouteModule = (app: DevApp) => {
     if (!account().authenticate(req, res)) return
     const form = req.form()
     service.serverSends.push(form)
+    if (service.failServerSends > 0) {
+      service.failServerSends--
+      fail(res, 500, 'Server Error')
+      return
+    }
     const device = readyDeviceOf(res, form)
     if (!device) return
     const cmdId = Number(form['cmd_id'])

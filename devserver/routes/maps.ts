@@ -115,6 +115,8 @@ export const mapRoutes: RouteModule = (app) => {
       return
     }
     service.defaultMapPosts.push({ deviceId, map })
+    // The account's default map is now this one.
+    service.defaultMap = map
     ok(res, {})
   })
 

@@ -18,7 +18,8 @@
  * acknowledgement carrying the send's "cmd_id" (on the "499" line every server send ends with).
  *
  * Test controls: POST "/__test/realtime/drop", "/__test/realtime/frame", "/__test/realtime/report",
- * "/__test/realtime/slow", "/__test/realtime/ack", "/__test/realtime/locating" {silent}; GET "/__test/realtime/connections".
+ * "/__test/realtime/slow", "/__test/realtime/ack", "/__test/realtime/locating" {silent}; GET
+ * "/__test/realtime/connections", "/__test/realtime/opened" (sockets opened so far).
  */
 import { randomBytes } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
@@ -57,6 +58,8 @@ export interface RealtimeService {
   connections(): Array<{ deviceId: number | null; userId: number | null; authenticated: boolean }>
   /** The close code of every socket the phone closed, in order. */
   closeCodes(): number[]
+  /** How many sockets the phone has opened so far. */
+  opened(): number
   /** Every accepted authentication so far, in order. */
   authentications(): Array<{ deviceId: number | null; userId: number | null }>
 }
@@ -146,6 +149,7 @@ export const realtimeRoutes: RouteModule = (app) => {
   const latest = new Map<number, JsonObject>()
   const accepted: Array<{ deviceId: number | null; userId: number | null }> = []
   const closeCodes: number[] = []
+  let openedSockets = 0
   const deviceList = (): readonly JsonObject[] =>
     (app.services.get('devices') as DevicesService | undefined)?.devices ?? []
   let port = 0
@@ -216,7 +220,10 @@ export const realtimeRoutes: RouteModule = (app) => {
       })
       server.once('error', reject)
     })
+    // Whoever starts the server awaits `ready`; until then a refused port must not crash the process.
+    ready.catch(() => {})
     server.on('connection', (socket) => {
+      openedSockets++
       const f: Follower = { socket, deviceId: null, userId: null, authenticated: false }
       followers.add(f)
       socket.on('close', (code) => {
@@ -303,6 +310,7 @@ export const realtimeRoutes: RouteModule = (app) => {
     },
     authentications: () => [...accepted],
     closeCodes: () => [...closeCodes],
+    opened: () => openedSockets,
     connections: () =>
       [...followers].map((f) => ({ deviceId: f.deviceId, userId: f.userId, authenticated: f.authenticated })),
   }
@@ -383,5 +391,8 @@ export const realtimeRoutes: RouteModule = (app) => {
   })
   app.on('GET', '/__test/realtime/connections', (_req, res) => {
     ok(res, service.connections())
+  })
+  app.on('GET', '/__test/realtime/opened', (_req, res) => {
+    ok(res, { opened: service.opened() })
   })
 }

@@ -19,8 +19,10 @@ export interface Phone {
 }
 
 /** A phone-sized headless Chromium (390x844, fa-IR, Asia/Tehran) on a fresh stand-in server. */
-export async function openPhone(options: { width?: number; height?: number } = {}): Promise<Phone> {
-  const server = await startDevServer({ port: 0, staticDir: 'dist', realtimePort: 0 })
+export async function openPhone(
+  options: { width?: number; height?: number; staticDir?: string } = {},
+): Promise<Phone> {
+  const server = await startDevServer({ port: 0, staticDir: options.staticDir ?? 'dist', realtimePort: 0 })
   const profile = mkdtempSync(join(tmpdir(), 'kestravon-e2e-'))
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),

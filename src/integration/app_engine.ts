@@ -12,6 +12,7 @@ import type { SimulatedUnit } from '../../devserver/routes/phone'
 import type { RealtimeService } from '../../devserver/routes/realtime'
 import { type DevServer, startDevServer } from '../../devserver/server'
 import type { AppStore } from '../app'
+import { withTimeout } from '../core/utils/with_timeout'
 import { getAuthTokenProvider } from '../features/authentication/dependencies'
 import type { Device } from '../features/devices/models/device'
 import { nodeRealtimeWorkerSpawner } from '../features/tracking/datasource/realtime_worker_node_spawner'
@@ -189,16 +190,6 @@ export function record<T>(source: Observable<T>) {
     },
     stop: () => subscription.unsubscribe(),
   }
-}
-
-export function withTimeout<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  return Promise.race([
-    p.finally(() => clearTimeout(timer)),
-    new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), ms)
-    }),
-  ])
 }
 
 /** Polls `check` until it holds (for state that emits no event, such as a database row). */

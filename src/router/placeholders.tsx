@@ -7,12 +7,10 @@ function Placeholder({ name }: { name: RouteName }) {
   return <main className="route-placeholder" data-route-placeholder={name} aria-label={name} />
 }
 
-export const DashboardScreen = () => <Placeholder name="DashboardRoute" />
 export const SupportScreen = () => <Placeholder name="SupportRoute" />
 export const ProfileScreen = () => <Placeholder name="ProfileRoute" />
 export const MovementHistoryViewScreen = () => <Placeholder name="MovementHistoryViewRoute" />
 export const InvoicesScreen = () => <Placeholder name="InvoicesRoute" />
 export const InvoiceDetailScreen = () => <Placeholder name="InvoiceDetailRoute" />
-export const RemoteScreen = () => <Placeholder name="RemoteRoute" />
 export const MainCommandsScreen = () => <Placeholder name="MainCommandsRoute" />
 export const SettingsScreen = () => <Placeholder name="SettingsRoute" />

@@ -1,15 +1,8 @@
 import { type ComponentType, lazy } from 'react'
-import { AddDeviceScreen } from '../pages/add_device/add_device_screen'
 import { AuthenticationScreen } from '../pages/authentication/authentication_screen'
 import { MfaAuthScreen } from '../pages/authentication/mfa_auth_screen'
-import { OfflineDashboardScreen } from '../pages/dashboard/offline_dashboard_screen'
-import { DevicesScreen } from '../pages/devices/devices_screen'
-import { EmergencyScreen } from '../pages/emergency/emergency_screen'
 import { InitialScreen } from '../pages/initial/InitialScreen'
-import { MessageViewerScreen } from '../pages/message_viewer/message_viewer_screen'
-import { MessagesScreen } from '../pages/messages/messages_screen'
 import { ConfirmPinCodeScreen, PinCodeScreen, SetupPinCodeScreen } from '../pages/pincode/pin_code_screens'
-import { EmergencyWarningScreen } from '../pages/warnings/emergency_warning_screen'
 import * as pending from './placeholders'
 import type { RouteArgsMap } from './route_args'
 import type { RouteName } from './routes'
@@ -28,28 +21,41 @@ export function lazyScreen<N extends RouteName>(
   return lazy(async () => ({ default: (await load())[exportName] as ScreenComponent<N> }))
 }
 
-/** The page factory's screen per route: replace a placeholder by its screen here, one line each. */
+/**
+ * The page factory's screen per route: replace a placeholder by its screen here, one line each.
+ * Only the screens start-up can show before the login form is usable are in the first chunk;
+ * every other screen is `lazyScreen`, loaded the first time its route is shown.
+ */
 export const screens: { [N in RouteName]: ScreenComponent<N> } = {
   InitialRoute: InitialScreen,
   SetupPinCodeRoute: SetupPinCodeScreen,
   ConfirmPinCodeRoute: ConfirmPinCodeScreen,
-  AddDeviceRoute: AddDeviceScreen,
+  AddDeviceRoute: lazyScreen(() => import('../pages/add_device/add_device_screen'), 'AddDeviceScreen'),
   PinCodeRoute: PinCodeScreen,
   AuthenticationRoute: AuthenticationScreen,
   MfaAuthRoute: MfaAuthScreen,
-  DashboardRoute: pending.DashboardScreen,
+  DashboardRoute: lazyScreen(() => import('../pages/dashboard/dashboard_screen'), 'DashboardScreen'),
   SupportRoute: pending.SupportScreen,
-  DevicesRoute: DevicesScreen,
+  DevicesRoute: lazyScreen(() => import('../pages/devices/devices_screen'), 'DevicesScreen'),
   ProfileRoute: pending.ProfileScreen,
   MovementHistoryViewRoute: pending.MovementHistoryViewScreen,
   InvoicesRoute: pending.InvoicesScreen,
   InvoiceDetailRoute: pending.InvoiceDetailScreen,
-  MessagesRoute: MessagesScreen,
-  MessageViewerRoute: MessageViewerScreen,
-  OfflineDashboardRoute: OfflineDashboardScreen,
-  RemoteRoute: pending.RemoteScreen,
+  MessagesRoute: lazyScreen(() => import('../pages/messages/messages_screen'), 'MessagesScreen'),
+  MessageViewerRoute: lazyScreen(
+    () => import('../pages/message_viewer/message_viewer_screen'),
+    'MessageViewerScreen',
+  ),
+  OfflineDashboardRoute: lazyScreen(
+    () => import('../pages/dashboard/offline_dashboard_screen'),
+    'OfflineDashboardScreen',
+  ),
+  RemoteRoute: lazyScreen(() => import('../pages/remote/remote_screen'), 'RemoteScreen'),
   MainCommandsRoute: pending.MainCommandsScreen,
   SettingsRoute: pending.SettingsScreen,
-  EmergencyRoute: EmergencyScreen,
-  EmergencyWarningRoute: EmergencyWarningScreen,
+  EmergencyRoute: lazyScreen(() => import('../pages/emergency/emergency_screen'), 'EmergencyScreen'),
+  EmergencyWarningRoute: lazyScreen(
+    () => import('../pages/warnings/emergency_warning_screen'),
+    'EmergencyWarningScreen',
+  ),
 }

@@ -11,6 +11,7 @@ import { MemoryBackend } from '../../platform/preferences/key_value_backend'
 import { SharedPreferencesAsync } from '../../platform/preferences/shared_preferences'
 import { EncryptedSecureStorage, EphemeralKeySource } from '../../platform/secure_storage/secure_storage'
 import { databaseProvider, secureStorageProvider, sharedPreferencesAsyncProvider } from '../../provider'
+import { selectedDeviceKey } from '../devices/datasource/device_local_datasource'
 import { appPinCodeKey } from '../local_auth/datasource/app_pin_code_local_data_source'
 import { appPinCodeRepositoryProvider } from '../local_auth/dependencies'
 import { PinCodeSelectionState } from '../local_auth/models/pin_code_selection_state'
@@ -24,7 +25,6 @@ import {
   loginAccountProvider,
   logoutProvider,
 } from './dependencies'
-import { selectedDeviceKey } from './interactor/logout'
 
 let server: DevServer
 beforeAll(async () => {

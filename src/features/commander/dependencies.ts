@@ -40,9 +40,16 @@ export const commanderRepositoryProvider = atomWithDefault<ICommanderRepository>
  * Every `SendStatus` reported for command SMS, as a stream inside an object: an atom value
  * would drop a status equal to the one before (two sends both DELIVERED).
  */
-export const smsSendStatusProvider = atom((get) => ({
-  stream: get(commanderRepositoryProvider).smsSendCommandStatus,
-}))
+export const smsSendStatusProvider = atom((get) => {
+  const repository = get(commanderRepositoryProvider)
+  return {
+    stream: repository.smsSendCommandStatus,
+    /** The same statuses with the number of the send each belongs to. */
+    reports: repository.smsSendCommandReports,
+    /** The number of each command SMS as its send starts. */
+    sendsStarted: repository.smsSendsStarted,
+  }
+})
 
 export const dynamicCommandsRepositoryProvider = atom(
   (get) =>

@@ -1,6 +1,7 @@
 import i18next from 'i18next'
 import { atom } from 'jotai'
 import { atomWithDefault } from 'jotai/utils'
+import { atomAutoDisposed } from '../../core/providers/auto_disposed_atom'
 import type { BiometricAuth } from '../../platform/biometric/biometric_auth'
 import { BrowserBiometricAuth } from '../../platform/biometric/browser_biometric_auth'
 import { secureStorageProvider } from '../../provider'
@@ -20,8 +21,13 @@ export const biometricAuthProvider = atomWithDefault<BiometricAuth>((get) => {
   })
 })
 
-export const appPinCodeLocalDataSourceProvider = atom(
+/**
+ * Holds the PIN's memory copy only while a screen uses the PIN: released with its last reader
+ * (the copy wiped), built afresh by the next.
+ */
+export const appPinCodeLocalDataSourceProvider = atomAutoDisposed(
   (get) => new AppPinCodeLocalDataSource(get(secureStorageProvider)),
+  { release: (source) => source.forget() },
 )
 
 export const biometricAuthLocalDataSourceProvider = atom(

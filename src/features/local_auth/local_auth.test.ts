@@ -64,6 +64,22 @@ describe('app PIN', () => {
     expect(await ctx.store.get(isValidAppPinCodeProvider).call('4321')).toBe(true)
   })
 
+  it("keeps the PIN's memory copy only while a screen reads it; a remount keeps it", async () => {
+    await ctx.storage.write(appPinCodeKey, '1234')
+    const lockScreen = ctx.store.sub(isValidAppPinCodeProvider, () => {})
+    expect(await ctx.store.get(isValidAppPinCodeProvider).call('1234')).toBe(true)
+    // Another engine changes the PIN: the copy in memory still answers while the screen lives.
+    await ctx.storage.write(appPinCodeKey, '9999')
+    lockScreen()
+    const remounted = ctx.store.sub(isValidAppPinCodeProvider, () => {})
+    await new Promise((r) => setTimeout(r, 5))
+    expect(await ctx.store.get(isValidAppPinCodeProvider).call('1234')).toBe(true)
+    remounted()
+    await new Promise((r) => setTimeout(r, 5))
+    // Gone with its last reader: the next screen reads the store again.
+    expect(await ctx.store.get(isValidAppPinCodeProvider).call('9999')).toBe(true)
+  })
+
   it('saving a new PIN replaces the copy held in memory', async () => {
     await ctx.store.get(saveAppPinCodeProvider).call('1111')
     const check = ctx.store.get(isValidAppPinCodeProvider)

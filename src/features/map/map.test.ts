@@ -269,6 +269,7 @@ describe('the selected provider', () => {
     expect(await preferences.getString(unsentDefaultMapKey)).toBeNull()
 
     // Sent at last: from now on the server's default wins again.
+    maps.defaultMap = 'velmora-streets'
     const third = notifier(await engine(preferences, first.database))
     await third.initialised
     expect(third.state?.value).toBe('velmora-streets')

@@ -1,3 +1,4 @@
+import { errorText } from '../../core/utils/error_text'
 import { createStatements, schemaVersion, tableNames } from './schema'
 import { runInTransaction } from './serial_connection'
 import { DatabaseOpenError, type SqlExecutor } from './sql_executor'
@@ -48,7 +49,7 @@ export async function prepareDatabase(e: SqlExecutor, where: string): Promise<vo
     })
   } catch (error) {
     if (error instanceof DatabaseOpenError) throw error
-    const reason = error instanceof Error ? error.message : String(error)
+    const reason = errorText(error)
     throw new DatabaseOpenError(`Cannot open the database ${where}: ${reason}`, { cause: error })
   }
 }

@@ -6,6 +6,7 @@ import { formatDateTime, localMidnight, parseFormattedDate } from './date_format
 import { DatePickerDialog, type DatePickerRequest } from './date_picker_dialog'
 import { useFormField } from './form'
 import './form.css'
+import { errorText } from '../../core/utils/error_text'
 
 export interface NeumorphicDatePickerProps {
   readonly name: string
@@ -61,7 +62,7 @@ export function NeumorphicDatePicker(props: NeumorphicDatePickerProps) {
         selected.current?.(parseFormattedDate(text, isJalali))
       } catch (e) {
         // A text set from outside that is not a date of this calendar selects nothing.
-        log.debug(e instanceof Error ? e.message : String(e))
+        log.debug(errorText(e))
       }
     },
   })

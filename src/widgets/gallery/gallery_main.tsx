@@ -7,6 +7,7 @@ import { fetchTranslations, initLocalization } from '../../l10n/localization'
 import { appRouter } from '../../router/app_router'
 import { Gallery } from './gallery'
 import { PanelGallery } from './panel_gallery'
+import { PlatformGallery } from './platform_gallery'
 import './gallery.css'
 
 // The component gallery: built only for the browser tests, never part of the app's navigation.
@@ -19,7 +20,9 @@ appRouter()
 const view = new URLSearchParams(location.search).get('view')
 void initLocalization(fetchTranslations).then((i18n) => {
   createRoot(document.getElementById('root')!).render(
-    <I18nextProvider i18n={i18n}>{view === 'panel' ? <PanelGallery /> : <Gallery />}</I18nextProvider>,
+    <I18nextProvider i18n={i18n}>
+      {view === 'panel' ? <PanelGallery /> : view === 'platform' ? <PlatformGallery /> : <Gallery />}
+    </I18nextProvider>,
   )
   document.documentElement.dataset.galleryReady = 'true'
 })

@@ -1,9 +1,7 @@
 import type { VoidAsyncUseCaseNoParam } from '../../../core/interactor/usecase'
 import type { SharedPreferencesAsync } from '../../../platform/preferences/shared_preferences'
+import { selectedDeviceKey } from '../../devices/datasource/device_local_datasource'
 import type { IAuthTokenManagerRepository } from '../repository/auth_token_manager_repository'
-
-/** The preference of the selected device; forgotten at logout. */
-export const selectedDeviceKey = 'SelectedDeviceKey'
 
 /** The database part logout needs. */
 export interface ClearableDatabase {

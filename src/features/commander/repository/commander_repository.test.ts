@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { CommandsService } from '../../../../devserver/routes/commands'
 import type { DevicesService } from '../../../../devserver/routes/devices'
 import type { SimulatedUnit, UnitReceivedSms } from '../../../../devserver/routes/phone'
@@ -137,6 +137,26 @@ describe('commands by SMS', () => {
     const outcome = nextOutcome()
     await repository.execute(ready, new TrunkReleaseCommand(), CommandChannel.sms)
     expect((await outcome).at(-1)).toBe(SendStatus.FAIL)
+  })
+
+  it('tags each status with the send it belongs to, announced as the send starts', async () => {
+    const started: number[] = []
+    const reports: Array<{ sendId: number; status: SendStatus }> = []
+    const subs = [
+      repository.smsSendsStarted.subscribe((id) => started.push(id)),
+      repository.smsSendCommandReports.subscribe((r) => reports.push(r)),
+    ]
+    phone.failNextSends(1, 'undelivered')
+    await repository.execute(ready, new TrunkReleaseCommand(), CommandChannel.sms)
+    await repository.execute(ready, new TrunkReleaseCommand(), CommandChannel.sms)
+    const [first, second] = started
+    expect(started).toHaveLength(2)
+    expect(first).not.toBe(second)
+    await vi.waitFor(() => expect(reports.filter((r) => r.status !== SendStatus.SENT)).toHaveLength(2))
+    for (const s of subs) s.unsubscribe()
+    // The first SMS is never delivered: only the second's number carries a delivery report.
+    expect(reports).toContainEqual({ sendId: second, status: SendStatus.DELIVERED })
+    expect(reports).toContainEqual({ sendId: first, status: SendStatus.FAIL })
   })
 
   it('fails the call when the phone refuses the SMS', async () => {

@@ -1,8 +1,8 @@
-import type { Observable } from 'rxjs'
+import { EMPTY, type Observable } from 'rxjs'
 import type { SendStatus } from '../../../telephony/send_status'
 import type { Device } from '../../devices/models/device'
 import type { ICommanderLocalDataSource } from '../datasource/commander_local_datasource'
-import type { ICommanderSmsChannel } from '../datasource/commander_sms_channel'
+import type { CommandSmsReport, ICommanderSmsChannel } from '../datasource/commander_sms_channel'
 import type { ICommanderTcpChannel } from '../datasource/commander_tcp_channel'
 import {
   Command,
@@ -33,6 +33,10 @@ export interface ICommanderRepository {
   clearPendingCommand(command: Command): Promise<void>
   executeSettingsCommand(device: Device, command: DynamicCommand): Promise<string>
   readonly smsSendCommandStatus: Observable<SendStatus>
+  /** Statuses tagged with the send they belong to. */
+  readonly smsSendCommandReports: Observable<CommandSmsReport>
+  /** The number of every command SMS as its send starts. */
+  readonly smsSendsStarted: Observable<number>
 }
 
 /** A command id the server hands back in the unit's acknowledgement. */
@@ -52,6 +56,14 @@ export class CommanderRepository implements ICommanderRepository {
 
   get smsSendCommandStatus(): Observable<SendStatus> {
     return this.sms.smsSendCommandStatus
+  }
+
+  get smsSendCommandReports(): Observable<CommandSmsReport> {
+    return this.sms.smsSendCommandReports ?? EMPTY
+  }
+
+  get smsSendsStarted(): Observable<number> {
+    return this.sms.smsSendsStarted ?? EMPTY
   }
 
   async execute(device: Device, command: Command, channel: CommandChannel): Promise<void> {

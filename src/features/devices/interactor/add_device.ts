@@ -1,5 +1,6 @@
 import { type Observable, Subscription } from 'rxjs'
 import { toLatinDigits } from '../../../core/utils/digits'
+import { errorText } from '../../../core/utils/error_text'
 import { defaultDevicePin } from '../../../env'
 import type { SmsMessage } from '../../../telephony/sms_message'
 import { Command, SetPhoneNumberCommand, SetPinCodeCommand } from '../../commander/models/command'
@@ -23,8 +24,6 @@ export class AddDeviceError extends Error {
     this.name = 'AddDeviceError'
   }
 }
-
-const causeText = (e: unknown) => (e instanceof Error ? e.message : String(e))
 
 function textField(values: Readonly<Record<string, unknown>>, key: string, absent: string): string {
   const v = values[key]
@@ -71,17 +70,17 @@ export class AddDevice {
         await this.ports.sendSms(text, `+${device.phoneNumber.text}`)
       } catch (e) {
         reply.cancel()
-        throw new AddDeviceError(`Failed to send SMS to device: ${causeText(e)}`)
+        throw new AddDeviceError(`Failed to send SMS to device: ${errorText(e)}`)
       }
       const answered = AddDevice._parseDeviceInfo(await reply.result, device)
       try {
         await this.ports.saveDeviceLocally(answered)
       } catch (e) {
-        throw new AddDeviceError(`Failed to save device locally: ${causeText(e)}`)
+        throw new AddDeviceError(`Failed to save device locally: ${errorText(e)}`)
       }
     } catch (e) {
       if (e instanceof AddDeviceError) throw e
-      throw new AddDeviceError(`Unexpected error while adding device: ${causeText(e)}`)
+      throw new AddDeviceError(`Unexpected error while adding device: ${errorText(e)}`)
     }
   }
 
@@ -115,7 +114,7 @@ export class AddDevice {
             finish(() => resolve(body))
           },
           error: (e: unknown) =>
-            finish(() => reject(new AddDeviceError(`SMS listening error: ${causeText(e)}`))),
+            finish(() => reject(new AddDeviceError(`SMS listening error: ${errorText(e)}`))),
         }),
       )
     })

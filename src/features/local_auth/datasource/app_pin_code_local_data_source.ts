@@ -36,6 +36,11 @@ export class AppPinCodeLocalDataSource implements IAppPinCodeLocalDataSource {
     return entered === stored
   }
 
+  /** Drops the memory copy; the next check reads the store again. */
+  forget(): void {
+    this.copy = null
+  }
+
   async setPinCode(pin: string): Promise<void> {
     await this.storage.write(appPinCodeKey, pin)
     // Keep the copy in step, or a check in this session would compare against the old PIN.

@@ -1,5 +1,6 @@
 import type { UseCase } from '../../../core/interactor/usecase'
 import type { Nothing } from '../../../core/misc/nothing'
+import { errorText } from '../../../core/utils/error_text'
 import { log } from '../../../core/utils/log'
 import {
   builtInDefaultMapTileProvider,
@@ -37,7 +38,7 @@ export class GetMapTileProviders implements UseCase<Nothing, Promise<MapTileProv
       const cached = await this.repository.cachedMapTileProviders()
       return cached.length > 0 ? cached : [builtInDefaultMapTileProvider()]
     } catch (e) {
-      log.debug('map providers from the server failed: ', e instanceof Error ? e.message : String(e))
+      log.debug('map providers from the server failed: ', errorText(e))
       const cached = await this.repository.cachedMapTileProviders()
       if (cached.length > 0) return cached
       const fallback = builtInDefaultMapTileProvider()

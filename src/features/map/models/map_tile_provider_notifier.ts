@@ -1,14 +1,11 @@
 import { BehaviorSubject, type Observable } from 'rxjs'
+import { errorText } from '../../../core/utils/error_text'
 import { log } from '../../../core/utils/log'
 import type { DeviceSelection } from '../../devices/models/device_selection'
 import { offeredProviders } from '../interactor/get_map_tile_providers'
 import type { SetDefaultMap } from '../interactor/set_default_map'
 import type { IMapRepository } from '../repository/map_repository'
 import { builtInDefaultMapTileProvider, type MapTileProvider } from './map_tile_provider'
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e)
-}
 
 /**
  * The application-wide selected tile source. It starts with none and chooses once (`init`,
@@ -80,18 +77,18 @@ export class MapTileProviderNotifier {
       if (unsent && keepChoice && next.selectionKey === unsent.map) {
         await this.setDefaultMap
           .call({ deviceId: unsent.deviceId, selectionKey: unsent.map })
-          .catch((e: unknown) => log.debug('default map still unsent: ', message(e)))
+          .catch((e: unknown) => log.debug('default map still unsent: ', errorText(e)))
       } else if (unsent && keepChoice) {
         // The server no longer offers the unsent map.
         await this.repository.setUnsentDefaultMap(undefined)
       }
     } catch (e) {
-      log.debug('map provider init fell back: ', message(e))
+      log.debug('map provider init fell back: ', errorText(e))
       if (this.state) return
       try {
         await this.choose(await this.firstCachedOrDefault())
       } catch (inner) {
-        log.debug('map provider fallback failed: ', message(inner))
+        log.debug('map provider fallback failed: ', errorText(inner))
       }
     }
   }
@@ -110,7 +107,7 @@ export class MapTileProviderNotifier {
       const device = (await selection)?.selectedDevice
       if (device) await this.setDefaultMap.call({ deviceId: device.id, selectionKey: provider.selectionKey })
     } catch (e) {
-      log.debug('default map not sent: ', message(e))
+      log.debug('default map not sent: ', errorText(e))
     }
   }
 }

@@ -1,4 +1,6 @@
+import { errorText } from '../../../core/utils/error_text'
 import { log } from '../../../core/utils/log'
+import { withTimeout } from '../../../core/utils/with_timeout'
 import type {
   MainToWorker,
   RealtimeSocket,
@@ -42,8 +44,8 @@ class Channel {
     this.ready = new Promise((resolve, reject) => {
       socket.onopen = () => resolve()
       socket.onerror = (e) => {
-        reject(new Error(`WebSocket error: ${describe(e)}`))
-        if (this.listening) log.debug('WebSocket stream error: ', describe(e))
+        reject(new Error(`WebSocket error: ${errorText(e)}`))
+        if (this.listening) log.debug('WebSocket stream error: ', errorText(e))
       }
       socket.onclose = () => {
         reject(new Error('WebSocket closed before it was ready'))
@@ -83,28 +85,6 @@ class Channel {
     await Promise.race([this.closed, new Promise((r) => (timer = setTimeout(r, closeWaitMs)))])
     clearTimeout(timer)
   }
-}
-
-function describe(e: unknown): string {
-  if (e instanceof Error) return e.message
-  const m = (e as { message?: unknown } | null)?.message
-  return typeof m === 'string' ? m : String(e)
-}
-
-function withTimeout<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const t = setTimeout(() => reject(new Error(`${what} timed out after ${ms} ms`)), ms)
-    p.then(
-      (v) => {
-        clearTimeout(t)
-        resolve(v)
-      },
-      (e: unknown) => {
-        clearTimeout(t)
-        reject(e)
-      },
-    )
-  })
 }
 
 interface PendingCheck {
@@ -283,7 +263,7 @@ export class WsIsolateRuntime {
     } catch (e) {
       if (opened) await opened.close()
       if (!this.stale(g)) {
-        log.debug('[tracking-ws] connect failed: ', describe(e))
+        log.debug('[tracking-ws] connect failed: ', errorText(e))
         this.connected = false
         this.post({ type: 'SetNetworkStateWsNotAvailable' })
         reconnectWanted = true
@@ -371,7 +351,7 @@ export class WsIsolateRuntime {
     try {
       record = decodeFrame(data, seq)
     } catch (e) {
-      log.debug('WebSocket packet parsing failed: ', describe(e))
+      log.debug('WebSocket packet parsing failed: ', errorText(e))
       if (e instanceof Error && e.stack) log.debug(e.stack)
       return
     }

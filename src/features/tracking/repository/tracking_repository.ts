@@ -1,4 +1,5 @@
 import { concatMap, from, merge, mergeMap, type Observable } from 'rxjs'
+import { errorText } from '../../../core/utils/error_text'
 import { log } from '../../../core/utils/log'
 import type { Device } from '../../devices/models/device'
 import { isDeviceSender } from '../../devices/models/sender_match'
@@ -64,11 +65,11 @@ export class TrackingRepository implements ITrackingRepository {
   ) {
     this.trackingSaves = new LatestStateWriter(
       (_, { device, data }) => this.local.saveLatestData(device, data),
-      (e) => log.debug('saving the latest report failed: ', e instanceof Error ? e.message : String(e)),
+      (e) => log.debug('saving the latest report failed: ', errorText(e)),
     )
     this.slowSaves = new LatestStateWriter(
       (_, { device, data }) => this.local.saveLatestSlowData(device, data),
-      (e) => log.debug('saving the latest slow data failed: ', e instanceof Error ? e.message : String(e)),
+      (e) => log.debug('saving the latest slow data failed: ', errorText(e)),
     )
   }
 
@@ -123,7 +124,7 @@ export class TrackingRepository implements ITrackingRepository {
       return await read(device)
     } catch (e) {
       // An unreadable cache row must not end the live stream; the next save replaces it.
-      log.debug('tracking cache read failed: ', e instanceof Error ? e.message : String(e))
+      log.debug('tracking cache read failed: ', errorText(e))
       return undefined
     }
   }

@@ -2,6 +2,7 @@
 // system, reached only by messages.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
 import * as Comlink from 'comlink'
+import { errorText } from '../../../core/utils/error_text'
 import { databaseFileName } from '../file_name'
 import { DatabaseOpenError } from '../sql_executor'
 import { DatabaseHost } from './database_host'
@@ -16,7 +17,7 @@ const host = new DatabaseHost(async () => {
     raw.run('PRAGMA locking_mode=EXCLUSIVE', [])
     return raw
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error)
+    const reason = errorText(error)
     // The pool holds its files exclusively: another tab of the app may have them.
     throw new DatabaseOpenError(`Cannot open "${databaseFileName}" in this browser: ${reason}`)
   }

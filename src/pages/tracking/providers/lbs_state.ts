@@ -1,4 +1,5 @@
 import { BehaviorSubject, distinctUntilChanged, filter, type Observable, type Subscription } from 'rxjs'
+import { errorText } from '../../../core/utils/error_text'
 import { log } from '../../../core/utils/log'
 import type { Device } from '../../../features/devices/models/device'
 import type { LatLng } from '../../../features/tracking/models/lat_lng'
@@ -154,7 +155,7 @@ export class LBSManagerNotifier {
       this.previousTurnOn = this.latestTracking?.marker.properties.isTurnOn
       this.latestSlow = await this.deps.latestSlowData(device)
     } catch (e) {
-      log.debug('cell-tower state: cache read failed: ', e instanceof Error ? e.message : String(e))
+      log.debug('cell-tower state: cache read failed: ', errorText(e))
     }
     const first = this.compute(true)
     this.listen()
@@ -231,7 +232,7 @@ export class LBSManagerNotifier {
     try {
       await this.deps.sendQuery(device)
     } catch (e) {
-      log.debug('cell-tower query not sent: ', e instanceof Error ? e.message : String(e))
+      log.debug('cell-tower query not sent: ', errorText(e))
       this.pending = false
       this.subject.next(LbsRequestFailed.instance)
     }

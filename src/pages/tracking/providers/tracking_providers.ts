@@ -2,6 +2,7 @@ import { atom } from 'jotai'
 import { atomWithObservable, unwrap } from 'jotai/utils'
 import { defer } from 'rxjs'
 import type { SharedStream } from '../../../core/streams/shared_stream'
+import { errorText } from '../../../core/utils/error_text'
 import { log } from '../../../core/utils/log'
 import { getAuthTokenProvider } from '../../../features/authentication/dependencies'
 import {
@@ -43,10 +44,6 @@ interface LiveTracking {
   followed: DeviceSelection | null
 }
 
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e)
-}
-
 /**
  * The one live connection of the selected device's reports: the shared tracking stream of the
  * current repository, which closes the connection and drops the repository (whose streams can
@@ -81,14 +78,14 @@ const trackingFollowerProvider = atom((get) => {
     const profile = get(getProfileProvider)
     void profile
       .then((p) => switchViewAll.call(p.id))
-      .catch((e: unknown) => log.debug('view-all switch skipped: ', message(e)))
+      .catch((e: unknown) => log.debug('view-all switch skipped: ', errorText(e)))
   } else if (next instanceof SingleDeviceSelection) {
     const device = next.device
     const switchDevice = get(trackingSwitchDeviceProvider)
     const token = get(getAuthTokenProvider).call()
     void token
       .then((t) => switchDevice.call({ token: t, device }))
-      .catch((e: unknown) => log.debug('device switch skipped: ', message(e)))
+      .catch((e: unknown) => log.debug('device switch skipped: ', errorText(e)))
   }
 })
 

@@ -1,0 +1,282 @@
+import { mkdirSync } from 'node:fs'
+import type { Locator, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { CommandsService } from '../devserver/routes/commands'
+import type { SimulatedUnit } from '../devserver/routes/phone'
+import type { AppTestHooks } from '../src/app_test_hooks'
+import { openPhone, type Phone } from './support/phone'
+
+interface Hooks {
+  app: AppTestHooks
+  phone: { failNextSends(count?: number, how?: string): void }
+}
+declare const window: { __kestravon: Hooks; __states: Record<string, string[]> }
+
+const shots = 'test-results/remote'
+
+describe('the remote-control screen', () => {
+  let phone: Phone
+  let page: Page
+  let commands: CommandsService
+  let unit: SimulatedUnit
+  let realtime: {
+    url: string
+    ready: Promise<void>
+    connections(): { deviceId: number | null; authenticated: boolean }[]
+    publishReport(deviceId: number, changes?: Record<string, unknown>): unknown
+  }
+  let deviceId = 101
+
+  const button = (name: string): Locator => page.getByTestId(name)
+  const ring = (name: string): Locator => page.locator('.remote-button', { has: button(name) })
+  const state = (name: string) => ring(name).getAttribute('data-command-state')
+  const remote = () => page.locator('[data-route="RemoteRoute"]')
+
+  /** Every state each button's ring has shown since the screen opened, in order. */
+  const seen = (name: string) => page.evaluate((n) => window.__states[n] ?? [], name)
+
+  async function open(): Promise<void> {
+    await page.evaluate(() => window.__kestravon.app.push('RemoteRoute'))
+    await page.getByTestId('remote-screen').waitFor()
+    await button('CloseLockButton').waitFor()
+    // The screen holds the realtime connection of the selected unit.
+    await expect
+      .poll(() => realtime.connections().some((c) => c.deviceId === deviceId && c.authenticated), {
+        timeout: 15_000,
+      })
+      .toBe(true)
+    await page.evaluate(() => {
+      window.__states = {}
+      const record = (el: Element) => {
+        const name = el.querySelector('[data-testid]')?.getAttribute('data-testid')
+        const value = el.getAttribute('data-command-state')
+        if (!name || !value) return
+        window.__states[name] ??= []
+        const list = window.__states[name]
+        if (list.at(-1) !== value) list.push(value)
+      }
+      new MutationObserver((changes) => {
+        for (const c of changes) if (c.target instanceof Element) record(c.target)
+      }).observe(document.body, { attributes: true, subtree: true, attributeFilter: ['data-command-state'] })
+    })
+  }
+
+  async function closed(timeout = 10_000): Promise<void> {
+    await remote().waitFor({ state: 'detached', timeout })
+  }
+
+  async function hold(name: string): Promise<void> {
+    // A finger resting on the button past the long-press time.
+    const b = button(name)
+    await b.dispatchEvent('pointerdown', { pointerType: 'touch', isPrimary: true })
+    await page.waitForTimeout(700)
+    await b.dispatchEvent('pointerup', { pointerType: 'touch', isPrimary: true })
+  }
+
+  async function doubleTap(name: string): Promise<void> {
+    const b = button(name)
+    await b.tap()
+    await b.tap()
+  }
+
+  beforeAll(async () => {
+    mkdirSync(shots, { recursive: true })
+    phone = await openPhone()
+    page = phone.page
+    commands = phone.server.app.service<CommandsService>('commands')
+    unit = phone.server.app.service<SimulatedUnit>('unit')
+    await page.goto(phone.server.url)
+    await page.waitForFunction(() => (window as unknown as { __kestravon?: Hooks }).__kestravon?.app)
+    realtime = phone.server.app.service('realtime')
+    await realtime.ready
+    await page.evaluate(async (url) => {
+      window.__kestravon.app.useRealtime(url)
+      await window.__kestravon.app.signIn('09120000000', 'velmora-demo')
+      await window.__kestravon.app.selectDevice(101)
+    }, realtime.url)
+  })
+  afterAll(async () => {
+    await phone?.close()
+  })
+
+  it('slides up and walks the first visit through a tour on each control it names, then never again', async () => {
+    await open()
+    const overlay = page.getByTestId('tutorial-overlay')
+    await overlay.waitFor()
+    const titles: string[] = []
+    for (let step = 0; step < 6; step++) {
+      await expect.poll(() => overlay.getAttribute('data-step')).toBe(String(step))
+      titles.push((await page.getByTestId('tutorial-content').locator('p').first().textContent()) ?? '')
+      const hole = (await page.getByTestId('tutorial-hole').boundingBox())!
+      expect(hole.width).toBeGreaterThan(40)
+      if (step === 0) await page.screenshot({ path: `${shots}/tutorial-390.png` })
+      await overlay.tap()
+    }
+    await overlay.waitFor({ state: 'detached' })
+    expect(titles).toEqual(['تغییر حالت', 'صندوق پران', 'آژیر', 'قطع کن', 'ریموت فیزیکی', 'روشن کردن'])
+    await page.getByTestId('back-button').tap()
+    await closed()
+    await open()
+    await page.waitForTimeout(800)
+    expect(await overlay.count()).toBe(0)
+  })
+
+  it('lights the lock button that matches the reported mode', async () => {
+    const active = (name: string) => ring(name).getAttribute('data-active')
+    await expect.poll(() => active('CloseLockButton')).toBe('true')
+    expect(await active('OpenLockButton')).toBe('false')
+    realtime.publishReport(101, { current_mode: 0 })
+    await expect.poll(() => active('OpenLockButton')).toBe('true')
+    expect(await active('CloseLockButton')).toBe('false')
+    realtime.publishReport(101, { current_mode: 2 })
+    await expect.poll(() => active('OpenLockButton')).toBe('false')
+    expect(await active('CloseLockButton')).toBe('false')
+    realtime.publishReport(101, { current_mode: 1 })
+    await expect.poll(() => active('CloseLockButton')).toBe('true')
+  })
+
+  it('lays the nine buttons out right to left at 390 and 340 wide', async () => {
+    await page.waitForTimeout(1200)
+    await page.screenshot({ path: `${shots}/remote-390.png` })
+    const x = async (name: string) => (await button(name).boundingBox())!.x
+    // Cut-off, trunk and unlock at the right; SOS, siren and lock at the left.
+    expect(await x('CutOffRelayRemoteButton')).toBeGreaterThan(await x('SOSButton'))
+    expect(await x('TrunkReleaseRemoteButton')).toBeGreaterThan(await x('CarAlarmRemoteButton'))
+    expect(await x('OpenLockButton')).toBeGreaterThan(await x('CloseLockButton'))
+    for (const name of [
+      'ExitModeButton',
+      'OpenLockButton',
+      'CloseLockButton',
+      'SOSButton',
+      'AuxRemoteButton',
+    ]) {
+      expect(await button(name).getAttribute('aria-label')).toBeTruthy()
+    }
+    const size = async (name: string) => Math.round((await ring(name).boundingBox())!.width)
+    expect([await size('ExitModeButton'), await size('SOSButton')]).toEqual([82, 70])
+    await page.setViewportSize({ width: 340, height: 740 })
+    await page.waitForTimeout(300)
+    await page.screenshot({ path: `${shots}/remote-340.png` })
+    await page.setViewportSize({ width: 390, height: 844 })
+  })
+
+  it('sends an online lock through the server and closes once the unit acknowledges its id', async () => {
+    const before = commands.serverSends.length
+    await button('CloseLockButton').tap()
+    await expect.poll(() => seen('CloseLockButton')).toContain('received')
+    const form = commands.serverSends.at(before)!
+    const lines = form['commands']!.split('\n')
+    expect(lines[0]).toBe('+QZV:1234,200,1')
+    const id = Number(form['cmd_id'])
+    expect(lines.at(-1)).toBe(`+QZV:1234,499,${id}`)
+    expect(id).toBeGreaterThanOrEqual(100)
+    expect(id).toBeLessThanOrEqual(800)
+    expect(id).not.toBe(101)
+    await page.screenshot({ path: `${shots}/lock-received-390.png` })
+    await closed()
+  })
+
+  it('sends a held lock by SMS, which the unit obeys, and closes once it is delivered', async () => {
+    await open()
+    const sms = unit.received.length
+    const executed = commands.executed.length
+    await hold('CloseLockButton')
+    // A lock button's glow goes with the next report (the unit's answer to "300").
+    await expect.poll(() => seen('CloseLockButton')).toEqual(['executingThroughSMS', 'received', 'idle'])
+    expect(unit.received.slice(sms).map((s) => s.body)).toEqual([
+      '+QZV:1234,200,1\n+QZV:1234,417\n+QZV:1234,300',
+    ])
+    expect(commands.executed.slice(executed).map((l) => [l.code, l.params.join(','), l.via])).toEqual([
+      ['200', '1', 'sms'],
+      ['417', '', 'sms'],
+      ['300', '', 'sms'],
+    ])
+    await closed()
+  })
+
+  it('falls back to SMS when the server fails', async () => {
+    await open()
+    commands.failServerSends = 1
+    const sms = unit.received.length
+    await button('OpenLockButton').tap()
+    await expect
+      .poll(() => seen('OpenLockButton'), { timeout: 8000 })
+      .toEqual(['executing', 'notSupported', 'executingThroughSMS', 'received', 'idle'])
+    expect(unit.received.slice(sms).map((s) => s.body)).toEqual([
+      '+QZV:1234,200,0\n+QZV:1234,417\n+QZV:1234,300',
+    ])
+    await closed()
+  })
+
+  it('ignores every gesture while one command is in flight, and times out with the unit silent', async () => {
+    await page.evaluate(() => window.__kestravon.app.setCommandTimeout(5))
+    await open()
+    commands.silent = true
+    try {
+      const server = commands.serverSends.length
+      const sms = unit.received.length
+      await button('CloseLockButton').tap()
+      await expect.poll(() => state('CloseLockButton')).toBe('executing')
+      await button('OpenLockButton').tap()
+      await button('ExitModeButton').tap()
+      await doubleTap('CarAlarmRemoteButton')
+      await hold('SOSButton')
+      await page.waitForTimeout(500)
+      expect(commands.serverSends.length).toBe(server + 1)
+      expect(unit.received.length).toBe(sms)
+      for (const name of ['OpenLockButton', 'ExitModeButton', 'CarAlarmRemoteButton', 'SOSButton']) {
+        expect(await state(name)).toBe('idle')
+      }
+      await expect.poll(() => state('CloseLockButton'), { timeout: 8000 }).toBe('auxFailed')
+      await page.screenshot({ path: `${shots}/lock-timeout-390.png` })
+      await closed()
+    } finally {
+      commands.silent = false
+    }
+  })
+
+  it('sends nothing for a single tap on the siren', async () => {
+    await open()
+    const server = commands.serverSends.length
+    const sms = unit.received.length
+    await button('CarAlarmRemoteButton').tap()
+    await page.waitForTimeout(800)
+    expect(await state('CarAlarmRemoteButton')).toBe('idle')
+    expect([commands.serverSends.length, unit.received.length]).toEqual([server, sms])
+  })
+
+  it('keeps a send and its glow across a round trip to the user manual', async () => {
+    await page.evaluate(() => window.__kestravon.phone.failNextSends(1, 'undelivered'))
+    await hold('SOSButton')
+    await expect.poll(() => state('SOSButton')).toBe('executingThroughSMS')
+    await page.getByTestId('remote-user-manual').tap()
+    await page.getByTestId('user-manual-screen').waitFor()
+    expect(await page.getByTestId('app-bar-title').textContent()).toBe('راهنمای ریموت')
+    await page.screenshot({ path: `${shots}/manual-390.png` })
+    await page.getByTestId('user-manual-screen').getByTestId('back-button').tap()
+    await page.getByTestId('remote-screen').waitFor()
+    expect(await state('SOSButton')).toBe('executingThroughSMS')
+    await expect.poll(() => state('SOSButton'), { timeout: 8000 }).toBe('auxFailed')
+    await closed()
+  })
+
+  it('refuses a server send of the trunk and the siren to a zrb unit, and stays open', async () => {
+    deviceId = 102
+    await page.evaluate(() => window.__kestravon.app.selectDevice(102))
+    await open()
+    const server = commands.serverSends.length
+    await doubleTap('TrunkReleaseRemoteButton')
+    await expect.poll(() => state('TrunkReleaseRemoteButton')).toBe('notSupported')
+    await page.waitForTimeout(1300)
+    await doubleTap('CarAlarmRemoteButton')
+    await expect.poll(() => state('CarAlarmRemoteButton')).toBe('notSupported')
+    await page.waitForTimeout(1300)
+    expect(commands.serverSends.length).toBe(server)
+    expect(await remote().count()).toBe(1)
+    await page.screenshot({ path: `${shots}/refused-390.png` })
+  })
+
+  it('raised no page errors', () => {
+    expect(phone.consoleErrors).toEqual([])
+  })
+})

@@ -1,0 +1,58 @@
+// What the browser tests use of the app itself while the screens that would do it are not all on
+// the road yet: sign in as the stand-in's user, select a unit, open
+// a route, and set the command time-out.
+import type { AppStore } from './app'
+import { loginAccountProvider } from './features/authentication/dependencies'
+import { getConfigsProvider, saveConfigsProvider } from './features/configs/dependencies'
+import { PhoneNumber } from './features/profile/entity/phone_number'
+import { realtimeWorkerProvider } from './features/tracking/dependencies'
+import { deviceListProvider } from './pages/devices/providers/device_list_provider'
+import {
+  selectedDeviceProvider,
+  selectedDeviceSelectionProvider,
+} from './pages/devices/providers/selected_device_provider'
+import { appRouter } from './router/app_router'
+import type { RouteName } from './router/routes'
+
+export interface AppTestHooks {
+  signIn(phone: string, password: string): Promise<void>
+  /** Points the realtime connection at a stand-in socket on a port of its own. */
+  useRealtime(url: string): void
+  /** Selects the device; resolves once it is the selected one (screens then follow it). */
+  selectDevice(id: number): Promise<void>
+  push(route: RouteName): void
+  setCommandTimeout(seconds: number): Promise<void>
+}
+
+export function appTestHooks(store: AppStore): AppTestHooks {
+  return {
+    async signIn(phone, password) {
+      await store.get(loginAccountProvider).call({ phoneNumber: new PhoneNumber(phone), password })
+    },
+    useRealtime(url) {
+      store.set(realtimeWorkerProvider, { ...store.get(realtimeWorkerProvider), url })
+    },
+    async selectDevice(id) {
+      store.sub(selectedDeviceProvider, () => {})
+      for (let i = 0; i < 100; i++) {
+        const list = await store.get(deviceListProvider)
+        if (list.some((d) => d.id === id)) break
+        await new Promise((r) => setTimeout(r, 100))
+      }
+      store.set(selectedDeviceSelectionProvider, (n) => n.selectDeviceByID(id))
+      for (let i = 0; i < 100; i++) {
+        const device = await store.get(selectedDeviceProvider)
+        if (device?.id === id) return
+        await new Promise((r) => setTimeout(r, 100))
+      }
+      throw new Error(`device ${id} was not selected`)
+    },
+    push(route) {
+      void appRouter().push(route as never)
+    },
+    async setCommandTimeout(seconds) {
+      const configs = await store.get(getConfigsProvider)
+      await store.set(saveConfigsProvider, configs.copyWith({ commandTimeout: seconds }))
+    },
+  }
+}

@@ -1,0 +1,184 @@
+import { useAtomValue, useStore } from 'jotai'
+import { loadable } from 'jotai/utils'
+import { useEffect, useState } from 'react'
+import { useTranslation } from 'react-i18next'
+import { safeAreaInsetTop } from '../../core/extension/context'
+import { log } from '../../core/utils/log'
+import type { Device } from '../../features/devices/models/device'
+import { AllDevicesSelection, readyDevices } from '../../features/devices/models/device_selection'
+import { getProfileProvider } from '../../features/profile/dependencies'
+import { appLifecycle } from '../../platform/lifecycle'
+import type { ModalHandle } from '../../platform/modals'
+import { ModalKind } from '../../platform/modals'
+import { modalPresenterProvider } from '../../platform/platform_providers'
+import { useBackGuard } from '../../router/page_context'
+import { Icon } from '../../widgets/icons/icons'
+import { SimpleFlatContainer } from '../../widgets/neumorphic/surfaces'
+import { deviceListProvider } from '../devices/providers/device_list_provider'
+import {
+  selectedDeviceProvider,
+  selectedDeviceSelectionProvider,
+} from '../devices/providers/selected_device_provider'
+import { NoReadyDevicesBottomSheet } from '../devices/widgets/no_ready_devices_bottom_sheet'
+import { slowDataStreamProvider, trackingStreamProvider } from '../tracking/providers/tracking_providers'
+import { dashboardPages } from './dashboard_pages'
+import { selectedPageProvider } from './providers/selected_page_provider'
+import { synchronizeRealtimeConnectionStateProvider } from './providers/synchronize_realtime_provider'
+import { DashboardBottomNav } from './widgets/bottom_navigation'
+import { DashboardMenu } from './widgets/dashboard_menu'
+import { useZoomDrawer, ZoomDrawer } from './widgets/zoom_drawer'
+import './dashboard.css'
+
+type Store = ReturnType<typeof useStore>
+
+const deviceListLoadable = loadable(deviceListProvider)
+const selectionLoadable = loadable(selectedDeviceSelectionProvider)
+const noop = () => {}
+
+/** Devices, but none ready. */
+export function needsNoReadyDevicesSheet(list: readonly Device[]): boolean {
+  return list.length > 0 && readyDevices(list).length === 0
+}
+
+/**
+ * The no-ready-devices sheet's rules: at most one open; a show waits for the end of the frame
+ * and is dropped if no longer needed by then; closed through its own handle when a list no
+ * longer needs it; back after a frame when closed while still needed.
+ */
+export class NoReadyDevicesSheetSync {
+  private handle: ModalHandle<void> | undefined
+  private scheduled = false
+  private disposed = false
+
+  constructor(
+    private readonly store: Store,
+    private readonly nextFrame: (run: () => void) => void = (run) => requestAnimationFrame(() => run()),
+  ) {}
+
+  get isShown(): boolean {
+    return this.handle !== undefined
+  }
+
+  /** One device-list value: only a value holding a list counts. */
+  sync(): void {
+    const list = this.currentList()
+    if (list === undefined) return
+    if (needsNoReadyDevicesSheet(list)) this.request()
+    else this.handle?.close()
+  }
+
+  dispose(): void {
+    this.disposed = true
+    this.handle?.close()
+  }
+
+  private currentList(): readonly Device[] | undefined {
+    const value = this.store.get(deviceListLoadable)
+    return value.state === 'hasData' ? value.data : undefined
+  }
+
+  private request(): void {
+    if (this.handle || this.scheduled) return
+    this.scheduled = true
+    this.nextFrame(() => {
+      this.scheduled = false
+      const list = this.currentList()
+      if (this.disposed || list === undefined || !needsNoReadyDevicesSheet(list)) return
+      const handle = this.store.get(modalPresenterProvider).open<void>(() => <NoReadyDevicesBottomSheet />, {
+        kind: ModalKind.bottomSheet,
+        dismissible: false,
+        barrierColor: 'rgba(0, 0, 0, 0.62)',
+      })
+      this.handle = handle
+      void handle.result.then(() => {
+        if (this.handle === handle) this.handle = undefined
+        if (this.disposed) return
+        const now = this.currentList()
+        if (now !== undefined && needsNoReadyDevicesSheet(now)) this.request()
+      })
+    })
+  }
+}
+
+/** The signed-in home: four pages behind the curved bar, the drawer menu beside them. */
+export function DashboardScreen() {
+  const store = useStore()
+  const { t } = useTranslation()
+  const [sheet] = useState(() => new NoReadyDevicesSheetSync(store))
+
+  useEffect(() => {
+    // Held for the dashboard's whole life, so page switches keep one realtime connection.
+    const held = [
+      store.sub(trackingStreamProvider, noop),
+      store.sub(slowDataStreamProvider, noop),
+      store.sub(selectedDeviceProvider, noop),
+      store.sub(getProfileProvider, noop),
+      store.sub(deviceListLoadable, () => sheet.sync()),
+    ]
+    const off = appLifecycle.addObserver((state) => {
+      if (state !== 'resumed') return
+      store
+        .get(synchronizeRealtimeConnectionStateProvider)
+        .call()
+        .catch((e: unknown) => log.debug('realtime resynchronisation failed: ', String(e)))
+    })
+    const first = requestAnimationFrame(() => sheet.sync())
+    return () => {
+      cancelAnimationFrame(first)
+      off()
+      for (const release of held) release()
+    }
+  }, [store, sheet])
+  useEffect(() => () => sheet.dispose(), [sheet])
+
+  // Back does not leave the all-devices view: it goes back to the focused device instead.
+  useBackGuard(() => {
+    const selection = store.get(selectionLoadable)
+    if (selection.state === 'hasData' && selection.data instanceof AllDevicesSelection) {
+      store.set(selectedDeviceSelectionProvider, (n) => n.restoreLastDevice())
+      return false
+    }
+    return true
+  })
+
+  return (
+    <div className="dashboard" data-testid="dashboard-screen">
+      <ZoomDrawer menu={<DashboardMenu />} closeLabel={t('close_menu')}>
+        <DashboardMain />
+      </ZoomDrawer>
+    </div>
+  )
+}
+
+function DashboardMain() {
+  const page = useAtomValue(selectedPageProvider)
+  const Page = dashboardPages[page] ?? dashboardPages[2]!
+  return (
+    <div className="dashboard__main">
+      <div className="dashboard__page" data-page={page}>
+        <Page />
+      </div>
+      <DashboardBottomNav />
+      <MenuButton />
+    </div>
+  )
+}
+
+function MenuButton() {
+  const { t } = useTranslation()
+  const drawer = useZoomDrawer()
+  return (
+    <button
+      type="button"
+      className="dashboard__menu-button"
+      aria-label={t('menu')}
+      aria-expanded={drawer.isOpen}
+      style={{ top: safeAreaInsetTop() }}
+      onClick={() => drawer.toggle()}
+    >
+      <SimpleFlatContainer borderRadius={8} padding="15px 19px 15px 12px">
+        <Icon name="menu" size={15} color="var(--color-primary)" />
+      </SimpleFlatContainer>
+    </button>
+  )
+}

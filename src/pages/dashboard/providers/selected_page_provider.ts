@@ -1,0 +1,8 @@
+import { atomWithReset, RESET } from 'jotai/utils'
+
+/** Page indexes of the dashboard, in the bottom bar's terms. */
+export const DashboardPage = { overview: 0, warnings: 1, tracking: 2, movementHistory: 3 } as const
+
+/** The dashboard's page; back to the tracking page once its last reader (the dashboard) goes. */
+export const selectedPageProvider = atomWithReset<number>(DashboardPage.tracking)
+selectedPageProvider.onMount = (set) => () => set(RESET)

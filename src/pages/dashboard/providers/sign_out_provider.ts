@@ -1,0 +1,27 @@
+import { atom } from 'jotai'
+import { log } from '../../../core/utils/log'
+import {
+  authTokenManagerRepositoryProvider,
+  logoutProvider,
+} from '../../../features/authentication/dependencies'
+import { IsAuthenticated } from '../../../features/authentication/interactor/is_authenticated'
+import { crashReporter } from '../../../platform/crash_reporter'
+
+/**
+ * Logout as the menu runs it: every step is tried even when one fails, and the session counts
+ * as ended once no user token is left. Answers whether it ended; then the crash reporter
+ * forgets the user, so the next account's reports do not carry this phone number.
+ */
+export const signOutProvider = atom(null, async (get): Promise<boolean> => {
+  try {
+    await get(logoutProvider).call()
+  } catch (e) {
+    log.debug('logout step failed: ', e instanceof Error ? e.name : String(e))
+    const stillSignedIn = await new IsAuthenticated(get(authTokenManagerRepositoryProvider))
+      .call()
+      .catch(() => true)
+    if (stillSignedIn) return false
+  }
+  crashReporter.setUser(null)
+  return true
+})

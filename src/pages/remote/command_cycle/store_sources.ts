@@ -1,0 +1,29 @@
+import type { AppStore } from '../../../app'
+import { smsSendStatusProvider } from '../../../features/commander/dependencies'
+import { getConfigsProvider } from '../../../features/configs/dependencies'
+import { updateToLatestTrackingDataProvider } from '../../../features/tracking/dependencies'
+import { NetworkConnectionState } from '../../../networking/connectivity_observer'
+import { connectivityStreamProvider } from '../../../provider'
+import { trackingConnectionProvider } from '../../tracking/providers/tracking_providers'
+import { auxDataStreamProvider } from '../providers/aux_data_stream_provider'
+import type { CommandCycleSources } from './command_cycle'
+
+/** The cycle's sources as the app's providers give them. */
+export function storeCycleSources(store: AppStore): CommandCycleSources {
+  const statuses = store.get(smsSendStatusProvider)
+  return {
+    async isNetworkConnected() {
+      const state = await store.get(connectivityStreamProvider)
+      return state === NetworkConnectionState.connected
+    },
+    async commandTimeoutSeconds() {
+      return (await store.get(getConfigsProvider)).commandTimeout
+    },
+    acknowledgements: store.get(auxDataStreamProvider).stream,
+    // The live connection's reports, the latest one first.
+    tracking: store.get(trackingConnectionProvider).stream,
+    smsReports: statuses.reports,
+    smsSendsStarted: statuses.sendsStarted,
+    updateToLatestTrackingData: () => store.get(updateToLatestTrackingDataProvider).call(),
+  }
+}

@@ -1,0 +1,40 @@
+// The tracking map on a page of its own, for the browser tests and the map bench until the
+// tracking screen hosts it. It starts the app's engine as the app does, signs in to the stand-in's
+// demo account and offers plain controls for the selection and the tile source.
+import '../../../appearance/theme.css'
+import { Provider as StoreProvider } from 'jotai'
+import { createRoot } from 'react-dom/client'
+import { I18nextProvider } from 'react-i18next'
+import { applyTheme } from '../../../appearance/theme'
+import { realtimeWorkerProvider } from '../../../features/tracking/dependencies'
+import { fetchTranslations } from '../../../l10n/localization'
+import { AppDatabase } from '../../../local/database/app_database'
+import { main } from '../../../main'
+import { browserPlatform } from '../../../platform/browser_platform'
+import { MapTestPage } from './map_test_page'
+
+applyTheme(document.documentElement)
+
+const params = new URLSearchParams(location.search)
+const realtime = params.get('realtime') ?? undefined
+
+void main({
+  platform: browserPlatform(),
+  openDatabase: () => AppDatabase.open(),
+  loadTranslations: fetchTranslations,
+  render(store, i18n) {
+    // The stand-in of the tests listens on a free port, given in the address.
+    if (realtime && /^wss?:\/\/(127\.0\.0\.1|localhost):\d+$/.test(realtime)) {
+      store.set(realtimeWorkerProvider, { url: realtime })
+    }
+    createRoot(document.getElementById('root')!).render(
+      <I18nextProvider i18n={i18n}>
+        <StoreProvider store={store}>
+          <div className="app-root" lang="fa" dir="rtl" style={{ height: '100%' }}>
+            <MapTestPage store={store} />
+          </div>
+        </StoreProvider>
+      </I18nextProvider>,
+    )
+  },
+})

@@ -1,0 +1,177 @@
+import 'maplibre-gl/dist/maplibre-gl.css'
+import './tracking_map.css'
+import { useAtomValue, useSetAtom, useStore } from 'jotai'
+import { unwrap } from 'jotai/utils'
+import { Map as MaplibreMap, setWorkerUrl } from 'maplibre-gl'
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url'
+import { useEffect, useRef, useState } from 'react'
+import { Assets } from '../../../assets'
+import { ConfigOption, config } from '../../../configs'
+import { AllDevicesSelection } from '../../../features/devices/models/device_selection'
+import type { MapTileStore } from '../../../platform/map_tile_store'
+import { mapTileStoreProvider } from '../../../platform/platform_providers'
+import { Curves } from '../../../widgets/animation/curves'
+import {
+  type AnimatedMapController,
+  MaplibreMapController,
+  toMaplibreZoom,
+} from '../../../widgets/map/animated_map_controller'
+import { routeTilesThrough, throughTileStore } from '../../../widgets/map/tile_protocol'
+import { selectedDeviceSelectionProvider } from '../../devices/providers/selected_device_provider'
+import { selectedMapTileProvider } from '../providers/selected_map_tile_provider'
+import {
+  draggableScrollControllerProvider,
+  isBottomSheetExpandedProvider,
+  isMapDraggingProvider,
+  isRoutingModeProvider,
+} from '../providers/tracking_providers'
+import { AnimatedMultiMarker } from './all_devices_markers'
+import { SelectedVehicleLayer } from './selected_vehicle_layer'
+import { UserLocationMarker } from './user_location_marker'
+
+setWorkerUrl(workerUrl)
+
+/** The map's fixed options: centre, zoom, limits, background. */
+export const trackingMapOptions = {
+  center: { latitude: 35.715298, longitude: 51.404343 },
+  zoom: 14,
+  background: '#1E2024',
+} as const
+
+const tileSourceId = 'tiles'
+
+const selectionNowProvider = unwrap(selectedDeviceSelectionProvider, (previous) => previous ?? null)
+
+export interface TrackingMapProps {
+  /** Receives the camera controller once the map is ready (and undefined when it goes). */
+  readonly onController?: (controller: AnimatedMapController | undefined) => void
+}
+
+/**
+ * The tracking screen's full-screen map: the selected provider's tiles through the offline
+ * store, then the phone's position (routing mode), the selected vehicle or every device, and
+ * the provider's logo. It reports pointer activity and closes an open sheet on a tap.
+ */
+export default function TrackingMap({ onController }: TrackingMapProps) {
+  const container = useRef<HTMLDivElement>(null)
+  const [controller, setController] = useState<MaplibreMapController>()
+  const store = useStore()
+  const setDragging = useSetAtom(isMapDraggingProvider)
+
+  // The map is made once per view; the callback and store are read when they are needed.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: see above
+  useEffect(() => {
+    const element = container.current
+    if (!element) return
+    let live = true
+    const zoomLimits = config.get(ConfigOption.mapOptions)
+    const map = new MaplibreMap({
+      container: element,
+      style: {
+        version: 8,
+        sources: {},
+        layers: [
+          {
+            id: 'background',
+            type: 'background',
+            paint: { 'background-color': trackingMapOptions.background },
+          },
+        ],
+      },
+      center: [trackingMapOptions.center.longitude, trackingMapOptions.center.latitude],
+      zoom: toMaplibreZoom(trackingMapOptions.zoom),
+      bearing: 0,
+      minZoom: toMaplibreZoom(zoomLimits['minZoom'] ?? 8),
+      maxZoom: toMaplibreZoom(zoomLimits['maxZoom'] ?? 17),
+      dragRotate: false,
+      pitchWithRotate: false,
+      touchPitch: false,
+      attributionControl: false,
+      renderWorldCopies: true,
+    })
+    map.touchZoomRotate.disableRotation()
+    map.keyboard.disableRotation()
+    const down = () => live && setDragging(true)
+    const up = () => live && setDragging(false)
+    element.addEventListener('pointerdown', down)
+    element.addEventListener('pointerup', up)
+    element.addEventListener('pointercancel', up)
+    map.on('click', () => {
+      if (!live || !store.get(isBottomSheetExpandedProvider)) return
+      void store
+        .get(draggableScrollControllerProvider)
+        .animateTo(0, { durationMs: 700, curve: Curves.linear })
+    })
+    map.once('load', () => {
+      if (!live) return
+      const c = new MaplibreMapController(map)
+      setController(c)
+      onController?.(c)
+    })
+    return () => {
+      live = false
+      element.removeEventListener('pointerdown', down)
+      element.removeEventListener('pointerup', up)
+      element.removeEventListener('pointercancel', up)
+      onController?.(undefined)
+      setController(undefined)
+      map.remove()
+    }
+  }, [])
+
+  return (
+    <div className="tracking-map" data-testid="tracking-map">
+      <div className="tracking-map__canvas" ref={container} />
+      {controller && <Layers controller={controller} />}
+    </div>
+  )
+}
+
+function Layers({ controller }: { controller: MaplibreMapController }) {
+  const routing = useAtomValue(isRoutingModeProvider)
+  const selection = useAtomValue(selectionNowProvider)
+  const all = selection instanceof AllDevicesSelection
+  return (
+    <>
+      <TileLayer controller={controller} />
+      {routing && <UserLocationMarker controller={controller} />}
+      {selection && !all && <SelectedVehicleLayer controller={controller} />}
+      {all && <AnimatedMultiMarker controller={controller} />}
+      <ProviderLogo />
+    </>
+  )
+}
+
+function TileLayer({ controller }: { controller: MaplibreMapController }) {
+  const provider = useAtomValue(selectedMapTileProvider)
+  const store = useStore()
+  const template = provider?.urlTemplate
+  useEffect(() => {
+    let tileStore: MapTileStore | undefined
+    try {
+      tileStore = store.get(mapTileStoreProvider)
+    } catch {
+      tileStore = undefined
+    }
+    routeTilesThrough(tileStore)
+  }, [store])
+  useEffect(() => {
+    if (!template) return
+    const map = controller.map
+    map.addSource(tileSourceId, { type: 'raster', tiles: [throughTileStore(template)], tileSize: 256 })
+    // Below every overlay: right above the background.
+    const above = map.getStyle().layers.find((l) => l.id !== 'background')?.id
+    map.addLayer({ id: tileSourceId, type: 'raster', source: tileSourceId }, above)
+    return () => {
+      if (map.getLayer(tileSourceId)) map.removeLayer(tileSourceId)
+      if (map.getSource(tileSourceId)) map.removeSource(tileSourceId)
+    }
+  }, [controller, template])
+  return null
+}
+
+function ProviderLogo() {
+  const provider = useAtomValue(selectedMapTileProvider)
+  if (provider?.id !== 1) return null
+  return <img className="tracking-map__logo" src={Assets.icons.cedarmapsLogo.path} width={100} alt="" />
+}

@@ -1,0 +1,11 @@
+import { mergeConfig } from 'vite'
+import base from './vite.config.ts'
+
+// The tracking map's test page, built only for the browser tests and the map bench.
+export default mergeConfig(base, {
+  build: {
+    outDir: 'test-results/maptest-dist',
+    emptyOutDir: true,
+    rolldownOptions: { input: 'map_test.html' },
+  },
+})
