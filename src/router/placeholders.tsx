@@ -12,5 +12,4 @@ export const ProfileScreen = () => <Placeholder name="ProfileRoute" />
 export const MovementHistoryViewScreen = () => <Placeholder name="MovementHistoryViewRoute" />
 export const InvoicesScreen = () => <Placeholder name="InvoicesRoute" />
 export const InvoiceDetailScreen = () => <Placeholder name="InvoiceDetailRoute" />
-export const MainCommandsScreen = () => <Placeholder name="MainCommandsRoute" />
 export const SettingsScreen = () => <Placeholder name="SettingsRoute" />

@@ -2,6 +2,7 @@ import { getMainCommandsUseCaseProvider } from '../../../features/commander/inte
 import { selectedDeviceRequest } from '../../devices/providers/selected_device_request'
 
 /** The selected device's main commands by category; null without a device. Write it to retry. */
-export const getMainCommandsProvider = selectedDeviceRequest(getMainCommandsUseCaseProvider, (useCase, device) =>
-  useCase.call(device),
+export const getMainCommandsProvider = selectedDeviceRequest(
+  getMainCommandsUseCaseProvider,
+  (useCase, device) => useCase.call(device),
 )

@@ -51,7 +51,12 @@ export function CommandBody({
                   if (text !== undefined && text.trim() !== '') set(p.copyWithValue(text))
                 }}
               />
-              <span className={outside ? 'command-param__range command-param__range--bad' : 'command-param__range'} dir="ltr">
+              <span
+                className={
+                  outside ? 'command-param__range command-param__range--bad' : 'command-param__range'
+                }
+                dir="ltr"
+              >
                 {p.min.trim()} – {p.max.trim()}
               </span>
             </div>

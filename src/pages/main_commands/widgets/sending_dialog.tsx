@@ -34,7 +34,11 @@ export function SendingDialog({ handle }: { handle: ModalHandle<void> }) {
     <div className="sending-dialog" data-testid="sending-dialog">
       <span className="kit-spinner" role="progressbar" aria-label={t('sending_command_dialog_title')} />
       <p className="sending-dialog__title">{t('sending_command_dialog_title')}</p>
-      <div className={cancelOffered ? 'sending-dialog__cancel sending-dialog__cancel--shown' : 'sending-dialog__cancel'}>
+      <div
+        className={
+          cancelOffered ? 'sending-dialog__cancel sending-dialog__cancel--shown' : 'sending-dialog__cancel'
+        }
+      >
         {cancelOffered ? (
           <button type="button" className="kit-text-button" onClick={cancel}>
             {t('cancel')}
