@@ -9,7 +9,6 @@ function Placeholder({ name }: { name: RouteName }) {
 
 export const SupportScreen = () => <Placeholder name="SupportRoute" />
 export const ProfileScreen = () => <Placeholder name="ProfileRoute" />
-export const MovementHistoryViewScreen = () => <Placeholder name="MovementHistoryViewRoute" />
 export const InvoicesScreen = () => <Placeholder name="InvoicesRoute" />
 export const InvoiceDetailScreen = () => <Placeholder name="InvoiceDetailRoute" />
 export const SettingsScreen = () => <Placeholder name="SettingsRoute" />

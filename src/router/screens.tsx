@@ -38,7 +38,10 @@ export const screens: { [N in RouteName]: ScreenComponent<N> } = {
   SupportRoute: pending.SupportScreen,
   DevicesRoute: lazyScreen(() => import('../pages/devices/devices_screen'), 'DevicesScreen'),
   ProfileRoute: pending.ProfileScreen,
-  MovementHistoryViewRoute: pending.MovementHistoryViewScreen,
+  MovementHistoryViewRoute: lazyScreen<'MovementHistoryViewRoute'>(
+    () => import('../pages/movement_history/view/movement_history_view_screen'),
+    'MovementHistoryViewScreen',
+  ),
   InvoicesRoute: pending.InvoicesScreen,
   InvoiceDetailRoute: pending.InvoiceDetailScreen,
   MessagesRoute: lazyScreen(() => import('../pages/messages/messages_screen'), 'MessagesScreen'),

@@ -15,6 +15,8 @@ const host = new DatabaseHost(async () => {
     const raw = wasmRawDatabase(sqlite3, new pool.OpfsSAHPoolDb(`/${databaseFileName}`))
     // First, before anything else: without it the pool's VFS cannot keep WAL.
     raw.run('PRAGMA locking_mode=EXCLUSIVE', [])
+    // The start-up benchmark reads how long the worker took by itself.
+    performance.mark('database-worker-ready')
     return raw
   } catch (error) {
     const reason = errorText(error)

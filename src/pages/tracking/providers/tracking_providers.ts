@@ -29,6 +29,8 @@ import { GetLatestSlowData } from '../../../features/tracking/interactor/get_lat
 import { GetLatestTrackingData } from '../../../features/tracking/interactor/get_latest_tracking_data'
 import type { SlowData } from '../../../features/tracking/models/slow_data'
 import type { Tracking, TrackingData } from '../../../features/tracking/models/tracking'
+import { vibrationProvider } from '../../../platform/platform_providers'
+import type { Vibration } from '../../../platform/vibration'
 import { DraggableScrollableController } from '../../../widgets/sliding_up_panel/draggable_sheet'
 import {
   selectedDeviceProvider,
@@ -154,12 +156,6 @@ export const selectedBoxProvider = atom(0)
 /** The controller of the tracking screen's sheet, made afresh for each screen. */
 export const draggableScrollControllerProvider = atom(() => new DraggableScrollableController())
 
-/** The phone's vibration; b13's platform facility replaces this once it lands. */
-function vibrate(durationMs: number): void {
-  const nav = globalThis.navigator as (Navigator & { vibrate?: (ms: number) => boolean }) | undefined
-  nav?.vibrate?.(durationMs)
-}
-
 export type LbsAction = 'focus' | 'unFocus' | 'sendLBSRequest' | 'forceQuery'
 
 /**
@@ -174,6 +170,12 @@ export const lbsNotifierProvider = atom(
     const pending = get(getCommandIsPendingProvider)
     const exec = get(executeCommandProvider)
     const invalidate = get(invalidateLbsProvider)
+    let vibration: Vibration | undefined
+    try {
+      vibration = get(vibrationProvider)
+    } catch {
+      // An engine without the phone's facilities: the query still goes, silently.
+    }
     return new LBSManagerNotifier(
       {
         focus: get(preferencesStorageProvider),
@@ -184,7 +186,7 @@ export const lbsNotifierProvider = atom(
           await exec.call(CommandChannel.sms, GPSGSMCommand.instance, d)
         },
         invalidate: (d) => invalidate.call(d),
-        vibrate,
+        vibrate: (durationMs, amplitude) => vibration?.vibrate({ durationMs, amplitude }),
         tracking: tracking.stream,
         slowData: slow.stream,
       },

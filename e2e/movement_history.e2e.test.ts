@@ -1,0 +1,161 @@
+import { mkdirSync } from 'node:fs'
+import { toJalaali } from 'jalaali-js'
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openPhone, type Phone } from './support/phone'
+
+declare const window: {
+  __kestravon?: { routes?: () => Array<{ name: string }> }
+}
+
+const shots = 'test-results/movement-history'
+mkdirSync(shots, { recursive: true })
+
+async function snap(page: Page, name: string) {
+  for (const width of [340, 390]) {
+    await page.setViewportSize({ width, height: 844 })
+    await page.waitForTimeout(150)
+    await page.screenshot({ path: `${shots}/${name}-${width}.png` })
+  }
+}
+
+const topRoute = (page: Page) => page.locator('[data-top="true"]').getAttribute('data-route')
+const top = (page: Page) => page.locator('[data-top="true"]')
+
+async function typePin(page: Page, pin: string) {
+  for (const d of pin) await top(page).getByRole('button', { name: d, exact: true }).click()
+}
+
+/** Tehran's day `daysAgo` before today, as the server is asked for it. */
+function dayText(daysAgo: number): string {
+  const parts = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Tehran' }).format(
+    Date.now() - daysAgo * 86_400_000,
+  )
+  const [y, m, d] = parts.split('-').map(Number) as [number, number, number]
+  const j = toJalaali(y, m, d)
+  return `${j.jy}-${String(j.jm).padStart(2, '0')}-${String(j.jd).padStart(2, '0')}`
+}
+
+async function requests(phone: Phone): Promise<Array<{ from: string; to: string }>> {
+  const r = await fetch(`${phone.server.url}/__test/playback/requests`)
+  return ((await r.json()) as Array<{ from: string; to: string }>).map(({ from, to }) => ({ from, to }))
+}
+
+async function stand(phone: Phone, path: string, body: unknown = {}) {
+  await fetch(`${phone.server.url}/__test/playback/${path}`, { method: 'POST', body: JSON.stringify(body) })
+}
+
+async function preset(page: Page, name: string) {
+  await page.getByRole('button', { name: 'انتخاب سریع بازه' }).click()
+  await page.getByRole('menuitem', { name }).click()
+}
+
+describe('trips and their replay in the browser', () => {
+  let phone: Phone
+  let page: Page
+  beforeAll(async () => {
+    phone = await openPhone()
+    page = phone.page
+    await page.goto(phone.server.url)
+    await page.getByTestId('setup-pin-code-screen').waitFor()
+    await typePin(page, '1234')
+    await page.getByTestId('confirm-pin-code-screen').waitFor()
+    await typePin(page, '1234')
+    await page.getByPlaceholder('ایمیل یا شماره موبایل').fill('09120000000')
+    await page.getByPlaceholder('رمز عبور').fill('velmora-demo')
+    await page.getByRole('button', { name: 'ورود', exact: true }).click()
+    await page.locator('[data-top="true"][data-route="DashboardRoute"]').waitFor({ timeout: 15_000 })
+    const tripsButton = page.getByRole('button', { name: 'تاریخچه سفرها' })
+    await tripsButton.first().click()
+    await page.getByTestId('movement-history-screen').waitFor()
+  })
+  afterAll(async () => {
+    await phone?.close()
+  })
+
+  it('asks for a range first, then fetches only the days the cache lacks', async () => {
+    await page.getByTestId('trips-select-range').waitFor()
+    await snap(page, 'trips-empty')
+    await stand(phone, 'reset')
+    await preset(page, 'دیروز')
+    await page.getByTestId('trip-list').or(page.getByTestId('trips-none')).first().waitFor()
+    expect(await requests(phone)).toEqual([{ from: dayText(1), to: dayText(1) }])
+
+    await stand(phone, 'reset')
+    await preset(page, 'سه روز اخیر')
+    await page.getByTestId('trip-list').waitFor()
+    // Yesterday is cached; the days before it go in one request, today (never cached) in another.
+    expect(await requests(phone)).toEqual([
+      { from: dayText(3), to: dayText(2) },
+      { from: dayText(0), to: dayText(0) },
+    ])
+    await snap(page, 'trips-list')
+  })
+
+  it('a failed load shows the retry, which loads the range again', async () => {
+    await stand(phone, 'fail', { count: 1 })
+    await preset(page, 'امروز')
+    await page.getByRole('button', { name: 'تلاش دوباره' }).waitFor()
+    await snap(page, 'trips-error')
+    await page.getByRole('button', { name: 'تلاش دوباره' }).click()
+    await page.getByTestId('trip-list').or(page.getByTestId('trips-none')).first().waitFor()
+    await preset(page, 'سه روز اخیر')
+    await page.getByTestId('trip-list').waitFor()
+  })
+
+  it('replays a trip from start to end at two speeds', async () => {
+    await page.getByTestId('trip-card-0').click()
+    await page.getByTestId('movement-history-view').waitFor()
+    await page.getByTestId('trip-start-flag').waitFor()
+    // The tutorial on the speed menu comes once; finish it.
+    const overlay = page.getByTestId('tutorial-overlay')
+    await overlay.waitFor({ timeout: 5_000 })
+    await snap(page, 'viewer-tutorial')
+    await overlay.click()
+    await expect.poll(() => overlay.count()).toBe(0)
+    await snap(page, 'viewer-start')
+    const slider = page.getByRole('slider', { name: 'موقعیت پخش' })
+    for (const speed of ['16', '8']) {
+      await page.getByRole('combobox', { name: 'سرعت پخش' }).selectOption(speed)
+      await page.getByRole('button', { name: 'پخش' }).click()
+      await page.getByRole('button', { name: 'مکث' }).waitFor()
+      await expect
+        .poll(async () => Number(await slider.inputValue()), { timeout: 40_000, interval: 200 })
+        .toBeGreaterThan(0.99999)
+      await page.getByRole('button', { name: 'پخش' }).waitFor()
+      await page.getByTestId('trip-vehicle-marker').waitFor()
+    }
+    await page.getByTestId('trip-stop-marker').first().waitFor()
+    await snap(page, 'viewer-end')
+    expect(phone.consoleErrors).toEqual([])
+  })
+
+  it('seeking to the middle shows that point in the panels', async () => {
+    await page.getByRole('button', { name: 'توقف' }).click()
+    const slider = page.getByRole('slider', { name: 'موقعیت پخش' })
+    const timeBefore = await page.getByTestId('playback-time').textContent()
+    await slider.fill('0.5')
+    await expect.poll(() => page.getByTestId('playback-time').textContent()).not.toBe(timeBefore)
+    const panelTime = page.getByTestId('history-panels').getByText(/^\d\d:\d\d:\d\d$/)
+    await expect
+      .poll(async () => (await panelTime.textContent())?.slice(0, 5))
+      .toBe(await page.getByTestId('playback-time').textContent())
+    await page.getByTestId('trip-vehicle-marker').waitFor()
+    await snap(page, 'viewer-middle')
+  })
+
+  it('goes back to the dashboard when opened without the trips it points into', async () => {
+    await page.getByTestId('back-button').click()
+    await expect.poll(() => topRoute(page)).toBe('DashboardRoute')
+    // A trip index the listed range does not have: the viewer leaves at once.
+    await page.evaluate(() =>
+      (
+        window as unknown as { __kestravon: { openHistoryView(i: number): void } }
+      ).__kestravon.openHistoryView(99),
+    )
+    await expect.poll(() => topRoute(page)).toBe('DashboardRoute')
+    expect(await page.evaluate(() => window.__kestravon?.routes?.().map((r) => r.name))).toEqual([
+      'DashboardRoute',
+    ])
+  })
+})

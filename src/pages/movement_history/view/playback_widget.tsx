@@ -1,0 +1,247 @@
+import { atom, useAtomValue, useSetAtom, useStore } from 'jotai'
+import { unwrap } from 'jotai/utils'
+import { useEffect, useRef, useState } from 'react'
+import { useTranslation } from 'react-i18next'
+import { toLocalizedDate } from '../../../core/extension/date_extensions'
+import type { DiscoveryKey } from '../../../widgets/discovery/discovery'
+import {
+  currentPointIndexProvider,
+  playbackSeekerProvider,
+  playbackStateProvider,
+  pointsListProvider,
+  selectedCollectionIndexProvider,
+  selectedCollectionPointsProvider,
+  selectedCollectionProvider,
+  selectedSpeedLevelProvider,
+  speedLevels,
+} from '../providers/movement_history_providers'
+import { PlaybackClock } from '../replay/playback_clock'
+import { playDurationMs } from '../replay/trip_steps'
+import { HistoryIcons } from '../widgets/history_icons'
+
+/** The controller's end maps to just below 1, so the layer knows the end from a drag to 1. */
+export const movementEnd = 0.999999
+
+const pointsUnwrapped = unwrap(selectedCollectionPointsProvider, () => undefined)
+const playbackUnwrapped = unwrap(pointsListProvider, () => undefined)
+// Loading and failures both read as "not at hand".
+const pointsNow = atom((get) => {
+  try {
+    return get(pointsUnwrapped)
+  } catch {
+    return undefined
+  }
+})
+const tripCountNow = atom((get) => {
+  try {
+    return get(playbackUnwrapped)?.collections.length ?? 0
+  } catch {
+    return 0
+  }
+})
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** Plays, pauses and stops the replay, steps between trips, sets the speed and seeks. */
+export function PlaybackWidget({ speedKey }: { speedKey: DiscoveryKey }) {
+  const store = useStore()
+  const [clock] = useState(() => new PlaybackClock(100_000))
+  const tripOnTimeMinutes = useRef<number | undefined>(0)
+
+  useEffect(() => {
+    const changeAnimationSpeed = () =>
+      clock.setDuration(playDurationMs(tripOnTimeMinutes.current, store.get(selectedSpeedLevelProvider)))
+    const offClock = clock.addListener((v) => store.set(playbackSeekerProvider, movementEnd * v))
+    let latest: unknown
+    // Only new trip data counts, not loading or errors.
+    const onTrip = () => {
+      const pending = store.get(selectedCollectionProvider)
+      latest = pending
+      pending.then(
+        (trip) => {
+          if (latest !== pending) return
+          tripOnTimeMinutes.current = trip.properties?.tripOnTime
+          clock.reset()
+          changeAnimationSpeed()
+          store.set(playbackStateProvider, false)
+        },
+        () => {},
+      )
+    }
+    onTrip()
+    const offTrip = store.sub(selectedCollectionProvider, onTrip)
+    const offSpeed = store.sub(selectedSpeedLevelProvider, changeAnimationSpeed)
+    return () => {
+      offTrip()
+      offSpeed()
+      offClock()
+      clock.dispose()
+    }
+  }, [clock, store])
+
+  return (
+    <div className="playback-bar" data-testid="playback-bar">
+      <div className="playback-controls">
+        <SpeedMenu speedKey={speedKey} clock={clock} />
+        <TripButtons clock={clock} />
+      </div>
+      <div className="playback-progress">
+        <div className="playback-texts">
+          <PointTime />
+          <TripDate />
+        </div>
+        <SeekSlider />
+      </div>
+    </div>
+  )
+}
+
+function PlaybackButton({
+  label,
+  enabled,
+  onTap,
+  children,
+}: {
+  label: string
+  enabled: boolean
+  onTap: () => void
+  children: React.ReactNode
+}) {
+  return (
+    <button
+      type="button"
+      className="playback-button"
+      aria-label={label}
+      aria-disabled={!enabled}
+      data-enabled={enabled}
+      style={{ opacity: enabled ? 1 : 0.38 }}
+      onClick={onTap}
+    >
+      {children}
+    </button>
+  )
+}
+
+function TripButtons({ clock }: { clock: PlaybackClock }) {
+  const { t } = useTranslation()
+  const store = useStore()
+  const playing = useAtomValue(playbackStateProvider)
+  const index = useAtomValue(selectedCollectionIndexProvider)
+  const count = useAtomValue(tripCountNow)
+  const setIndex = useSetAtom(selectedCollectionIndexProvider)
+
+  const next = () => {
+    if (store.get(playbackStateProvider)) return
+    const n = store.get(tripCountNow)
+    const i = store.get(selectedCollectionIndexProvider)
+    if (i + 1 < n) setIndex(i + 1)
+  }
+  const previous = () => {
+    if (store.get(playbackStateProvider)) return
+    const i = store.get(selectedCollectionIndexProvider)
+    if (i !== 0) setIndex(i - 1)
+  }
+  const stop = () => {
+    store.set(playbackStateProvider, false)
+    if (clock.isAnimating || clock.value !== 0) clock.reset()
+  }
+  const playPause = () => {
+    if (store.get(playbackStateProvider)) {
+      store.set(playbackStateProvider, false)
+      clock.stop()
+      return
+    }
+    const position = store.get(playbackSeekerProvider)
+    // From the end (or just short of it) a new play starts over.
+    const from = position >= 0.99 ? 0 : position / movementEnd
+    if (position >= 0.99) clock.reset()
+    store.set(playbackStateProvider, true)
+    clock.forward(from)
+  }
+
+  return (
+    <>
+      <PlaybackButton label={t('playback_next_trip')} enabled={!playing && index < count - 1} onTap={next}>
+        <HistoryIcons.fastForward color="#000000" />
+      </PlaybackButton>
+      <PlaybackButton label={t('playback_stop')} enabled onTap={stop}>
+        <HistoryIcons.stop color="#000000" />
+      </PlaybackButton>
+      <PlaybackButton label={playing ? t('playback_pause') : t('playback_play')} enabled onTap={playPause}>
+        {playing ? <HistoryIcons.pause color="#000000" /> : <HistoryIcons.play color="#000000" />}
+      </PlaybackButton>
+      <PlaybackButton label={t('playback_previous_trip')} enabled={!playing && index !== 0} onTap={previous}>
+        <HistoryIcons.fastRewind color="#000000" />
+      </PlaybackButton>
+    </>
+  )
+}
+
+function SpeedMenu({ speedKey, clock }: { speedKey: DiscoveryKey; clock: PlaybackClock }) {
+  const { t } = useTranslation()
+  const store = useStore()
+  const level = useAtomValue(selectedSpeedLevelProvider)
+  return (
+    <select
+      ref={speedKey.ref}
+      className="playback-speed"
+      aria-label={t('playback_speed')}
+      value={level}
+      onChange={(e) => {
+        const running = clock.isAnimating
+        if (running) clock.stop()
+        store.set(selectedSpeedLevelProvider, Number(e.target.value))
+        // The new duration applies to the rest of the trip; a running replay goes on at once.
+        if (running) clock.forward()
+      }}
+    >
+      {speedLevels.map((l) => (
+        <option key={l} value={l}>
+          {`${l}x`}
+        </option>
+      ))}
+    </select>
+  )
+}
+
+function PointTime() {
+  const points = useAtomValue(pointsNow)
+  const index = useAtomValue(currentPointIndexProvider)
+  const time = points?.[index]?.properties.dateTime
+  return (
+    <span className="playback-time" data-testid="playback-time">
+      {time ? `${two(time.getHours())}:${two(time.getMinutes())}` : ''}
+    </span>
+  )
+}
+
+function TripDate() {
+  const points = useAtomValue(pointsNow)
+  if (!points) return null
+  const first = points[0]?.properties.dateTime
+  return (
+    <span className="playback-date" data-testid="playback-date">
+      {first ? toLocalizedDate(first) : ''}
+    </span>
+  )
+}
+
+function SeekSlider() {
+  const { t } = useTranslation()
+  const value = useAtomValue(playbackSeekerProvider)
+  const setValue = useSetAtom(playbackSeekerProvider)
+  return (
+    <input
+      type="range"
+      className="playback-slider"
+      dir="ltr"
+      min={0}
+      max={1}
+      step={0.000001}
+      value={value}
+      aria-label={t('playback_position')}
+      style={{ ['--played' as string]: `${value * 100}%` }}
+      onChange={(e) => setValue(Number(e.target.value))}
+    />
+  )
+}

@@ -1,0 +1,78 @@
+import type * as maplibregl from 'maplibre-gl'
+import { LatLng } from '../../../features/tracking/models/lat_lng'
+import {
+  type Insets,
+  MaplibreMapController,
+  toMaplibreZoom,
+} from '../../../widgets/map/animated_map_controller'
+import type { ReplayCamera } from '../replay/movement_polyline_layer'
+
+// Zooms here are those of 256-pixel tiles, as on the tracking map.
+export const tripMapSettings = {
+  center: new LatLng(35.715298, 51.404343),
+  zoom: 14,
+  minZoom: 8,
+  maxZoom: 17,
+  background: '#1E2024',
+} as const
+
+export const maplibreZoom = toMaplibreZoom
+
+/**
+ * The viewer's animated map controller: owned by the screen, shared by the trip map, the map
+ * buttons and the replay. Camera moves asked before the map exists apply once it is attached.
+ */
+export class TripMapController implements ReplayCamera {
+  private controller: MaplibreMapController | undefined
+  private pending: Array<(c: MaplibreMapController) => void> = []
+
+  attach(map: maplibregl.Map): void {
+    this.controller = new MaplibreMapController(map)
+    const due = this.pending
+    this.pending = []
+    for (const action of due) action(this.controller)
+  }
+
+  detach(map: maplibregl.Map): void {
+    if (this.controller?.map === map) this.controller = undefined
+  }
+
+  private run(action: (c: MaplibreMapController) => void): void {
+    if (this.controller) action(this.controller)
+    else this.pending.push(action)
+  }
+
+  jumpTo(center: LatLng): void {
+    this.run((c) => c.moveTo(center))
+  }
+
+  animateTo(center: LatLng | undefined, zoom: number): void {
+    this.run((c) => void c.animateTo(center ?? c.center, { zoom }))
+  }
+
+  /**
+   * An animated fit of the camera to the positions. (A jump right after it would stop this map's
+   * animation where it began, so the fit stands alone.)
+   */
+  fitPositions(positions: readonly LatLng[], insets: Insets): void {
+    if (positions.length === 0) return
+    this.run((c) => {
+      const size = c.map.getContainer().getBoundingClientRect()
+      // Insets larger than the map would leave no room to fit: keep them inside it.
+      const scale = Math.min(1, Math.max(0, size.height - 20) / Math.max(1, insets.top + insets.bottom))
+      void c.fitBounds(positions, {
+        insets: { ...insets, top: insets.top * scale, bottom: insets.bottom * scale },
+        minZoom: 0,
+        durationMs: 600,
+      })
+    })
+  }
+
+  zoomIn(): void {
+    this.run((c) => void c.zoomTo(Math.min(c.maxZoom, c.zoom + 1)))
+  }
+
+  zoomOut(): void {
+    this.run((c) => void c.zoomTo(Math.max(c.minZoom, c.zoom - 1)))
+  }
+}
