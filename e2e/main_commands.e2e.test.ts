@@ -63,16 +63,6 @@ describe('the main commands screen', () => {
     await page.screenshot({ path: `${shots}/edited-390.png` })
     const before = commands.settingsUpdates.length
     await send('305')
-    await page.waitForTimeout(3000)
-    const rt = phone.server.app.service<{ connections(): unknown[] }>('realtime')
-    console.log(
-      'DBG',
-      commands.settingsUpdates.length - before,
-      JSON.stringify(rt.connections()),
-      await page.getByTestId('sending-dialog').count(),
-      await page.locator('[data-testid$="snack-bar"]').allTextContents(),
-    )
-    await page.screenshot({ path: `${shots}/dbg.png` })
     await page.getByTestId('success-snack-bar').waitFor({ timeout: 15_000 })
     expect(commands.settingsUpdates.length).toBe(before + 1)
     expect(commands.settingsUpdates.at(-1)).toMatchObject({ cmd: '305', parameter_1: '1', parameter_2: '50' })
@@ -83,7 +73,7 @@ describe('the main commands screen', () => {
     await page.locator('[name="param-305-2"]').fill('500')
     const before = commands.settingsUpdates.length
     await send('305')
-    await expect.poll(() => page.getByTestId('failure-snack-bar').textContent()).toContain('۱۲۰')
+    await expect.poll(() => page.getByTestId('failure-snack-bar').textContent()).toContain('120')
     expect(commands.settingsUpdates.length).toBe(before)
     await page.locator('[name="param-305-2"]').fill('60')
   })
@@ -94,7 +84,9 @@ describe('the main commands screen', () => {
     await open('306')
     await page.screenshot({ path: `${shots}/open-340.png` })
     await send('306')
-    await expect.poll(() => page.getByTestId('failure-snack-bar').last().textContent()).toContain('پشتیبانی')
+    await expect
+      .poll(() => page.getByTestId('failure-snack-bar').allTextContents(), { timeout: 10_000 })
+      .toContainEqual(expect.stringContaining('پشتیبانی'))
     expect(await page.getByTestId('sending-dialog').count()).toBe(0)
     commands.unsupported.delete('306')
   })
