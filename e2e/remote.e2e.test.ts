@@ -154,6 +154,15 @@ describe('the remote-control screen', () => {
     }
     const size = async (name: string) => Math.round((await ring(name).boundingBox())!.width)
     expect([await size('ExitModeButton'), await size('SOSButton')]).toEqual([82, 70])
+    await page.setViewportSize({ width: 400, height: 860 })
+    await page.waitForTimeout(300)
+    const start = Math.round((await page.getByTestId('remote-start-button').boundingBox())!.width)
+    expect([
+      await size('ExitModeButton'),
+      await size('CloseLockButton'),
+      await size('TrunkReleaseRemoteButton'),
+    ]).toEqual([84, 84, 72])
+    expect(start).toBe(92)
     await page.setViewportSize({ width: 340, height: 740 })
     await page.waitForTimeout(300)
     await page.screenshot({ path: `${shots}/remote-340.png` })

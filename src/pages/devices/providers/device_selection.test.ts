@@ -73,6 +73,26 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+describe('the device list', () => {
+  it('read by several screens, unmounted and mounted again, asks the server once per refresh', async () => {
+    start([A()], [A(), B()])
+    // Only the two screens below read the list.
+    unsubscribe()
+    unsubscribe = () => {}
+    await settle()
+    const menu = store.sub(deviceListProvider, () => {})
+    const devicesScreen = store.sub(deviceListProvider, () => {})
+    await settle()
+    menu()
+    devicesScreen()
+    const again = store.sub(deviceListProvider, () => {})
+    await settle()
+    expect((await store.get(deviceListProvider)).map((d) => d.id)).toEqual([1, 2])
+    expect(remote.requests).toBe(1)
+    again()
+  })
+})
+
 describe('DeviceSelectionNotifier', () => {
   it('picks the first ready device on a first start and stores its id', async () => {
     start([], [A('Pending'), B()])

@@ -26,7 +26,7 @@ import {
   isRoutingModeProvider,
 } from '../providers/tracking_providers'
 import { AnimatedMultiMarker } from './all_devices_markers'
-import { SelectedVehicleLayer } from './selected_vehicle_layer'
+import { AnimatedMarker2 } from './animated_marker'
 import { UserLocationMarker } from './user_location_marker'
 
 setWorkerUrl(workerUrl)
@@ -63,6 +63,8 @@ export default function TrackingMap({ onController }: TrackingMapProps) {
   useEffect(() => {
     const element = container.current
     if (!element) return
+    // The map bench measures from here to the first frame with every visible tile.
+    performance.mark('tracking-map:mount')
     let live = true
     const zoomLimits = config.get(ConfigOption.mapOptions)
     const map = new MaplibreMap({
@@ -135,7 +137,7 @@ function Layers({ controller }: { controller: MaplibreMapController }) {
     <>
       <TileLayer controller={controller} />
       {routing && <UserLocationMarker controller={controller} />}
-      {selection && !all && <SelectedVehicleLayer controller={controller} />}
+      {selection && !all && <AnimatedMarker2 controller={controller} />}
       {all && <AnimatedMultiMarker controller={controller} />}
       <ProviderLogo />
     </>
@@ -161,7 +163,10 @@ function TileLayer({ controller }: { controller: MaplibreMapController }) {
     map.addSource(tileSourceId, { type: 'raster', tiles: [throughTileStore(template)], tileSize: 256 })
     // Below every overlay: right above the background.
     const above = map.getStyle().layers.find((l) => l.id !== 'background')?.id
-    map.addLayer({ id: tileSourceId, type: 'raster', source: tileSourceId }, above)
+    map.addLayer(
+      { id: tileSourceId, type: 'raster', source: tileSourceId, paint: { 'raster-fade-duration': 0 } },
+      above,
+    )
     return () => {
       if (map.getLayer(tileSourceId)) map.removeLayer(tileSourceId)
       if (map.getSource(tileSourceId)) map.removeSource(tileSourceId)
