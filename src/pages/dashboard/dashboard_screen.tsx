@@ -7,7 +7,7 @@ import { log } from '../../core/utils/log'
 import type { Device } from '../../features/devices/models/device'
 import { AllDevicesSelection, readyDevices } from '../../features/devices/models/device_selection'
 import { getProfileProvider } from '../../features/profile/dependencies'
-import { appLifecycle } from '../../platform/lifecycle'
+import { type AppLifecycle, appLifecycle } from '../../platform/lifecycle'
 import type { ModalHandle } from '../../platform/modals'
 import { ModalKind } from '../../platform/modals'
 import { modalPresenterProvider } from '../../platform/platform_providers'
@@ -100,6 +100,27 @@ export class NoReadyDevicesSheetSync {
   }
 }
 
+/** Back is refused in the all-devices view, which goes back to its focused device instead. */
+export function allowDashboardBack(store: Store): boolean {
+  const selection = store.get(selectionLoadable)
+  if (selection.state === 'hasData' && selection.data instanceof AllDevicesSelection) {
+    store.set(selectedDeviceSelectionProvider, (n) => n.restoreLastDevice())
+    return false
+  }
+  return true
+}
+
+/** Back in the foreground: one reachability probe, then one realtime resynchronisation. */
+export function watchDashboardLifecycle(store: Store, lifecycle: AppLifecycle = appLifecycle): () => void {
+  return lifecycle.addObserver((state) => {
+    if (state !== 'resumed') return
+    store
+      .get(synchronizeRealtimeConnectionStateProvider)
+      .call()
+      .catch((e: unknown) => log.debug('realtime resynchronisation failed: ', String(e)))
+  })
+}
+
 /** The signed-in home: four pages behind the curved bar, the drawer menu beside them. */
 export function DashboardScreen() {
   const store = useStore()
@@ -115,13 +136,7 @@ export function DashboardScreen() {
       store.sub(getProfileProvider, noop),
       store.sub(deviceListLoadable, () => sheet.sync()),
     ]
-    const off = appLifecycle.addObserver((state) => {
-      if (state !== 'resumed') return
-      store
-        .get(synchronizeRealtimeConnectionStateProvider)
-        .call()
-        .catch((e: unknown) => log.debug('realtime resynchronisation failed: ', String(e)))
-    })
+    const off = watchDashboardLifecycle(store)
     const first = requestAnimationFrame(() => sheet.sync())
     return () => {
       cancelAnimationFrame(first)
@@ -131,15 +146,7 @@ export function DashboardScreen() {
   }, [store, sheet])
   useEffect(() => () => sheet.dispose(), [sheet])
 
-  // Back does not leave the all-devices view: it goes back to the focused device instead.
-  useBackGuard(() => {
-    const selection = store.get(selectionLoadable)
-    if (selection.state === 'hasData' && selection.data instanceof AllDevicesSelection) {
-      store.set(selectedDeviceSelectionProvider, (n) => n.restoreLastDevice())
-      return false
-    }
-    return true
-  })
+  useBackGuard(() => allowDashboardBack(store))
 
   return (
     <div className="dashboard" data-testid="dashboard-screen">
