@@ -66,18 +66,22 @@ export default function TrackingMap({ onController }: TrackingMapProps) {
     // The map bench measures from here to the first frame with every visible tile.
     performance.mark('tracking-map:mount')
     let live = true
+    routeTilesThrough(tileStoreOf(store))
+    const initialTemplate = store.get(selectedMapTileProvider)?.urlTemplate
     const zoomLimits = config.get(ConfigOption.mapOptions)
     const map = new MaplibreMap({
       container: element,
       style: {
         version: 8,
-        sources: {},
+        // The tiles start loading with the map when the provider is known already.
+        sources: initialTemplate ? { [tileSourceId]: rasterSource(initialTemplate) } : {},
         layers: [
           {
             id: 'background',
             type: 'background',
             paint: { 'background-color': trackingMapOptions.background },
           },
+          ...(initialTemplate ? [rasterLayer] : []),
         ],
       },
       center: [trackingMapOptions.center.longitude, trackingMapOptions.center.latitude],
@@ -144,29 +148,43 @@ function Layers({ controller }: { controller: MaplibreMapController }) {
   )
 }
 
+function tileStoreOf(store: ReturnType<typeof useStore>): MapTileStore | undefined {
+  try {
+    return store.get(mapTileStoreProvider)
+  } catch {
+    // An engine without the offline store: tiles come straight from the network.
+    return undefined
+  }
+}
+
+function rasterSource(template: string) {
+  return { type: 'raster' as const, tiles: [throughTileStore(template)], tileSize: 256 }
+}
+
+const rasterLayer = {
+  id: tileSourceId,
+  type: 'raster' as const,
+  source: tileSourceId,
+  // A loaded tile shows in the frame it arrives.
+  paint: { 'raster-fade-duration': 0 },
+}
+
 function TileLayer({ controller }: { controller: MaplibreMapController }) {
   const provider = useAtomValue(selectedMapTileProvider)
-  const store = useStore()
   const template = provider?.urlTemplate
-  useEffect(() => {
-    let tileStore: MapTileStore | undefined
-    try {
-      tileStore = store.get(mapTileStoreProvider)
-    } catch {
-      tileStore = undefined
-    }
-    routeTilesThrough(tileStore)
-  }, [store])
   useEffect(() => {
     if (!template) return
     const map = controller.map
-    map.addSource(tileSourceId, { type: 'raster', tiles: [throughTileStore(template)], tileSize: 256 })
-    // Below every overlay: right above the background.
-    const above = map.getStyle().layers.find((l) => l.id !== 'background')?.id
-    map.addLayer(
-      { id: tileSourceId, type: 'raster', source: tileSourceId, paint: { 'raster-fade-duration': 0 } },
-      above,
-    )
+    const url = throughTileStore(template)
+    const existing = map.getSource(tileSourceId) as { tiles?: string[] } | undefined
+    if (existing?.tiles?.[0] !== url) {
+      if (map.getLayer(tileSourceId)) map.removeLayer(tileSourceId)
+      if (map.getSource(tileSourceId)) map.removeSource(tileSourceId)
+      map.addSource(tileSourceId, rasterSource(template))
+      // Below every overlay: right above the background.
+      const above = map.getStyle().layers.find((l) => l.id !== 'background')?.id
+      map.addLayer(rasterLayer, above)
+    }
     return () => {
       if (map.getLayer(tileSourceId)) map.removeLayer(tileSourceId)
       if (map.getSource(tileSourceId)) map.removeSource(tileSourceId)
