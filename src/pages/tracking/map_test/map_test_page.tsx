@@ -6,11 +6,16 @@ import { getAuthTokenProvider, loginAccountProvider } from '../../../features/au
 import { DeviceState } from '../../../features/devices/models/device_state'
 import { tileProvidersProvider } from '../../../features/map/dependencies'
 import { PhoneNumber } from '../../../features/profile/entity/phone_number'
+import { TrackingData } from '../../../features/tracking/models/tracking'
 import type { AnimatedMapController } from '../../../widgets/map/animated_map_controller'
 import { deviceListProvider } from '../../devices/providers/device_list_provider'
 import { selectedDeviceSelectionProvider } from '../../devices/providers/selected_device_provider'
 import { selectedMapTileProvider } from '../providers/selected_map_tile_provider'
-import { isRoutingModeProvider, selectedDeviceIDFromPreview } from '../providers/tracking_providers'
+import {
+  isRoutingModeProvider,
+  selectedDeviceIDFromPreview,
+  trackingStreamProvider,
+} from '../providers/tracking_providers'
 import { TrackingMap } from '../widgets/lazy_tracking_map'
 
 declare global {
@@ -61,7 +66,11 @@ export function MapTestPage({ store }: { store: AppStore }) {
   )
 }
 
+// The dashboard around the map holds the live connection, as the tracking screen's host will.
+const trackingNow = unwrap(trackingStreamProvider, (p) => p ?? null)
+
 function Controls({ onShowMap }: { onShowMap: () => void }) {
+  const tracking = useAtomValue(trackingNow)
   const devices = useAtomValue(devicesNow)
   const providers = useAtomValue(providersNow)
   const preview = useAtomValue(previewNow)
@@ -106,6 +115,7 @@ function Controls({ onShowMap }: { onShowMap: () => void }) {
         نقشه
       </button>
       <output data-testid="preview">{preview ?? ''}</output>
+      <output data-testid="tracking">{tracking instanceof TrackingData ? 'live' : ''}</output>
     </div>
   )
 }

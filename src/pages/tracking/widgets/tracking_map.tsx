@@ -2,18 +2,25 @@ import 'maplibre-gl/dist/maplibre-gl.css'
 import './tracking_map.css'
 import { useAtomValue, useSetAtom, useStore } from 'jotai'
 import { unwrap } from 'jotai/utils'
-import { Map as MaplibreMap, setWorkerUrl } from 'maplibre-gl'
+import { Map as MaplibreMap, setWorkerCount, setWorkerUrl } from 'maplibre-gl'
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url'
 import { useEffect, useRef, useState } from 'react'
 import { Assets } from '../../../assets'
 import { ConfigOption, config } from '../../../configs'
-import { AllDevicesSelection } from '../../../features/devices/models/device_selection'
+import type { SharedStream } from '../../../core/streams/shared_stream'
+import {
+  AllDevicesSelection,
+  type DeviceSelection,
+  SingleDeviceSelection,
+} from '../../../features/devices/models/device_selection'
+import { type Tracking, TrackingData } from '../../../features/tracking/models/tracking'
 import type { MapTileStore } from '../../../platform/map_tile_store'
 import { mapTileStoreProvider } from '../../../platform/platform_providers'
 import { Curves } from '../../../widgets/animation/curves'
 import {
   type AnimatedMapController,
   MaplibreMapController,
+  type MapPoint,
   toMaplibreZoom,
 } from '../../../widgets/map/animated_map_controller'
 import { routeTilesThrough, throughTileStore } from '../../../widgets/map/tile_protocol'
@@ -24,12 +31,15 @@ import {
   isBottomSheetExpandedProvider,
   isMapDraggingProvider,
   isRoutingModeProvider,
+  trackingConnectionProvider,
 } from '../providers/tracking_providers'
 import { AnimatedMultiMarker } from './all_devices_markers'
 import { AnimatedMarker2 } from './animated_marker'
 import { UserLocationMarker } from './user_location_marker'
 
 setWorkerUrl(workerUrl)
+// Raster tiles need no worker's work, and each worker first parses the whole worker script.
+setWorkerCount(1)
 
 /** The map's fixed options: centre, zoom, limits, background. */
 export const trackingMapOptions = {
@@ -39,6 +49,20 @@ export const trackingMapOptions = {
 } as const
 
 const tileSourceId = 'tiles'
+
+/** The point of the connection's latest report while one device is selected. */
+function latestSinglePoint(live: SharedStream<Tracking>, selection: DeviceSelection | null) {
+  if (!(selection instanceof SingleDeviceSelection)) return undefined
+  let point: MapPoint | undefined
+  // The stream gives its latest event at once to a new reader.
+  live.stream
+    .subscribe((e) => {
+      const c = e instanceof TrackingData ? e.marker.geometry?.coordinates : undefined
+      point = c ? { latitude: c.latitude, longitude: c.longitude } : undefined
+    })
+    .unsubscribe()
+  return point
+}
 
 const selectionNowProvider = unwrap(selectedDeviceSelectionProvider, (previous) => previous ?? null)
 
@@ -57,6 +81,8 @@ export default function TrackingMap({ onController }: TrackingMapProps) {
   const [controller, setController] = useState<MaplibreMapController>()
   const store = useStore()
   const setDragging = useSetAtom(isMapDraggingProvider)
+  // Held from the start, so the vehicle's report comes while the map is still being made.
+  const connection = useAtomValue(trackingConnectionProvider)
 
   // The map is made once per view; the callback and store are read when they are needed.
   // biome-ignore lint/correctness/useExhaustiveDependencies: see above
@@ -68,6 +94,8 @@ export default function TrackingMap({ onController }: TrackingMapProps) {
     let live = true
     routeTilesThrough(tileStoreOf(store))
     const initialTemplate = store.get(selectedMapTileProvider)?.urlTemplate
+    // Where the vehicle is when that is known already, so the first tiles are the ones shown.
+    const start = latestSinglePoint(connection, store.get(selectionNowProvider)) ?? trackingMapOptions.center
     const zoomLimits = config.get(ConfigOption.mapOptions)
     const map = new MaplibreMap({
       container: element,
@@ -84,7 +112,7 @@ export default function TrackingMap({ onController }: TrackingMapProps) {
           ...(initialTemplate ? [rasterLayer] : []),
         ],
       },
-      center: [trackingMapOptions.center.longitude, trackingMapOptions.center.latitude],
+      center: [start.longitude, start.latitude],
       zoom: toMaplibreZoom(trackingMapOptions.zoom),
       bearing: 0,
       minZoom: toMaplibreZoom(zoomLimits['minZoom'] ?? 8),
