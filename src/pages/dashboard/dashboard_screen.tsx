@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai'
 import { loadable } from 'jotai/utils'
-import { useEffect, useState } from 'react'
+import { useEffect } from 'react'
 import { useTranslation } from 'react-i18next'
 import { safeAreaInsetTop } from '../../core/extension/context'
 import { log } from '../../core/utils/log'
@@ -125,9 +125,9 @@ export function watchDashboardLifecycle(store: Store, lifecycle: AppLifecycle = 
 export function DashboardScreen() {
   const store = useStore()
   const { t } = useTranslation()
-  const [sheet] = useState(() => new NoReadyDevicesSheetSync(store))
-
   useEffect(() => {
+    // Made here, not kept across effects: a remount (StrictMode's too) starts with fresh rules.
+    const sheet = new NoReadyDevicesSheetSync(store)
     // Held for the dashboard's whole life, so page switches keep one realtime connection.
     const held = [
       store.sub(trackingStreamProvider, noop),
@@ -142,9 +142,9 @@ export function DashboardScreen() {
       cancelAnimationFrame(first)
       off()
       for (const release of held) release()
+      sheet.dispose()
     }
-  }, [store, sheet])
-  useEffect(() => () => sheet.dispose(), [sheet])
+  }, [store])
 
   useBackGuard(() => allowDashboardBack(store))
 
