@@ -6,7 +6,7 @@ import type { SimulatedUnit } from '../devserver/routes/phone'
 import { type HookedWindow, waitForHooks } from './support/hooks'
 import { openPhone, type Phone } from './support/phone'
 
-declare const window: HookedWindow & { __states: Record<string, string[]> }
+declare const window: HookedWindow & { __states: Record<string, string[]>; __vibrations: unknown[] }
 
 const shots = 'test-results/remote'
 
@@ -20,6 +20,7 @@ describe('the remote-control screen', () => {
     ready: Promise<void>
     connections(): { deviceId: number | null; authenticated: boolean }[]
     publishReport(deviceId: number, changes?: Record<string, unknown>): unknown
+    drop(deviceId?: number): number
   }
   let deviceId = 101
 
@@ -79,6 +80,17 @@ describe('the remote-control screen', () => {
     mkdirSync(shots, { recursive: true })
     phone = await openPhone()
     page = phone.page
+    // The phone's vibrator: every pattern asked of it is kept for the test to read.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __vibrations: unknown[] }
+      w.__vibrations = []
+      Object.defineProperty(navigator, 'vibrate', {
+        value: (p: unknown) => {
+          w.__vibrations.push(p)
+          return true
+        },
+      })
+    })
     commands = phone.server.app.service<CommandsService>('commands')
     unit = phone.server.app.service<SimulatedUnit>('unit')
     await page.goto(phone.server.url)
@@ -265,6 +277,29 @@ describe('the remote-control screen', () => {
     await closed()
   })
 
+  it('sends a tap by SMS with a vibration while the server cannot be reached', async () => {
+    const probe = phone.server.app.service<{ mode: string }>('probe')
+    await open()
+    const frame = page.getByTestId('curved-remote-shape')
+    probe.mode = 'hang'
+    try {
+      realtime.drop(101)
+      await expect.poll(() => frame.getAttribute('data-light'), { timeout: 20_000 }).toBe('disconnected')
+      const sms = unit.received.length
+      const server = commands.serverSends.length
+      const vibrations = await page.evaluate(() => window.__vibrations.length)
+      await button('CloseLockButton').tap()
+      await expect.poll(() => seen('CloseLockButton'), { timeout: 8000 }).toContain('received')
+      expect(await seen('CloseLockButton')).not.toContain('executing')
+      expect(unit.received.slice(sms).map((s) => s.body)).toEqual(['+QZV:1234,200,1\n+QZV:1234,300'])
+      expect(commands.serverSends.length).toBe(server)
+      expect(await page.evaluate((n) => window.__vibrations.slice(n), vibrations)).toEqual([[400]])
+      await closed()
+    } finally {
+      probe.mode = 'ok'
+    }
+  })
+
   it('refuses a server send of the trunk and the siren to a zrb unit, and stays open', async () => {
     deviceId = 102
     await page.evaluate(() => window.__kestravon.app.selectDevice(102))
@@ -279,6 +314,31 @@ describe('the remote-control screen', () => {
     expect(commands.serverSends.length).toBe(server)
     expect(await remote().count()).toBe(1)
     await page.screenshot({ path: `${shots}/refused-390.png` })
+  })
+
+  it('opens from the centre button of the dashboard, sliding up, and goes back to it', async () => {
+    await page.getByTestId('remote-screen').getByTestId('back-button').tap()
+    await closed()
+    await page.evaluate(() => window.__kestravon.app.push('DashboardRoute'))
+    await page.getByTestId('dashboard-screen').waitFor()
+    const overlay = page.getByTestId('tutorial-overlay')
+    for (let i = 0; i < 12; i++) {
+      await page.waitForTimeout(400)
+      if ((await overlay.count()) === 0) break
+      await overlay.click({ position: { x: 20, y: 20 } })
+    }
+    await page
+      .getByTestId('dashboard-bottom-nav')
+      .getByRole('button', { name: 'ریموت کنترل', exact: true })
+      .click()
+    const sliding = page.locator('[data-route="RemoteRoute"][data-top="true"]')
+    await sliding.waitFor()
+    expect(await sliding.getAttribute('class')).toContain('route-page--slide-in')
+    await button('CloseLockButton').waitFor()
+    await page.screenshot({ path: `${shots}/from-dashboard-390.png` })
+    await page.getByTestId('remote-screen').getByTestId('back-button').tap()
+    await closed()
+    await page.locator('[data-route="DashboardRoute"][data-top="true"]').waitFor()
   })
 
   it('raised no page errors', () => {

@@ -15,6 +15,7 @@ const hookNames = [
   'useRealtime',
   'setCommandTimeout',
   'openHistoryView',
+  'tripMap',
 ]
 const markers = ['__kestravon', '__phone', ...hookNames]
 

@@ -3,6 +3,7 @@
 // Only the stand-in entry loads this module, and only in a build with VITE_TEST_HOOKS=on.
 import { AxiosError } from 'axios'
 import { type AppTestHooks, appTestHooks } from './app_test_hooks'
+import { testProbes } from './core/testing/test_probes'
 import type { Engine } from './engine'
 import type { AppDatabase } from './local/database/app_database'
 import { databaseProvider } from './provider'
@@ -50,6 +51,8 @@ export interface TestHooks {
   }
   /** The pages on the router's stack, whatever screen (or placeholder) shows them. */
   routes(): Array<{ name: string; path: string; args?: unknown }>
+  /** The trip viewer's map once it has loaded (the replay bench pans it). */
+  readonly tripMap?: unknown
   /** Opens the trip viewer on a trip index of the test's own. */
   openHistoryView(index: number): void
   /** What the tests use of the app itself while its screens are not all there. */
@@ -104,6 +107,9 @@ export function installTestHooks(phone: StandInPhone, engine: Engine): void {
     // Through the router itself: the shortcuts module would pull the screens into this chunk.
     openHistoryView: (index) =>
       void appRouter().push('MovementHistoryViewRoute', { selectedCollection: index }),
+    get tripMap() {
+      return testProbes?.tripMap
+    },
     app: appTestHooks(engine.store),
     database: engine.store.get(databaseProvider),
     raiseHttpClientError() {

@@ -60,7 +60,7 @@ export function MessageBox({ message }: { message: Message }) {
       .catch((e: unknown) => log.debug('link not opened: ', e instanceof Error ? e.name : String(e)))
   }
   return (
-    <SimpleFlatContainer className="message-box" testId="message-box">
+    <SimpleFlatContainer className="message-box" testId="message-box" margin="0 24px 32px" padding={18}>
       <ServerHtml html={message.body ?? ''} onOpenLink={open} testId="message-body" />
     </SimpleFlatContainer>
   )

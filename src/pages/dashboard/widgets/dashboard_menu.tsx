@@ -64,7 +64,12 @@ export function DashboardMenu() {
       <ul className="dashboard-menu__items">
         {items.map((item) => (
           <li key={item.label}>
-            <button type="button" className="dashboard-menu__item" onClick={item.onTap}>
+            <button
+              type="button"
+              className="dashboard-menu__item"
+              onClick={item.onTap}
+              aria-description={item.dot ? t('unread_messages') : undefined}
+            >
               <span className="dashboard-menu__icon">
                 <Icon name={item.icon} size={item.size} color="#fff" />
                 {item.dot ? (

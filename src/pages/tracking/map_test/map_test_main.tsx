@@ -3,6 +3,7 @@
 // demo account and offers plain controls for the selection and the tile source.
 import '../../../appearance/theme.css'
 import { Provider as StoreProvider } from 'jotai'
+import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { I18nextProvider } from 'react-i18next'
 import { applyTheme } from '../../../appearance/theme'
@@ -38,13 +39,16 @@ void main({
       store.set(realtimeWorkerProvider, { ...store.get(realtimeWorkerProvider), url: realtime })
     }
     createRoot(document.getElementById('root')!).render(
-      <I18nextProvider i18n={i18n}>
-        <StoreProvider store={store}>
-          <div className="app-root" lang="fa" dir="rtl" style={{ height: '100%' }}>
-            <MapTestPage store={store} />
-          </div>
-        </StoreProvider>
-      </I18nextProvider>,
+      // As the app renders: StrictMode mounts every view twice.
+      <StrictMode>
+        <I18nextProvider i18n={i18n}>
+          <StoreProvider store={store}>
+            <div className="app-root" lang="fa" dir="rtl" style={{ height: '100%' }}>
+              <MapTestPage store={store} />
+            </div>
+          </StoreProvider>
+        </I18nextProvider>
+      </StrictMode>,
     )
   },
 })

@@ -1,0 +1,181 @@
+import { mkdirSync } from 'node:fs'
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openPhone, type Phone } from './support/phone'
+
+interface Hooks {
+  routes(): Array<{ name: string }>
+  app: { useRealtime(url: string): void }
+}
+declare const window: { __kestravon: Hooks; __ran?: string[]; __vibrations?: unknown[] }
+
+const shots = 'test-results/dashboard'
+mkdirSync(shots, { recursive: true })
+
+async function snap(page: Page, name: string) {
+  for (const width of [340, 390]) {
+    await page.setViewportSize({ width, height: 844 })
+    await page.waitForTimeout(300)
+    await page.screenshot({ path: `${shots}/${name}-${width}.png` })
+  }
+}
+
+const routes = (page: Page) => page.evaluate(() => window.__kestravon.routes().map((r) => r.name))
+const top = (page: Page) => page.locator('[data-top="true"]')
+
+async function typePin(page: Page, pin: string) {
+  for (const d of pin) await top(page).getByRole('button', { name: d, exact: true }).click()
+}
+
+async function post(phone: Phone, path: string, body: unknown) {
+  const r = await fetch(`${phone.server.url}${path}`, { method: 'POST', body: JSON.stringify(body) })
+  expect(r.ok).toBe(true)
+}
+
+async function realtime(phone: Phone) {
+  const r = await fetch(`${phone.server.url}/__test/realtime/opened`)
+  const opened = ((await r.json()) as { data: { opened: number } }).data.opened
+  const c = await fetch(`${phone.server.url}/__test/realtime/connections`)
+  const open = ((await c.json()) as { data: unknown[] }).data.length
+  return { opened, open }
+}
+
+/** Taps through a page's first-visit tour. */
+async function finishTours(page: Page) {
+  const overlay = page.getByTestId('tutorial-overlay')
+  for (let i = 0; i < 12 && (await overlay.count()) > 0; i++) {
+    await overlay.click({ position: { x: 20, y: 20 } })
+    await page.waitForTimeout(250)
+  }
+}
+
+/** Fresh start: PIN 1234 set and confirmed, login as the demo user, the dashboard alone. */
+async function toDashboard(phone: Phone) {
+  const { page } = phone
+  await page.goto(phone.server.url)
+  await page.waitForFunction(() => window.__kestravon?.app)
+  const rt = phone.server.app.service<{ url: string; ready: Promise<void> }>('realtime')
+  await rt.ready
+  await page.evaluate((url) => window.__kestravon.app.useRealtime(url), rt.url)
+  await page.getByTestId('setup-pin-code-screen').waitFor()
+  await typePin(page, '1234')
+  await page.getByTestId('confirm-pin-code-screen').waitFor()
+  await typePin(page, '1234')
+  await page.getByTestId('authentication-screen').waitFor()
+  await page.getByPlaceholder('ایمیل یا شماره موبایل').fill('09120000000')
+  await page.getByPlaceholder('رمز عبور').fill('velmora-demo')
+  await page.getByRole('button', { name: 'ورود', exact: true }).click()
+  await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 })
+}
+
+describe('the dashboard in the browser', () => {
+  let phone: Phone
+  let page: Page
+  beforeAll(async () => {
+    phone = await openPhone()
+    page = phone.page
+    // The phone's vibrator: every pattern asked of it is kept for the test to read.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __vibrations: unknown[] }
+      w.__vibrations = []
+      Object.defineProperty(navigator, 'vibrate', {
+        value: (p: unknown) => {
+          w.__vibrations.push(p)
+          return true
+        },
+      })
+    })
+  })
+  afterAll(async () => {
+    await phone?.close()
+  })
+
+  it('opens on the tracking page and keeps one socket while the pages change', async () => {
+    await toDashboard(phone)
+    expect(await routes(page)).toEqual(['DashboardRoute'])
+    await expect.poll(() => page.locator('.dashboard__page').getAttribute('data-page')).toBe('2')
+    await expect.poll(async () => (await realtime(phone)).open, { timeout: 15_000 }).toBe(1)
+    const before = await realtime(phone)
+    await snap(page, 'tracking-page')
+    for (const name of ['نمای کلی', 'هشدارها', 'تاریخچه سفرها', 'نقشه ردیابی']) {
+      await page.getByRole('button', { name, exact: true }).click()
+      await page.waitForTimeout(400)
+      await finishTours(page)
+    }
+    await page.getByRole('button', { name: 'نمای کلی', exact: true }).click()
+    await finishTours(page)
+    await snap(page, 'overview-page')
+    expect(await realtime(phone)).toEqual(before)
+    expect(before.opened).toBe(1)
+  })
+
+  it('pages the warning list and retries after a failure', async () => {
+    await post(phone, '/__test/warnings', { deviceId: 101, count: 25, failNext: 1 })
+    await page.getByRole('button', { name: 'تاریخچه سفرها', exact: true }).click()
+    await page.getByRole('button', { name: 'هشدارها', exact: true }).click()
+    const list = page.getByTestId('warning-list')
+    await list.getByTestId('error-indicator').waitFor()
+    await snap(page, 'warnings-error')
+    await list.getByRole('button', { name: 'تلاش دوباره' }).click()
+    await list.locator('.warning-row').first().waitFor()
+    await snap(page, 'warnings')
+    for (let i = 0; i < 10 && (await list.locator('.warning-row').count()) < 25; i++) {
+      await list.locator('.warning-row').last().scrollIntoViewIfNeeded()
+      await page.waitForTimeout(300)
+    }
+    expect(await list.locator('.warning-row').count()).toBe(25)
+    expect(await list.getAttribute('data-status')).toBe('completed')
+  })
+
+  it('renders a hostile message body as text without running anything', async () => {
+    await post(phone, '/__test/messages', {
+      messages: [
+        {
+          id: 41,
+          subject: 'پیام آزمایشی',
+          visibility: 'Private',
+          category: 1,
+          popup: 0,
+          published_at: '2026-11-20 07:30:00',
+          created_at: '2026-11-20 07:30:00',
+          updated_at: '2026-11-20 07:30:00',
+          read: 'false',
+          html:
+            '<p>سلام <img src="x" onerror="(window.__ran=window.__ran||[]).push(\'onerror\')"></p>' +
+            '<script>(window.__ran=window.__ran||[]).push("script")</script>' +
+            '<a href="javascript:(window.__ran=window.__ran||[]).push(\'link\')">پیوند خطرناک</a>',
+        },
+      ],
+    })
+    await page.getByRole('button', { name: 'منو', exact: true }).click()
+    await page.getByTestId('dashboard-menu').getByTestId('unread-dot').waitFor()
+    await snap(page, 'menu')
+    // Its description tells of the unread message; the name is the entry's label.
+    await page.getByRole('button', { name: 'پیام‌ها' }).click()
+    await page.getByTestId('messages-screen').waitFor()
+    await page.getByTestId('message-row-41').waitFor()
+    await snap(page, 'messages')
+    await page.getByRole('button', { name: /پیام آزمایشی/ }).click()
+    const body = page.getByTestId('message-body')
+    await body.waitFor()
+    await page.getByText('پیوند خطرناک').click()
+    await page.waitForTimeout(300)
+    await snap(page, 'message-viewer')
+    expect(await body.innerHTML()).not.toMatch(/script|onerror|javascript/)
+    expect(await page.evaluate(() => window.__ran ?? [])).toEqual([])
+    expect(await routes(page)).toEqual(['DashboardRoute', 'MessagesRoute', 'MessageViewerRoute'])
+    await top(page).getByTestId('back-button').click()
+    await top(page).getByTestId('back-button').click()
+    await expect.poll(() => routes(page)).toEqual(['DashboardRoute'])
+  })
+
+  it('shows the devices screen from the menu', async () => {
+    await page.getByRole('button', { name: 'دستگاه‌ها', exact: true }).click()
+    await top(page).getByTestId('devices-screen').waitFor()
+    await top(page).getByTestId('device-card-104').waitFor()
+    await snap(page, 'devices')
+    await top(page).getByTestId('back-button').click()
+    await expect.poll(() => routes(page)).toEqual(['DashboardRoute'])
+    expect(phone.consoleErrors).toEqual([])
+  })
+})

@@ -1,0 +1,28 @@
+import { atomWithDefault } from 'jotai/utils'
+
+/** Whether the phone's location service is on, and its settings page. */
+export interface LocationService {
+  isEnabled(): Promise<boolean>
+  openSettings(): Promise<void>
+}
+
+/** A browser has a location service whenever it offers geolocation; it has no settings page to open. */
+export class BrowserLocationService implements LocationService {
+  async isEnabled(): Promise<boolean> {
+    return typeof navigator !== 'undefined' && 'geolocation' in navigator
+  }
+  async openSettings(): Promise<void> {}
+}
+
+export class FakeLocationService implements LocationService {
+  enabled = true
+  settingsOpened = 0
+  async isEnabled(): Promise<boolean> {
+    return this.enabled
+  }
+  async openSettings(): Promise<void> {
+    this.settingsOpened++
+  }
+}
+
+export const locationServiceProvider = atomWithDefault<LocationService>(() => new BrowserLocationService())
