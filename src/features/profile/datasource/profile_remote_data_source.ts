@@ -11,6 +11,8 @@ export interface IProfileRemoteDataSource {
   getActivityLogs(page: number): Promise<Paginated<ActivityLog[]>>
   getActiveSessions(page: number): Promise<Paginated<ActiveSession[]>>
   terminateSession(password: string, sessionIds: readonly number[]): Promise<void>
+  /** The account's picture; fails when the reply is not an image. */
+  avatar(): Promise<Blob>
 }
 
 const jsonObject = v.record(v.string(), v.unknown())
@@ -54,5 +56,13 @@ export class ProfileRemoteDataSource implements IProfileRemoteDataSource {
     } else {
       await this.client.post('/user/sessions/terminate-all-other', form)
     }
+  }
+
+  async avatar(): Promise<Blob> {
+    // Through the client, so the token travels in its header and never in an address.
+    const { data } = await this.client.get<unknown>('/user/avatar', { responseType: 'blob' })
+    if (!(data instanceof Blob) || !data.type.startsWith('image/'))
+      throw new TypeError('avatar reply is not an image')
+    return data
   }
 }
