@@ -285,6 +285,31 @@ describe('the remote-control screen', () => {
     await page.screenshot({ path: `${shots}/refused-390.png` })
   })
 
+  it('opens from the centre button of the dashboard, sliding up, and goes back to it', async () => {
+    await page.getByTestId('remote-screen').getByTestId('back-button').tap()
+    await closed()
+    await page.evaluate(() => window.__kestravon.app.push('DashboardRoute'))
+    await page.getByTestId('dashboard-screen').waitFor()
+    const overlay = page.getByTestId('tutorial-overlay')
+    for (let i = 0; i < 12; i++) {
+      await page.waitForTimeout(400)
+      if ((await overlay.count()) === 0) break
+      await overlay.click({ position: { x: 20, y: 20 } })
+    }
+    await page
+      .getByTestId('dashboard-bottom-nav')
+      .getByRole('button', { name: 'ریموت کنترل', exact: true })
+      .click()
+    const sliding = page.locator('[data-route="RemoteRoute"][data-top="true"]')
+    await sliding.waitFor()
+    expect(await sliding.getAttribute('class')).toContain('route-page--slide-in')
+    await button('CloseLockButton').waitFor()
+    await page.screenshot({ path: `${shots}/from-dashboard-390.png` })
+    await page.getByTestId('remote-screen').getByTestId('back-button').tap()
+    await closed()
+    await page.locator('[data-route="DashboardRoute"][data-top="true"]').waitFor()
+  })
+
   it('raised no page errors', () => {
     expect(phone.consoleErrors).toEqual([])
   })

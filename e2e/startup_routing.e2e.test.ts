@@ -87,6 +87,13 @@ describe('start-up routing, PIN, login and second factor in the browser', () => 
     await code.fill('111111')
     await page.getByTestId('failure-snack-bar').filter({ hasText: 'کد تأیید نادرست' }).waitFor()
     expect(await code.inputValue()).toBe('111111')
+    // Leaving the code screen by a restart does not skip the second factor.
+    await page.reload()
+    await page.getByTestId('authentication-screen').waitFor()
+    expect(await routes(page)).toEqual(['AuthenticationRoute'])
+    await page.getByPlaceholder('رمز عبور').fill('velmora-demo')
+    await page.getByRole('button', { name: 'ورود', exact: true }).click()
+    await page.getByTestId('mfa-auth-screen').waitFor()
     await code.fill('12345')
     await code.fill('۱۲۳۴۵۶')
     await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual(['DashboardRoute'])

@@ -60,22 +60,25 @@ function tripPoints(start: number, rnd: () => number, count?: number): Point[] {
   let lng = 51.35 + rnd() * 0.1
   let heading = rnd() * Math.PI * 2
   let t = start
+  // A long trip reports every second, so it still fits in its day.
+  const step = count === undefined ? pointStepMs : 1000
+  const standStep = count === undefined ? 30_000 : 5000
   const drive = (n: number) => {
     for (let i = 0; i < n; i++) {
       // Slow crawls now and then, so some hops fall below the velocity threshold.
       const speed = rnd() < 0.12 ? Math.round(rnd() * 10) / 10 : Math.round(15 + rnd() * 75)
       heading += (rnd() - 0.5) * 0.6
-      const metres = (speed / 3.6) * (pointStepMs / 1000)
+      const metres = (speed / 3.6) * (step / 1000)
       lat += (Math.cos(heading) * metres) / 111_320
       lng += (Math.sin(heading) * metres) / (111_320 * Math.cos((lat * Math.PI) / 180))
       points.push({ t, lat, lng, on: true, mode: 0, speed })
-      t += pointStepMs
+      t += step
     }
   }
   const stand = (n: number, mode: number) => {
     for (let i = 0; i < n; i++) {
       points.push({ t, lat, lng, on: false, mode, speed: 0 })
-      t += 30_000
+      t += standStep
     }
   }
   if (count !== undefined) {
@@ -92,7 +95,7 @@ function tripPoints(start: number, rnd: () => number, count?: number): Point[] {
   return points
 }
 
-function trip(points: Point[]): Json {
+function trip(points: Point[], onTimeMinutes?: number): Json {
   let metres = 0
   for (let i = 1; i < points.length; i++) {
     const a = points[i - 1]!
@@ -108,7 +111,7 @@ function trip(points: Point[]): Json {
   const top = Math.max(0, ...moving.map((p) => p.speed))
   const average = moving.length ? moving.reduce((s, p) => s + p.speed, 0) / moving.length : 0
   const durationMin = Math.round((last.t - first.t) / 60_000)
-  const onMin = Math.round(onMs / 60_000)
+  const onMin = onTimeMinutes ?? Math.round(onMs / 60_000)
   const features = points.map((p, i) => ({
     type: 'Feature',
     geometry: { type: 'Point', coordinates: [p.lng, p.lat] },
@@ -167,7 +170,9 @@ export const playbackRoutes: RouteModule = (app: DevApp) => {
           trips.push(tripPoints(start, rnd))
         }
       }
-      return trips.filter((p) => p[p.length - 1]!.t <= now).map(trip)
+      // A long trip replays whole in about ten seconds at 16x.
+      const onTime = service.longTripPoints > 0 ? 43 : undefined
+      return trips.filter((p) => p[p.length - 1]!.t <= now).map((p) => trip(p, onTime))
     },
   }
   app.services.set('playback', service)

@@ -7,5 +7,4 @@ function Placeholder({ name }: { name: RouteName }) {
   return <main className="route-placeholder" data-route-placeholder={name} aria-label={name} />
 }
 
-export const MainCommandsScreen = () => <Placeholder name="MainCommandsRoute" />
 export const SettingsScreen = () => <Placeholder name="SettingsRoute" />

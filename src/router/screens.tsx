@@ -57,7 +57,10 @@ export const screens: { [N in RouteName]: ScreenComponent<N> } = {
     'OfflineDashboardScreen',
   ),
   RemoteRoute: lazyScreen(() => import('../pages/remote/remote_screen'), 'RemoteScreen'),
-  MainCommandsRoute: pending.MainCommandsScreen,
+  MainCommandsRoute: lazyScreen(
+    () => import('../pages/main_commands/main_commands_screen'),
+    'MainCommandsScreen',
+  ),
   SettingsRoute: pending.SettingsScreen,
   EmergencyRoute: lazyScreen(() => import('../pages/emergency/emergency_screen'), 'EmergencyScreen'),
   EmergencyWarningRoute: lazyScreen(

@@ -3,7 +3,7 @@ import { atomWithDefault } from 'jotai/utils'
 import { authenticatedHttpClientProvider } from '../../networking/http_client_providers'
 import { databaseProvider, sharedPreferencesAsyncProvider } from '../../provider'
 import { smsStreamController } from '../../sms_stream_controller'
-import { Telephony } from '../../telephony/telephony'
+import { telephonyProvider } from '../commander/dependencies'
 import { DeviceLocalDataSource } from './datasource/device_local_datasource'
 import { DeviceRemoteDataSource, type IDeviceRemoteDataSource } from './datasource/device_remote_datasource'
 import { AddDevice } from './interactor/add_device'
@@ -36,8 +36,9 @@ export const selectDeviceByIDProvider = atom((get) => new SelectDeviceByID(get(d
 /** Registers a unit by SMS: the phone's default SIM, the app's incoming SMS, the local table. */
 export const addDeviceProvider = atom((get) => {
   const repository = get(deviceRepositoryProvider)
+  const telephony = get(telephonyProvider)
   return new AddDevice({
-    sendSms: (text, address) => Telephony.instance.sendSms(text, address),
+    sendSms: (text, address) => telephony.sendSms(text, address),
     incomingSms: smsStreamController(),
     saveDeviceLocally: (device) => repository.saveDeviceLocally(device),
   })

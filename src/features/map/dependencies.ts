@@ -33,12 +33,17 @@ export const getMapTileProvidersProvider = atom((get) => new GetMapTileProviders
 
 export const setDefaultMapProvider = atom((get) => new SetDefaultMap(get(mapRepositoryProvider)))
 
-/** The list the tile selector offers, fetched once per run. */
-export const tileProvidersProvider = atom<Promise<MapTileProvider[]>>((get) =>
-  get(getMapTileProvidersProvider).call(nothing),
-)
+/** Bumped at logout: the list and the choice of one account are not the next one's. */
+export const mapSessionProvider = atom(0)
+
+/** The list the tile selector offers, fetched once per run (and once more after a logout). */
+export const tileProvidersProvider = atom<Promise<MapTileProvider[]>>((get) => {
+  get(mapSessionProvider)
+  return get(getMapTileProvidersProvider).call(nothing)
+})
 
 /** The notifier behind `selectedMapTileProvider`; built (and its `init` started) on first read. */
-export const mapTileProviderNotifierProvider = atom(
-  (get) => new MapTileProviderNotifier(get(mapRepositoryProvider), get(setDefaultMapProvider)),
-)
+export const mapTileProviderNotifierProvider = atom((get) => {
+  get(mapSessionProvider)
+  return new MapTileProviderNotifier(get(mapRepositoryProvider), get(setDefaultMapProvider))
+})

@@ -22,6 +22,8 @@ export interface DatabaseConnection {
   readonly executor: SqlExecutor
   /** Names the file in open errors. */
   readonly where: string
+  /** The pragmas and schema already ran on it (the page's database worker does them on opening). */
+  readonly prepared?: boolean
 }
 
 const isNode = typeof process !== 'undefined' && typeof process.versions?.node === 'string'
@@ -60,10 +62,13 @@ export class AppDatabase extends DatabaseOperations {
 
   /** Builds the database over a connection (tests hand in an executor of their own). */
   static async over(connection: DatabaseConnection): Promise<AppDatabase> {
-    const serial = new SerialConnection(connection.executor, (e) => prepareDatabase(e, connection.where))
+    const serial = new SerialConnection(
+      connection.executor,
+      connection.prepared ? undefined : (e) => prepareDatabase(e, connection.where),
+    )
     const database = new AppDatabase(serial)
     try {
-      await serial.query('SELECT 1')
+      if (!connection.prepared) await serial.query('SELECT 1')
     } catch (error) {
       await connection.executor.close().catch(() => {})
       throw error

@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Provider } from 'jotai'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { AllDevicesSelection } from '../../features/devices/models/device_selection'
+import { FakeLifecycle } from '../../platform/lifecycle'
 import { FakeModalPresenter } from '../../platform/modals'
 import { modalPresenterProvider } from '../../platform/platform_providers'
 import { initTestTranslations } from '../../widgets/testing/i18n'
@@ -11,7 +12,8 @@ import { deviceListProvider } from '../devices/providers/device_list_provider'
 import { deviceListRefreshControllerProvider } from '../devices/providers/device_list_refresh_controller'
 import { selectedDeviceSelectionProvider } from '../devices/providers/selected_device_provider'
 import { deviceListStore, settle, testDevice } from '../devices/test_support/device_list_fixture'
-import { NoReadyDevicesSheetSync } from './dashboard_screen'
+import { allowDashboardBack, NoReadyDevicesSheetSync, watchDashboardLifecycle } from './dashboard_screen'
+import { synchronizeRealtimeConnectionStateProvider } from './providers/synchronize_realtime_provider'
 import {
   DeviceSelector,
   matchingDropdownValue,
@@ -178,5 +180,44 @@ describe('device selector', () => {
     expect(refresh.disabled).toBe(true)
     fireEvent.click(refresh)
     expect(remote.requests).toBe(before + 1)
+  })
+})
+
+describe('dashboard shell', () => {
+  it('resynchronises once per return to the foreground and never on other lifecycle states', async () => {
+    const { store } = deviceListStore()
+    let runs = 0
+    store.set(synchronizeRealtimeConnectionStateProvider, {
+      call: async () => {
+        runs++
+      },
+    })
+    const lifecycle = new FakeLifecycle()
+    const off = watchDashboardLifecycle(store, lifecycle)
+    lifecycle.emit('inactive')
+    lifecycle.emit('paused')
+    expect(runs).toBe(0)
+    lifecycle.emit('resumed')
+    expect(runs).toBe(1)
+    off()
+    lifecycle.emit('resumed')
+    expect(runs).toBe(1)
+  })
+
+  it('back from the all-devices view goes to the focused device and stays; the next back is allowed', async () => {
+    const a = testDevice(1)
+    const b = testDevice(2)
+    const { store } = deviceListStore({ stored: [a, b], server: [a, b], selectedId: 2 })
+    const off = store.sub(selectedDeviceSelectionProvider, () => {})
+    await settle()
+    store.set(selectedDeviceSelectionProvider, (n) => n.selectAllDevices())
+    await settle()
+    expect(allowDashboardBack(store)).toBe(false)
+    await settle()
+    const selection = store.get(selectedDeviceSelectionProvider)
+    expect(selection).not.toBeInstanceOf(AllDevicesSelection)
+    expect((selection as { device: { id: number } }).device.id).toBe(2)
+    expect(allowDashboardBack(store)).toBe(true)
+    off()
   })
 })

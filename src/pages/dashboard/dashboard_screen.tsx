@@ -1,13 +1,13 @@
 import { useAtomValue, useStore } from 'jotai'
 import { loadable } from 'jotai/utils'
-import { useEffect, useState } from 'react'
+import { useEffect } from 'react'
 import { useTranslation } from 'react-i18next'
 import { safeAreaInsetTop } from '../../core/extension/context'
 import { log } from '../../core/utils/log'
 import type { Device } from '../../features/devices/models/device'
 import { AllDevicesSelection, readyDevices } from '../../features/devices/models/device_selection'
 import { getProfileProvider } from '../../features/profile/dependencies'
-import { appLifecycle } from '../../platform/lifecycle'
+import { type AppLifecycle, appLifecycle } from '../../platform/lifecycle'
 import type { ModalHandle } from '../../platform/modals'
 import { ModalKind } from '../../platform/modals'
 import { modalPresenterProvider } from '../../platform/platform_providers'
@@ -100,13 +100,34 @@ export class NoReadyDevicesSheetSync {
   }
 }
 
+/** Back is refused in the all-devices view, which goes back to its focused device instead. */
+export function allowDashboardBack(store: Store): boolean {
+  const selection = store.get(selectionLoadable)
+  if (selection.state === 'hasData' && selection.data instanceof AllDevicesSelection) {
+    store.set(selectedDeviceSelectionProvider, (n) => n.restoreLastDevice())
+    return false
+  }
+  return true
+}
+
+/** Back in the foreground: one reachability probe, then one realtime resynchronisation. */
+export function watchDashboardLifecycle(store: Store, lifecycle: AppLifecycle = appLifecycle): () => void {
+  return lifecycle.addObserver((state) => {
+    if (state !== 'resumed') return
+    store
+      .get(synchronizeRealtimeConnectionStateProvider)
+      .call()
+      .catch((e: unknown) => log.debug('realtime resynchronisation failed: ', String(e)))
+  })
+}
+
 /** The signed-in home: four pages behind the curved bar, the drawer menu beside them. */
 export function DashboardScreen() {
   const store = useStore()
   const { t } = useTranslation()
-  const [sheet] = useState(() => new NoReadyDevicesSheetSync(store))
-
   useEffect(() => {
+    // Made here, not kept across effects: a remount (StrictMode's too) starts with fresh rules.
+    const sheet = new NoReadyDevicesSheetSync(store)
     // Held for the dashboard's whole life, so page switches keep one realtime connection.
     const held = [
       store.sub(trackingStreamProvider, noop),
@@ -115,31 +136,17 @@ export function DashboardScreen() {
       store.sub(getProfileProvider, noop),
       store.sub(deviceListLoadable, () => sheet.sync()),
     ]
-    const off = appLifecycle.addObserver((state) => {
-      if (state !== 'resumed') return
-      store
-        .get(synchronizeRealtimeConnectionStateProvider)
-        .call()
-        .catch((e: unknown) => log.debug('realtime resynchronisation failed: ', String(e)))
-    })
+    const off = watchDashboardLifecycle(store)
     const first = requestAnimationFrame(() => sheet.sync())
     return () => {
       cancelAnimationFrame(first)
       off()
       for (const release of held) release()
+      sheet.dispose()
     }
-  }, [store, sheet])
-  useEffect(() => () => sheet.dispose(), [sheet])
+  }, [store])
 
-  // Back does not leave the all-devices view: it goes back to the focused device instead.
-  useBackGuard(() => {
-    const selection = store.get(selectionLoadable)
-    if (selection.state === 'hasData' && selection.data instanceof AllDevicesSelection) {
-      store.set(selectedDeviceSelectionProvider, (n) => n.restoreLastDevice())
-      return false
-    }
-    return true
-  })
+  useBackGuard(() => allowDashboardBack(store))
 
   return (
     <div className="dashboard" data-testid="dashboard-screen">

@@ -1,6 +1,6 @@
 import { atom } from 'jotai'
 import { trackingRepositoryProvider } from '../../tracking/dependencies'
-import { commanderRepositoryProvider } from '../dependencies'
+import { commanderRepositoryProvider, dynamicCommandsRepositoryProvider } from '../dependencies'
 import { ExecAuxCommand } from './exec_aux_command'
 import { ExecCarAlarmCommand } from './exec_car_alarm_command'
 import { ExecChangeModeCommand } from './exec_change_mode_command'
@@ -13,6 +13,7 @@ import { ExecSOSCommand } from './exec_sos_command'
 import { ExecTrunkReleaseCommand } from './exec_trunk_release_command'
 import { GetCommandIsPending } from './get_command_is_pending'
 import { InvalidateLbs } from './invalidate_lbs'
+import { ExecMainCommand, GetMainCommandsUseCase } from './main_command_use_cases'
 
 // One provider per command use case, each over the command repository. `ExecLatestDataCommand`
 // has none: its caller builds it over the repository.
@@ -47,3 +48,8 @@ export const getCommandIsPendingProvider = atom(
 export const invalidateLbsProvider = atom(
   (get) => new InvalidateLbs(get(commanderRepositoryProvider), get(trackingRepositoryProvider)),
 )
+
+export const getMainCommandsUseCaseProvider = atom(
+  (get) => new GetMainCommandsUseCase(get(dynamicCommandsRepositoryProvider)),
+)
+export const executeMainCommandProvider = atom((get) => new ExecMainCommand(get(commanderRepositoryProvider)))

@@ -152,19 +152,42 @@ describe('DynamicCommand', () => {
       new SwitchTypeParameter('2', undefined, true, 1, 'off', 'on'),
     ])
 
-  it('replaces a parameter by key and refuses an unknown key', () => {
+  it('replaces a parameter by key in a new command and refuses an unknown key', () => {
     const c = make()
-    c.updateParameter(new TextFieldTypeParameter('1', undefined, true, '7', '0', '100'))
-    expect(c.parameters).toEqual(['7', 1])
+    const edited = c.updateParameter(new TextFieldTypeParameter('1', undefined, true, '7', '0', '100'))
+    expect(edited.parameters).toEqual(['7', 1])
+    expect(c.parameters).toEqual(['45', 1])
+    expect([edited.cmd, edited.toggle]).toEqual([c.cmd, c.toggle])
     expect(() => c.updateParameter(new NoneTypeParameter())).toThrow('Parameter not found')
     expect(() => c.updateParameter(new SwitchTypeParameter('13', undefined, true, 0, '', ''))).toThrow(
       'Parameter not found',
     )
   })
 
-  it('zeroes the text fields only', () => {
+  it('zeroes the text fields only, in a new command', () => {
     const c = make()
-    c.makeParametersZero()
-    expect(c.parameters).toEqual(['0', 1])
+    expect(c.makeParametersZero().parameters).toEqual(['0', 1])
+    expect(c.parameters).toEqual(['45', 1])
+  })
+
+  it.each([
+    ['45', true],
+    ['0', true],
+    ['100', true],
+    ['', true],
+    [' 12.5 ', true],
+    ['101', false],
+    ['-1', false],
+    ['abc', false],
+    ['1e400', false],
+  ])('a text field of 0 to 100 holding %j is in range: %s', (value, ok) => {
+    const field = new TextFieldTypeParameter('1', undefined, true, value, '0', '100')
+    expect(field.inRange).toBe(ok)
+    expect(new DynamicCommand('305', [field]).outOfRangeParameter() === undefined).toBe(ok)
+  })
+
+  it('does not hold a hidden field against its bounds', () => {
+    const hidden = new TextFieldTypeParameter('7', undefined, false, '500', '0', '100')
+    expect(new DynamicCommand('305', [hidden]).outOfRangeParameter()).toBeUndefined()
   })
 })

@@ -55,6 +55,16 @@ export class TextFieldTypeParameter extends CommandParameterType {
   get isActive(): boolean {
     return this.value !== undefined && this.value !== ''
   }
+  /** No value (nothing is sent for it), or a number within min and max. */
+  get inRange(): boolean {
+    const text = this.value?.trim() ?? ''
+    if (text === '') return true
+    if (!isRealText(text)) return false
+    const n = Number(text)
+    const low = Number(this.min.trim())
+    const high = Number(this.max.trim())
+    return Number.isFinite(n) && n >= Math.min(low, high) && n <= Math.max(low, high)
+  }
   copyWithValue(value: string): TextFieldTypeParameter {
     return new TextFieldTypeParameter(this.key, this.label, this.visible, value, this.min, this.max)
   }
@@ -116,17 +126,38 @@ export class DynamicCommand extends Command {
     return this.parameterTypes.map((p) => p.value ?? '')
   }
 
-  /** Replaces the parameter with the same key, in place. */
-  updateParameter(parameter: CommandParameterType): void {
+  /**
+   * The command with `parameter` in the place of the one with the same key. A new command, so
+   * the loaded list stays as the server gave it and every edit is a new value to the screen.
+   */
+  updateParameter(parameter: CommandParameterType): DynamicCommand {
     const i = this.parameterTypes.findIndex((p) => p.equals(parameter))
     if (i < 0) throw new Error('Parameter not found')
-    this.parameterTypes[i] = parameter
+    const next = [...this.parameterTypes]
+    next[i] = parameter
+    return this.withParameters(next)
   }
 
   /** What an enable switch turned off sends: every text field "0", the rest unchanged. */
-  makeParametersZero(): void {
-    this.parameterTypes.forEach((p, i) => {
-      if (p instanceof TextFieldTypeParameter) this.parameterTypes[i] = p.copyWithValue('0')
+  makeParametersZero(): DynamicCommand {
+    return this.withParameters(
+      this.parameterTypes.map((p) => (p instanceof TextFieldTypeParameter ? p.copyWithValue('0') : p)),
+    )
+  }
+
+  /** The first shown text field whose value lies outside its bounds (or is no number), if any. */
+  outOfRangeParameter(): TextFieldTypeParameter | undefined {
+    return this.parameterTypes.find(
+      (p): p is TextFieldTypeParameter => p instanceof TextFieldTypeParameter && p.visible && !p.inRange,
+    )
+  }
+
+  private withParameters(parameterTypes: CommandParameterType[]): DynamicCommand {
+    return new DynamicCommand(this.cmd, parameterTypes, {
+      name: this.name,
+      description: this.description,
+      category: this.category,
+      toggle: this.toggle,
     })
   }
 }

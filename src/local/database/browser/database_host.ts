@@ -1,4 +1,5 @@
-import type { SqlResult, SqlStatement, SqlValue } from '../sql_executor'
+import { prepareDatabase } from '../opening'
+import type { SqlExecutor, SqlResult, SqlStatement, SqlValue } from '../sql_executor'
 
 /** One physical SQLite connection, run synchronously by the host. */
 export interface RawDatabase {
@@ -38,6 +39,15 @@ export class DatabaseHost {
   private readonly waiters: Waiter[] = []
 
   constructor(private readonly openDatabase: () => Promise<RawDatabase>) {}
+
+  /**
+   * Starts opening the database (the wasm, the pool and the schema) at once, before any engine
+   * connects, so start-up finds it ready. A failure is kept for the first `connect` to report.
+   */
+  warmUp(): void {
+    this.database ??= this.openDatabase()
+    this.database.catch(() => {})
+  }
 
   async connect(): Promise<HostReply<number>> {
     return reply(async () => {
@@ -144,4 +154,19 @@ async function reply<T>(work: () => Promise<T> | T): Promise<HostReply<T>> {
       ...(typeof e?.name === 'string' ? { name: e.name } : {}),
     }
   }
+}
+
+/**
+ * Runs the connection pragmas and the schema set-up on the physical connection, inside the
+ * worker, before any logical connection exists: the page's engines then connect in one message
+ * each instead of one per set-up statement.
+ */
+export async function prepareRawDatabase(raw: RawDatabase, where: string): Promise<RawDatabase> {
+  const executor: SqlExecutor = {
+    query: async (sql, params) => raw.run(sql, params),
+    batch: async (statements) => statements.map((s) => raw.run(s.sql, s.params)),
+    close: async () => raw.close(),
+  }
+  await prepareDatabase(executor, where)
+  return raw
 }

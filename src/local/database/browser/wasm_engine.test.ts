@@ -10,7 +10,7 @@ import {
   TrackingRecordsCompanion,
   WarningRecordsCompanion,
 } from '../tables'
-import { DatabaseHost } from './database_host'
+import { DatabaseHost, prepareRawDatabase } from './database_host'
 import { HostExecutor, unwrapReply } from './host_executor'
 import { wasmRawDatabase } from './wasm_database'
 
@@ -118,5 +118,44 @@ describe('the browser engine', () => {
     const id = 1 // a's logical connection
     unwrapReply(await host.disconnect(id))
     expect(await waiting).toBe(0)
+  })
+
+  it('set up in the worker when it opens: an engine connects in one message, and a foreign file is refused', async () => {
+    const sqlite3 = await sqlite3InitModule()
+    const host = new DatabaseHost(async () => {
+      const raw = wasmRawDatabase(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'))
+      raw.run('PRAGMA locking_mode=EXCLUSIVE', [])
+      return prepareRawDatabase(raw, 'in memory')
+    })
+    host.warmUp()
+    const messages: string[] = []
+    const counted = {
+      query: (c: number, q: string, p: []) => {
+        messages.push(q)
+        return host.query(c, q, p)
+      },
+      batch: (c: number, st: []) => {
+        messages.push('batch')
+        return host.batch(c, st)
+      },
+      disconnect: (c: number) => host.disconnect(c),
+    }
+    const id = unwrapReply(await host.connect())
+    const db = await AppDatabase.over({
+      executor: new HostExecutor(counted, id),
+      where: 'in memory',
+      prepared: true,
+    })
+    expect(messages).toEqual([])
+    expect(await db.count(db.deviceRecords)).toBe(0)
+    expect(messages).toHaveLength(1)
+
+    const foreign = new DatabaseHost(async () => {
+      const raw = wasmRawDatabase(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'))
+      raw.run('CREATE TABLE notes (body TEXT)', [])
+      return prepareRawDatabase(raw, 'in memory')
+    })
+    const refused = await foreign.connect()
+    expect(refused).toMatchObject({ ok: false, name: 'DatabaseOpenError' })
   })
 })

@@ -19,8 +19,14 @@ function databaseHost(): Comlink.Remote<DatabaseHost> {
   return host
 }
 
+/** Starts the worker and its database now; call it as the page loads. */
+export function warmUpDatabase(): void {
+  void databaseHost().warmUp()
+}
+
 export async function openWorkerConnection(): Promise<DatabaseConnection> {
   const remote = databaseHost()
+  // One message: the worker has run the pragmas and the schema set-up on opening.
   const id = unwrapReply(await remote.connect())
-  return { executor: new HostExecutor(remote, id), where: `"${databaseFileName}"` }
+  return { executor: new HostExecutor(remote, id), where: `"${databaseFileName}"`, prepared: true }
 }

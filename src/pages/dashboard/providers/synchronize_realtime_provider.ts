@@ -1,4 +1,4 @@
-import { atom } from 'jotai'
+import { atomWithDefault } from 'jotai/utils'
 import { trackingRepositoryProvider } from '../../../features/tracking/dependencies'
 import { connectivityObserverProvider } from '../../../provider'
 
@@ -7,13 +7,15 @@ import { connectivityObserverProvider } from '../../../provider'
  * (heard by every connectivity listener), then the realtime worker brought up to date. Follows
  * the current repository, so a rebuilt one is the one resynchronised.
  */
-export const synchronizeRealtimeConnectionStateProvider = atom((get) => {
-  const observer = get(connectivityObserverProvider)
-  const repository = get(trackingRepositoryProvider)
-  return {
-    async call(): Promise<void> {
-      await observer.refreshConnection()
-      await repository.synchronizeRealtimeConnectionState()
-    },
-  }
-})
+export const synchronizeRealtimeConnectionStateProvider = atomWithDefault<{ call(): Promise<void> }>(
+  (get) => {
+    const observer = get(connectivityObserverProvider)
+    const repository = get(trackingRepositoryProvider)
+    return {
+      async call(): Promise<void> {
+        await observer.refreshConnection()
+        await repository.synchronizeRealtimeConnectionState()
+      },
+    }
+  },
+)

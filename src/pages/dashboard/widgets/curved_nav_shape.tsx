@@ -5,6 +5,8 @@ import { NetworkConnectionState } from '../../../networking/connectivity_observe
 import { connectivityStreamProvider } from '../../../provider'
 import { AnimationController } from '../../../widgets/animation/animation_controller'
 import type { Ticker } from '../../../widgets/animation/ticker'
+// The outline's layers; the remote-control screen uses the shape without the bar.
+import './bottom_navigation.css'
 
 /**
  * The bar's outline for a box W by H with top corner radius a and bottom radius b: a flat top
@@ -133,7 +135,8 @@ function CurvedShape({
   testId?: string
 }) {
   const [box, { width: W, height: H }] = useBoxSize()
-  const [light] = useState(() => new BorderLightState(sweepAtStart))
+  // Made in the effect, so a remount (StrictMode's too) gets a light of its own.
+  const [light, setLight] = useState<BorderLightState>()
   const connectivity = useAtomValue(connectivityLoadable)
   const gradient = useRef<SVGRadialGradientElement | null>(null)
   const stop = useRef<SVGStopElement | null>(null)
@@ -141,12 +144,17 @@ function CurvedShape({
   const widthRef = useRef(W)
   widthRef.current = W
 
-  useEffect(() => () => light.dispose(), [light])
   useEffect(() => {
-    if (connectivity.state === 'hasData') light.apply(connectivity.data)
+    const next = new BorderLightState(sweepAtStart)
+    setLight(next)
+    return () => next.dispose()
+  }, [sweepAtStart])
+  useEffect(() => {
+    if (light && connectivity.state === 'hasData') light.apply(connectivity.data)
   }, [connectivity, light])
   // Redrawn on every tick without a render.
   useEffect(() => {
+    if (!light) return
     const draw = () => {
       gradient.current?.setAttribute('cx', String(widthRef.current * light.controller.value))
       stop.current?.setAttribute('stop-color', light.disconnected ? lightDisconnected : lightConnected)
@@ -165,7 +173,7 @@ function CurvedShape({
             ref={gradient}
             id={`light-${id}`}
             gradientUnits="userSpaceOnUse"
-            cx={W * light.controller.value}
+            cx={W * (light?.controller.value ?? 0.5)}
             cy={0}
             r={0.36 * W}
           >

@@ -53,7 +53,7 @@ export function ZoomDrawer({
     <DrawerContext.Provider value={control}>
       <div
         className="zoom-drawer"
-        data-open={isOpen}
+        data-testid={isOpen ? 'zoom-drawer-open' : 'zoom-drawer'}
         onPointerDown={(e) => {
           const fromRight = window.innerWidth - e.clientX
           if (isOpen || fromRight <= dragEdge) start.current = { x: e.clientX, open: isOpen }

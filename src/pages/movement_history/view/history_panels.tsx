@@ -1,4 +1,4 @@
-import { atom, useAtomValue, useSetAtom } from 'jotai'
+import { atom, useAtomValue, useSetAtom, useStore } from 'jotai'
 import { unwrap } from 'jotai/utils'
 import { useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
@@ -74,16 +74,36 @@ function pages(p: TrackingProperties, t: (k: string) => string): Array<{ title: 
  */
 export function HistoryPointPanels() {
   const { t } = useTranslation()
-  const current = useAtomValue(propertiesNow)
-  const last = useRef<TrackingProperties | undefined>(undefined)
-  if (current) last.current = current
+  const store = useStore()
+  const [shown, setShown] = useState<TrackingProperties | undefined>(() => store.get(propertiesNow))
+  useEffect(() => {
+    // While playing the point may change every frame; the panels follow at most five times a
+    // second, which reads the same and spares a repaint of every row per frame.
+    let timer: ReturnType<typeof setTimeout> | undefined
+    let lastShownAt = 0
+    const show = () => {
+      timer = undefined
+      lastShownAt = performance.now()
+      const p = store.get(propertiesNow)
+      if (p) setShown(p)
+    }
+    const off = store.sub(propertiesNow, () => {
+      if (timer !== undefined) return
+      const wait = Math.max(0, 200 - (performance.now() - lastShownAt))
+      timer = setTimeout(show, wait)
+    })
+    show()
+    return () => {
+      off()
+      clearTimeout(timer)
+    }
+  }, [store])
   const setPage = useSetAtom(selectedBoxProvider)
   const scroller = useRef<HTMLDivElement>(null)
   const [page, setLocalPage] = useState(0)
   useEffect(() => {
     setPage(page)
   }, [page, setPage])
-  const shown = last.current
   if (!shown) return <div className="history-panels" />
   return (
     <div

@@ -3,6 +3,7 @@ import { unwrap } from 'jotai/utils'
 import { useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { toLocalizedDate } from '../../../core/extension/date_extensions'
+import { frameTicker, type Ticker } from '../../../widgets/animation/ticker'
 import type { DiscoveryKey } from '../../../widgets/discovery/discovery'
 import {
   currentPointIndexProvider,
@@ -43,9 +44,9 @@ const tripCountNow = atom((get) => {
 const two = (n: number) => String(n).padStart(2, '0')
 
 /** Plays, pauses and stops the replay, steps between trips, sets the speed and seeks. */
-export function PlaybackWidget({ speedKey }: { speedKey: DiscoveryKey }) {
+export function PlaybackWidget({ speedKey, ticker }: { speedKey: DiscoveryKey; ticker?: Ticker }) {
   const store = useStore()
-  const [clock] = useState(() => new PlaybackClock(100_000))
+  const [clock] = useState(() => new PlaybackClock(100_000, ticker ?? frameTicker))
   const tripOnTimeMinutes = useRef<number | undefined>(0)
 
   useEffect(() => {

@@ -150,6 +150,8 @@ function WholeRouteLayer({ map }: { map: maplibregl.Map }) {
       layout: { 'line-join': 'round', 'line-cap': 'round' },
       paint: { 'line-color': 'rgba(33,150,243,0.4)', 'line-width': replayLineWidth },
     })
+    // For the benchmark: when the trip's route is first on screen.
+    map.once('render', () => performance.mark('trip-route-drawn'))
     return () => {
       if (!map.getStyle()) return
       map.removeLayer('route')
@@ -221,9 +223,19 @@ class LineCanvas {
       ctx.strokeStyle = run.color
       ctx.beginPath()
       const xy = run.xy
-      ctx.moveTo((xy[0]! - cx) * scale + w / 2, (xy[1]! - cy) * scale + h / 2)
-      for (let i = 2; i < xy.length; i += 2)
-        ctx.lineTo((xy[i]! - cx) * scale + w / 2, (xy[i + 1]! - cy) * scale + h / 2)
+      let lx = (xy[0]! - cx) * scale + w / 2
+      let ly = (xy[1]! - cy) * scale + h / 2
+      ctx.moveTo(lx, ly)
+      const n = xy.length
+      for (let i = 2; i < n; i += 2) {
+        const x = (xy[i]! - cx) * scale + w / 2
+        const y = (xy[i + 1]! - cy) * scale + h / 2
+        // Points closer than a pixel to the last drawn one change nothing on screen.
+        if (Math.abs(x - lx) + Math.abs(y - ly) < 1.5 && i < n - 2) continue
+        ctx.lineTo(x, y)
+        lx = x
+        ly = y
+      }
       ctx.stroke()
     }
   }

@@ -43,6 +43,8 @@ describe('chart axis rules', () => {
   it('labels the left axis in Persian digits with the unit glued on', () => {
     expect(leftAxisLabel(60, 'm', true)).toBe('۶۰٫۰۰m')
     expect(leftAxisLabel(150.9, 'km', false)).toBe('۱۵۰km')
+    expect(leftAxisLabel(-0, 'km', false)).toBe('۰km')
+    expect(leftAxisLabel(-1e-12, 'm', true)).toBe('۰٫۰۰m')
   })
 
   it('numbers the spots by position and rounds travel hours half away from zero', () => {

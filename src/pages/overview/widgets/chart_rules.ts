@@ -49,6 +49,8 @@ const persianDigits2 = new Intl.NumberFormat('fa-IR', {
 
 /** The left-axis label: two decimals or the whole part, then the unit with no space. */
 export function leftAxisLabel(value: number, unit: string, showDecimals: boolean): string {
+  // A step summed from below can land a hair under zero; never print "-0".
+  if (Math.abs(value) < 1e-9) value = 0
   const text = showDecimals ? persianDigits2.format(value) : persianDigits.format(Math.trunc(value))
   return text + unit
 }

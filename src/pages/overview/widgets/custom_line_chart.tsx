@@ -98,10 +98,14 @@ export function CustomLineChart(props: CustomLineChartProps) {
     loadUPlot()
       .then((UPlot) => {
         if (gone) return
+        // The frame is sized by the page, never by the canvas inside it.
         const size = () => ({ w: Math.max(el.clientWidth, 50), h: Math.max(el.clientHeight, 80) })
         const { w, h } = size()
         const data: uPlotType.AlignedData = [p.spots.map((s) => s.spot.x), p.spots.map((s) => s.spot.y)]
-        plot = new UPlot(options(p, w, h), data, el)
+        const inner = document.createElement('div')
+        inner.className = 'overview-chart-plot'
+        el.appendChild(inner)
+        plot = new UPlot(options(p, w, h), data, inner)
         observer = new ResizeObserver(() => {
           const next = size()
           plot?.setSize({ width: next.w, height: next.h })
@@ -115,6 +119,7 @@ export function CustomLineChart(props: CustomLineChartProps) {
       gone = true
       observer?.disconnect()
       plot?.destroy()
+      el.replaceChildren()
     }
   }, [maxY, spots, unit, showDecimals])
 

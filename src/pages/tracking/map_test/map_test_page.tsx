@@ -6,12 +6,22 @@ import { getAuthTokenProvider, loginAccountProvider } from '../../../features/au
 import { DeviceState } from '../../../features/devices/models/device_state'
 import { tileProvidersProvider } from '../../../features/map/dependencies'
 import { PhoneNumber } from '../../../features/profile/entity/phone_number'
+import { TrackingData } from '../../../features/tracking/models/tracking'
 import type { AnimatedMapController } from '../../../widgets/map/animated_map_controller'
+import { SelectedPanelIndicator } from '../../../widgets/map/panels/panel_pager'
 import { deviceListProvider } from '../../devices/providers/device_list_provider'
 import { selectedDeviceSelectionProvider } from '../../devices/providers/selected_device_provider'
 import { selectedMapTileProvider } from '../providers/selected_map_tile_provider'
-import { isRoutingModeProvider, selectedDeviceIDFromPreview } from '../providers/tracking_providers'
+import {
+  isRoutingModeProvider,
+  selectedBoxProvider,
+  selectedDeviceIDFromPreview,
+  trackingStreamProvider,
+} from '../providers/tracking_providers'
+import { ChangeMapTileButton } from '../widgets/change_map_tile_button'
 import { TrackingMap } from '../widgets/lazy_tracking_map'
+import { MapControlButtons } from '../widgets/map_control_buttons'
+import { MapOverlayPanel } from '../widgets/map_overlay_panel'
 
 declare global {
   interface Window {
@@ -37,6 +47,9 @@ const previewNow = selectedDeviceIDFromPreview
 export function MapTestPage({ store }: { store: AppStore }) {
   const [signedIn, setSignedIn] = useState(false)
   const [showMap, setShowMap] = useState(new URLSearchParams(location.search).get('map') !== 'later')
+  // The map buttons and state panels of the tracking screen, around the map.
+  const [controls] = useState(new URLSearchParams(location.search).get('controls') === '1')
+  const [controller, setController] = useState<AnimatedMapController | undefined>(undefined)
   useEffect(() => {
     window.__mapTest = { store }
     void signIn(store).then(() => setSignedIn(true))
@@ -45,18 +58,29 @@ export function MapTestPage({ store }: { store: AppStore }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <Controls onShowMap={() => setShowMap(true)} />
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {showMap && (
           <TrackingMap
             onController={(c) => {
               const hooks = window.__mapTest
-              if (!hooks) return
-              hooks.controller = c
-              if (c) hooks.mountedAt ??= performance.now()
+              if (hooks) {
+                hooks.controller = c
+                if (c) hooks.mountedAt ??= performance.now()
+              }
+              setController(c)
             }}
           />
         )}
+        {controls && (
+          <div style={{ position: 'absolute', left: 16, top: 8 }}>
+            <MapControlButtons
+              controller={controller}
+              onMyLocation={() => centreOnVehicle(store, controller)}
+            />
+          </div>
+        )}
       </div>
+      {controls && <Panels store={store} />}
     </div>
   )
 }
@@ -106,6 +130,34 @@ function Controls({ onShowMap }: { onShowMap: () => void }) {
         نقشه
       </button>
       <output data-testid="preview">{preview ?? ''}</output>
+    </div>
+  )
+}
+
+function centreOnVehicle(store: AppStore, controller: AnimatedMapController | undefined): void {
+  let event: unknown
+  try {
+    event = store.get(trackingStreamProvider)
+  } catch {
+    return
+  }
+  const c = event instanceof TrackingData ? event.marker.geometry?.coordinates : undefined
+  if (c && controller) void controller.animateTo({ latitude: c.latitude, longitude: c.longitude })
+}
+
+function Panels({ store }: { store: AppStore }) {
+  const page = useAtomValue(selectedBoxProvider)
+  return (
+    <div style={{ height: 250, display: 'flex', flexDirection: 'column', background: '#24272C' }}>
+      <div style={{ padding: '4px 20px' }}>
+        <ChangeMapTileButton />
+      </div>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <MapOverlayPanel onPageSettled={(p) => store.set(selectedBoxProvider, p)} />
+      </div>
+      <div style={{ height: 5 }} />
+      <SelectedPanelIndicator selected={page} />
+      <div style={{ height: 6 }} />
     </div>
   )
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { authTokenManagerRepositoryProvider } from '../../../features/authentication/dependencies'
+import { tileProvidersProvider } from '../../../features/map/dependencies'
 import { trackingRepositoryProvider } from '../../../features/tracking/dependencies'
 import { type Tracking, TrackingData } from '../../../features/tracking/models/tracking'
 import {
@@ -11,8 +12,16 @@ import { trackingStore } from '../../../features/tracking/test_support/tracking_
 import type { AppDatabase } from '../../../local/database/app_database'
 import { deviceListProvider } from '../../../pages/devices/providers/device_list_provider'
 import { selectedDeviceSelectionProvider } from '../../../pages/devices/providers/selected_device_provider'
+import { MemoryBackend } from '../../../platform/preferences/key_value_backend'
+import { SharedPreferences } from '../../../platform/preferences/shared_preferences'
+import { sharedPreferencesProvider } from '../../../provider'
+import { LbsRequestFailed } from './lbs_state'
 import {
+  isRoutingModeProvider,
+  lbsNotifierProvider,
+  lbsStateProvider,
   multiTrackingDataStreamProvider,
+  resetTrackingMapProvider,
   selectedDeviceIDFromPreview,
   selectedTrackingDataRealTimeProvider,
   trackingConnectionProvider,
@@ -28,6 +37,7 @@ const offs: Array<() => void> = []
 beforeEach(async () => {
   h = await startRealtimeHarness()
   ;({ store, database } = await trackingStore(h))
+  store.set(sharedPreferencesProvider, await SharedPreferences.open(new MemoryBackend()))
 })
 
 afterEach(async () => {
@@ -162,5 +172,24 @@ describe('the all-devices preview', () => {
     expect((await store.get(selectedTrackingDataRealTimeProvider))?.device?.id).toBe(102)
     store.set(selectedDeviceIDFromPreview, 999)
     expect(await store.get(selectedTrackingDataRealTimeProvider)).toBeUndefined()
+  })
+})
+
+describe('the kept map state', () => {
+  it('the cell-tower state follows device changes without a rebuild; a logout starts it and the map list afresh', async () => {
+    await select(101)
+    sub(lbsStateProvider)
+    const first = store.get(lbsNotifierProvider)
+    await first.built
+    expect(first.state).not.toBe(LbsRequestFailed.instance)
+    await select(102)
+    expect(store.get(lbsNotifierProvider)).toBe(first)
+
+    const list = await store.get(tileProvidersProvider)
+    store.set(isRoutingModeProvider, true)
+    store.set(resetTrackingMapProvider)
+    expect(store.get(lbsNotifierProvider)).not.toBe(first)
+    expect(await store.get(tileProvidersProvider)).not.toBe(list)
+    expect(store.get(isRoutingModeProvider)).toBe(false)
   })
 })

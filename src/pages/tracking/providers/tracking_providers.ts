@@ -12,11 +12,13 @@ import {
 } from '../../../features/commander/interactor/command_providers'
 import { CommandChannel, GPSGSMCommand } from '../../../features/commander/models/command'
 import { preferencesStorageProvider } from '../../../features/configs/dependencies'
+import type { Device } from '../../../features/devices/models/device'
 import type { DeviceSelection } from '../../../features/devices/models/device_selection'
 import { AllDevicesSelection, SingleDeviceSelection } from '../../../features/devices/models/device_selection'
 import { locationRepositoryProvider } from '../../../features/location/dependencies'
 import { CompassStream } from '../../../features/location/interactor/compass_stream'
 import { UserPositionStream } from '../../../features/location/interactor/user_position_stream'
+import { mapSessionProvider } from '../../../features/map/dependencies'
 import { getProfileProvider } from '../../../features/profile/dependencies'
 import {
   switchViewAllProvider,
@@ -162,21 +164,31 @@ export type LbsAction = 'focus' | 'unFocus' | 'sendLBSRequest' | 'forceQuery'
  * The cell-tower position state's notifier, built on first read and kept for the run. Write an
  * action to run it on the selected device of that moment.
  */
+// The notifier built last, let go when a logout builds the next account's; and the selected
+// device its build waits for, handed over when it is first mounted (reading the device in the
+// build would rebuild the notifier with every change of the device).
+const lastLbsNotifierProvider = atom(() => ({
+  current: undefined as LBSManagerNotifier | undefined,
+  device: undefined as ((device: Device | null | Promise<Device | null>) => void) | undefined,
+}))
+
 export const lbsNotifierProvider = atom(
   (get) => {
+    get(mapSessionProvider)
     const tracking = get(trackingConnectionProvider)
     const slow = get(trackingStreamsProvider).slowData
     const tracker = get(trackingRepositoryProvider)
     const pending = get(getCommandIsPendingProvider)
     const exec = get(executeCommandProvider)
     const invalidate = get(invalidateLbsProvider)
+    const box = get(lastLbsNotifierProvider)
     let vibration: Vibration | undefined
     try {
       vibration = get(vibrationProvider)
     } catch {
       // An engine without the phone's facilities: the query still goes, silently.
     }
-    return new LBSManagerNotifier(
+    const notifier = new LBSManagerNotifier(
       {
         focus: get(preferencesStorageProvider),
         isQueryPending: () => pending.call(GPSGSMCommand.instance),
@@ -190,13 +202,21 @@ export const lbsNotifierProvider = atom(
         tracking: tracking.stream,
         slowData: slow.stream,
       },
-      get(selectedDeviceProvider),
+      new Promise<Device | null>((resolve) => {
+        box.device = resolve
+      }),
     )
+    box.current?.dispose()
+    box.current = notifier
+    return notifier
   },
-  (get, _set, action: LbsAction): Promise<void> => {
+  async (get, _set, action: LbsAction | 'mounted'): Promise<void> => {
     const notifier = get(lbsNotifierProvider)
     const device = get(selectedDeviceProvider)
     switch (action) {
+      case 'mounted':
+        get(lastLbsNotifierProvider).device?.(device)
+        return
       case 'focus':
         return notifier.focus()
       case 'unFocus':
@@ -209,5 +229,20 @@ export const lbsNotifierProvider = atom(
   },
 )
 
+lbsNotifierProvider.onMount = (run) => {
+  void run('mounted')
+}
+
 /** The cell-tower position state (pending until the first state is known). */
 export const lbsStateProvider = atomWithObservable((get) => get(lbsNotifierProvider).stream)
+
+/**
+ * Logout's part for the map: the tile list and choice, the cell-tower state and the screen's
+ * kept flags start afresh, so the next account sees nothing of this one's vehicles.
+ */
+export const resetTrackingMapProvider = atom(null, (_get, set) => {
+  set(mapSessionProvider, (n) => n + 1)
+  set(isRoutingModeProvider, false)
+  set(isBottomSheetExpandedProvider, false)
+  set(selectedDeviceIDFromPreview, undefined)
+})

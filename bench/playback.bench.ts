@@ -1,0 +1,133 @@
+// Replay of a 10,000-point trip at 16x in Chromium with the CPU slowed 4x: frame times while
+// playing (p50, p95 against 16.7 ms and against the same page's idle frames, measured first),
+// and the time from opening the viewer to its first drawn route.
+import { spawnSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import type { Page } from 'playwright-core'
+import { openPhone } from '../e2e/support/phone'
+
+const points = 10_000
+const budgetMs = 16.7
+
+if (!existsSync('dist/index.html')) {
+  const r = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+  })
+  if (r.status !== 0) throw new Error('vite build failed')
+}
+
+const top = (page: Page) => page.locator('[data-top="true"]')
+
+async function typePin(page: Page, pin: string) {
+  for (const d of pin) await top(page).getByRole('button', { name: d, exact: true }).click()
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN
+}
+
+/** Frame intervals of the page for `ms`, or until the replay's slider reaches its end. */
+function frameTimes(page: Page, ms: number, untilEnd: boolean): Promise<number[]> {
+  // A plain text, so the bundler's helpers never reach the page.
+  return page.evaluate(`new Promise((resolve) => {
+    const out = []
+    const start = performance.now()
+    let last = start
+    const slider = document.querySelector('input[type=range]')
+    function tick(now) {
+      out.push(now - last)
+      last = now
+      const ended = ${untilEnd} && slider !== null && Number(slider.value) > 0.99999
+      if (now - start > ${ms} || ended) resolve(out.slice(1))
+      else requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })`) as Promise<number[]>
+}
+
+const phone = await openPhone()
+try {
+  const { page, server } = phone
+  await fetch(`${server.url}/__test/playback/points`, { method: 'POST', body: JSON.stringify({ points }) })
+  await page.goto(server.url)
+  await page.getByTestId('setup-pin-code-screen').waitFor()
+  await typePin(page, '1234')
+  await page.getByTestId('confirm-pin-code-screen').waitFor()
+  await typePin(page, '1234')
+  await page.getByPlaceholder('ایمیل یا شماره موبایل').fill('09120000000')
+  await page.getByPlaceholder('رمز عبور').fill('velmora-demo')
+  await page.getByRole('button', { name: 'ورود', exact: true }).click()
+  await page.getByRole('button', { name: 'تاریخچه سفرها' }).first().click()
+  await page.getByRole('button', { name: 'انتخاب سریع بازه' }).click()
+  await page.getByRole('menuitem', { name: 'دیروز' }).click()
+  await page.getByTestId('trip-card-0').waitFor({ timeout: 30_000 })
+
+  const cdp = await phone.context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+
+  const openMs = (await page.evaluate(`new Promise((resolve) => {
+    const t0 = performance.now()
+    new PerformanceObserver((list, observer) => {
+      const mark = list.getEntries().find((e) => e.name === 'trip-route-drawn')
+      if (!mark) return
+      observer.disconnect()
+      resolve(mark.startTime - t0)
+    }).observe({ entryTypes: ['mark'] })
+    document.querySelector('[data-testid="trip-card-0"]').click()
+  })`)) as number
+  const overlay = page.getByTestId('tutorial-overlay')
+  await overlay.waitFor({ timeout: 10_000 }).catch(() => {})
+  if (await overlay.count()) await overlay.click()
+  await page.waitForTimeout(1500)
+
+  const idle = (await frameTimes(page, 2000, false)).sort((a, b) => a - b)
+  await page.getByRole('combobox', { name: 'سرعت پخش' }).selectOption('16')
+  await page.getByRole('button', { name: 'پخش' }).click()
+  if (process.env.PROFILE) {
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.start')
+  }
+  const playing = (await frameTimes(page, 20_000, true)).sort((a, b) => a - b)
+  if (process.env.PROFILE) {
+    const { profile } = (await cdp.send('Profiler.stop')) as {
+      profile: {
+        nodes: Array<{
+          id: number
+          callFrame: { functionName: string; url: string; lineNumber: number }
+          hitCount?: number
+        }>
+      }
+    }
+    const self = new Map<string, number>()
+    for (const n of profile.nodes) {
+      const k = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`
+      self.set(k, (self.get(k) ?? 0) + (n.hitCount ?? 0))
+    }
+    console.log(
+      [...self]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 25)
+        .map(([k, v]) => `${v} ${k}`)
+        .join('\n'),
+    )
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+
+  const p50 = percentile(playing, 50)
+  const p95 = percentile(playing, 95)
+  const idle95 = percentile(idle, 95)
+  const f = (n: number) => n.toFixed(1)
+  console.log(`playback of a ${points}-point trip at 16x, CPU 4x slower, ${playing.length} frames`)
+  console.log(
+    `  frame p50 ${f(p50)} ms, p95 ${f(p95)} ms (budget ${budgetMs} ms: p95 ${(p95 / budgetMs).toFixed(2)}x)`,
+  )
+  console.log(`  idle page frame p95 ${f(idle95)} ms (playing / idle p95 ${(p95 / idle95).toFixed(2)}x)`)
+  console.log(`  viewer opened to first drawn route: ${f(openMs)} ms`)
+  console.log(
+    p95 <= budgetMs
+      ? '  target met: p95 within one 60 Hz frame'
+      : '  target missed: p95 above one 60 Hz frame',
+  )
+} finally {
+  await phone.close()
+}

@@ -1,0 +1,275 @@
+import { spawnSync } from 'node:child_process'
+import { mkdirSync } from 'node:fs'
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { CommandsService } from '../devserver/routes/commands'
+import type { SimulatedUnit } from '../devserver/routes/phone'
+import type { RealtimeService } from '../devserver/routes/realtime'
+import { openPhone, type Phone } from './support/phone'
+
+// The tracking map's test page with the tracking screen's map buttons and state panels around it.
+const pageDir = 'test-results/maptest-dist'
+const shots = 'test-results/map-controls'
+
+let phone: Phone
+let page: Page
+let realtime: RealtimeService
+let commands: CommandsService
+let unit: SimulatedUnit
+
+beforeAll(async () => {
+  const r = spawnSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--config', 'vite.maptest.config.ts', '--logLevel', 'warn'],
+    { stdio: 'inherit' },
+  )
+  if (r.status !== 0) throw new Error('map test page build failed')
+  mkdirSync(shots, { recursive: true })
+  phone = await openPhone({ staticDir: pageDir })
+  page = phone.page
+  realtime = phone.server.app.service<RealtimeService>('realtime')
+  commands = phone.server.app.service<CommandsService>('commands')
+  unit = phone.server.app.service<SimulatedUnit>('unit')
+  await realtime.ready
+  await page.goto(`${phone.server.url}/map_test.html?controls=1&realtime=ws://127.0.0.1:${realtime.port}`)
+  await waitFor(() => following(101), 'the socket of device 101')
+  await page.getByTestId('selected-vehicle').waitFor()
+  await mapIdle()
+}, 60_000)
+
+afterAll(async () => {
+  await phone?.close()
+})
+
+const following = (id: number) => realtime.connections().some((c) => c.authenticated && c.deviceId === id)
+
+async function waitFor(check: () => boolean, what: string, ms = 10_000): Promise<void> {
+  const until = Date.now() + ms
+  while (!check()) {
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((r) => setTimeout(r, 25))
+  }
+}
+
+async function mapIdle(): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const c = window.__mapTest?.controller
+      return c !== undefined && c.map.loaded() && !c.map.isMoving()
+    },
+    undefined,
+    { timeout: 15_000 },
+  )
+}
+
+const centre = () => page.evaluate(() => window.__mapTest!.controller!.center)
+const zoom = () => page.evaluate(() => window.__mapTest!.controller!.zoom)
+
+async function target(): Promise<{ lat: number; lng: number }> {
+  return page.getByTestId('selected-vehicle').evaluate((e) => ({
+    lat: Number(e.getAttribute('data-lat')),
+    lng: Number(e.getAttribute('data-lng')),
+  }))
+}
+
+/** Publishes a report and settles once the marker has it as its target. */
+async function report(lat: number, lng: number, changes: Record<string, unknown> = {}): Promise<void> {
+  realtime.publishReport(101, { turn_on: 1, gps_velocity: 300, ...changes }, [lng, lat])
+  await page.waitForFunction(
+    (want) => document.querySelector('[data-testid=selected-vehicle]')?.getAttribute('data-lat') === want,
+    String(lat),
+  )
+}
+
+const refreshPhase = () => page.locator('.map-refresh__icon').getAttribute('data-phase')
+
+describe('the tracking map buttons and panels', () => {
+  it('glides the vehicle between reports, turns it to the heading and keeps it in the camera', async () => {
+    const from = await target()
+    const to = { lat: from.lat + 0.0004, lng: from.lng }
+    // Sample the shown position every frame while the next report arrives and glides in.
+    const sampling = page.evaluate(
+      () =>
+        new Promise<number[]>((done) => {
+          const el = document.querySelector('.animated-marker') as HTMLElement
+          const out: number[] = []
+          const start = performance.now()
+          const step = () => {
+            out.push(Number(el.dataset['shownLat']))
+            if (performance.now() - start < 2000) requestAnimationFrame(step)
+            else done(out)
+          }
+          requestAnimationFrame(step)
+        }),
+    )
+    await new Promise((r) => setTimeout(r, 100))
+    await report(to.lat, to.lng, { gps_heading: 60 })
+    const samples = await sampling
+    const between = samples.filter((s) => s > from.lat + 1e-7 && s < to.lat - 1e-7)
+    expect(between.length).toBeGreaterThan(3)
+    for (const s of samples) {
+      expect(s).toBeGreaterThanOrEqual(from.lat - 1e-9)
+      expect(s).toBeLessThanOrEqual(to.lat + 1e-9)
+    }
+    expect(samples).toEqual([...samples].sort((a, b) => a - b))
+    expect(samples.at(-1)).toBeCloseTo(to.lat, 9)
+    // The wire's heading 60 is 90 degrees: a quarter turn.
+    const turn = await page
+      .locator('.vehicle-marker--moving')
+      .evaluate((e) => (e as HTMLElement).style.transform)
+    expect(turn).toMatch(/rotate\(1\.5708\d*rad\)/)
+    await mapIdle()
+    const c = await centre()
+    expect(c.latitude).toBeCloseTo(to.lat, 6)
+    expect(c.longitude).toBeCloseTo(to.lng, 6)
+    await page.screenshot({ path: `${shots}/moving-390.png` })
+  })
+
+  it('stops following after a manual pan and re-centres 10 s after the finger lifts', async () => {
+    const box = (await page.getByTestId('tracking-map').boundingBox())!
+    const x = box.x + box.width / 2
+    const y = box.y + box.height / 2
+    await page.mouse.move(x, y)
+    await page.mouse.down()
+    await page.mouse.move(x + 120, y + 80, { steps: 8 })
+    await page.mouse.up()
+    const liftedAt = Date.now()
+    await mapIdle()
+    const panned = await centre()
+    const here = await target()
+    const next = { lat: here.lat + 0.0003, lng: here.lng + 0.0003 }
+    await report(next.lat, next.lng)
+    await new Promise((r) => setTimeout(r, 1500))
+    expect(await centre()).toEqual(panned)
+
+    await page.waitForFunction(
+      (want) => Math.abs(window.__mapTest!.controller!.center.latitude - want) < 1e-6,
+      next.lat,
+      { timeout: 14_000, polling: 50 },
+    )
+    expect(Date.now() - liftedAt).toBeGreaterThan(9_500)
+  }, 30_000)
+
+  it('dims the zoom buttons at the limits less 0.7 and ignores them there', async () => {
+    const zoomIn = page.getByTestId('zoom-in')
+    const zoomOut = page.getByTestId('zoom-out')
+    for (let i = 0; i < 4 && (await zoomIn.getAttribute('aria-disabled')) !== 'true'; i++) {
+      await zoomIn.click({ timeout: 3000 })
+      await page.waitForTimeout(650)
+    }
+    expect(await zoom()).toBe(17)
+    expect(await zoomIn.getAttribute('aria-disabled')).toBe('true')
+    // A dimmed button still takes the tap, and ignores it.
+    await zoomIn.click({ force: true })
+    await page.waitForTimeout(300)
+    expect(await zoom()).toBe(17)
+    await page.screenshot({ path: `${shots}/zoom-max-390.png` })
+
+    for (let i = 0; i < 10 && (await zoomOut.getAttribute('aria-disabled')) !== 'true'; i++) {
+      await zoomOut.click({ timeout: 3000 })
+      await page.waitForTimeout(650)
+    }
+    expect(await zoom()).toBe(8)
+    expect(await zoomOut.getAttribute('aria-disabled')).toBe('true')
+    expect(await zoomIn.getAttribute('aria-disabled')).toBeNull()
+    await zoomIn.click({ timeout: 3000 })
+    await page.waitForTimeout(650)
+    await zoomIn.click({ timeout: 3000 })
+    await page.waitForTimeout(650)
+    expect(await zoom()).toBe(10)
+  }, 30_000)
+
+  it('refresh: confirmed by the report the server send brings, SMS fallback when none comes', async () => {
+    const refresh = page.getByRole('button', { name: 'آخرین وضعیت خودرو؛ نگه دارید برای پیامک' })
+    const sends = commands.serverSends.length
+    await refresh.click()
+    await waitFor(() => commands.serverSends.length > sends, 'the server send')
+    expect(commands.serverSends.at(-1)!['commands']).toMatch(/^\+QZV:\d+,499,101\n/)
+    await page.waitForFunction(
+      () => document.querySelector('.map-refresh__icon')?.getAttribute('data-phase') === 'idle',
+      undefined,
+      { timeout: 5_000 },
+    )
+
+    // A unit that answers nothing: after 10 s the button asks by SMS and stands still in orange.
+    commands.silent = true
+    const sms = unit.received.length
+    await refresh.click()
+    expect(await refreshPhase()).toBe('network')
+    await page.waitForFunction(
+      () => document.querySelector('.map-refresh__icon')?.getAttribute('data-phase') === 'fallback',
+      undefined,
+      { timeout: 12_000, polling: 50 },
+    )
+    await page.screenshot({ path: `${shots}/refresh-fallback-390.png` })
+    await waitFor(() => unit.received.length > sms, 'the SMS fallback')
+    expect(unit.received.slice(sms).map((s) => s.body)).toEqual([
+      expect.stringMatching(/^\+QZV:\d+,300\n\+QZV:\d+,417$/),
+    ])
+    commands.silent = false
+  }, 30_000)
+
+  it('shows a report in the panels with its units, on each page, at 390 and 340 wide', async () => {
+    const here = await target()
+    await report(here.lat, here.lng, {
+      gps_velocity: 653,
+      trip_top_speed: 96,
+      trip_average_speed: 412,
+      trip_distance: 987,
+      trip_on_time: 75,
+      gps_altitude: 1180,
+      car_battery_voltage: 89,
+      backup_battery_percent: 20,
+      room_temp: -55,
+      current_mode: 4,
+    })
+    const text = (id: string) => page.getByTestId(id).textContent()
+    expect(await text('vehicle-battery')).toContain('8.9')
+    expect(await text('device-battery')).toContain('20%')
+    expect(await text('cabin-temperature')).toContain(' - 5.5 °C')
+    // The minus reads before the number on screen too.
+    const [minusX, fiveX] = await page.getByTestId('cabin-temperature').evaluate((box) => {
+      const x = (text: string) => {
+        const el = box.querySelector('.state-number')!
+        const node = [...el.childNodes].find((n) => n.textContent!.includes(text))!
+        const r = document.createRange()
+        r.setStart(node, node.textContent!.indexOf(text))
+        r.setEnd(node, node.textContent!.indexOf(text) + 1)
+        return r.getBoundingClientRect().x
+      }
+      return [x('-'), x('5')]
+    })
+    expect(minusX).toBeLessThan(fiveX)
+    expect(await text('security-state')).toContain('سرقت')
+    await page.screenshot({ path: `${shots}/panel-0-390.png` })
+
+    const pager = page.getByTestId('panel-pager')
+    for (const p of [1, 2]) {
+      await pager.evaluate((el, n) => el.scrollTo({ left: -el.clientWidth * n }), p)
+      await page.waitForFunction(
+        (n) =>
+          document
+            .querySelector(`[data-testid=panel-indicator] > :nth-child(${n + 1})`)
+            ?.getAttribute('data-selected') === 'true',
+        p,
+      )
+      await page.screenshot({ path: `${shots}/panel-${p}-390.png` })
+    }
+    expect(await text('instantaneous-speed')).toContain('65.3Km/h')
+    expect(await text('top-speed')).toContain('96Km/h')
+    expect(await text('average-speed')).toContain('41.2Km/h')
+    expect(await text('traveled-distance')).toContain('98.7Km')
+    expect(await text('trip-duration')).toContain('1:15hh:mm')
+    expect(await text('gps-altitude')).toContain('1180m')
+
+    await page.setViewportSize({ width: 340, height: 844 })
+    await mapIdle()
+    for (const p of [0, 1, 2]) {
+      await pager.evaluate((el, n) => el.scrollTo({ left: -el.clientWidth * n }), p)
+      await page.waitForTimeout(200)
+      await page.screenshot({ path: `${shots}/panel-${p}-340.png` })
+    }
+    await page.setViewportSize({ width: 390, height: 844 })
+    expect(phone.consoleErrors).toEqual([])
+  }, 30_000)
+})

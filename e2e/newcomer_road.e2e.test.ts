@@ -1,0 +1,118 @@
+import { mkdirSync } from 'node:fs'
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startDemoDrive } from '../devserver/demo_drive'
+import { openPhone, type Phone } from './support/phone'
+
+interface Hooks {
+  routes(): Array<{ name: string }>
+  app: { useRealtime(url: string): void }
+}
+declare const window: { __kestravon: Hooks }
+
+const shots = 'test-results/newcomer-road'
+mkdirSync(shots, { recursive: true })
+
+async function snap(page: Page, name: string) {
+  for (const width of [340, 390]) {
+    await page.setViewportSize({ width, height: 844 })
+    await page.waitForTimeout(300)
+    await page.screenshot({ path: `${shots}/${name}-${width}.png` })
+  }
+}
+
+const routes = (page: Page) => page.evaluate(() => window.__kestravon.routes().map((r) => r.name))
+const top = (page: Page) => page.locator('[data-top="true"]')
+const vehicle = (page: Page) =>
+  page.getByTestId('selected-vehicle').evaluate((e) => ({
+    device: Number(e.getAttribute('data-device')),
+    at: `${e.getAttribute('data-lat')},${e.getAttribute('data-lng')}`,
+  }))
+
+async function typePin(page: Page, pin: string) {
+  for (const d of pin) await top(page).getByRole('button', { name: d, exact: true }).click()
+}
+
+async function finishTours(page: Page) {
+  const overlay = page.getByTestId('tutorial-overlay')
+  for (let i = 0; i < 12 && (await overlay.count()) > 0; i++) {
+    await overlay.click({ position: { x: 20, y: 20 } })
+    await page.waitForTimeout(250)
+  }
+}
+
+// The stand-in as `npm start` runs it: the demo account, its first ready unit driving a loop.
+describe("a newcomer's first road through the app", () => {
+  let phone: Phone
+  let page: Page
+  let stopDrive: () => void
+  beforeAll(async () => {
+    phone = await openPhone()
+    page = phone.page
+    stopDrive = startDemoDrive(phone.server.app, 1000)
+  })
+  afterAll(async () => {
+    stopDrive?.()
+    await phone?.close()
+  })
+
+  it('sets a PIN, logs into the demo account and sees the demo car moving on the map', async () => {
+    await page.goto(phone.server.url)
+    await page.waitForFunction(() => window.__kestravon?.app)
+    const rt = phone.server.app.service<{ url: string; ready: Promise<void> }>('realtime')
+    await rt.ready
+    await page.evaluate((url) => window.__kestravon.app.useRealtime(url), rt.url)
+    await page.getByTestId('setup-pin-code-screen').waitFor()
+    await typePin(page, '2580')
+    await page.getByTestId('confirm-pin-code-screen').waitFor()
+    await typePin(page, '2580')
+    await page.getByTestId('authentication-screen').waitFor()
+    await page.getByPlaceholder('ایمیل یا شماره موبایل').fill('09120000000')
+    await page.getByPlaceholder('رمز عبور').fill('velmora-demo')
+    await page.getByRole('button', { name: 'ورود', exact: true }).click()
+    await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 })
+    expect(await routes(page)).toEqual(['DashboardRoute'])
+    expect(await page.locator('.dashboard__page').getAttribute('data-page')).toBe('2')
+    await page.getByTestId('tracking-map').waitFor()
+    await finishTours(page)
+    await page.getByTestId('selected-vehicle').waitFor({ timeout: 15_000 })
+    await expect.poll(async () => (await vehicle(page)).device, { timeout: 15_000 }).toBe(101)
+    const first = (await vehicle(page)).at
+    await expect.poll(async () => (await vehicle(page)).at, { timeout: 10_000 }).not.toBe(first)
+    await snap(page, 'map')
+  })
+
+  it('switches to another car in the menu', async () => {
+    await page.getByRole('button', { name: 'منو', exact: true }).click()
+    const selector = page.getByRole('combobox', { name: 'انتخاب دستگاه' })
+    await expect.poll(() => selector.inputValue()).toBe('101')
+    await selector.selectOption('102')
+    await expect.poll(() => page.getByTestId('zoom-drawer-open').count()).toBe(0)
+    await expect.poll(async () => (await vehicle(page)).device, { timeout: 15_000 }).toBe(102)
+    await snap(page, 'second-car')
+  })
+
+  it('opens the warnings page and the messages', async () => {
+    await page.getByRole('button', { name: 'هشدارها', exact: true }).click()
+    await page.getByTestId('warning-list').locator('.warning-row').first().waitFor()
+    await snap(page, 'warnings')
+    await page.getByRole('button', { name: 'منو', exact: true }).click()
+    await page.getByRole('button', { name: 'پیام‌ها' }).click()
+    await top(page).getByTestId('message-row-1').click()
+    await top(page).getByTestId('message-body').waitFor()
+    expect(await top(page).getByTestId('message-body').textContent()).toContain('ولمورا')
+    await snap(page, 'message')
+    await top(page).getByTestId('back-button').click()
+    await top(page).getByTestId('back-button').click()
+    await expect.poll(() => routes(page)).toEqual(['DashboardRoute'])
+  })
+
+  it('logs out and lands on login', async () => {
+    await page.getByRole('button', { name: 'خروج از حساب', exact: true }).click()
+    await page.getByTestId('logout-dialog').getByRole('button', { name: 'بله' }).click()
+    await page.getByTestId('authentication-screen').waitFor()
+    expect(await routes(page)).toEqual(['AuthenticationRoute'])
+    await snap(page, 'login')
+    expect(phone.consoleErrors).toEqual([])
+  })
+})

@@ -1,0 +1,52 @@
+import { createStore } from 'jotai/vanilla'
+import { describe, expect, it } from 'vitest'
+import { userTokenKey } from '../../../features/authentication/datasource/auth_token_local_data_source'
+import { crashReporter, FakeCrashReporter } from '../../../platform/crash_reporter'
+import { MemoryBackend } from '../../../platform/preferences/key_value_backend'
+import { SharedPreferencesAsync } from '../../../platform/preferences/shared_preferences'
+import { EncryptedSecureStorage, EphemeralKeySource } from '../../../platform/secure_storage/secure_storage'
+import { databaseProvider, secureStorageProvider, sharedPreferencesAsyncProvider } from '../../../provider'
+import { signOutProvider } from './sign_out_provider'
+
+/** Secure storage whose deletes of the given keys fail. */
+class StubbornStorage extends EncryptedSecureStorage {
+  constructor(private readonly refuse: ReadonlySet<string>) {
+    super(new MemoryBackend(), new EphemeralKeySource())
+  }
+  override async delete(key: string): Promise<void> {
+    if (this.refuse.has(key)) throw new Error('keystore locked')
+    return super.delete(key)
+  }
+}
+
+async function signedIn(options: { refuseKeys?: string[]; tablesFail?: boolean }) {
+  const store = createStore()
+  const storage = new StubbornStorage(new Set(options.refuseKeys ?? []))
+  await storage.write(userTokenKey, 'token-of-0912')
+  store.set(secureStorageProvider, storage)
+  store.set(sharedPreferencesAsyncProvider, new SharedPreferencesAsync(new MemoryBackend()))
+  const clearAllData = async () => {
+    if (options.tablesFail) throw new Error('disk full')
+  }
+  store.set(databaseProvider, { clearAllData } as never)
+  const reporter = new FakeCrashReporter()
+  reporter.setUser({ id: '09120000000', username: '09120000000' })
+  crashReporter.use(reporter)
+  return { store, storage, reporter }
+}
+
+describe('signing out from the menu', () => {
+  it('ends the session past a failing step once the token is gone, and forgets the reporter user', async () => {
+    const { store, storage, reporter } = await signedIn({ tablesFail: true })
+    expect(await store.set(signOutProvider)).toBe(true)
+    expect(await storage.read(userTokenKey)).toBeNull()
+    expect(reporter.user).toBeNull()
+  })
+
+  it('stays signed in when the token could not be removed', async () => {
+    const { store, storage, reporter } = await signedIn({ refuseKeys: [userTokenKey] })
+    expect(await store.set(signOutProvider)).toBe(false)
+    expect(await storage.read(userTokenKey)).toBe('token-of-0912')
+    expect(reporter.user).not.toBeNull()
+  })
+})

@@ -1,0 +1,34 @@
+import { type Atom, atom, type WritableAtom } from 'jotai'
+import type { Device } from '../../../features/devices/models/device'
+import { selectedDeviceProvider } from './selected_device_provider'
+
+/**
+ * A request about the selected device: null without a device, asked once per device and source
+ * (the selection settling, or a new list that keeps the device, does not ask again), and asked
+ * anew by writing the atom (a retry).
+ */
+export function selectedDeviceRequest<S, T>(
+  sourceProvider: Atom<S>,
+  ask: (source: S, device: Device) => Promise<T>,
+): WritableAtom<Promise<T | null>, [], void> {
+  const generation = atom(0)
+  // One per store: the last request and what it was for.
+  const last = atom(() => ({
+    current: undefined as { key: string; source: S; reply: Promise<T> } | undefined,
+  }))
+  return atom(
+    async (get): Promise<T | null> => {
+      const g = get(generation)
+      const source = get(sourceProvider)
+      const memo = get(last)
+      const device = await get(selectedDeviceProvider)
+      if (!device) return null
+      const key = `${device.id}:${g}`
+      if (memo.current?.key !== key || memo.current.source !== source) {
+        memo.current = { key, source, reply: ask(source, device) }
+      }
+      return memo.current.reply
+    },
+    (get, set) => set(generation, get(generation) + 1),
+  )
+}

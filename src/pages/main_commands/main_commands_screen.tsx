@@ -1,0 +1,81 @@
+import { useAtomValue, useSetAtom } from 'jotai'
+import { useEffect, useRef } from 'react'
+import { useTranslation } from 'react-i18next'
+import { buildOnData } from '../../core/extension/async_value'
+import { showSnackBar } from '../../core/extension/context'
+import { loadableOf } from '../../core/extension/loadable'
+import type { ModalHandle } from '../../platform/modals'
+import { modalPresenterProvider } from '../../platform/platform_providers'
+import { useBackGuard } from '../../router/page_context'
+import { successSnackBar } from '../../widgets/snack_bar/snack_bar'
+import { AppBarTitleWithBack } from '../../widgets/text/title_rows'
+import { auxDataStreamProvider } from '../remote/providers/aux_data_stream_provider'
+import { trackingConnectionProvider } from '../tracking/providers/tracking_providers'
+import { getMainCommandsProvider } from './providers/main_commands_providers'
+import { CommandBox } from './widgets/command_box'
+import { SendingDialog } from './widgets/sending_dialog'
+import './main_commands_screen.css'
+
+/** The server-defined settings commands of the selected device, sent one at a time. */
+export function MainCommandsScreen() {
+  const { t } = useTranslation()
+  const commands = useAtomValue(loadableOf(getMainCommandsProvider))
+  const retry = useSetAtom(getMainCommandsProvider)
+  const modals = useAtomValue(modalPresenterProvider)
+  const acks = useAtomValue(auxDataStreamProvider)
+  // Acknowledgements come over the live connection, held here even when no map is open.
+  useAtomValue(trackingConnectionProvider)
+  // Undefined until a send: an acknowledgement confirms only the id a send gave.
+  const lastCommandId = useRef<string | undefined>(undefined)
+  const dialog = useRef<ModalHandle<void> | undefined>(undefined)
+
+  useBackGuard(() => !dialog.current || dialog.current.closed)
+
+  useEffect(() => {
+    let previous: string | undefined
+    const sub = acks.stream.subscribe((ack) => {
+      const code = ack.verificationCode
+      if (code === previous) return
+      previous = code
+      if (lastCommandId.current === undefined || code !== lastCommandId.current) return
+      dialog.current?.close()
+      void showSnackBar(successSnackBar(t('succesfully_sent'), 2000))
+    })
+    return () => {
+      sub.unsubscribe()
+      dialog.current?.close()
+    }
+  }, [acks, t])
+
+  const onSendCommand = (commandId: string) => {
+    lastCommandId.current = commandId
+    dialog.current?.close()
+    dialog.current = modals.open<void>((handle) => <SendingDialog handle={handle} />, {
+      dismissible: false,
+      label: t('sending_command_dialog_title'),
+    })
+  }
+
+  return (
+    <main className="main-commands-screen" data-testid="main-commands-screen">
+      <div className="main-commands-screen__bar">
+        <AppBarTitleWithBack title={t('main_commands')} />
+      </div>
+      <div className="main-commands-screen__list">
+        {buildOnData(
+          commands,
+          (list) =>
+            list?.map((group) => (
+              <section key={group.category} className="main-commands-category" aria-label={group.category}>
+                <h2 className="main-commands-category__name">{group.category}</h2>
+                {group.commands.map((c) => (
+                  <CommandBox key={c.cmd} command={c} onSendCommand={onSendCommand} />
+                ))}
+              </section>
+            )) ?? null,
+          () => retry(),
+        )}
+      </div>
+    </main>
+  )
+}

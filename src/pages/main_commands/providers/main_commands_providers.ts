@@ -1,0 +1,8 @@
+import { getMainCommandsUseCaseProvider } from '../../../features/commander/interactor/command_providers'
+import { selectedDeviceRequest } from '../../devices/providers/selected_device_request'
+
+/** The selected device's main commands by category; null without a device. Write it to retry. */
+export const getMainCommandsProvider = selectedDeviceRequest(
+  getMainCommandsUseCaseProvider,
+  (useCase, device) => useCase.call(device),
+)

@@ -1,0 +1,50 @@
+import { useStore } from 'jotai'
+import { useEffect, useState } from 'react'
+import { useTranslation } from 'react-i18next'
+import { log } from '../../../core/utils/log'
+import { execResetConnectionCommandProvider } from '../../../features/commander/interactor/command_providers'
+import type { ModalHandle } from '../../../platform/modals'
+import { currentSelectedDeviceProvider } from '../../devices/providers/selected_device_provider'
+
+export const sendingDialogCancelAfterMs = 15_000
+
+/** Waits for the unit's acknowledgement; after 15 s offers to give up and reset its connection. */
+export function SendingDialog({ handle }: { handle: ModalHandle<void> }) {
+  const { t } = useTranslation()
+  const store = useStore()
+  const [cancelOffered, setCancelOffered] = useState(false)
+
+  useEffect(() => {
+    const timer = setTimeout(() => setCancelOffered(true), sendingDialogCancelAfterMs)
+    return () => clearTimeout(timer)
+  }, [])
+
+  const cancel = () => {
+    handle.close()
+    const device = store.get(currentSelectedDeviceProvider)
+    if (!device) return
+    // Nobody waits for the reset; a failure of it is only logged.
+    store
+      .get(execResetConnectionCommandProvider)
+      .call(device)
+      .catch((e: unknown) => log.debug('reset connection failed: ', e instanceof Error ? e.name : 'error'))
+  }
+
+  return (
+    <div className="sending-dialog" data-testid="sending-dialog">
+      <span className="kit-spinner" role="progressbar" aria-label={t('sending_command_dialog_title')} />
+      <p className="sending-dialog__title">{t('sending_command_dialog_title')}</p>
+      <div
+        className={
+          cancelOffered ? 'sending-dialog__cancel sending-dialog__cancel--shown' : 'sending-dialog__cancel'
+        }
+      >
+        {cancelOffered ? (
+          <button type="button" className="kit-text-button" onClick={cancel}>
+            {t('cancel')}
+          </button>
+        ) : null}
+      </div>
+    </div>
+  )
+}

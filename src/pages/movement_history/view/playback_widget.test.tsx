@@ -1,0 +1,106 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { Provider } from 'jotai'
+import { createStore } from 'jotai/vanilla'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { Paginated } from '../../../core/paginated/paginated'
+import { configsRepositoryProvider } from '../../../features/configs/dependencies'
+import { Configs } from '../../../features/configs/models/configs'
+import type { ConfigsRepository } from '../../../features/configs/repository/configs_repository'
+import { deviceRepositoryProvider } from '../../../features/devices/dependencies'
+import { Device } from '../../../features/devices/models/device'
+import { serverDevice } from '../../../features/devices/models/device_fixtures'
+import { DeviceRepository } from '../../../features/devices/repository/device_repository'
+import { MemoryDeviceStore } from '../../../features/devices/test_support/memory_device_store'
+import { movementHistoryRepositoryProvider } from '../../../features/movement_history/dependencies'
+import { Playback } from '../../../features/movement_history/models/playback'
+import { tripAt } from '../../../features/movement_history/test_support/trips'
+import { ManualTicker } from '../../../widgets/animation/ticker'
+import { DiscoveryKey } from '../../../widgets/discovery/discovery'
+import { initTestTranslations } from '../../../widgets/testing/i18n'
+import {
+  playbackSeekerProvider,
+  playbackStateProvider,
+  selectedCollectionIndexProvider,
+  selectedDateProvider,
+  selectedSpeedLevelProvider,
+} from '../providers/movement_history_providers'
+import { PlaybackWidget } from './playback_widget'
+
+const settle = async () => {
+  for (let i = 0; i < 8; i++) await act(() => new Promise((r) => setTimeout(r, 0)))
+}
+
+let store: ReturnType<typeof createStore>
+let ticker: ManualTicker
+
+beforeAll(initTestTranslations)
+beforeEach(async () => {
+  const device = Device.fromJson(serverDevice({ id: 3 }))
+  const local = new MemoryDeviceStore()
+  local.rows = [device]
+  store = createStore()
+  store.set(
+    deviceRepositoryProvider,
+    new DeviceRepository(local, { devices: async () => new Paginated([device], 1, 20, 1) }),
+  )
+  // Two trips of 32 minutes on.
+  const trips = [tripAt(new Date(2024, 4, 4, 9)), tripAt(new Date(2024, 4, 4, 12))]
+  store.set(movementHistoryRepositoryProvider, { getRecords: async () => new Playback(trips) })
+  store.set(configsRepositoryProvider, { getConfigs: async () => new Configs({}) } as ConfigsRepository)
+  store.set(selectedDateProvider, '1403-02-15,1403-02-15')
+  store.set(selectedSpeedLevelProvider, 4)
+  ticker = new ManualTicker()
+  render(
+    <Provider store={store}>
+      <PlaybackWidget speedKey={new DiscoveryKey('speed')} ticker={ticker} />
+    </Provider>,
+  )
+  await settle()
+})
+afterEach(cleanup)
+
+const button = (name: string) => screen.getByRole('button', { name })
+const enabled = (name: string) => button(name).getAttribute('aria-disabled') === 'false'
+
+describe('playback bar', () => {
+  it('plays the trip in its duration for the speed, a new speed taking the rest at once', async () => {
+    fireEvent.click(button('پخش'))
+    expect(store.get(playbackStateProvider)).toBe(true)
+    // 32 minutes at 4x: 30 s.
+    act(() => ticker.advance(15_000))
+    expect(store.get(playbackSeekerProvider)).toBeCloseTo(0.5, 2)
+    expect([enabled('سفر بعدی'), enabled('سفر قبلی')]).toEqual([false, false])
+    fireEvent.change(screen.getByRole('combobox', { name: 'سرعت پخش' }), { target: { value: '16' } })
+    // The other half at 16x takes 7 s × 0.5.
+    act(() => ticker.advance(3_600))
+    expect(store.get(playbackSeekerProvider)).toBeCloseTo(0.999999, 6)
+  })
+
+  it.each([
+    [0.995, 0],
+    [0.98, 0.98],
+  ])('a play from %s starts at %s', async (from, start) => {
+    act(() => store.set(playbackSeekerProvider, from))
+    fireEvent.click(button('پخش'))
+    act(() => ticker.advance(16))
+    expect(store.get(playbackSeekerProvider)).toBeGreaterThanOrEqual(start)
+    expect(store.get(playbackSeekerProvider)).toBeLessThan(start + 0.01)
+  })
+
+  it('steps between trips only while not playing, within the list', async () => {
+    expect([enabled('سفر بعدی'), enabled('سفر قبلی')]).toEqual([true, false])
+    fireEvent.click(button('سفر بعدی'))
+    await settle()
+    expect(store.get(selectedCollectionIndexProvider)).toBe(1)
+    expect([enabled('سفر بعدی'), enabled('سفر قبلی')]).toEqual([false, true])
+    fireEvent.click(button('سفر بعدی'))
+    expect(store.get(selectedCollectionIndexProvider)).toBe(1)
+    fireEvent.click(button('پخش'))
+    fireEvent.click(button('سفر قبلی'))
+    expect(store.get(selectedCollectionIndexProvider)).toBe(1)
+    fireEvent.click(button('توقف'))
+    expect(store.get(playbackStateProvider)).toBe(false)
+    expect(store.get(playbackSeekerProvider)).toBe(0)
+  })
+})
