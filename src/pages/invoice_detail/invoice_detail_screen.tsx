@@ -16,6 +16,7 @@ import type { InvoiceDetailRouteArgs } from '../../router/route_args'
 import { Icon } from '../../widgets/icons/icons'
 import { SimpleNeumorphicBackButton } from '../../widgets/neumorphic/buttons'
 import { SimpleFlatContainer } from '../../widgets/neumorphic/surfaces'
+import { FittedText } from '../../widgets/text/fitted_text'
 import { LoadingIndicator } from '../../widgets/text/indicators'
 import { DashedLineDivider } from '../../widgets/text/painters'
 import { notchLine, ticketPath } from './ticket_clipper'
@@ -97,6 +98,7 @@ function InvoiceUserWidget({
   align: 'left' | 'right'
   testId: string
 }) {
+  const side = align === 'left' ? 'centerLeft' : 'centerRight'
   return (
     <div
       className="invoice-user"
@@ -106,12 +108,8 @@ function InvoiceUserWidget({
       <span className="invoice-user__name" dir="auto">
         {user.fullName}
       </span>
-      <span className="invoice-user__line" dir="ltr">
-        {user.phoneNumber}
-      </span>
-      <span className="invoice-user__line" dir="ltr">
-        {user.email}
-      </span>
+      <FittedText text={user.phoneNumber} alignment={side} className="invoice-user__line" />
+      <FittedText text={user.email} alignment={side} className="invoice-user__line" />
     </div>
   )
 }

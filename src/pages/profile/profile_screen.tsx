@@ -77,7 +77,11 @@ function ProfileTabBar({ index, onSelect }: { index: number; onSelect: (i: numbe
   useLayoutEffect(() => {
     const el = tabs.current[index]
     if (!el) return
-    const place = () => setIndicator({ left: el.offsetLeft - 10, width: el.offsetWidth + 20 })
+    const place = () => {
+      setIndicator({ left: el.offsetLeft - 10, width: el.offsetWidth + 20 })
+      // On a narrow screen the bar scrolls: keep the selected tab in sight.
+      el.scrollIntoView?.({ block: 'nearest', inline: 'nearest' })
+    }
     place()
     window.addEventListener('resize', place)
     return () => window.removeEventListener('resize', place)

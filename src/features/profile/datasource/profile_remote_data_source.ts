@@ -59,10 +59,15 @@ export class ProfileRemoteDataSource implements IProfileRemoteDataSource {
   }
 
   async avatar(): Promise<Blob> {
-    // Through the client, so the token travels in its header and never in an address.
-    const { data } = await this.client.get<unknown>('/user/avatar', { responseType: 'blob' })
-    if (!(data instanceof Blob) || !data.type.startsWith('image/'))
-      throw new TypeError('avatar reply is not an image')
-    return data
+    // Through the client, so the token travels in its header and never in an address. Bytes
+    // (not "blob") read the same in the browser and in Node.
+    const reply = await this.client.get<unknown>('/user/avatar', { responseType: 'arraybuffer' })
+    const type = String(reply.headers['content-type'] ?? '')
+      .split(';')[0]!
+      .trim()
+    const data = reply.data
+    const bytes = data instanceof ArrayBuffer ? data : ArrayBuffer.isView(data) ? data : undefined
+    if (!bytes || !type.startsWith('image/')) throw new TypeError('avatar reply is not an image')
+    return new Blob([bytes as BlobPart], { type })
   }
 }
