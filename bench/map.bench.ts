@@ -89,8 +89,10 @@ async function measure(emptyStore: boolean): Promise<number[]> {
     const cdp = await context.newCDPSession(page)
     await page.goto(`${server.url}/map_test.html?map=later&realtime=ws://127.0.0.1:${realtime.port}`)
     await page.getByRole('button', { name: 'نقشه', exact: true }).waitFor()
-    // The selection and the tile choice are settled before the map mounts.
+    // As under the dashboard: the selection, the tile choice and the live report are there
+    // before the map mounts.
     await page.waitForFunction("document.querySelectorAll('button').length > 4")
+    await page.getByTestId('tracking').getByText('live').waitFor()
     if (emptyStore) await page.evaluate("caches.delete('mapStore')")
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     times.push(await mountToTiles(page))

@@ -53,6 +53,8 @@ async function preset(page: Page, name: string) {
 describe('trips and their replay in the browser', () => {
   let phone: Phone
   let page: Page
+  /** The replayed trip's distance in kilometres, as its card shows it. */
+  let tripKm = 0
   beforeAll(async () => {
     phone = await openPhone()
     page = phone.page
@@ -104,6 +106,12 @@ describe('trips and their replay in the browser', () => {
   })
 
   it('replays a trip from start to end at two speeds', async () => {
+    tripKm = Number(
+      (await page.getByTestId('trip-card-0').locator('.history-trip-figures').textContent())?.match(
+        /(\d+\.\d+) کیلومتر/,
+      )?.[1],
+    )
+    expect(tripKm).toBeGreaterThan(0)
     await page.getByTestId('trip-card-0').click()
     await page.getByTestId('movement-history-view').waitFor()
     await page.getByTestId('trip-start-flag').waitFor()
@@ -132,15 +140,21 @@ describe('trips and their replay in the browser', () => {
 
   it('seeking to the middle shows that point in the panels', async () => {
     await page.getByRole('button', { name: 'توقف' }).click()
+    const travelled = async () =>
+      Number((await page.getByTestId('traveled-distance').textContent())?.match(/\d+(\.\d+)?/)?.[0])
+    // At the start the panels show the first point: nothing travelled yet.
+    await expect.poll(travelled).toBe(0)
     const slider = page.getByRole('slider', { name: 'موقعیت پخش' })
-    const timeBefore = await page.getByTestId('playback-time').textContent()
     await slider.fill('0.5')
-    await expect.poll(() => page.getByTestId('playback-time').textContent()).not.toBe(timeBefore)
-    const panelTime = page.getByTestId('history-panels').getByText(/^\d\d:\d\d:\d\d$/)
-    await expect
-      .poll(async () => (await panelTime.textContent())?.slice(0, 5))
-      .toBe(await page.getByTestId('playback-time').textContent())
+    // The point halfway along the route has covered about half the trip's distance.
+    await expect.poll(travelled).toBeGreaterThan(tripKm * 0.3)
+    expect(await travelled()).toBeLessThan(tripKm * 0.7)
     await page.getByTestId('trip-vehicle-marker').waitFor()
+    await page
+      .getByRole('region', { name: 'وضعیت خودرو' })
+      .or(page.getByTestId('panel-pager'))
+      .first()
+      .waitFor()
     await snap(page, 'viewer-middle')
   })
 

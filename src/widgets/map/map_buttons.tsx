@@ -128,7 +128,14 @@ export function ZoomButtons({
   useEffect(() => {
     if (!controller) return
     const thresholds = zoomThresholds()
-    const check = () => setState((s) => nextZoomButtons(s, controller.zoom, thresholds))
+    let current = { zoomInDisabled: false, zoomOutDisabled: false }
+    // Runs on every camera frame: React hears only the changes.
+    const check = () => {
+      const next = nextZoomButtons(current, controller.zoom, thresholds)
+      if (next === current) return
+      current = next
+      setState(next)
+    }
     check()
     return controller.onCameraChange(check)
   }, [controller])

@@ -20,7 +20,7 @@ import {
 } from '../providers/movement_history_providers'
 import { positionsOf } from '../replay/trip_steps'
 import { HistoryIcons } from '../widgets/history_icons'
-import { HistoryPointPanels, SelectedPanelIndicator } from './history_panels'
+import { HistoryPanelIndicator, HistoryPointPanels } from './history_panels'
 import { MovementHistoryDiscovery } from './movement_history_discovery'
 import { PlaybackWidget } from './playback_widget'
 import { MovementHistoryMapWidget } from './trip_map'
@@ -160,7 +160,7 @@ export function MovementHistoryViewScreen({ args }: { args: MovementHistoryViewR
         </div>
         <HistoryPointPanels />
         <div style={{ height: 3 }} />
-        <SelectedPanelIndicator />
+        <HistoryPanelIndicator />
         <div style={{ height: 10 }} />
       </div>
     </div>

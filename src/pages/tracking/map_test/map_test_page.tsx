@@ -85,7 +85,11 @@ export function MapTestPage({ store }: { store: AppStore }) {
   )
 }
 
+// The dashboard around the map holds the live connection, as the tracking screen's host will.
+const trackingNow = unwrap(trackingStreamProvider, (p) => p ?? null)
+
 function Controls({ onShowMap }: { onShowMap: () => void }) {
+  const tracking = useAtomValue(trackingNow)
   const devices = useAtomValue(devicesNow)
   const providers = useAtomValue(providersNow)
   const preview = useAtomValue(previewNow)
@@ -130,6 +134,7 @@ function Controls({ onShowMap }: { onShowMap: () => void }) {
         نقشه
       </button>
       <output data-testid="preview">{preview ?? ''}</output>
+      <output data-testid="tracking">{tracking instanceof TrackingData ? 'live' : ''}</output>
     </div>
   )
 }

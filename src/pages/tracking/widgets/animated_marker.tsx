@@ -10,7 +10,7 @@ import { appLifecycle } from '../../../platform/lifecycle'
 import type { MaplibreMapController } from '../../../widgets/map/animated_map_controller'
 import { MarkerTooltip } from '../../../widgets/map/marker_tooltip'
 import { modeKey } from '../../../widgets/map/panels/panel_values'
-import { TrailLayer } from '../../../widgets/map/trail_layer'
+import { TrailLayer, trailColour, trailWidth } from '../../../widgets/map/trail_layer'
 import { StationaryVehicleMarker } from '../../../widgets/map/vehicle_marker_icons'
 import { currentSelectedDeviceProvider } from '../../devices/providers/selected_device_provider'
 import {
@@ -63,7 +63,15 @@ export function AnimatedMarker2({ controller }: { controller: MaplibreMapControl
   useEffect(() => {
     const map = controller.map
     const trail = new TrailLayer(map, 'trail')
-    const tail = new TrailLayer(map, 'trail-tail')
+    const tail = new TailLine(map.getCanvasContainer())
+    const size = { width: 0, height: 0 }
+    const measure = () => {
+      const canvas = map.getContainer()
+      size.width = canvas.clientWidth
+      size.height = canvas.clientHeight
+    }
+    measure()
+    map.on('resize', measure)
     const m = new AnimatedMarkerState({
       camera: controller,
       updateToLatest: () => store.get(updateToLatestTrackingDataProvider).call(),
@@ -97,11 +105,10 @@ export function AnimatedMarker2({ controller }: { controller: MaplibreMapControl
         trail.setPoints(fixed)
       }
       const last = fixed.at(-1)
-      tail.setPoints(all.length >= 2 && last ? [last, p] : [])
-
-      const canvas = map.getContainer()
       const o = controller.project(p)
-      const icon = overlapsView(o, { width: canvas.clientWidth, height: canvas.clientHeight })
+      tail.draw(all.length >= 2 && last ? controller.project(last) : undefined, o)
+
+      const icon = overlapsView(o, size)
       vehicleElement.style.visibility = icon ? 'visible' : 'hidden'
       const lbsPoint = m.lbsPosition
       if (lbsPoint) {
@@ -162,6 +169,7 @@ export function AnimatedMarker2({ controller }: { controller: MaplibreMapControl
     return () => {
       offRedraw()
       offCamera()
+      map.off('resize', measure)
       reports.unsubscribe()
       for (const off of subs) off()
       m.dispose()
@@ -207,6 +215,44 @@ export function AnimatedMarker2({ controller }: { controller: MaplibreMapControl
       )}
     </>
   )
+}
+
+/**
+ * The trail's last stretch, from its last report to the gliding icon, drawn in screen space so a
+ * frame of the glide costs two projections rather than a new line layer.
+ */
+class TailLine {
+  private readonly svg: SVGSVGElement
+  private readonly line: SVGLineElement
+
+  constructor(container: HTMLElement) {
+    const ns = 'http://www.w3.org/2000/svg'
+    this.svg = document.createElementNS(ns, 'svg')
+    this.svg.setAttribute('class', 'animated-marker-tail')
+    this.svg.setAttribute('aria-hidden', 'true')
+    this.line = document.createElementNS(ns, 'line')
+    this.line.setAttribute('stroke', trailColour)
+    this.line.setAttribute('stroke-width', String(trailWidth))
+    this.line.setAttribute('stroke-linecap', 'round')
+    this.svg.appendChild(this.line)
+    container.appendChild(this.svg)
+  }
+
+  draw(from: { x: number; y: number } | undefined, to: { x: number; y: number }): void {
+    if (!from) {
+      this.line.setAttribute('visibility', 'hidden')
+      return
+    }
+    this.line.setAttribute('visibility', 'visible')
+    this.line.setAttribute('x1', String(from.x))
+    this.line.setAttribute('y1', String(from.y))
+    this.line.setAttribute('x2', String(to.x))
+    this.line.setAttribute('y2', String(to.y))
+  }
+
+  remove(): void {
+    this.svg.remove()
+  }
 }
 
 function PopupBox({ report, device, lbs }: { report: TrackingData; device: Device; lbs?: boolean }) {

@@ -2,18 +2,25 @@ import 'maplibre-gl/dist/maplibre-gl.css'
 import './tracking_map.css'
 import { useAtomValue, useSetAtom, useStore } from 'jotai'
 import { unwrap } from 'jotai/utils'
-import { Map as MaplibreMap, setWorkerUrl } from 'maplibre-gl'
+import { Map as MaplibreMap, setWorkerCount, setWorkerUrl } from 'maplibre-gl'
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url'
 import { useEffect, useRef, useState } from 'react'
 import { Assets } from '../../../assets'
 import { ConfigOption, config } from '../../../configs'
-import { AllDevicesSelection } from '../../../features/devices/models/device_selection'
+import type { SharedStream } from '../../../core/streams/shared_stream'
+import {
+  AllDevicesSelection,
+  type DeviceSelection,
+  SingleDeviceSelection,
+} from '../../../features/devices/models/device_selection'
+import { type Tracking, TrackingData } from '../../../features/tracking/models/tracking'
 import type { MapTileStore } from '../../../platform/map_tile_store'
 import { mapTileStoreProvider } from '../../../platform/platform_providers'
 import { Curves } from '../../../widgets/animation/curves'
 import {
   type AnimatedMapController,
   MaplibreMapController,
+  type MapPoint,
   toMaplibreZoom,
 } from '../../../widgets/map/animated_map_controller'
 import { routeTilesThrough, throughTileStore } from '../../../widgets/map/tile_protocol'
@@ -24,12 +31,15 @@ import {
   isBottomSheetExpandedProvider,
   isMapDraggingProvider,
   isRoutingModeProvider,
+  trackingConnectionProvider,
 } from '../providers/tracking_providers'
 import { AnimatedMultiMarker } from './all_devices_markers'
 import { AnimatedMarker2 } from './animated_marker'
 import { UserLocationMarker } from './user_location_marker'
 
 setWorkerUrl(workerUrl)
+// Raster tiles need no worker's work, and each worker first parses the whole worker script.
+setWorkerCount(1)
 
 /** The map's fixed options: centre, zoom, limits, background. */
 export const trackingMapOptions = {
@@ -39,6 +49,20 @@ export const trackingMapOptions = {
 } as const
 
 const tileSourceId = 'tiles'
+
+/** The point of the connection's latest report while one device is selected. */
+function latestSinglePoint(live: SharedStream<Tracking>, selection: DeviceSelection | null) {
+  if (!(selection instanceof SingleDeviceSelection)) return undefined
+  let point: MapPoint | undefined
+  // The stream gives its latest event at once to a new reader.
+  live.stream
+    .subscribe((e) => {
+      const c = e instanceof TrackingData ? e.marker.geometry?.coordinates : undefined
+      point = c ? { latitude: c.latitude, longitude: c.longitude } : undefined
+    })
+    .unsubscribe()
+  return point
+}
 
 const selectionNowProvider = unwrap(selectedDeviceSelectionProvider, (previous) => previous ?? null)
 
@@ -57,6 +81,8 @@ export default function TrackingMap({ onController }: TrackingMapProps) {
   const [controller, setController] = useState<MaplibreMapController>()
   const store = useStore()
   const setDragging = useSetAtom(isMapDraggingProvider)
+  // Held from the start, so the vehicle's report comes while the map is still being made.
+  const connection = useAtomValue(trackingConnectionProvider)
 
   // The map is made once per view; the callback and store are read when they are needed.
   // biome-ignore lint/correctness/useExhaustiveDependencies: see above
@@ -66,21 +92,27 @@ export default function TrackingMap({ onController }: TrackingMapProps) {
     // The map bench measures from here to the first frame with every visible tile.
     performance.mark('tracking-map:mount')
     let live = true
+    routeTilesThrough(tileStoreOf(store))
+    const initialTemplate = store.get(selectedMapTileProvider)?.urlTemplate
+    // Where the vehicle is when that is known already, so the first tiles are the ones shown.
+    const start = latestSinglePoint(connection, store.get(selectionNowProvider)) ?? trackingMapOptions.center
     const zoomLimits = config.get(ConfigOption.mapOptions)
     const map = new MaplibreMap({
       container: element,
       style: {
         version: 8,
-        sources: {},
+        // The tiles start loading with the map when the provider is known already.
+        sources: initialTemplate ? { [tileSourceId]: rasterSource(initialTemplate) } : {},
         layers: [
           {
             id: 'background',
             type: 'background',
             paint: { 'background-color': trackingMapOptions.background },
           },
+          ...(initialTemplate ? [rasterLayer] : []),
         ],
       },
-      center: [trackingMapOptions.center.longitude, trackingMapOptions.center.latitude],
+      center: [start.longitude, start.latitude],
       zoom: toMaplibreZoom(trackingMapOptions.zoom),
       bearing: 0,
       minZoom: toMaplibreZoom(zoomLimits['minZoom'] ?? 8),
@@ -144,29 +176,43 @@ function Layers({ controller }: { controller: MaplibreMapController }) {
   )
 }
 
+function tileStoreOf(store: ReturnType<typeof useStore>): MapTileStore | undefined {
+  try {
+    return store.get(mapTileStoreProvider)
+  } catch {
+    // An engine without the offline store: tiles come straight from the network.
+    return undefined
+  }
+}
+
+function rasterSource(template: string) {
+  return { type: 'raster' as const, tiles: [throughTileStore(template)], tileSize: 256 }
+}
+
+const rasterLayer = {
+  id: tileSourceId,
+  type: 'raster' as const,
+  source: tileSourceId,
+  // A loaded tile shows in the frame it arrives.
+  paint: { 'raster-fade-duration': 0 },
+}
+
 function TileLayer({ controller }: { controller: MaplibreMapController }) {
   const provider = useAtomValue(selectedMapTileProvider)
-  const store = useStore()
   const template = provider?.urlTemplate
-  useEffect(() => {
-    let tileStore: MapTileStore | undefined
-    try {
-      tileStore = store.get(mapTileStoreProvider)
-    } catch {
-      tileStore = undefined
-    }
-    routeTilesThrough(tileStore)
-  }, [store])
   useEffect(() => {
     if (!template) return
     const map = controller.map
-    map.addSource(tileSourceId, { type: 'raster', tiles: [throughTileStore(template)], tileSize: 256 })
-    // Below every overlay: right above the background.
-    const above = map.getStyle().layers.find((l) => l.id !== 'background')?.id
-    map.addLayer(
-      { id: tileSourceId, type: 'raster', source: tileSourceId, paint: { 'raster-fade-duration': 0 } },
-      above,
-    )
+    const url = throughTileStore(template)
+    const existing = map.getSource(tileSourceId) as { tiles?: string[] } | undefined
+    if (existing?.tiles?.[0] !== url) {
+      if (map.getLayer(tileSourceId)) map.removeLayer(tileSourceId)
+      if (map.getSource(tileSourceId)) map.removeSource(tileSourceId)
+      map.addSource(tileSourceId, rasterSource(template))
+      // Below every overlay: right above the background.
+      const above = map.getStyle().layers.find((l) => l.id !== 'background')?.id
+      map.addLayer(rasterLayer, above)
+    }
     return () => {
       if (map.getLayer(tileSourceId)) map.removeLayer(tileSourceId)
       if (map.getSource(tileSourceId)) map.removeSource(tileSourceId)

@@ -1,0 +1,147 @@
+// The selected vehicle's glide: frame times in Chromium at 4x CPU throttle while the marker
+// animates with one report a second for 30 s (the camera following it, the trail growing), against
+// the same page with the map standing still and with the camera alone panning every frame (what
+// the follow camera costs the map's renderer by itself). Prints p50 and p95 of the frame intervals
+// and of the main thread's work per frame, against a 16.7 ms frame. Target: p95 at most 16.7 ms.
+import { execSync, spawnSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Page } from 'playwright-core'
+import type { RealtimeService } from '../devserver/routes/realtime'
+import { startDevServer } from '../devserver/server'
+
+const outDir = 'test-results/maptest-dist'
+const frameMs = 16.7
+const animateSeconds = 30
+const idleSeconds = 5
+
+const build = spawnSync(
+  process.execPath,
+  ['node_modules/vite/bin/vite.js', 'build', '--config', 'vite.maptest.config.ts', '--logLevel', 'warn'],
+  { stdio: 'inherit' },
+)
+if (build.status !== 0) throw new Error('map test page build failed')
+
+const server = await startDevServer({ port: 0, staticDir: outDir, realtimePort: 0 })
+const realtime = server.app.service<RealtimeService>('realtime')
+await realtime.ready
+const profile = mkdtempSync(join(tmpdir(), 'kestravon-bench-'))
+const executablePath =
+  process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim()
+const context = await chromium.launchPersistentContext(profile, {
+  executablePath,
+  headless: true,
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-sync',
+  ],
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  locale: 'fa-IR',
+  timezoneId: 'Asia/Tehran',
+})
+
+interface Frames {
+  intervals: number[]
+  work: number[]
+}
+
+/**
+ * Records every frame for `seconds`: the interval between frames, and the main thread's work of
+ * each (from the frame's start until a task queued behind its rendering runs).
+ */
+function record(page: Page, seconds: number): Promise<Frames> {
+  return page.evaluate(`new Promise((resolve) => {
+    const intervals = [], work = []
+    const channel = new MessageChannel()
+    let frameStart = 0
+    channel.port1.onmessage = () => work.push(performance.now() - frameStart)
+    let last = 0
+    const end = performance.now() + ${seconds * 1000}
+    const step = (t) => {
+      if (last) intervals.push(t - last)
+      last = t
+      frameStart = performance.now()
+      channel.port2.postMessage(0)
+      if (frameStart < end) requestAnimationFrame(step)
+      else resolve({ intervals, work })
+    }
+    requestAnimationFrame(step)
+  })`) as Promise<Frames>
+}
+
+const percentile = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] ?? Number.NaN
+}
+
+function print(name: string, f: Frames): void {
+  const line = (what: string, xs: number[]) =>
+    `    ${what}: p50 ${percentile(xs, 50).toFixed(1)} ms, p95 ${percentile(xs, 95).toFixed(1)} ms`
+  console.log(`  ${name} (${f.intervals.length} frames):`)
+  console.log(line('frame interval', f.intervals))
+  console.log(line('work per frame', f.work))
+}
+
+try {
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await page.goto(`${server.url}/map_test.html?controls=1&realtime=ws://127.0.0.1:${realtime.port}`)
+  await page.getByTestId('selected-vehicle').waitFor({ timeout: 30_000 })
+  await page.waitForFunction(
+    'window.__mapTest && window.__mapTest.controller && window.__mapTest.controller.map.areTilesLoaded()',
+    undefined,
+    { timeout: 30_000 },
+  )
+  const start = realtime.latestFeature(101)['geometry'] as { coordinates: [number, number] }
+  let [lng, lat] = start.coordinates
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+
+  const idle = await record(page, idleSeconds)
+  // The camera alone panning every frame, as the follow camera does, with no report coming in.
+  await page.evaluate(`(() => {
+    const c = window.__mapTest.controller
+    const from = c.center
+    const end = performance.now() + ${idleSeconds * 1000}
+    const step = () => {
+      const t = performance.now()
+      c.moveTo({ latitude: from.latitude + (t % 1000) * 4e-7, longitude: from.longitude })
+      if (t < end) requestAnimationFrame(step)
+    }
+    requestAnimationFrame(step)
+  })()`)
+  const panning = await record(page, idleSeconds)
+
+  // About 50 m a second, turning as it goes: every glide runs 500 to 600 ms.
+  let heading = 0
+  const timer = setInterval(() => {
+    heading = (heading + 20) % 240
+    const rad = ((heading * 1.5) / 180) * Math.PI
+    lat += 0.00045 * Math.cos(rad)
+    lng += 0.00055 * Math.sin(rad)
+    realtime.publishReport(101, { turn_on: 1, gps_velocity: 400, gps_heading: heading }, [lng, lat])
+  }, 1000)
+  const moving = await record(page, animateSeconds)
+  clearInterval(timer)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+
+  console.log(`marker glide, one report a second for ${animateSeconds} s, 4x CPU throttle:`)
+  print(`map standing still, baseline (${idleSeconds} s)`, idle)
+  print(`camera panning every frame, no marker work (${idleSeconds} s)`, panning)
+  print('marker gliding, camera following', moving)
+  const p95 = percentile(moving.intervals, 95)
+  console.log(
+    `  p95 frame interval ${p95.toFixed(1)} ms against a ${frameMs} ms frame: ratio ${(p95 / frameMs).toFixed(2)}; ` +
+      `ratio to the panning camera's p95 ${(p95 / percentile(panning.intervals, 95)).toFixed(2)}; ` +
+      `target: ${p95 <= frameMs ? 'met' : 'MISSED'}`,
+  )
+} finally {
+  await context.close()
+  await server.close()
+  rmSync(profile, { recursive: true, force: true })
+}
