@@ -10,7 +10,7 @@ interface Hooks {
   app: AppTestHooks
   phone: { failNextSends(count?: number, how?: string): void }
 }
-declare const window: { __kestravon: Hooks; __states: Record<string, string[]> }
+declare const window: { __kestravon: Hooks; __states: Record<string, string[]>; __vibrations: unknown[] }
 
 const shots = 'test-results/remote'
 
@@ -24,6 +24,7 @@ describe('the remote-control screen', () => {
     ready: Promise<void>
     connections(): { deviceId: number | null; authenticated: boolean }[]
     publishReport(deviceId: number, changes?: Record<string, unknown>): unknown
+    drop(deviceId?: number): number
   }
   let deviceId = 101
 
@@ -83,6 +84,17 @@ describe('the remote-control screen', () => {
     mkdirSync(shots, { recursive: true })
     phone = await openPhone()
     page = phone.page
+    // The phone's vibrator: every pattern asked of it is kept for the test to read.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __vibrations: unknown[] }
+      w.__vibrations = []
+      Object.defineProperty(navigator, 'vibrate', {
+        value: (p: unknown) => {
+          w.__vibrations.push(p)
+          return true
+        },
+      })
+    })
     commands = phone.server.app.service<CommandsService>('commands')
     unit = phone.server.app.service<SimulatedUnit>('unit')
     await page.goto(phone.server.url)
@@ -267,6 +279,29 @@ describe('the remote-control screen', () => {
     expect(await state('SOSButton')).toBe('executingThroughSMS')
     await expect.poll(() => state('SOSButton'), { timeout: 8000 }).toBe('auxFailed')
     await closed()
+  })
+
+  it('sends a tap by SMS with a vibration while the server cannot be reached', async () => {
+    const probe = phone.server.app.service<{ mode: string }>('probe')
+    await open()
+    const frame = page.getByTestId('curved-remote-shape')
+    probe.mode = 'hang'
+    try {
+      realtime.drop(101)
+      await expect.poll(() => frame.getAttribute('data-light'), { timeout: 20_000 }).toBe('disconnected')
+      const sms = unit.received.length
+      const server = commands.serverSends.length
+      const vibrations = await page.evaluate(() => window.__vibrations.length)
+      await button('CloseLockButton').tap()
+      await expect.poll(() => seen('CloseLockButton'), { timeout: 8000 }).toContain('received')
+      expect(await seen('CloseLockButton')).not.toContain('executing')
+      expect(unit.received.slice(sms).map((s) => s.body)).toEqual(['+QZV:1234,200,1\n+QZV:1234,300'])
+      expect(commands.serverSends.length).toBe(server)
+      expect(await page.evaluate((n) => window.__vibrations.slice(n), vibrations)).toEqual([[400]])
+      await closed()
+    } finally {
+      probe.mode = 'ok'
+    }
   })
 
   it('refuses a server send of the trunk and the siren to a zrb unit, and stays open', async () => {
