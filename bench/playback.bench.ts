@@ -81,6 +81,25 @@ try {
   await page.waitForTimeout(1500)
 
   const idle = (await frameTimes(page, 2000, false)).sort((a, b) => a - b)
+  // The floor of a moving map: the bare map panned a little every frame, no replay.
+  const panning = (
+    (await page.evaluate(`new Promise((resolve) => {
+      const map = window.__kestravon.tripMap
+      const out = []
+      const start = performance.now()
+      let last = start
+      let i = 0
+      function tick(now) {
+        out.push(now - last)
+        last = now
+        const c = map.getCenter()
+        map.jumpTo({ center: [c.lng + (i++ % 2 ? 0.0005 : -0.0005), c.lat] })
+        if (now - start > 3000) resolve(out.slice(1))
+        else requestAnimationFrame(tick)
+      }
+      requestAnimationFrame(tick)
+    })`)) as number[]
+  ).sort((a, b) => a - b)
   await page.getByRole('combobox', { name: 'سرعت پخش' }).selectOption('16')
   await page.getByRole('button', { name: 'پخش' }).click()
   if (process.env.PROFILE) {
@@ -121,7 +140,11 @@ try {
   console.log(
     `  frame p50 ${f(p50)} ms, p95 ${f(p95)} ms (budget ${budgetMs} ms: p95 ${(p95 / budgetMs).toFixed(2)}x)`,
   )
+  const pan95 = percentile(panning, 95)
   console.log(`  idle page frame p95 ${f(idle95)} ms (playing / idle p95 ${(p95 / idle95).toFixed(2)}x)`)
+  console.log(
+    `  bare map panned every frame: p50 ${f(percentile(panning, 50))} ms, p95 ${f(pan95)} ms (playing / panning p95 ${(p95 / pan95).toFixed(2)}x)`,
+  )
   console.log(`  viewer opened to first drawn route: ${f(openMs)} ms`)
   console.log(
     p95 <= budgetMs

@@ -122,6 +122,10 @@ describe('the tracking map', () => {
     )
     expect(isStyle('streets', await pixelAt(40, 400))).toBe(true)
     await page.screenshot({ path: `${shots}/vehicle-390.png` })
+    await page.setViewportSize({ width: 340, height: 844 })
+    await mapIdle()
+    await page.screenshot({ path: `${shots}/vehicle-340.png` })
+    await page.setViewportSize({ width: 390, height: 844 })
   })
 
   it('a device switch moves the socket to the new device and never draws the old one after it', async () => {

@@ -8,6 +8,7 @@ import { Assets } from '../../../assets'
 import type { StopPoint } from '../../../features/movement_history/models/playback'
 import type { GeoJsonFeature } from '../../../features/tracking/models/geo_json'
 import { LatLng } from '../../../features/tracking/models/lat_lng'
+import { exposeTestHook } from '../../../platform/test_hooks'
 import { currentSelectedDeviceProvider } from '../../devices/providers/selected_device_provider'
 import {
   currentPointIndexProvider,
@@ -88,6 +89,8 @@ export function MovementHistoryMapWidget({ mapController }: { mapController: Tri
     m.touchZoomRotate.disableRotation()
     let ready = false
     m.on('load', () => {
+      // The replay bench pans the bare map for its baseline.
+      exposeTestHook('tripMap', m)
       ready = true
       setMap(m)
       mapController.attach(m)

@@ -1,0 +1,49 @@
+// @vitest-environment jsdom
+
+import { act, cleanup, render, screen } from '@testing-library/react'
+import { Provider } from 'jotai'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { initTestTranslations } from '../../widgets/testing/i18n'
+import { DevicesScreen } from './devices_screen'
+import { deviceListStore, settle, testDevice } from './test_support/device_list_fixture'
+
+beforeAll(initTestTranslations)
+afterEach(cleanup)
+
+describe('DevicesScreen', () => {
+  it('marks the selected card, dims what is not ready and shows only the boxes a device has', async () => {
+    const ready = testDevice(1)
+    const transferred = testDevice(2, {
+      status: 'Ownership transferred',
+      serial_number: '',
+      software_version: null,
+      expiration_date: null,
+      sim_card_phone_number: '',
+    })
+    const { store } = deviceListStore({
+      stored: [ready, transferred],
+      server: [ready, transferred],
+      selectedId: 1,
+    })
+    render(
+      <Provider store={store}>
+        <DevicesScreen />
+      </Provider>,
+    )
+    await act(() => settle())
+    const first = screen.getByTestId('device-card-1')
+    const second = screen.getByTestId('device-card-2')
+    expect(first.style.opacity).toBe('1')
+    expect(second.style.opacity).toBe('0.5')
+    expect(first.querySelector('[aria-current="true"]')).not.toBeNull()
+    expect(second.querySelector('[aria-current="true"]')).toBeNull()
+    expect(first.textContent).toContain('انقضا 1405/12/29')
+    expect(first.textContent).toContain('شماره سریال')
+    // The screen names the state by its member name; the sheet uses the shorter label.
+    expect(second.textContent).toContain('مالکیت به شخص دیگری منتقل شده است')
+    expect(second.textContent).toContain('---')
+    expect(second.textContent).not.toContain('انقضا')
+    expect(second.textContent).not.toContain('شماره سریال')
+    expect(second.textContent).not.toContain('شماره سیم‌کارت دستگاه')
+  })
+})
