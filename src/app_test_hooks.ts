@@ -20,7 +20,8 @@ export interface AppTestHooks {
   useRealtime(url: string): void
   /** Selects the device; resolves once it is the selected one (screens then follow it). */
   selectDevice(id: number): Promise<void>
-  push(route: RouteName): void
+  /** Opens a route; `args` is its plain argument record (e.g. the profile's first tab). */
+  push(route: RouteName, args?: Record<string, unknown>): void
   setCommandTimeout(seconds: number): Promise<void>
 }
 
@@ -47,8 +48,9 @@ export function appTestHooks(store: AppStore): AppTestHooks {
       }
       throw new Error(`device ${id} was not selected`)
     },
-    push(route) {
-      void appRouter().push(route as never)
+    push(route, args) {
+      const router = appRouter()
+      void (router.push as (r: RouteName, a?: unknown) => Promise<unknown>).call(router, route, args)
     },
     async setCommandTimeout(seconds) {
       const configs = await store.get(getConfigsProvider)

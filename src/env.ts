@@ -62,3 +62,25 @@ export function webPanelUrl(path: string): string {
   if (!path.startsWith('/') || path.startsWith('//')) throw new Error(`not a path on the web panel: ${path}`)
   return new URL(path, `${webPanelOrigin()}/`).href
 }
+
+function httpAddress(name: string): string | undefined {
+  const configured = setting(name)
+  if (!configured) return undefined
+  try {
+    const url = new URL(configured)
+    if (url.protocol === 'https:' || url.protocol === 'http:') return url.href
+  } catch {
+    // an unreadable setting falls back to the default
+  }
+  return undefined
+}
+
+/** The support service's live-chat page (http(s) only); by default a page of the web panel. */
+export function supportChatUrl(): string {
+  return httpAddress('VITE_SUPPORT_CHAT_URL') ?? webPanelUrl('/support/live-chat')
+}
+
+/** The knowledge-base page (http(s) only); by default a page of the web panel. */
+export function knowledgeBaseUrl(): string {
+  return httpAddress('VITE_KNOWLEDGE_BASE_URL') ?? webPanelUrl('/knowledge-base')
+}

@@ -14,6 +14,12 @@
  * - `addActivity(description, type)`: appends an activity-log entry stamped now.
  * - `user`: the demo user record (tests may change its fields, e.g. `mfaMethod`).
  * - `apiKey`: the key the stand-in accepts (the VITE_API_KEY setting or its local default).
+ * - `failNext`: how many of the next activity-log, session-list, avatar and session-ending
+ *   requests answer 500;
+ *   `avatarRequests` counts GET "/user/avatar" (the app keeps the picture in memory).
+ *
+ * Test controls: POST "/__test/account" {failNext?, extraSessions?} (extraSessions opens that
+ * many more sessions of other phones, so the sessions list has more pages).
  *
  * Demo account: phone 09120000000, password "velmora-demo".
  */
@@ -21,6 +27,7 @@ import { randomBytes } from 'node:crypto'
 import { apiKey } from '../../src/networking/api_key'
 import type { DevApp, DevRequest, RouteModule, ServerResponse } from '../app'
 import { fail, ok } from '../http'
+import { encodePng } from '../png'
 
 export interface DemoUser {
   id: number
@@ -64,6 +71,8 @@ export interface AccountService {
   issueToken(device?: { deviceOs?: string; model?: string | null; ip?: string }): string
   revoke(token: string): void
   addActivity(description: string, type: string): void
+  failNext: number
+  avatarRequests: number
 }
 
 const pageSize = 10
@@ -129,6 +138,11 @@ export function createAccountService(key = apiKey()): AccountService {
   }
   const other = openSession({ deviceOs: 'ios', model: null, ip: '10.0.0.7' })
   other.lastActivity = serverTime(new Date(start))
+  // More phones of the owner's family, so the sessions list has a second page.
+  for (let i = 0; i < 10; i++) {
+    const s = openSession({ deviceOs: 'android', model: `SM-A${100 + i}`, ip: `10.0.1.${i + 1}` })
+    s.lastActivity = serverTime(new Date(start + (i + 1) * 86_400_000))
+  }
 
   const service: AccountService = {
     apiKey: key,
@@ -168,6 +182,8 @@ export function createAccountService(key = apiKey()): AccountService {
     addActivity(description, type) {
       activity.push({ description, type, createdAt: serverTime(new Date()) })
     },
+    failNext: 0,
+    avatarRequests: 0,
   }
   return service
 }
@@ -200,14 +216,43 @@ function userJson(user: DemoUser): Record<string, unknown> {
   }
 }
 
+// A small round-ish picture: a light disc on the brand blue.
+const avatarPng = encodePng(96, 96, (x, y) => {
+  const d = Math.hypot(x - 48, y - 40)
+  return d < 22 || (y > 66 && Math.hypot(x - 48, y - 104) < 40) ? [220, 236, 246] : [0, 156, 233]
+})
+
 function register(app: DevApp, account: AccountService): void {
+  const failing = (res: ServerResponse): boolean => {
+    if (account.failNext <= 0) return false
+    account.failNext--
+    fail(res, 500, 'Server Error')
+    return true
+  }
+
+  app.api('GET', '/user/avatar', (req, res) => {
+    if (!account.authenticate(req, res)) return
+    account.avatarRequests++
+    if (failing(res)) return
+    res.writeHead(200, { 'content-type': 'image/png', 'content-length': avatarPng.length })
+    res.end(avatarPng)
+  })
+
+  app.on('POST', '/__test/account', (req, res) => {
+    const b = (req.json() ?? {}) as { failNext?: number; extraSessions?: number }
+    if (typeof b.failNext === 'number') account.failNext = b.failNext
+    for (let i = 0; i < (b.extraSessions ?? 0); i++)
+      account.issueToken({ deviceOs: 'android', model: `SM-X${i}` })
+    ok(res, {})
+  })
+
   app.api('GET', '/user', (req, res) => {
     if (!account.authenticate(req, res)) return
     ok(res, { user: userJson(account.user) })
   })
 
   app.api('GET', '/user/activity-logs', (req, res) => {
-    if (!account.authenticate(req, res)) return
+    if (!account.authenticate(req, res) || failing(res)) return
     // Newest first, as the account screen lists them.
     const { items, pagination } = page([...account.activity].reverse(), req)
     ok(res, {
@@ -222,8 +267,9 @@ function register(app: DevApp, account: AccountService): void {
 
   app.api('GET', '/user/active-sessions', (req, res) => {
     const me = account.authenticate(req, res)
-    if (!me) return
-    const { items, pagination } = page(account.sessions, req)
+    if (!me || failing(res)) return
+    // This phone's session first, then the others in the order they began.
+    const { items, pagination } = page([me, ...account.sessions.filter((s) => s !== me)], req)
     ok(res, {
       active_sessions: {
         devices: items.map((s) => ({
@@ -240,7 +286,7 @@ function register(app: DevApp, account: AccountService): void {
 
   app.api('POST', '/user/sessions/terminate-selected', (req, res) => {
     const me = account.authenticate(req, res)
-    if (!me) return
+    if (!me || failing(res)) return
     const form = req.form()
     if (form['password'] !== account.user.password) return fail(res, 422, 'The password is incorrect.')
     const id = Number(form['selected_id'])
@@ -253,7 +299,7 @@ function register(app: DevApp, account: AccountService): void {
 
   app.api('POST', '/user/sessions/terminate-all-other', (req, res) => {
     const me = account.authenticate(req, res)
-    if (!me) return
+    if (!me || failing(res)) return
     if (req.form()['password'] !== account.user.password) return fail(res, 422, 'The password is incorrect.')
     for (const s of [...account.sessions]) if (s.id !== me.id) account.revoke(s.token)
     account.addActivity('پایان نشست‌های دیگر', 'terminate_session')

@@ -4,6 +4,7 @@ import { checkRoutes } from './check'
 import { commandRoutes } from './commands'
 import { crashReportRoutes } from './crash_reports'
 import { deviceRoutes } from './devices'
+import { invoiceRoutes } from './invoices'
 import { mapRoutes } from './maps'
 import { messageRoutes } from './messages'
 import { overviewRoutes } from './overview'
@@ -12,6 +13,7 @@ import { playbackRoutes } from './playback'
 import { realtimeRoutes } from './realtime'
 import { sessionRoutes } from './session'
 import { spareUnitRoutes } from './spare_units'
+import { supportRoutes } from './support'
 import { warningRoutes } from './warnings'
 
 /** Every feature of the stand-in registers its endpoints here. */
@@ -29,6 +31,8 @@ export const routeModules: RouteModule[] = [
   warningRoutes,
   mapRoutes,
   messageRoutes,
+  invoiceRoutes,
+  supportRoutes,
   playbackRoutes,
   realtimeRoutes,
   sessionRoutes,

@@ -3,6 +3,7 @@
 import { act, cleanup, render } from '@testing-library/react'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { MfaMethod } from '../features/authentication/models/mfa_method'
+import { Invoice, InvoiceStatus, StatusLabel } from '../features/invoices/models/invoice'
 import { Message } from '../features/messages/models/message'
 import { initTestTranslations } from '../widgets/testing/i18n'
 import { AppRouter, initialPathFor, setAppRouter } from './app_router'
@@ -102,7 +103,7 @@ describe('the route stack', () => {
 
   it('keeps the argument records by reference', () => {
     const router = fresh()
-    const invoice = { id: 7 }
+    const invoice = new Invoice(7, undefined, undefined, InvoiceStatus.paid, StatusLabel.paid, '۱٬۰۰۰')
     NavShortcuts.toInvoiceDetail(invoice)
     NavShortcuts.toProfile()
     expect(router.stack[1]!.args).toEqual({ invoice })

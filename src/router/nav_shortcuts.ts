@@ -1,6 +1,7 @@
 import type { Failure } from '../core/exception/failure'
 import { showFailure, showSnackBar } from '../core/extension/context'
 import type { MfaMethod } from '../features/authentication/models/mfa_method'
+import type { Invoice } from '../features/invoices/models/invoice'
 import type { Message } from '../features/messages/models/message'
 import type { Warning } from '../features/warnings/models/warning'
 import type { SnackBar } from '../widgets/snack_bar/snack_bar'
@@ -55,7 +56,7 @@ export const NavShortcuts = {
   toPinCodeScreen(): void {
     void appRouter().push('PinCodeRoute')
   },
-  toInvoiceDetail(invoice: object): void {
+  toInvoiceDetail(invoice: Invoice): void {
     void appRouter().push('InvoiceDetailRoute', { invoice })
   },
   toMessageViewer(message: Message): void {

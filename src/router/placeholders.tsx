@@ -7,8 +7,4 @@ function Placeholder({ name }: { name: RouteName }) {
   return <main className="route-placeholder" data-route-placeholder={name} aria-label={name} />
 }
 
-export const SupportScreen = () => <Placeholder name="SupportRoute" />
-export const ProfileScreen = () => <Placeholder name="ProfileRoute" />
-export const InvoicesScreen = () => <Placeholder name="InvoicesRoute" />
-export const InvoiceDetailScreen = () => <Placeholder name="InvoiceDetailRoute" />
 export const SettingsScreen = () => <Placeholder name="SettingsRoute" />

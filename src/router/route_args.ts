@@ -1,4 +1,5 @@
 import type { MfaMethod } from '../features/authentication/models/mfa_method'
+import type { Invoice } from '../features/invoices/models/invoice'
 import type { Message } from '../features/messages/models/message'
 import type { Warning } from '../features/warnings/models/warning'
 import type { RouteName } from './routes'
@@ -28,8 +29,7 @@ export interface MovementHistoryViewRouteArgs extends Keyed {
   readonly selectedCollection: number
 }
 export interface InvoiceDetailRouteArgs extends Keyed {
-  // Narrowed to the invoice model by the invoices screen when it lands.
-  readonly invoice: unknown
+  readonly invoice: Invoice
 }
 export interface MessageViewerRouteArgs extends Keyed {
   readonly message: Message

@@ -35,15 +35,18 @@ export const screens: { [N in RouteName]: ScreenComponent<N> } = {
   AuthenticationRoute: AuthenticationScreen,
   MfaAuthRoute: MfaAuthScreen,
   DashboardRoute: lazyScreen(() => import('../pages/dashboard/dashboard_screen'), 'DashboardScreen'),
-  SupportRoute: pending.SupportScreen,
+  SupportRoute: lazyScreen(() => import('../pages/support/support_screen'), 'SupportScreen'),
   DevicesRoute: lazyScreen(() => import('../pages/devices/devices_screen'), 'DevicesScreen'),
-  ProfileRoute: pending.ProfileScreen,
+  ProfileRoute: lazyScreen<'ProfileRoute'>(() => import('../pages/profile/profile_screen'), 'ProfileScreen'),
   MovementHistoryViewRoute: lazyScreen<'MovementHistoryViewRoute'>(
     () => import('../pages/movement_history/view/movement_history_view_screen'),
     'MovementHistoryViewScreen',
   ),
-  InvoicesRoute: pending.InvoicesScreen,
-  InvoiceDetailRoute: pending.InvoiceDetailScreen,
+  InvoicesRoute: lazyScreen(() => import('../pages/invoices/invoices_screen'), 'InvoicesScreen'),
+  InvoiceDetailRoute: lazyScreen<'InvoiceDetailRoute'>(
+    () => import('../pages/invoice_detail/invoice_detail_screen'),
+    'InvoiceDetailScreen',
+  ),
   MessagesRoute: lazyScreen(() => import('../pages/messages/messages_screen'), 'MessagesScreen'),
   MessageViewerRoute: lazyScreen(
     () => import('../pages/message_viewer/message_viewer_screen'),

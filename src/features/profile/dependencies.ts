@@ -8,6 +8,7 @@ import type { Profile } from './entity/profile'
 import { GetActiveSessions } from './interactor/get_active_sessions'
 import { GetActivityLogs } from './interactor/get_activity_logs'
 import { GetProfile } from './interactor/get_profile'
+import { GetProfileAvatar } from './interactor/get_profile_avatar'
 import { GetRegistrationID } from './interactor/get_registration_id'
 import { SetRegistrationID } from './interactor/set_registration_id'
 import { TerminateSession } from './interactor/terminate_session'
@@ -39,3 +40,5 @@ export const getActivityLogsProvider = atom((get) => new GetActivityLogs(get(pro
 export const getActiveSessionsProvider = atom((get) => new GetActiveSessions(get(profileRepositoryProvider)))
 
 export const terminateSessionProvider = atom((get) => new TerminateSession(get(profileRepositoryProvider)))
+
+export const getProfileAvatarProvider = atom((get) => new GetProfileAvatar(get(profileRepositoryProvider)))

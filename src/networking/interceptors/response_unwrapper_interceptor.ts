@@ -5,11 +5,14 @@ import type { ResponseInterceptor } from './interceptor'
 /**
  * Replaces a successful reply's envelope by its "data". An envelope that is not a JSON object
  * fails the request; one whose "status" is "error" fails it with `ServerResponseContainsFailure`
- * as the cause. The failed reply's body is not kept in the error.
+ * as the cause. The failed reply's body is not kept in the error. A request made for bytes
+ * (`responseType` "blob" or "arraybuffer") gets its binary reply unchanged.
  */
 export class ResponseUnWrapperInterceptor implements ResponseInterceptor {
   onResponse(response: AxiosResponse): AxiosResponse {
     const body: unknown = response.data
+    // A request that asked for bytes (an image) gets them as they came: there is no envelope.
+    if (asksForBytes(response) && typeof body === 'object' && body !== null && isBinary(body)) return response
     if (typeof body !== 'object' || body === null || Array.isArray(body) || isBinary(body)) {
       throw replyError(response, 'ERR_BAD_RESPONSE', new TypeError('reply is not a JSON object'))
     }
@@ -20,6 +23,11 @@ export class ResponseUnWrapperInterceptor implements ResponseInterceptor {
     response.data = envelope['data']
     return response
   }
+}
+
+function asksForBytes(response: AxiosResponse): boolean {
+  const type = response.config?.responseType
+  return type === 'blob' || type === 'arraybuffer'
 }
 
 function isBinary(body: object): boolean {

@@ -2,8 +2,8 @@ import * as v from 'valibot'
 import { adaptiveDate } from '../../../core/extension/date_extensions'
 import { formatTimeAgo } from '../../../core/extension/time_ago'
 import { parseZonedDateTime } from '../../../core/extension/time_zone_manager'
+import { decodeBase64Utf8 } from '../../../core/utils/base64_utf8'
 import { readJson } from '../../profile/models/read_json'
-import { decodeBase64Utf8 } from './base64_utf8'
 
 const integer = v.pipe(v.number(), v.integer())
 
@@ -44,7 +44,7 @@ export class Message {
     const j = readJson(messageJson, json, 'message')
     const published = serverTime(j.published_at, 'published_at')
     const date = `${adaptiveDate(published)} - ${formatTimeAgo(published, { locale: 'fa', clock: now })}`
-    const body = j.body == null ? undefined : decodeBase64Utf8(j.body)
+    const body = j.body == null ? undefined : decodeBase64Utf8(j.body, 'message "body"')
     serverTime(j.created_at, 'created_at')
     serverTime(j.updated_at, 'updated_at')
     return new Message(

@@ -11,6 +11,8 @@ export interface IProfileRemoteDataSource {
   getActivityLogs(page: number): Promise<Paginated<ActivityLog[]>>
   getActiveSessions(page: number): Promise<Paginated<ActiveSession[]>>
   terminateSession(password: string, sessionIds: readonly number[]): Promise<void>
+  /** The account's picture; fails when the reply is not an image. */
+  avatar(): Promise<Blob>
 }
 
 const jsonObject = v.record(v.string(), v.unknown())
@@ -54,5 +56,18 @@ export class ProfileRemoteDataSource implements IProfileRemoteDataSource {
     } else {
       await this.client.post('/user/sessions/terminate-all-other', form)
     }
+  }
+
+  async avatar(): Promise<Blob> {
+    // Through the client, so the token travels in its header and never in an address. Bytes
+    // (not "blob") read the same in the browser and in Node.
+    const reply = await this.client.get<unknown>('/user/avatar', { responseType: 'arraybuffer' })
+    const type = String(reply.headers['content-type'] ?? '')
+      .split(';')[0]!
+      .trim()
+    const data = reply.data
+    const bytes = data instanceof ArrayBuffer ? data : ArrayBuffer.isView(data) ? data : undefined
+    if (!bytes || !type.startsWith('image/')) throw new TypeError('avatar reply is not an image')
+    return new Blob([bytes as BlobPart], { type })
   }
 }

@@ -12,6 +12,7 @@ export interface IProfileRepository {
   getActivityLogs(page: number): Promise<Paginated<ActivityLog[]>>
   getActiveSessions(page: number): Promise<Paginated<ActiveSession[]>>
   terminateSession(password: string, sessionIds: readonly number[]): Promise<void>
+  avatar(): Promise<Blob>
 }
 
 export class ProfileRepository implements IProfileRepository {
@@ -42,5 +43,9 @@ export class ProfileRepository implements IProfileRepository {
 
   terminateSession(password: string, sessionIds: readonly number[]): Promise<void> {
     return this.remote.terminateSession(password, sessionIds)
+  }
+
+  avatar(): Promise<Blob> {
+    return this.remote.avatar()
   }
 }

@@ -19,6 +19,7 @@ import { testStore } from '../../../test_support/test_engine'
 import { ManualTicker } from '../../../widgets/animation/ticker'
 import { DiscoveryKey } from '../../../widgets/discovery/discovery'
 import { initTestTranslations } from '../../../widgets/testing/i18n'
+import { deviceListGenerationProvider } from '../../devices/providers/device_list_provider'
 import {
   playbackSeekerProvider,
   playbackStateProvider,
@@ -76,6 +77,16 @@ describe('playback bar', () => {
     // The other half at 16x takes 7 s × 0.5.
     act(() => ticker.advance(3_600))
     expect(store.get(playbackSeekerProvider)).toBeCloseTo(0.999999, 6)
+  })
+
+  it('keeps playing where it was when the device list is reloaded with the same device', async () => {
+    fireEvent.click(button('پخش'))
+    act(() => ticker.advance(15_000))
+    act(() => store.set(deviceListGenerationProvider, (n) => n + 1))
+    await settle()
+    act(() => ticker.advance(16))
+    expect(store.get(playbackStateProvider)).toBe(true)
+    expect(store.get(playbackSeekerProvider)).toBeGreaterThan(0.49)
   })
 
   it.each([

@@ -54,13 +54,15 @@ export function PlaybackWidget({ speedKey, ticker }: { speedKey: DiscoveryKey; t
       clock.setDuration(playDurationMs(tripOnTimeMinutes.current, store.get(selectedSpeedLevelProvider)))
     const offClock = clock.addListener((v) => store.set(playbackSeekerProvider, movementEnd * v))
     let latest: unknown
-    // Only new trip data counts, not loading or errors.
+    let current: unknown
+    // Only new trip data counts, not loading, errors or the same trip loaded again.
     const onTrip = () => {
       const pending = store.get(selectedCollectionProvider)
       latest = pending
       pending.then(
         (trip) => {
-          if (latest !== pending) return
+          if (latest !== pending || trip === current) return
+          current = trip
           tripOnTimeMinutes.current = trip.properties?.tripOnTime
           clock.reset()
           changeAnimationSpeed()

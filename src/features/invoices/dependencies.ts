@@ -1,0 +1,28 @@
+import { atom } from 'jotai'
+import { atomWithRefresh } from 'jotai/utils'
+import { atomFamily } from 'jotai-family'
+import { authenticatedHttpClientProvider } from '../../networking/http_client_providers'
+import { InvoicesRemoteDataSource } from './datasource/invoices_remote_datasource'
+import { GetInvoiceDetail } from './interactor/get_invoice_detail'
+import { GetInvoices } from './interactor/get_invoices'
+import type { InvoiceDetail } from './models/invoice_detail'
+import { InvoiceRepository } from './repository/invoice_repository'
+
+export const invoiceRemoteDataSourceProvider = atom(
+  (get) => new InvoicesRemoteDataSource(get(authenticatedHttpClientProvider)),
+)
+
+export const invoiceRepositoryProvider = atom(
+  (get) => new InvoiceRepository(get(invoiceRemoteDataSourceProvider)),
+)
+
+export const getInvoicesProvider = atom((get) => new GetInvoices(get(invoiceRepositoryProvider)))
+
+/** One invoice's detail by id; requested anew once its last reader has gone. */
+export const getInvoiceDetailProvider = atomFamily((invoiceId: number) => {
+  const member = atomWithRefresh<Promise<InvoiceDetail>>((get) =>
+    new GetInvoiceDetail(get(invoiceRepositoryProvider)).call(invoiceId),
+  )
+  member.onMount = (refresh) => () => refresh()
+  return member
+})

@@ -1,0 +1,55 @@
+import { atom } from 'jotai'
+import { PagingController } from '../../../core/extension/paging'
+import { atomAutoDisposed } from '../../../core/providers/auto_disposed_atom'
+import { getProfileAvatarProvider } from '../../../features/profile/dependencies'
+import type { ActiveSession } from '../../../features/profile/models/active_session'
+import { autoDisposeAtom } from '../../movement_history/providers/auto_dispose_atom'
+
+/** The selected tab of the profile screen as the tab view last reported it. */
+export const tabIndexProvider = autoDisposeAtom(0)
+
+/**
+ * The sessions list's paging (first page 1), shared with the screen's "end all other sessions"
+ * button, which refreshes it. Disposed with its last reader.
+ */
+export const activeSessionPagingControllerProvider = atomAutoDisposed(
+  () => new PagingController<number, ActiveSession>(1, 1),
+  { release: (controller) => controller.dispose() },
+)
+
+/**
+ * The account picture, fetched once through the authenticated client and kept in memory as an
+ * object address for as long as the store lives. A failed fetch is not kept: the next reader
+ * asks again.
+ */
+export class AvatarCache {
+  private url: string | undefined
+  private pending: Promise<string | undefined> | undefined
+
+  constructor(private readonly fetch: () => Promise<Blob>) {}
+
+  /** The cached address, if there is one yet. */
+  get current(): string | undefined {
+    return this.url
+  }
+
+  load(): Promise<string | undefined> {
+    if (this.url !== undefined) return Promise.resolve(this.url)
+    this.pending ??= this.fetch().then(
+      (blob) => {
+        this.url = URL.createObjectURL(blob)
+        return this.url
+      },
+      () => {
+        this.pending = undefined
+        return undefined
+      },
+    )
+    return this.pending
+  }
+}
+
+export const avatarCacheProvider = atom((get) => {
+  const getAvatar = get(getProfileAvatarProvider)
+  return new AvatarCache(() => getAvatar.call())
+})

@@ -1,0 +1,89 @@
+import { useStore } from 'jotai'
+import { useState } from 'react'
+import { useTranslation } from 'react-i18next'
+import type { AppStore } from '../../../app'
+import { showFailure } from '../../../core/extension/context'
+import { terminateSessionProvider } from '../../../features/profile/dependencies'
+import { terminateSessionFailure } from '../../../features/profile/interactor/terminate_session'
+import { TerminateSessionParams } from '../../../features/profile/models/terminate_session_params'
+import type { ModalHandle } from '../../../platform/modals'
+import { modalPresenterProvider } from '../../../platform/platform_providers'
+
+/**
+ * Asks for the account password and ends the session `sessionId`, or every other session when
+ * none is given. Completes when the dialog closes: true after an ending, undefined otherwise.
+ */
+export function terminateSession(store: AppStore, sessionId?: number): Promise<boolean | undefined> {
+  const handle = store
+    .get(modalPresenterProvider)
+    .open<boolean>((h) => <TerminateSessionDialog handle={h} sessionId={sessionId} />, {
+      label: 'terminate_session',
+    })
+  return handle.result
+}
+
+function TerminateSessionDialog({ handle, sessionId }: { handle: ModalHandle<boolean>; sessionId?: number }) {
+  const { t } = useTranslation()
+  const store = useStore()
+  const [password, setPassword] = useState('')
+  const [running, setRunning] = useState(false)
+
+  const terminate = () => {
+    if (running) return
+    setRunning(true)
+    const ids = sessionId === undefined ? [] : [sessionId]
+    store
+      .get(terminateSessionProvider)
+      .call(new TerminateSessionParams(password, ids))
+      .then(
+        () => handle.close(true),
+        (error: unknown) => {
+          void showFailure(terminateSessionFailure(error))
+          setRunning(false)
+        },
+      )
+  }
+
+  return (
+    <div className="terminate-dialog" data-testid="terminate-session-dialog">
+      <h2 className="terminate-dialog__title">{t('terminate_session')}</h2>
+      <p className="terminate-dialog__desc">{t('terminate_session_desc')}</p>
+      <label className="terminate-dialog__field">
+        <input
+          name="password"
+          type="password"
+          className="terminate-dialog__input"
+          data-testid="terminate-session-password"
+          placeholder={t('password')}
+          aria-label={t('password')}
+          dir="ltr"
+          autoComplete="current-password"
+          value={password}
+          onChange={(e) => setPassword(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') terminate()
+          }}
+        />
+      </label>
+      <div className="terminate-dialog__actions">
+        <button type="button" className="terminate-dialog__action" onClick={() => handle.close()}>
+          {t('cancel')}
+        </button>
+        {running ? (
+          <span className="terminate-dialog__progress" data-testid="terminate-session-progress">
+            <span className="kit-spinner kit-spinner--small" role="progressbar" aria-label={t('terminate')} />
+          </span>
+        ) : (
+          <button
+            type="button"
+            className="terminate-dialog__action"
+            data-testid="terminate-session-confirm"
+            onClick={terminate}
+          >
+            {t('terminate')}
+          </button>
+        )}
+      </div>
+    </div>
+  )
+}
