@@ -3,14 +3,10 @@ import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CommandsService } from '../devserver/routes/commands'
 import type { SimulatedUnit } from '../devserver/routes/phone'
-import type { AppTestHooks } from '../src/app_test_hooks'
+import { type HookedWindow, waitForHooks } from './support/hooks'
 import { openPhone, type Phone } from './support/phone'
 
-interface Hooks {
-  app: AppTestHooks
-  phone: { failNextSends(count?: number, how?: string): void }
-}
-declare const window: { __kestravon: Hooks; __states: Record<string, string[]> }
+declare const window: HookedWindow & { __states: Record<string, string[]> }
 
 const shots = 'test-results/remote'
 
@@ -86,7 +82,7 @@ describe('the remote-control screen', () => {
     commands = phone.server.app.service<CommandsService>('commands')
     unit = phone.server.app.service<SimulatedUnit>('unit')
     await page.goto(phone.server.url)
-    await page.waitForFunction(() => (window as unknown as { __kestravon?: Hooks }).__kestravon?.app)
+    await waitForHooks(page)
     realtime = phone.server.app.service('realtime')
     await realtime.ready
     await page.evaluate(async (url) => {

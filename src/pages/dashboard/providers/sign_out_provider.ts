@@ -5,15 +5,14 @@ import {
   logoutProvider,
 } from '../../../features/authentication/dependencies'
 import { IsAuthenticated } from '../../../features/authentication/interactor/is_authenticated'
-import { crashReporter } from '../../../platform/crash_reporter'
-import { resetTrackingMapProvider } from '../../tracking/providers/tracking_providers'
+import { crashReporterProvider } from '../../../provider'
 
 /**
  * Logout as the menu runs it: every step is tried even when one fails, and the session counts
  * as ended once no user token is left. Answers whether it ended; then the crash reporter
  * forgets the user, so the next account's reports do not carry this phone number.
  */
-export const signOutProvider = atom(null, async (get, set): Promise<boolean> => {
+export const signOutProvider = atom(null, async (get): Promise<boolean> => {
   try {
     await get(logoutProvider).call()
   } catch (e) {
@@ -23,7 +22,6 @@ export const signOutProvider = atom(null, async (get, set): Promise<boolean> => 
       .catch(() => true)
     if (stillSignedIn) return false
   }
-  crashReporter.setUser(null)
-  set(resetTrackingMapProvider)
+  get(crashReporterProvider).setUser(null)
   return true
 })
