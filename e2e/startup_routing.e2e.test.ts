@@ -10,7 +10,11 @@ declare const window: Omit<HookedWindow, '__kestravon'> & { __kestravon?: Hooked
 const shots = 'test-results/startup-routing'
 mkdirSync(shots, { recursive: true })
 
-const routes = (page: Page) => page.evaluate(() => window.__kestravon?.routes().map((r) => r.name) ?? [])
+/** The route names on the stack, once the hooks are there (a moment after start-up). */
+async function routes(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => window.__kestravon?.routes !== undefined)
+  return page.evaluate(() => window.__kestravon!.routes().map((r) => r.name))
+}
 const topRoute = (page: Page) => page.locator('[data-top="true"]').getAttribute('data-route')
 
 /** Pictures at both phone widths, then back to 390. */
@@ -176,14 +180,16 @@ describe('start-up routing, PIN, login and second factor in the browser', () => 
     const { page, server } = phone
     await page.goto(`${server.url}/?notification_payload=1`)
     await expect.poll(() => topRoute(page)).toBe('EmergencyWarningRoute')
-    const stack = await page.evaluate(() => window.__kestravon?.routes())
-    expect(stack).toEqual([
-      {
-        name: 'EmergencyWarningRoute',
-        path: '/emergency-warning-screen',
-        args: { warning: { warningCode: 1 } },
-      },
-    ])
+    // The hooks arrive a moment after the screen.
+    await expect
+      .poll(() => page.evaluate(() => window.__kestravon?.routes()))
+      .toEqual([
+        {
+          name: 'EmergencyWarningRoute',
+          path: '/emergency-warning-screen',
+          args: { warning: { warningCode: 1 } },
+        },
+      ])
   })
 
   it('raised no page errors', () => {
