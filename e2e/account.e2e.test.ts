@@ -130,6 +130,11 @@ describe('profile, sessions, invoices and support', () => {
     await shoot('activity-log')
     await pageToEnd('[data-route="ProfileRoute"] .profile-list-scroll', 'activity-log-list')
     expect(await screen.getByTestId('activity-log-row').count()).toBe(account.activity.length)
+    // "Login" in any case gets the login icon and its translation; the rest get the bell.
+    const logins = account.activity.filter((a) => a.description.toLowerCase() === 'login').length
+    expect(logins).toBeGreaterThan(0)
+    expect(await screen.locator('[data-kind="login"]').count()).toBe(logins)
+    expect(await screen.getByText('ورود به حساب').count()).toBeGreaterThanOrEqual(logins)
     await back('ProfileRoute')
   })
 

@@ -1,19 +1,16 @@
 import { mkdirSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { HookedWindow } from './support/hooks'
 import { openPhone, type Phone } from './support/phone'
 
-interface RouteView {
-  name: string
-  path: string
-  args?: Record<string, unknown>
-}
-declare const window: { __kestravon?: { routes?: () => RouteView[] } }
+// The hooks arrive once start-up has run; until then there are no routes to read.
+declare const window: Omit<HookedWindow, '__kestravon'> & { __kestravon?: HookedWindow['__kestravon'] }
 
 const shots = 'test-results/startup-routing'
 mkdirSync(shots, { recursive: true })
 
-const routes = (page: Page) => page.evaluate(() => window.__kestravon?.routes?.().map((r) => r.name) ?? [])
+const routes = (page: Page) => page.evaluate(() => window.__kestravon?.routes().map((r) => r.name) ?? [])
 const topRoute = (page: Page) => page.locator('[data-top="true"]').getAttribute('data-route')
 
 /** Pictures at both phone widths, then back to 390. */
@@ -140,7 +137,7 @@ describe('start-up routing, PIN, login and second factor in the browser', () => 
     const { page, server } = phone
     await page.goto(`${server.url}/?notification_payload=1`)
     await expect.poll(() => topRoute(page)).toBe('EmergencyWarningRoute')
-    const stack = await page.evaluate(() => window.__kestravon?.routes?.())
+    const stack = await page.evaluate(() => window.__kestravon?.routes())
     expect(stack).toEqual([
       {
         name: 'EmergencyWarningRoute',

@@ -131,7 +131,7 @@ export function createAccountService(key = apiKey()): AccountService {
   const start = Date.UTC(2025, 2, 1, 6, 0, 0)
   for (let i = 0; i < 23; i++) {
     activity.push({
-      description: i % 2 === 0 ? 'ورود به حساب' : 'مشاهده دستگاه‌ها',
+      description: i % 2 === 0 ? 'Login' : 'مشاهده دستگاه‌ها',
       type: i % 2 === 0 ? 'login' : 'view',
       createdAt: i === 3 ? null : serverTime(new Date(start + i * 3_600_000)),
     })

@@ -2,7 +2,13 @@ import { atom } from 'jotai'
 import { atomWithDefault, atomWithRefresh } from 'jotai/utils'
 import { unAuthenticatedHttpClientProvider } from '../../networking/http_client_providers'
 import { BrowserDeviceInfo, type DeviceInfoSource } from '../../platform/device_info'
-import { databaseProvider, secureStorageProvider, sharedPreferencesAsyncProvider } from '../../provider'
+import {
+  crashReporterProvider,
+  databaseProvider,
+  errorSinkProvider,
+  secureStorageProvider,
+  sharedPreferencesAsyncProvider,
+} from '../../provider'
 import {
   DeviceTokenManagerLocalDataSource,
   UserTokenManagerLocalDataSource,
@@ -45,18 +51,20 @@ export const deviceTokenManagerRemoteDataSourceProvider = atom(
   (get) => new DeviceTokenManagerRemoteDataSource(get(unAuthenticatedHttpClientProvider)),
 )
 
-export const authTokenManagerRepositoryProvider = atom(
-  (get) =>
-    new AuthTokenManagerRepository(
-      get(currentDeviceRepositoryProvider),
-      get(deviceTokenManagerLocalDataSourceProvider),
-      get(deviceTokenManagerRemoteDataSourceProvider),
-      get(userTokenManagerLocalDataSourceProvider),
-      get(userTokenManagerRemoteDataSourceProvider),
-      new MfaLocalDataSourceImpl(get(secureStorageProvider)),
-      new MfaRemoteDataSourceImpl(get(unAuthenticatedHttpClientProvider)),
-    ),
-)
+export const authTokenManagerRepositoryProvider = atom((get) => {
+  const errors = get(errorSinkProvider)
+  const reporter = get(crashReporterProvider)
+  return new AuthTokenManagerRepository(
+    get(currentDeviceRepositoryProvider),
+    get(deviceTokenManagerLocalDataSourceProvider),
+    get(deviceTokenManagerRemoteDataSourceProvider),
+    get(userTokenManagerLocalDataSourceProvider),
+    get(userTokenManagerRemoteDataSourceProvider),
+    new MfaLocalDataSourceImpl(get(secureStorageProvider)),
+    new MfaRemoteDataSourceImpl(get(unAuthenticatedHttpClientProvider)),
+    { setUser: (user) => reporter.setUser(user), report: (e) => errors.report(e) },
+  )
+})
 
 export const getAuthTokenProvider = atom((get) => new GetAuthToken(get(authTokenManagerRepositoryProvider)))
 

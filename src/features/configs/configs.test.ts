@@ -1,10 +1,10 @@
-import { createStore } from 'jotai/vanilla'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { AppDatabase } from '../../local/database/app_database'
 import { MovementHistoryRecordsCompanion } from '../../local/database/tables'
 import { MemoryBackend } from '../../platform/preferences/key_value_backend'
 import { SharedPreferences, SharedPreferencesAsync } from '../../platform/preferences/shared_preferences'
 import { databaseProvider, sharedPreferencesAsyncProvider, sharedPreferencesProvider } from '../../provider'
+import { testStore } from '../../test_support/test_engine'
 import { configsKey, IConfigsLocalDataSource } from './datasource/configs_local_datasource'
 import {
   clearMovementHistoryCacheProvider,
@@ -218,7 +218,7 @@ describe('movement-history cache', () => {
 
 describe('providers', () => {
   async function storeWith() {
-    const store = createStore()
+    const store = testStore()
     store.set(databaseProvider, database)
     store.set(sharedPreferencesAsyncProvider, new SharedPreferencesAsync(backend))
     store.set(sharedPreferencesProvider, await SharedPreferences.open(backend))

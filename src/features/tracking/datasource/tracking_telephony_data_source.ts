@@ -1,8 +1,6 @@
 import type { Observable, Subscription } from 'rxjs'
 import { log } from '../../../core/utils/log'
 import type { AppDatabase } from '../../../local/database/app_database'
-import { crashReporter } from '../../../platform/crash_reporter'
-import { smsStreamController } from '../../../sms_stream_controller'
 import type { SmsMessage } from '../../../telephony/sms_message'
 import { recordToDevice } from '../../devices/datasource/device_local_datasource'
 import type { Device } from '../../devices/models/device'
@@ -12,7 +10,7 @@ import { Warning } from '../../warnings/models/warning'
 import type { SlowData } from '../models/slow_data'
 import type { Tracking } from '../models/tracking'
 import { SingleListenerStream } from './single_listener_stream'
-import { type SmsParseResult, SmsParser } from './sms_parser'
+import type { SmsParseResult } from './sms_parser'
 
 /** The alert pipeline's entry: notification, sound, repeat and quiet rules. */
 export type NotifyWarning = (args: {
@@ -31,14 +29,16 @@ export interface ITrackingSmsDataSource {
 export * as trackingSmsPatterns from './sms_patterns'
 
 export interface TrackingTelephonyOptions {
-  /** The alert pipeline; the app's wiring passes `notifyWarning`. */
+  /** The engine's incoming SMS. */
+  readonly smsStream: Observable<SmsMessage>
+  /** The engine's alert pipeline. */
   readonly notifyWarning: NotifyWarning
   /** The devices stored on the phone (default: the rows of "device_records"). */
   readonly devices?: () => Promise<readonly Device[]>
-  /** Parses one SMS (default: on a short-lived worker). */
-  readonly parse?: (message: SmsMessage) => Promise<SmsParseResult>
-  /** Where a failed parse or alert is reported (default: the crash reporter). */
-  readonly reportError?: (error: unknown) => void
+  /** Parses one SMS (the engine's wiring parses on a short-lived worker). */
+  readonly parse: (message: SmsMessage) => Promise<SmsParseResult>
+  /** Where a failed parse or alert goes: the engine's error sink. */
+  readonly reportError: (error: unknown) => void
 }
 
 /**
@@ -61,9 +61,9 @@ export class TrackingTelephonyDataSource implements ITrackingSmsDataSource {
   ) {
     this.devices =
       options.devices ?? (async () => (await database.selectAll(database.deviceRecords)).map(recordToDevice))
-    this.parse = options.parse ?? ((m) => new SmsParser(m).asyncParse())
-    this.reportError = options.reportError ?? ((e) => crashReporter.captureException(e))
-    this.subscription = smsStreamController().subscribe((message) => {
+    this.parse = options.parse
+    this.reportError = options.reportError
+    this.subscription = options.smsStream.subscribe((message) => {
       this.onNewMessage(message).catch(this.reportError)
     })
   }

@@ -7,11 +7,15 @@ import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { I18nextProvider } from 'react-i18next'
 import { applyTheme } from '../../../appearance/theme'
+import { browserRealtimeWorkerSpawner } from '../../../features/tracking/datasource/realtime_worker_spawner'
+import { browserSmsParseWorkerSpawner } from '../../../features/tracking/datasource/sms_parser'
 import { realtimeWorkerProvider } from '../../../features/tracking/dependencies'
 import { fetchTranslations } from '../../../l10n/localization'
 import { AppDatabase } from '../../../local/database/app_database'
 import { main } from '../../../main'
 import { browserPlatform } from '../../../platform/browser_platform'
+import { BrowserWarningSoundPlayer } from '../../../static/warning_sound'
+import { StandInPhone } from '../../../telephony/stand_in_phone'
 import { MapTestPage } from './map_test_page'
 
 applyTheme(document.documentElement)
@@ -20,13 +24,19 @@ const params = new URLSearchParams(location.search)
 const realtime = params.get('realtime') ?? undefined
 
 void main({
-  platform: browserPlatform(),
+  platform: {
+    ...browserPlatform(),
+    messenger: new StandInPhone().linkUi(),
+    smsParseWorkers: browserSmsParseWorkerSpawner,
+    realtimeWorkers: { spawn: browserRealtimeWorkerSpawner },
+    warningSound: new BrowserWarningSoundPlayer(),
+  },
   openDatabase: () => AppDatabase.open(),
   loadTranslations: fetchTranslations,
   render(store, i18n) {
     // The stand-in of the tests listens on a free port, given in the address.
     if (realtime && /^wss?:\/\/(127\.0\.0\.1|localhost):\d+$/.test(realtime)) {
-      store.set(realtimeWorkerProvider, { url: realtime })
+      store.set(realtimeWorkerProvider, { ...store.get(realtimeWorkerProvider), url: realtime })
     }
     createRoot(document.getElementById('root')!).render(
       // As the app renders: StrictMode mounts every view twice.

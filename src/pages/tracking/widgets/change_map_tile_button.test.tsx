@@ -9,6 +9,7 @@ import { MemoryBackend } from '../../../platform/preferences/key_value_backend'
 import { SharedPreferencesAsync } from '../../../platform/preferences/shared_preferences'
 import { EncryptedSecureStorage, EphemeralKeySource } from '../../../platform/secure_storage/secure_storage'
 import { databaseProvider, secureStorageProvider, sharedPreferencesAsyncProvider } from '../../../provider'
+import { testStore } from '../../../test_support/test_engine'
 import { initTestTranslations } from '../../../widgets/testing/i18n'
 import { ChangeMapTileButton } from './change_map_tile_button'
 
@@ -17,7 +18,7 @@ afterEach(cleanup)
 
 /** No session and no server: the offered list and the choice fall back to the built-in map. */
 async function offlineStore() {
-  const store = createStore()
+  const store = testStore()
   const prefs = new MemoryBackend()
   store.set(databaseProvider, await AppDatabase.open({ path: ':memory:' }))
   store.set(sharedPreferencesAsyncProvider, new SharedPreferencesAsync(prefs))

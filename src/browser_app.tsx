@@ -1,0 +1,61 @@
+// Start-up of the app in a browser page, whoever the phone side is (the stand-in phone or a
+// native host): the page's facilities, the background engine's registration, and the fatal view.
+import { createRoot } from 'react-dom/client'
+import { App } from './app'
+import { registerFonts } from './appearance/fonts'
+import { applyTheme } from './appearance/theme'
+import './appearance/theme.css'
+import { type Engine, type EnginePlatform, registerBackgroundEngine } from './engine'
+import { showFatalError } from './fatal_error'
+import { browserRealtimeWorkerSpawner } from './features/tracking/datasource/realtime_worker_spawner'
+import { browserSmsParseWorkerSpawner } from './features/tracking/datasource/sms_parser'
+import { fetchTranslations } from './l10n/localization'
+import { AppDatabase } from './local/database/app_database'
+import { main } from './main'
+import { browserPlatform } from './platform/browser_platform'
+import { errorSinkProvider } from './provider'
+import { BrowserWarningSoundPlayer } from './static/warning_sound'
+import type { BinaryMessenger } from './telephony/method_channel'
+// Registers the background SMS handler by name, so the phone's background engine finds it.
+import './static/background_sms_handler'
+
+/** Starts the UI engine over `messenger`; resolves with it once the app is shown, or undefined if start-up failed. */
+export async function startBrowserApp(messenger: BinaryMessenger): Promise<Engine | undefined> {
+  applyTheme(document.documentElement)
+  registerFonts()
+
+  const page = browserPlatform()
+  const sound = new BrowserWarningSoundPlayer()
+  // Every engine of the page shares its storage and its crash reporter; each has its own link.
+  const enginePlatform = (link: BinaryMessenger): EnginePlatform => ({
+    messenger: link,
+    crashReporter: page.crashReporter,
+    preferences: page.preferences,
+    secureStorage: page.secureStorage,
+    smsParseWorkers: browserSmsParseWorkerSpawner,
+    realtimeWorkers: { spawn: browserRealtimeWorkerSpawner },
+    warningSound: sound,
+    openDatabase: () => AppDatabase.open(),
+  })
+  registerBackgroundEngine(enginePlatform)
+
+  const rootElement = document.getElementById('root')!
+  try {
+    return await main({
+      platform: { ...page, ...enginePlatform(messenger) },
+      openDatabase: () => AppDatabase.open(),
+      loadTranslations: fetchTranslations,
+      render(store, i18n) {
+        const errors = store.get(errorSinkProvider)
+        createRoot(rootElement, {
+          onUncaughtError: (error) => errors.report(error),
+        }).render(<App store={store} i18n={i18n} />)
+      },
+    })
+  } catch (error) {
+    // Start-up failed before the app could show anything (storage refused in a private window,
+    // the database held by another tab); `main` has reported it.
+    showFatalError(rootElement, error)
+    return undefined
+  }
+}
