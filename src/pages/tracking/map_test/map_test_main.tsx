@@ -26,7 +26,8 @@ const realtime = params.get('realtime') ?? undefined
 void main({
   platform: {
     ...browserPlatform(),
-    messenger: new StandInPhone().linkUi(),
+    // The unit's answers (position and cell-tower replies) come in by SMS too.
+    messenger: new StandInPhone({ pollInbox: true }).linkUi(),
     smsParseWorkers: browserSmsParseWorkerSpawner,
     realtimeWorkers: { spawn: browserRealtimeWorkerSpawner },
     warningSound: new BrowserWarningSoundPlayer(),
