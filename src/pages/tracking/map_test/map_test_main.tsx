@@ -26,7 +26,8 @@ const realtime = /^wss?:\/\/(127\.0\.0\.1|localhost):\d+$/.test(asked) ? asked :
 void main({
   platform: {
     ...browserPlatform(),
-    messenger: new StandInPhone().linkUi(),
+    // The unit's answers (position and cell-tower replies) come in by SMS too.
+    messenger: new StandInPhone({ pollInbox: true }).linkUi(),
     smsParseWorkers: browserSmsParseWorkerSpawner,
     realtimeWorkers: { spawn: browserRealtimeWorkerSpawner, url: realtime },
     warningSound: new BrowserWarningSoundPlayer(),
