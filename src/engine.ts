@@ -4,6 +4,7 @@
 import { createStore } from 'jotai/vanilla'
 import { Subject } from 'rxjs'
 import { getAuthTokenProvider } from './features/authentication/dependencies'
+import type { Device } from './features/devices/models/device'
 import type { RealtimeWorkerSpawner } from './features/tracking/datasource/realtime_worker_spawner'
 import type { SmsParseWorkerSpawner } from './features/tracking/datasource/sms_parser'
 import {
@@ -14,6 +15,7 @@ import {
 import { warningOfLaunchPayload } from './features/warnings/models/launch_warning'
 import type { AppDatabase } from './local/database/app_database'
 import { userTokenReaderProvider } from './networking/http_client_providers'
+import { selectedDeviceProvider } from './pages/devices/providers/selected_device_provider'
 import type { CrashReporter } from './platform/crash_reporter'
 import { entryPoints } from './platform/entry_points'
 import { CrashReportSink, type ErrorSink } from './platform/error_sink'
@@ -33,6 +35,14 @@ import {
   telephonyProvider,
 } from './provider'
 import { AlertPipeline } from './static/alert_pipeline'
+import {
+  changeModeTileService,
+  lockTile,
+  type TileEngine,
+  tileEntryPointNames,
+  tileServiceEntrypoint,
+  unlockTile,
+} from './static/tile_entry_points'
 import type { WarningSoundPlayer } from './static/warning_sound'
 import { backgroundEntryPointName, foregroundSmsChannel } from './telephony/channels'
 import { type BinaryMessenger, MethodChannel } from './telephony/method_channel'
@@ -119,4 +129,33 @@ export function registerBackgroundEngine(platformOf: (messenger: BinaryMessenger
     const engine = composeEngine(platformOf(messenger))
     await telephonyBackgroundEntryPoint({ messenger, engine: engine.store, errors: engine.errors })
   })
+}
+
+/** The selected device of a headless engine's store, read once with its providers mounted. */
+async function selectedDeviceOnce(store: EngineStore): Promise<Device | null> {
+  const release = store.sub(selectedDeviceProvider, () => {})
+  try {
+    return await store.get(selectedDeviceProvider)
+  } finally {
+    release()
+  }
+}
+
+/**
+ * Registers the quick-settings tiles' entry points: each run builds a fresh engine over the
+ * link the phone gave it, and the entry point opens its own connection from there.
+ */
+export function registerTileEntryPoints(platformOf: (messenger: BinaryMessenger) => EnginePlatform): void {
+  const tileEngine = (options: unknown): TileEngine => {
+    const { messenger } = options as { messenger: BinaryMessenger }
+    return {
+      messenger,
+      store: composeEngine(platformOf(messenger)).store,
+      selectedDevice: selectedDeviceOnce,
+    }
+  }
+  entryPoints.register(tileEntryPointNames.unlock, (o) => unlockTile(tileEngine(o)))
+  entryPoints.register(tileEntryPointNames.lock, (o) => lockTile(tileEngine(o)))
+  entryPoints.register(tileEntryPointNames.changeMode, (o) => changeModeTileService(tileEngine(o)))
+  entryPoints.register(tileEntryPointNames.tileService, (o) => tileServiceEntrypoint(tileEngine(o)))
 }
