@@ -79,18 +79,23 @@ export class RunningTile {
     return this.engine.messenger.invoke(channel, { method, arguments: args })
   }
 
-  /** Resolves once `test` holds of what was shown (checked after every message). */
+  /** Resolves once `test` holds (checked after every message from the engine, and every 50 ms). */
   until(test: (tile: this) => boolean, timeoutMs = 5000): Promise<void> {
     if (test(this)) return Promise.resolve()
     return new Promise((resolve, reject) => {
+      const poll = setInterval(() => check(), 50)
       const timer = setTimeout(() => {
-        this.listeners.delete(check)
+        done()
         reject(new Error(`${this.name}: shown ${JSON.stringify(this.shown.concat(this.serviceEvents))}`))
       }, timeoutMs)
+      const done = () => {
+        clearTimeout(timer)
+        clearInterval(poll)
+        this.listeners.delete(check)
+      }
       const check = () => {
         if (!test(this)) return
-        clearTimeout(timer)
-        this.listeners.delete(check)
+        done()
         resolve()
       }
       this.listeners.add(check)
