@@ -4,7 +4,6 @@
 import { createStore } from 'jotai/vanilla'
 import { Subject } from 'rxjs'
 import { getAuthTokenProvider } from './features/authentication/dependencies'
-import type { Device } from './features/devices/models/device'
 import type { RealtimeWorkerSpawner } from './features/tracking/datasource/realtime_worker_spawner'
 import type { SmsParseWorkerSpawner } from './features/tracking/datasource/sms_parser'
 import {
@@ -15,7 +14,6 @@ import {
 import { warningOfLaunchPayload } from './features/warnings/models/launch_warning'
 import type { AppDatabase } from './local/database/app_database'
 import { userTokenReaderProvider } from './networking/http_client_providers'
-import { selectedDeviceProvider } from './pages/devices/providers/selected_device_provider'
 import type { CrashReporter } from './platform/crash_reporter'
 import { entryPoints } from './platform/entry_points'
 import { CrashReportSink, type ErrorSink } from './platform/error_sink'
@@ -35,14 +33,6 @@ import {
   telephonyProvider,
 } from './provider'
 import { AlertPipeline } from './static/alert_pipeline'
-import {
-  changeModeTileService,
-  lockTile,
-  type TileEngine,
-  tileEntryPointNames,
-  tileServiceEntrypoint,
-  unlockTile,
-} from './static/tile_entry_points'
 import type { WarningSoundPlayer } from './static/warning_sound'
 import { backgroundEntryPointName, foregroundSmsChannel } from './telephony/channels'
 import { type BinaryMessenger, MethodChannel } from './telephony/method_channel'
@@ -131,31 +121,23 @@ export function registerBackgroundEngine(platformOf: (messenger: BinaryMessenger
   })
 }
 
-/** The selected device of a headless engine's store, read once with its providers mounted. */
-async function selectedDeviceOnce(store: EngineStore): Promise<Device | null> {
-  const release = store.sub(selectedDeviceProvider, () => {})
-  try {
-    return await store.get(selectedDeviceProvider)
-  } finally {
-    release()
-  }
-}
-
 /**
  * Registers the quick-settings tiles' entry points: each run builds a fresh engine over the
- * link the phone gave it, and the entry point opens its own connection from there.
+ * link the phone gave it, and the entry point opens its own connection from there. The tiles'
+ * code loads only when the phone first starts one.
  */
 export function registerTileEntryPoints(platformOf: (messenger: BinaryMessenger) => EnginePlatform): void {
-  const tileEngine = (options: unknown): TileEngine => {
-    const { messenger } = options as { messenger: BinaryMessenger }
-    return {
-      messenger,
-      store: composeEngine(platformOf(messenger)).store,
-      selectedDevice: selectedDeviceOnce,
-    }
+  const names = {
+    unlockTile: 'unlockTile',
+    lockTile: 'lockTile',
+    changeModeTileService: 'changeModeTileService',
+    tileServiceEntrypoint: 'tileServiceEntrypoint',
+  } as const
+  for (const name of Object.values(names)) {
+    entryPoints.register(name, async (options) => {
+      const { messenger } = options as { messenger: BinaryMessenger }
+      const { runTileEntryPoint } = await import('./tile_engines')
+      await runTileEntryPoint(name, messenger, composeEngine(platformOf(messenger)).store)
+    })
   }
-  entryPoints.register(tileEntryPointNames.unlock, (o) => unlockTile(tileEngine(o)))
-  entryPoints.register(tileEntryPointNames.lock, (o) => lockTile(tileEngine(o)))
-  entryPoints.register(tileEntryPointNames.changeMode, (o) => changeModeTileService(tileEngine(o)))
-  entryPoints.register(tileEntryPointNames.tileService, (o) => tileServiceEntrypoint(tileEngine(o)))
 }

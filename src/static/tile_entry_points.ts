@@ -42,12 +42,8 @@ export interface TileEngine {
   readonly selectedDevice: (store: Store) => Promise<Device | null>
 }
 
-export const tileEntryPointNames = {
-  unlock: 'unlockTile',
-  lock: 'lockTile',
-  changeMode: 'changeModeTileService',
-  tileService: 'tileServiceEntrypoint',
-} as const
+/** The names the phone's tile services start the entry points by. */
+export type TileEntryPointName = 'unlockTile' | 'lockTile' | 'changeModeTileService' | 'tileServiceEntrypoint'
 
 const isActiveMode = (p: TrackingProperties) => p.currentMode === VehicleModeState.active
 
