@@ -7,7 +7,7 @@ import { App } from './app'
 import { registerFonts } from './appearance/fonts'
 import { applyTheme } from './appearance/theme'
 import './appearance/theme.css'
-import { type Engine, type EnginePlatform, registerBackgroundEngine } from './engine'
+import { type Engine, type EnginePlatform, registerBackgroundEngine, registerTileEntryPoints } from './engine'
 import { showFatalError } from './fatal_error'
 import { browserRealtimeWorkerSpawner } from './features/tracking/datasource/realtime_worker_spawner'
 import { browserSmsParseWorkerSpawner } from './features/tracking/datasource/sms_parser'
@@ -56,6 +56,7 @@ export async function startBrowserApp(messenger: BinaryMessenger): Promise<Engin
   })
   registerBackgroundEngine(enginePlatform)
   registerLazyBackgroundSmsHandler()
+  registerTileEntryPoints(enginePlatform)
 
   const rootElement = document.getElementById('root')!
   try {

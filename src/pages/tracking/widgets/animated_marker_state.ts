@@ -255,9 +255,11 @@ export class AnimatedMarkerState {
     if (!this.lbsPosition || !this.lbsFocused) {
       this.durationMs = moveDurationFor(this.jumpKm, this.durationMs)
       this.controller.reset()
+      const tween = this.tween
       const start = this.position
       if (start && this.isAllowedToMove()) await this.camera.animateTo(start)
-      if (this.disposed) return
+      // A newer report came while the camera moved: its own move starts the glide.
+      if (this.disposed || this.tween !== tween) return
       void this.controller.animateTo(1, this.durationMs)
       return
     }
