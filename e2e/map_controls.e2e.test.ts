@@ -122,6 +122,19 @@ describe('the tracking map buttons and panels', () => {
     const c = await centre()
     expect(c.latitude).toBeCloseTo(to.lat, 6)
     expect(c.longitude).toBeCloseTo(to.lng, 6)
+    // The trail's last stretch ends under the icon.
+    const tailEnd = await page.evaluate(() => {
+      const line = document.querySelector('.animated-marker-tail line')!
+      const icon = document.querySelector('.animated-marker')!.getBoundingClientRect()
+      const map = window.__mapTest!.controller!.map.getContainer().getBoundingClientRect()
+      return {
+        visible: line.getAttribute('visibility'),
+        dx: Number(line.getAttribute('x2')) + map.left - (icon.left + icon.width / 2),
+        dy: Number(line.getAttribute('y2')) + map.top - (icon.top + icon.height / 2),
+      }
+    })
+    expect(tailEnd.visible).toBe('visible')
+    expect(Math.abs(tailEnd.dx) + Math.abs(tailEnd.dy)).toBeLessThan(2)
     await page.screenshot({ path: `${shots}/moving-390.png` })
   })
 

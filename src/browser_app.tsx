@@ -1,11 +1,13 @@
 // Start-up of the app in a browser page, whoever the phone side is (the stand-in phone or a
 // native host): the page's facilities, the background engine's registration, and the fatal view.
+// First: start the database worker before anything else runs.
+import './local/database/browser/warm_up'
 import { createRoot } from 'react-dom/client'
 import { App } from './app'
 import { registerFonts } from './appearance/fonts'
 import { applyTheme } from './appearance/theme'
 import './appearance/theme.css'
-import { type Engine, type EnginePlatform, registerBackgroundEngine } from './engine'
+import { type Engine, type EnginePlatform, registerBackgroundEngine, registerTileEntryPoints } from './engine'
 import { showFatalError } from './fatal_error'
 import { browserRealtimeWorkerSpawner } from './features/tracking/datasource/realtime_worker_spawner'
 import { browserSmsParseWorkerSpawner } from './features/tracking/datasource/sms_parser'
@@ -13,11 +15,26 @@ import { fetchTranslations } from './l10n/localization'
 import { AppDatabase } from './local/database/app_database'
 import { main } from './main'
 import { browserPlatform } from './platform/browser_platform'
+import { type EntryPoint, entryPoints } from './platform/entry_points'
 import { errorSinkProvider } from './provider'
 import { BrowserWarningSoundPlayer } from './static/warning_sound'
+import { backgroundMessageHandlerName } from './telephony/channels'
 import type { BinaryMessenger } from './telephony/method_channel'
-// Registers the background SMS handler by name, so the phone's background engine finds it.
-import './static/background_sms_handler'
+
+/**
+ * The background SMS handler under its name, loaded as its own chunk when the phone first hands
+ * it an SMS (the first screen never needs it).
+ */
+function registerLazyBackgroundSmsHandler(): void {
+  const stub: EntryPoint = async (...args) => {
+    await import('./static/background_sms_handler') // registers the handler itself
+    const handler = entryPoints.lookup(backgroundMessageHandlerName)
+    if (!handler || handler === stub) throw new Error('background SMS handler missing')
+    return handler(...args)
+  }
+  if (!entryPoints.lookup(backgroundMessageHandlerName))
+    entryPoints.register(backgroundMessageHandlerName, stub)
+}
 
 /** Starts the UI engine over `messenger`; resolves with it once the app is shown, or undefined if start-up failed. */
 export async function startBrowserApp(messenger: BinaryMessenger): Promise<Engine | undefined> {
@@ -38,6 +55,8 @@ export async function startBrowserApp(messenger: BinaryMessenger): Promise<Engin
     openDatabase: () => AppDatabase.open(),
   })
   registerBackgroundEngine(enginePlatform)
+  registerLazyBackgroundSmsHandler()
+  registerTileEntryPoints(enginePlatform)
 
   const rootElement = document.getElementById('root')!
   try {

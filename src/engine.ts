@@ -120,3 +120,24 @@ export function registerBackgroundEngine(platformOf: (messenger: BinaryMessenger
     await telephonyBackgroundEntryPoint({ messenger, engine: engine.store, errors: engine.errors })
   })
 }
+
+/**
+ * Registers the quick-settings tiles' entry points: each run builds a fresh engine over the
+ * link the phone gave it, and the entry point opens its own connection from there. The tiles'
+ * code loads only when the phone first starts one.
+ */
+export function registerTileEntryPoints(platformOf: (messenger: BinaryMessenger) => EnginePlatform): void {
+  const names = {
+    unlockTile: 'unlockTile',
+    lockTile: 'lockTile',
+    changeModeTileService: 'changeModeTileService',
+    tileServiceEntrypoint: 'tileServiceEntrypoint',
+  } as const
+  for (const name of Object.values(names)) {
+    entryPoints.register(name, async (options) => {
+      const { messenger } = options as { messenger: BinaryMessenger }
+      const { runTileEntryPoint } = await import('./tile_engines')
+      await runTileEntryPoint(name, messenger, composeEngine(platformOf(messenger)).store)
+    })
+  }
+}

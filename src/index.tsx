@@ -13,6 +13,6 @@ const phone = new StandInPhone({
 void startBrowserApp(phone.linkUi()).then(async (engine) => {
   if (engine && import.meta.env.VITE_TEST_HOOKS === 'on') {
     const { installTestHooks } = await import('./test_hooks')
-    installTestHooks(phone, engine)
+    await installTestHooks(phone, engine)
   }
 })

@@ -5,6 +5,7 @@ import { setupTimeAgo } from './core/extension/time_ago'
 import { log } from './core/utils/log'
 import { composeEngine, type Engine, type EnginePlatform } from './engine'
 import { RatingService } from './features/rating/rating_service'
+import { appSmsProvider } from './features/tracking/dependencies'
 import { initLocalization, type TranslationLoader } from './l10n/localization'
 import type { AppDatabase } from './local/database/app_database'
 import { appLifecycle } from './platform/lifecycle'
@@ -15,6 +16,7 @@ import { SharedPreferences } from './platform/preferences/shared_preferences'
 import { splash } from './platform/splash'
 import { type ScreenAwakeHandle, ScreenAwakeLock } from './platform/wake_lock'
 import { databaseProvider, sharedPreferencesProvider } from './provider'
+import { startAppSms } from './static/app_sms_start'
 
 /** The host's facilities for the UI engine: the page's own, and what every engine is built from. */
 export type UiPlatform = PlatformServices & Omit<EnginePlatform, 'openDatabase'>
@@ -64,6 +66,8 @@ async function start(deps: StartupDeps, engine: Engine, trace: (s: string) => vo
 
   log.debug('Starting SMS listener')
   engine.telephony.listenIncomingSms((message) => engine.smsStream.next(message))
+  // From here on every SMS is handled, whatever screen is shown (the PIN lock, login, ...).
+  engine.store.set(appSmsProvider, startAppSms(engine.store, database, engine.smsStream))
   trace('sms.listen')
 
   const screenAwake = new ScreenAwakeLock(platform.wakeLock)

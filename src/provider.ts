@@ -53,9 +53,7 @@ export const crashReporterProvider = engineSets<CrashReporter>('crashReporterPro
  */
 export const smsStreamProvider = engineSets<{ readonly stream: Subject<SmsMessage> }>('smsStreamProvider')
 
-/** Preferences and secure values share one IndexedDB database per kind across engines. */
-export const preferencesDbName = 'kestravon-preferences'
-export const secureDbName = 'kestravon-secure'
+export { preferencesDbName, secureDbName } from './platform/preferences/idb_backend'
 
 /** Kept for the life of the store; an engine or test may set its own observer. */
 export const connectivityObserverProvider = atomWithDefault<ConnectivityObserver>(

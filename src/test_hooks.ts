@@ -6,6 +6,7 @@ import { type AppTestHooks, appTestHooks } from './app_test_hooks'
 import { testProbes } from './core/testing/test_probes'
 import type { Engine } from './engine'
 import type { AppDatabase } from './local/database/app_database'
+import { loadStatementCompiler } from './local/database/statements'
 import { databaseProvider } from './provider'
 import { appRouter } from './router/app_router'
 import { plainArgs } from './router/route_args'
@@ -63,7 +64,9 @@ export interface TestHooks {
   raiseHttpClientError(): void
 }
 
-export function installTestHooks(phone: StandInPhone, engine: Engine): void {
+export async function installTestHooks(phone: StandInPhone, engine: Engine): Promise<void> {
+  // The tests query the database through Kysely straight away: load the query builder first.
+  await loadStatementCompiler()
   let received: SmsMessage[] | undefined
   const hooks: TestHooks = {
     phone: {

@@ -1,15 +1,12 @@
 import type { createStore } from 'jotai/vanilla'
 import { log } from '../core/utils/log'
-import { CommanderLocalDataSource } from '../features/commander/datasource/commander_local_datasource'
 import { IConfigsLocalDataSource } from '../features/configs/datasource/configs_local_datasource'
 import { DeviceLocalDataSource } from '../features/devices/datasource/device_local_datasource'
 import { DeviceState } from '../features/devices/models/device_state'
 import { findDeviceBySender } from '../features/devices/models/sender_match'
-import { TrackingDataLocalDataSource } from '../features/tracking/datasource/latest_state_local_data_source'
 import { type SmsParseResult, SmsParser } from '../features/tracking/datasource/sms_parser'
 import type { NotifyWarning } from '../features/tracking/datasource/tracking_telephony_data_source'
 import { notifyWarningProvider, smsParseWorkerSpawnerProvider } from '../features/tracking/dependencies'
-import { SlowDataProperties } from '../features/tracking/models/slow_data'
 import { Warning } from '../features/warnings/models/warning'
 import type { AppDatabase } from '../local/database/app_database'
 import { entryPoints } from '../platform/entry_points'
@@ -18,6 +15,7 @@ import type { SharedPreferencesAsync } from '../platform/preferences/shared_pref
 import { errorSinkProvider, openDatabaseProvider, sharedPreferencesAsyncProvider } from '../provider'
 import { backgroundMessageHandlerName } from '../telephony/channels'
 import type { SmsMessage } from '../telephony/sms_message'
+import { saveSmsReportToCache } from './sms_report_cache'
 
 /** What the handler uses of its engine; tests hand in their own. */
 export interface BackgroundSmsEngine {
@@ -66,29 +64,8 @@ export async function onSaveSMSOnBackground(message: SmsMessage, deps: Backgroun
       }
       return
     }
-    const local = new TrackingDataLocalDataSource(database)
-    const cached = await local.getLatestTrackingData(device)
-    const cachedSlow = await local.getLatestSlowData(device)
     // The first state of a device is written by the app, never from here.
-    if (!cached || !cachedSlow || !result?.report) return
-
-    await local.saveLatestData(device, cached.deepCopy(result.report))
-    let lbsCleared = false
-    if (result.report.marker.properties.isTurnOn && cachedSlow.lbsLocation !== undefined) {
-      // The engine runs again: the cell-tower answer is no longer wanted.
-      await new CommanderLocalDataSource(database).deleteCommandByCode()
-      await local.invalidateLbs(device)
-      lbsCleared = true
-    }
-    if (result.slowData) {
-      const merged = cachedSlow.copy(result.slowData)
-      await local.saveLatestSlowData(
-        device,
-        lbsCleared
-          ? new SlowDataProperties({ ...merged, lbsLocation: undefined, sender: undefined })
-          : merged,
-      )
-    }
+    await saveSmsReportToCache(database, device, result)
   } catch (e) {
     deps.errors.report(e)
   } finally {

@@ -1,6 +1,7 @@
 import { parentPort, workerData } from 'node:worker_threads'
 import { entryPoints } from '../platform/entry_points'
 import { entryPointNameOf } from './callback_handles'
+import { engineLifecycleChannel } from './channels'
 import { PortMessenger } from './method_channel'
 
 // A fresh engine in its own thread: nothing is shared with the engine that started it but
@@ -16,4 +17,9 @@ for (const m of data.modules) await import(m)
 const name = entryPointNameOf(data.setupHandle)
 const entry = name === undefined ? undefined : entryPoints.lookup(name)
 if (!entry) throw new Error(`No entry point for callback handle ${data.setupHandle}`)
-await entry({ messenger })
+try {
+  await entry({ messenger })
+} finally {
+  // The engine lives on (handlers stay registered); the phone learns its entry point returned.
+  messenger.invoke(engineLifecycleChannel, { method: 'entryPointEnded', arguments: null }).catch(() => {})
+}

@@ -95,6 +95,12 @@ export class StandInPhone {
     this.notifications.attach(end, true)
   }
 
+  /** Serves the SMS bridge and notifications of another engine the phone started (a tile's). */
+  attachEngine(end: BinaryMessenger): void {
+    this.attachForeground(end, false)
+    this.notifications.attach(end, false)
+  }
+
   useUnit(unit: UnitLink): void {
     this.unit = unit
   }

@@ -35,13 +35,15 @@ export const currentDeviceRepositoryProvider = atom(
   (get) => new CurrentDeviceRepository(get(deviceInfoProvider)),
 )
 
-export const userTokenManagerLocalDataSourceProvider = atom(
-  (get) => new UserTokenManagerLocalDataSource(get(secureStorageProvider)),
-)
+export const userTokenManagerLocalDataSourceProvider = atom((get) => {
+  const errors = get(errorSinkProvider)
+  return new UserTokenManagerLocalDataSource(get(secureStorageProvider), (e) => errors.report(e))
+})
 
-export const deviceTokenManagerLocalDataSourceProvider = atom(
-  (get) => new DeviceTokenManagerLocalDataSource(get(secureStorageProvider)),
-)
+export const deviceTokenManagerLocalDataSourceProvider = atom((get) => {
+  const errors = get(errorSinkProvider)
+  return new DeviceTokenManagerLocalDataSource(get(secureStorageProvider), (e) => errors.report(e))
+})
 
 export const userTokenManagerRemoteDataSourceProvider = atom(
   (get) => new UserTokenManagerRemoteDataSource(get(unAuthenticatedHttpClientProvider)),

@@ -1,7 +1,7 @@
 import { atom } from 'jotai'
 import { atomWithDefault } from 'jotai/utils'
 import { authenticatedHttpClientProvider } from '../../networking/http_client_providers'
-import { databaseProvider, telephonyProvider } from '../../provider'
+import { databaseProvider, errorSinkProvider, telephonyProvider } from '../../provider'
 import { MovementHistoryLocaleDataSource } from './datasource/movement_history_local_data_source'
 import {
   type IMovementHistoryRemoteDataSource,
@@ -21,10 +21,13 @@ export const movementHistoryRemoteDataSourceProvider = atom<IMovementHistoryRemo
 /** Replaceable so a test or an engine can put the trip screens over sources of its own. */
 export const movementHistoryRepositoryProvider = atomWithDefault<IMovementHistoryRepository>((get) => {
   const telephony = get(telephonyProvider)
+  const errors = get(errorSinkProvider)
   return new MovementHistoryRepository(
     new MovementHistoryLocaleDataSource(get(databaseProvider)),
     get(movementHistoryRemoteDataSourceProvider),
     new MovementHistorySmsDataSource(() => telephony),
+    undefined,
+    (e) => errors.report(e),
   )
 })
 

@@ -1,5 +1,6 @@
 import { atom } from 'jotai'
 import { atomWithDefault, atomWithRefresh } from 'jotai/utils'
+import type { Observable } from 'rxjs'
 import { atomWithSharedStreams } from '../../core/streams/shared_stream_atom'
 import { log } from '../../core/utils/log'
 import { UnimplementedError } from '../../core/utils/unimplemented'
@@ -10,6 +11,7 @@ import {
   errorSinkProvider,
   smsStreamProvider,
 } from '../../provider'
+import type { ParsedSms } from '../../static/app_sms_handler'
 import { TrackingDataLocalDataSource } from './datasource/latest_state_local_data_source'
 import type { RealtimeWorkerSpawner } from './datasource/realtime_worker_spawner'
 import type { SmsParseWorkerSpawner } from './datasource/sms_parser'
@@ -44,6 +46,12 @@ export const notifyWarningProvider = atomWithDefault<{ notify: NotifyWarning }>(
   throw new UnimplementedError('notifyWarningProvider')
 })
 
+/**
+ * The app's SMS as handled from start-up on (parsed once, warnings notified); set by the UI
+ * engine's start-up. Without it the tracking data parses the raw SMS itself.
+ */
+export const appSmsProvider = atomWithDefault<{ readonly parsed: Observable<ParsedSms> } | null>(() => null)
+
 interface Built {
   repository: TrackingRepository
   release(): void
@@ -68,13 +76,20 @@ export const trackingRepositoryProvider = atomWithRefresh((get) => {
     realtimeUrl: worker.url,
   })
   const local = new TrackingDataLocalDataSource(database)
-  const spawner = get(smsParseWorkerSpawnerProvider)
-  const sms = new TrackingTelephonyDataSource(database, {
-    smsStream: get(smsStreamProvider).stream,
-    notifyWarning: get(notifyWarningProvider).notify,
-    parse: (m) => new SmsParser(m).asyncParse(spawner.spawn),
-    reportError: (e) => get(errorSinkProvider).report(e),
-  })
+  const reportError = (e: unknown) => get(errorSinkProvider).report(e)
+  const appSms = get(appSmsProvider)
+  const spawner = appSms ? undefined : get(smsParseWorkerSpawnerProvider)
+  const sms = new TrackingTelephonyDataSource(
+    database,
+    appSms
+      ? { parsedSms: appSms.parsed, reportError }
+      : {
+          smsStream: get(smsStreamProvider).stream,
+          notifyWarning: get(notifyWarningProvider).notify,
+          parse: (m) => new SmsParser(m).asyncParse(spawner!.spawn),
+          reportError,
+        },
+  )
   const repository = new TrackingRepository(local, remote, sms)
   const box = get(lastBuiltProvider)
   box.current?.release()

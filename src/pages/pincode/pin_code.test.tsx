@@ -72,6 +72,12 @@ describe('the PIN form', () => {
     expect(submitted).toEqual(['1234', '1239'])
   })
 
+  it('takes typed digits in Persian or Arabic-Indic script as Latin ones, and Backspace', () => {
+    const submitted = renderWidget(PinCodeSelectionState.unSelected)
+    for (const key of ['۱', '٢', 'x', '3', 'Backspace', '۳', '4']) fireEvent.keyDown(window, { key })
+    expect(submitted).toEqual(['1234'])
+  })
+
   it.each([
     [PinCodeSelectionState.selected, true],
     [PinCodeSelectionState.unSelected, false],

@@ -100,9 +100,7 @@ export class AuthTokenManagerRepository implements IAuthTokenManagerRepository {
       await this.userTokenLocal.remove().catch(() => {})
       throw e
     }
-    this.mfaLocal.saveMfaState(new MfaState(method, false)).catch((e: unknown) => {
-      log.debug(`mfa_state write failed: ${e instanceof Error ? e.name : typeof e}`)
-    })
+    this.mfaLocal.saveMfaState(new MfaState(method, false)).catch((e: unknown) => this.crash.report(e))
     return method
   }
 
