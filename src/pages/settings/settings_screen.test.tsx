@@ -195,6 +195,16 @@ describe('the settings screen', () => {
     expect(screen.getByTestId('map-tile-cache-size').textContent).toBe('0.5 KiB')
   })
 
+  it('empties the tile store when a tile provider is chosen', async () => {
+    await tiles.writeTile('mapStore', 'https://t/1', { bytes: new ArrayBuffer(4096), storedAt: new Date(0) })
+    await open()
+    expect(screen.getByTestId('map-tile-cache-size').textContent).toBe('4.0 KiB')
+    fireEvent.click(await screen.findByRole('button', { name: /^نقشه: / }))
+    fireEvent.click(screen.getAllByRole('option')[0]!)
+    await settle()
+    expect(screen.getByTestId('map-tile-cache-size').textContent).toBe('0 KiB')
+  })
+
   it('counts the cached trip days and clears them after the question', async () => {
     for (const day of [1, 2, 3]) {
       await database.insert(

@@ -60,7 +60,11 @@ export function MapCachedTileOption() {
 
   return (
     <div className="settings-cache-row" data-testid="map-tile-cache">
-      <span className="settings-cache-row__figure" data-testid="map-tile-cache-size" aria-live="polite">
+      <span
+        className="settings-cache-row__figure settings-cache-row__figure--ltr"
+        data-testid="map-tile-cache-size"
+        aria-live="polite"
+      >
         {size === undefined ? (
           <span
             className="kit-spinner settings-inline-spinner"
