@@ -258,7 +258,11 @@ describe('providers', () => {
     await store.set(editConfigsProvider, { change: (c) => c.copyWith({ selectedSimSlotSubscription: 2 }) })
     const now = await store.get(getConfigsProvider)
     unsub()
-    expect([now.voiceOverWarning, now.commandTimeout, now.selectedSimSlotSubscription]).toEqual([false, 25, 2])
+    expect([now.voiceOverWarning, now.commandTimeout, now.selectedSimSlotSubscription]).toEqual([
+      false,
+      25,
+      2,
+    ])
     expect(await source.getConfigs()).toEqual(now)
   })
 
