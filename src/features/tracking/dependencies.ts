@@ -90,7 +90,7 @@ export const trackingRepositoryProvider = atomWithRefresh((get) => {
           reportError,
         },
   )
-  const repository = new TrackingRepository(local, remote, sms)
+  const repository = new TrackingRepository(local, remote, sms, undefined, reportError)
   const box = get(lastBuiltProvider)
   box.current?.release()
   box.current = {

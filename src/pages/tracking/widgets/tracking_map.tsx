@@ -7,6 +7,7 @@ import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url'
 import { useEffect, useRef, useState } from 'react'
 import { Assets } from '../../../assets'
 import { ConfigOption, config } from '../../../configs'
+import { log } from '../../../core/utils/log'
 import {
   AllDevicesSelection,
   type DeviceSelection,
@@ -124,6 +125,8 @@ export default function TrackingMap({ onController }: TrackingMapProps) {
       renderWorldCopies: true,
     })
     map.touchZoomRotate.disableRotation()
+    // A tile that can't be had (offline and never stored) leaves the background showing.
+    map.on('error', (e) => log.debug('map: ', e.error instanceof Error ? e.error.message : 'error'))
     map.keyboard.disableRotation()
     const down = () => live && setDragging(true)
     const up = () => live && setDragging(false)
