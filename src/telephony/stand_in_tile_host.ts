@@ -80,7 +80,7 @@ export class RunningTile {
 
   /**
    * Runs `press` once the engine answers it: an entry point registers its handler only after
-   * its first reads, and until then the phone's calls find none.
+   * its first reads (some after their entry point returned), and until then the calls find none.
    */
   async whenAnswering<T>(press: () => Promise<T>, timeoutMs = 8000): Promise<T> {
     const until = Date.now() + timeoutMs
@@ -88,7 +88,7 @@ export class RunningTile {
       try {
         return await press()
       } catch (e) {
-        if (!isMissingHandler(e) || Date.now() > until || this.ended) throw e
+        if (!isMissingHandler(e) || Date.now() > until) throw e
         await new Promise((r) => setTimeout(r, 20))
       }
     }
