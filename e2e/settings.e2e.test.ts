@@ -91,6 +91,11 @@ describe('the settings screen in the browser', () => {
     const picker = page.getByTestId('time-range-picker')
     await picker.waitFor()
     await snap('time-range-picker')
+    // A tap at the bottom of the dial moves the nearer handle (the end, at 06:00) to 12:00.
+    const dial = (await picker.locator('svg.time-range__dial').boundingBox())!
+    await page.mouse.click(dial.x + dial.width / 2, dial.y + dial.height * 0.87)
+    await expect.poll(() => picker.getByTestId('time-range-end-text').textContent()).toBe('۱۲:۰۰')
+    expect(await picker.getByTestId('time-range-start-text').textContent()).toBe('۲۲:۰۰')
     await picker.getByRole('slider', { name: 'از' }).press('Home')
     await picker.getByRole('slider', { name: 'تا' }).press('Home')
     await picker.getByRole('button', { name: 'تأیید' }).click()
