@@ -25,7 +25,7 @@ import { StandInPhone } from '../telephony/stand_in_phone'
 import { type RunningTile, StandInTileHost } from '../telephony/stand_in_tile_host'
 import { HttpUnitLink } from '../telephony/unit_link'
 import { testEngine } from '../test_support/test_engine'
-import { tileServiceEntrypoint } from './tile_entry_points'
+import { lockTile, tileServiceEntrypoint } from './tile_entry_points'
 
 // Each entry point runs in its own worker thread, as the phone starts it, against the database
 // file, preferences and secure storage this test writes through the app's own data sources.
@@ -262,5 +262,27 @@ describe('tile service lifetime', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('lock tile connection', () => {
+  it.each([
+    ['closes it when no device is stored', [] as Device[], 1, false],
+    ['keeps it open with its handler while the engine lives', [first!], 0, true],
+  ])('%s', async (_, devices, closes, registered) => {
+    const database = await AppDatabase.open({ path: ':memory:' })
+    let closed = 0
+    const close = database.close.bind(database)
+    database.close = async () => {
+      closed++
+      await close()
+    }
+    const engine = testEngine({ openDatabase: async () => database })
+    await new DeviceLocalDataSource(database, engine.preferences).saveDevices(devices)
+    const { engine: link } = linkedMessengers()
+    await lockTile({ messenger: link, store: engine.store, selectedDevice: async () => null })
+    expect(closed).toBe(closes)
+    expect(link.hasHandler('kestravon/qs_tile')).toBe(registered)
+    if (!closed) await close()
   })
 })
