@@ -25,7 +25,7 @@ import { StandInPhone } from '../telephony/stand_in_phone'
 import { type RunningTile, StandInTileHost } from '../telephony/stand_in_tile_host'
 import { HttpUnitLink } from '../telephony/unit_link'
 import { testEngine } from '../test_support/test_engine'
-import { tileServiceEntrypoint } from './tile_entry_points'
+import { lockTile, tileServiceEntrypoint } from './tile_entry_points'
 
 // Each entry point runs in its own worker thread, as the phone starts it, against the database
 // file, preferences and secure storage this test writes through the app's own data sources.
@@ -90,21 +90,6 @@ async function appWrote(options: { devices: Device[]; selected?: number; signedI
   }
 }
 
-/** Sends `press` once the engine answers it (its entry point registers the handler after some reads). */
-async function whenAnswering(press: () => Promise<unknown>): Promise<unknown> {
-  const until = Date.now() + 8000
-  for (;;) {
-    try {
-      return await press()
-    } catch (e) {
-      if (!isMissingHandler(e) || Date.now() > until) throw e
-      await new Promise((r) => setTimeout(r, 20))
-    }
-  }
-}
-
-// Across the engine's port the phone's error arrives by name.
-const isMissingHandler = (e: unknown) => e instanceof Error && e.name === MissingPluginError.name
 const missingHandler = { name: MissingPluginError.name }
 
 /** The SMS the unit got since `count`, once it has `expected` of them (the phone sends after accepting). */
@@ -126,7 +111,7 @@ describe('lock and unlock tiles in their own engines', () => {
     const before = unit.received.length
     // The phone is locked: locking is still allowed.
     host.phoneLocked = true
-    expect(await whenAnswering(() => tile.toggle())).toBeNull()
+    expect(await tile.whenAnswering(() => tile.toggle())).toBeNull()
     await untilShown(tile, 3)
     expect(tile.shown).toEqual([
       { label: 'Loading', state: 0 },
@@ -141,7 +126,7 @@ describe('lock and unlock tiles in their own engines', () => {
     const tile = await host.start('unlockTile')
     const before = unit.received.length
     host.phoneLocked = true
-    await whenAnswering(() => tile.toggle())
+    await tile.whenAnswering(() => tile.toggle())
     await tile.until((t) => t.unlockRequests === 1)
     expect(tile.shown).toEqual([])
 
@@ -175,7 +160,7 @@ describe('mode-change tile in its own engine', () => {
     await appWrote({ devices: [first!, second!], selected: second!.id, signedIn: true })
     realtime.publishReport(second!.id, { current_mode: 1 })
     const tile = await host.start('changeModeTileService')
-    expect(await whenAnswering(() => tile.initialData())).toBeNull()
+    expect(await tile.whenAnswering(() => tile.initialData())).toBeNull()
     await tile.until((t) => t.current?.label === 'Sending...')
     expect(tile.current).toEqual({ label: 'Sending...', state: 2 })
     // It follows the selected car live, not the first of the list.
@@ -277,5 +262,27 @@ describe('tile service lifetime', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('lock tile connection', () => {
+  it.each([
+    ['closes it when no device is stored', [] as Device[], 1, false],
+    ['keeps it open with its handler while the engine lives', [first!], 0, true],
+  ])('%s', async (_, devices, closes, registered) => {
+    const database = await AppDatabase.open({ path: ':memory:' })
+    let closed = 0
+    const close = database.close.bind(database)
+    database.close = async () => {
+      closed++
+      await close()
+    }
+    const engine = testEngine({ openDatabase: async () => database })
+    await new DeviceLocalDataSource(database, engine.preferences).saveDevices(devices)
+    const { engine: link } = linkedMessengers()
+    await lockTile({ messenger: link, store: engine.store, selectedDevice: async () => null })
+    expect(closed).toBe(closes)
+    expect(link.hasHandler('kestravon/qs_tile')).toBe(registered)
+    if (!closed) await close()
   })
 })

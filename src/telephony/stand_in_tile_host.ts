@@ -12,6 +12,11 @@ export interface TileView {
   readonly state: number
 }
 
+/** The engine has no handler for the call (across a thread's port the error arrives by name). */
+export function isMissingHandler(e: unknown): boolean {
+  return e instanceof Error && e.name === 'MissingPluginError'
+}
+
 /** One engine the tile host started at an entry point, with what its tiles showed. */
 export class RunningTile {
   /** Every "setQsTile" in order. */
@@ -71,6 +76,22 @@ export class RunningTile {
   /** A press on tile `id` of the tile service. */
   platformEvent(id: unknown, event: unknown = 'click'): Promise<unknown> {
     return this.call(tileServiceChannelName, 'onPlatformEvent', { id, event, ...this.lockState() })
+  }
+
+  /**
+   * Runs `press` once the engine answers it: an entry point registers its handler only after
+   * its first reads (some after their entry point returned), and until then the calls find none.
+   */
+  async whenAnswering<T>(press: () => Promise<T>, timeoutMs = 8000): Promise<T> {
+    const until = Date.now() + timeoutMs
+    for (;;) {
+      try {
+        return await press()
+      } catch (e) {
+        if (!isMissingHandler(e) || Date.now() > until) throw e
+        await new Promise((r) => setTimeout(r, 20))
+      }
+    }
   }
 
   /** Any call on either channel, as a host might send it. */
