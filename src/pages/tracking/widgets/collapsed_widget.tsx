@@ -124,7 +124,7 @@ export function CollapsedWidget() {
         <span className="collapsed-strip__divider" />
         <CollapsedItem
           title={t('runningTime')}
-          unit={t('hh:mm')}
+          unit={t('hh:mm', { nsSeparator: false })}
           value={figures.runningTime}
           emphasized={false}
           itemRef={Keys.turnOnDurationKey.ref}
