@@ -134,9 +134,9 @@ describe('the tracking screen', () => {
     page = phone.page
     // The phone's map applications: every link handed to the launcher is kept for the test.
     await page.addInitScript(() => {
-      const w = window as unknown as { __opened: string[] }
+      const w = window as unknown as { __opened: string[]; open: (url?: string | URL) => null }
       w.__opened = []
-      window.open = (url?: string | URL) => {
+      w.open = (url?: string | URL) => {
         w.__opened.push(String(url))
         return null
       }
