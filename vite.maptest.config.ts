@@ -1,11 +1,13 @@
-import { mergeConfig } from 'vite'
+import { defineConfig, mergeConfig, type UserConfig } from 'vite'
 import base from './vite.config.ts'
 
 // The tracking map's test page, built only for the browser tests and the map bench.
-export default mergeConfig(base, {
-  build: {
-    outDir: 'test-results/maptest-dist',
-    emptyOutDir: true,
-    rolldownOptions: { input: 'map_test.html' },
-  },
-})
+export default defineConfig((env) =>
+  mergeConfig(base(env) as UserConfig, {
+    build: {
+      outDir: 'test-results/maptest-dist',
+      emptyOutDir: true,
+      rolldownOptions: { input: 'map_test.html' },
+    },
+  }),
+)

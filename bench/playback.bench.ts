@@ -1,20 +1,15 @@
 // Replay of a 10,000-point trip at 16x in Chromium with the CPU slowed 4x: frame times while
 // playing (p50, p95 against 16.7 ms and against the same page's idle frames, measured first),
 // and the time from opening the viewer to its first drawn route.
-import { spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
 import type { Page } from 'playwright-core'
+import buildWithHooks from '../e2e/support/global_setup'
 import { openPhone } from '../e2e/support/phone'
 
 const points = 10_000
 const budgetMs = 16.7
 
-if (!existsSync('dist/index.html')) {
-  const r = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-  })
-  if (r.status !== 0) throw new Error('vite build failed')
-}
+// The page's map is reached through the test hooks, so the build must have them.
+buildWithHooks()
 
 const top = (page: Page) => page.locator('[data-top="true"]')
 

@@ -130,6 +130,11 @@ describe('profile, sessions, invoices and support', () => {
     await shoot('activity-log')
     await pageToEnd('[data-route="ProfileRoute"] .profile-list-scroll', 'activity-log-list')
     expect(await screen.getByTestId('activity-log-row').count()).toBe(account.activity.length)
+    // "Login" in any case gets the login icon and its translation; the rest get the bell.
+    const logins = account.activity.filter((a) => a.description.toLowerCase() === 'login').length
+    expect(logins).toBeGreaterThan(0)
+    expect(await screen.locator('[data-kind="login"]').count()).toBe(logins)
+    expect(await screen.getByText('ورود به حساب').count()).toBeGreaterThanOrEqual(logins)
     await back('ProfileRoute')
   })
 
@@ -148,13 +153,36 @@ describe('profile, sessions, invoices and support', () => {
     )
 
     const victim = account.sessions.find((s) => s.deviceOs === 'ios')!
-    await screen.getByTestId(`terminate-session-${victim.id}`).tap()
     const dialog = page.getByTestId('terminate-session-dialog')
+    // Cancelling ends nothing, and the list is read again from its first page.
+    const firstPages: string[] = []
+    const onRequest = (r: { url(): string }) => {
+      if (r.url().includes('/user/active-sessions?page=1')) firstPages.push(r.url())
+    }
+    page.on('request', onRequest)
+    await screen.getByTestId(`terminate-session-${victim.id}`).tap()
     await dialog.waitFor()
-    await page.getByTestId('terminate-session-password').fill('wrong-password')
+    await page.getByRole('button', { name: 'انصراف' }).tap()
+    await dialog.waitFor({ state: 'detached' })
+    await expect.poll(() => firstPages.length).toBe(1)
+    page.off('request', onRequest)
+    expect(account.sessions.some((s) => s.id === victim.id)).toBe(true)
+
+    await screen.getByTestId(`terminate-session-${victim.id}`).tap()
+    await dialog.waitFor()
+    // A failure that is not about the password says so.
+    account.failNext = 1
+    await page.getByTestId('terminate-session-password').fill('velmora-demo')
     await page.getByTestId('terminate-session-confirm').tap()
     await expect
-      .poll(() => page.getByTestId('failure-snack-bar').textContent())
+      .poll(() => page.getByTestId('failure-snack-bar').last().textContent())
+      .toContain('خطای غیرمنتظره')
+    expect(await dialog.count()).toBe(1)
+    await page.getByTestId('terminate-session-password').fill('wrong-password')
+    await page.getByTestId('terminate-session-confirm').tap()
+    // Snack bars show one at a time: this one follows the one above.
+    await expect
+      .poll(() => page.getByTestId('failure-snack-bar').last().textContent(), { timeout: 10_000 })
       .toContain('رمز عبور نادرست است')
     await page.screenshot({ path: `${shots}/terminate-wrong-390.png` })
     expect(await dialog.count()).toBe(1)

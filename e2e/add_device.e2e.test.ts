@@ -2,10 +2,10 @@ import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { SimulatedUnit } from '../devserver/routes/phone'
 import type { SpareUnitsService } from '../devserver/routes/spare_units'
-import type { AppDatabase } from '../src/local/database/app_database'
+import type { HookedWindow } from './support/hooks'
 import { openPhone, type Phone } from './support/phone'
 
-type Hooks = { __kestravon: { database: AppDatabase } }
+declare const window: HookedWindow
 const shots = 'test-results/add-device'
 
 describe('adding a device by SMS', () => {
@@ -37,7 +37,7 @@ describe('adding a device by SMS', () => {
   }
   const storedImeis = () =>
     phone.page.evaluate(async () => {
-      const db = (window as unknown as Hooks).__kestravon.database
+      const db = window.__kestravon.database
       return (await db.selectAll(db.deviceRecords)).map((r) => r.imei)
     })
 

@@ -14,15 +14,10 @@ import { AppDatabase } from '../src/local/database/app_database'
 import { tableNames } from '../src/local/database/schema'
 import { MemoryBackend } from '../src/platform/preferences/key_value_backend'
 import { SharedPreferencesAsync } from '../src/platform/preferences/shared_preferences'
+import { type HookedWindow, waitForHooks } from './support/hooks'
 import { openPhone, type Phone } from './support/phone'
 
-interface Hooks {
-  phone: {
-    injectSms(sms: { address?: string; body?: string; background?: boolean }): Promise<string>
-  }
-  database: AppDatabase
-}
-declare const window: { __kestravon: Hooks }
+declare const window: HookedWindow
 declare const navigator: { serviceWorker: ServiceWorkerContainer }
 
 type Rows = Record<string, Record<string, unknown>[]>
@@ -60,7 +55,7 @@ describe('an SMS that arrives while the app is not running, in the browser', () 
     phone = await openPhone()
     await phone.context.grantPermissions(['notifications'], { origin: phone.server.url })
     await phone.page.goto(phone.server.url)
-    await phone.page.waitForFunction(() => (window as never as { __kestravon?: Hooks }).__kestravon?.database)
+    await waitForHooks(phone.page)
     const rows = await seededRows()
     await phone.page.evaluate(async (rows) => {
       const { kysely } = window.__kestravon.database

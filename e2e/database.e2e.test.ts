@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AppDatabase } from '../src/local/database/app_database'
+import { type HookedWindow, waitForHooks } from './support/hooks'
 import { openPhone, type Phone } from './support/phone'
 
-type Hooks = { __kestravon: { database: AppDatabase } }
+declare const window: HookedWindow
 
 describe('the database in the browser', () => {
   let phone: Phone
@@ -14,7 +15,7 @@ describe('the database in the browser', () => {
   })
 
   const ready = async () => {
-    await phone.page.waitForFunction(() => Boolean((window as unknown as Hooks).__kestravon?.database))
+    await waitForHooks(phone.page)
   }
 
   it('opens in write-ahead mode on the private file system, and keeps a row across a reload', async () => {
@@ -22,7 +23,7 @@ describe('the database in the browser', () => {
     await page.goto(server.url)
     await ready()
     const pragmas = await page.evaluate(async () => {
-      const { kysely } = (window as unknown as Hooks).__kestravon.database
+      const { kysely } = window.__kestravon.database
       // Pragmas read through their table-valued forms.
       const one = async (name: string) => {
         const rows = await kysely
@@ -41,7 +42,7 @@ describe('the database in the browser', () => {
     expect(pragmas).toEqual(['wal', 'exclusive', 1, 1])
 
     await page.evaluate(async () => {
-      const { kysely } = (window as unknown as Hooks).__kestravon.database
+      const { kysely } = window.__kestravon.database
       await kysely
         .insertInto('tracking_records')
         .values({ device_id: 77, payload: '{"kept":true}' })
@@ -51,7 +52,7 @@ describe('the database in the browser', () => {
     await page.reload()
     await ready()
     const rows = await page.evaluate(async () => {
-      const db = (window as unknown as Hooks).__kestravon.database
+      const db = window.__kestravon.database
       return (await db.selectAll(db.trackingRecords)).map((r) => [r.deviceId, r.payload])
     })
     expect(rows).toContainEqual([77, '{"kept":true}'])
@@ -62,7 +63,7 @@ describe('the database in the browser', () => {
     const { page } = phone
     await ready()
     const result = await page.evaluate(async () => {
-      const ui = (window as unknown as Hooks).__kestravon.database
+      const ui = window.__kestravon.database
       const other = await (ui.constructor as typeof AppDatabase).open()
       const table = ui.trackingRecords
       const steps: string[] = []

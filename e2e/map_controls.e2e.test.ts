@@ -122,6 +122,19 @@ describe('the tracking map buttons and panels', () => {
     const c = await centre()
     expect(c.latitude).toBeCloseTo(to.lat, 6)
     expect(c.longitude).toBeCloseTo(to.lng, 6)
+    // The trail's last stretch ends under the icon.
+    const tailEnd = await page.evaluate(() => {
+      const line = document.querySelector('.animated-marker-tail line')!
+      const icon = document.querySelector('.animated-marker')!.getBoundingClientRect()
+      const map = window.__mapTest!.controller!.map.getContainer().getBoundingClientRect()
+      return {
+        visible: line.getAttribute('visibility'),
+        dx: Number(line.getAttribute('x2')) + map.left - (icon.left + icon.width / 2),
+        dy: Number(line.getAttribute('y2')) + map.top - (icon.top + icon.height / 2),
+      }
+    })
+    expect(tailEnd.visible).toBe('visible')
+    expect(Math.abs(tailEnd.dx) + Math.abs(tailEnd.dy)).toBeLessThan(2)
     await page.screenshot({ path: `${shots}/moving-390.png` })
   })
 
@@ -207,6 +220,64 @@ describe('the tracking map buttons and panels', () => {
       expect.stringMatching(/^\+QZV:\d+,300\n\+QZV:\d+,417$/),
     ])
     commands.silent = false
+  }, 30_000)
+
+  it('asks for the cell-tower position, shows its dot and circle, and frames it with the vehicle when focused', async () => {
+    const lbs = page.getByTestId('lbs-button')
+    const stateOf = () => lbs.locator('[data-state]').getAttribute('data-state')
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid=lbs-button] [data-state]')?.getAttribute('data-state') !==
+        'none',
+    )
+    expect(['idle', 'failed', 'bad']).toContain(await stateOf())
+    const sms = unit.received.length
+    // Engine off: the popups may show.
+    const here = await target()
+    await report(here.lat, here.lng, { turn_on: 0, gps_velocity: 0 })
+    await lbs.click()
+    await waitFor(() => unit.received.slice(sms).some((m) => /,302$/.test(m.body)), 'the cell-position SMS')
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid=lbs-button] [data-state]')?.getAttribute('data-state') ===
+        'data',
+      undefined,
+      { timeout: 10_000 },
+    )
+    const point = page.getByTestId('lbs-point')
+    await point.waitFor({ state: 'attached' })
+    // Unfocused: the point is kept but not drawn; a tap focuses it and the camera frames both.
+    expect(
+      await page.locator('.animated-marker-lbs').evaluate((e) => (e as HTMLElement).style.visibility),
+    ).toBe('hidden')
+    await lbs.click({ timeout: 3000 })
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('.animated-marker-lbs') as HTMLElement | null)?.style.visibility ===
+        'visible',
+    )
+    await page.getByTestId('lbs-popup').waitFor()
+    await mapIdle()
+    const inView = await page.evaluate(() => {
+      const c = window.__mapTest!.controller!
+      const r = c.map.getContainer().getBoundingClientRect()
+      const box = (sel: string) => document.querySelector(sel)!.getBoundingClientRect()
+      const inside = (b: DOMRect) =>
+        b.left >= r.left && b.right <= r.right && b.top >= r.top && b.bottom <= r.bottom
+      return [inside(box('.animated-marker')), inside(box('.animated-marker-lbs'))]
+    })
+    expect(inView).toEqual([true, true])
+    const radius = await page
+      .locator('.animated-marker-lbs')
+      .evaluate((e) => Number.parseFloat((e as HTMLElement).style.getPropertyValue('--lbs-radius')))
+    expect(radius).toBeGreaterThan(1)
+    await page.screenshot({ path: `${shots}/lbs-focused-390.png` })
+    // Unfocus again, so later steps see the vehicle followed.
+    await lbs.click()
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('.animated-marker-lbs') as HTMLElement | null)?.style.visibility === 'hidden',
+    )
   }, 30_000)
 
   it('shows a report in the panels with its units, on each page, at 390 and 340 wide', async () => {

@@ -2,11 +2,10 @@ import { mkdirSync } from 'node:fs'
 import { toJalaali } from 'jalaali-js'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { type HookedWindow, waitForHooks } from './support/hooks'
 import { openPhone, type Phone } from './support/phone'
 
-declare const window: {
-  __kestravon?: { routes?: () => Array<{ name: string }> }
-}
+declare const window: HookedWindow
 
 const shots = 'test-results/movement-history'
 mkdirSync(shots, { recursive: true })
@@ -162,13 +161,10 @@ describe('trips and their replay in the browser', () => {
     await page.getByTestId('back-button').click()
     await expect.poll(() => topRoute(page)).toBe('DashboardRoute')
     // A trip index the listed range does not have: the viewer leaves at once.
-    await page.evaluate(() =>
-      (
-        window as unknown as { __kestravon: { openHistoryView(i: number): void } }
-      ).__kestravon.openHistoryView(99),
-    )
+    await waitForHooks(page)
+    await page.evaluate(() => window.__kestravon.openHistoryView(99))
     await expect.poll(() => topRoute(page)).toBe('DashboardRoute')
-    expect(await page.evaluate(() => window.__kestravon?.routes?.().map((r) => r.name))).toEqual([
+    expect(await page.evaluate(() => window.__kestravon.routes().map((r) => r.name))).toEqual([
       'DashboardRoute',
     ])
   })

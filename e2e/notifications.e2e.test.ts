@@ -1,18 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { type HookedWindow, waitForHooks } from './support/hooks'
 import { openPhone, type Phone } from './support/phone'
 
-interface Hooks {
-  routes(): Array<{ name: string; path: string; args?: unknown }>
-  notifications: {
-    post(title: string, body: string, payload: number): Promise<void>
-    cancelAll(): Promise<void>
-    launchWarning(): Promise<{ warningCode: number; title: string; level: number } | null>
-  }
-}
-declare const window: { __kestravon: Hooks; __taps?: unknown[]; location: Location }
+declare const window: HookedWindow & { __taps?: unknown[] }
 declare const navigator: { serviceWorker: ServiceWorkerContainer }
-
-const hooksReady = () => (window as never as { __kestravon?: Hooks }).__kestravon?.notifications
 
 describe('notifications in the browser', () => {
   let phone: Phone
@@ -38,7 +29,7 @@ describe('notifications in the browser', () => {
   it('shows one notification at a time: the latest replaces the previous', async () => {
     const { page, server } = phone
     await page.goto(server.url)
-    await page.waitForFunction(hooksReady)
+    await waitForHooks(page)
     await page.evaluate(() => window.__kestravon.notifications.post('ضربه شدید', 'اولی', 1))
     await page.evaluate(() => window.__kestravon.notifications.post('باز شدن درها', 'دومی', 2))
     expect(await shown()).toEqual([
@@ -71,7 +62,7 @@ describe('notifications in the browser', () => {
   it('opens the warning of the payload that launched the app, once, and cleans the address', async () => {
     const { page, server } = phone
     await page.goto(`${server.url}/?notification_payload=4`)
-    await page.waitForFunction(hooksReady)
+    await waitForHooks(page)
     // The start screen takes the launch warning and opens its screen.
     await expect
       .poll(() => page.evaluate(() => window.__kestravon.routes()))
@@ -89,7 +80,7 @@ describe('notifications in the browser', () => {
   it('ignores a payload that is not a decimal code', async () => {
     const { page, server } = phone
     await page.goto(`${server.url}/?notification_payload=4%3Cscript%3E`)
-    await page.waitForFunction(hooksReady)
+    await waitForHooks(page)
     expect(await page.evaluate(() => window.__kestravon.notifications.launchWarning())).toBeNull()
   })
 

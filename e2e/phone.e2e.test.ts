@@ -1,22 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { SimulatedUnit } from '../devserver/routes/phone'
+import { type HookedWindow, waitForHooks } from './support/hooks'
 import { openPhone, type Phone } from './support/phone'
 
-interface Hooks {
-  phone: {
-    injectSms(sms: { address?: string; body?: string; timestamp?: number }): Promise<string>
-    failNextSends(count?: number, how?: string): void
-    sent(): { address: string; body: string; subscriptionId: number | null; outcome: string }[]
-  }
-  telephony: {
-    send(text: string, address: string, subscriptionId?: number): Promise<{ statuses(): string[] }>
-    record(): Promise<void>
-    received(): { address: string | null; body: string | null; date: number | null }[]
-    simSlots(): Promise<{ subscriptionId: number; carrierName: string }[]>
-  }
-}
-
-declare const window: { __kestravon: Hooks; __statuses?: { statuses(): string[] } }
+declare const window: HookedWindow & { __statuses?: { statuses(): string[] } }
 
 describe('the stand-in phone in the browser', () => {
   let phone: Phone
@@ -26,7 +13,7 @@ describe('the stand-in phone in the browser', () => {
     unit = phone.server.app.service<SimulatedUnit>('unit')
     unit.answer('300', (line) => `+QZV:report,${line.pin},ok`)
     await phone.page.goto(phone.server.url)
-    await phone.page.waitForFunction(() => (window as never as { __kestravon?: Hooks }).__kestravon?.phone)
+    await waitForHooks(phone.page)
     await phone.page.evaluate(() => window.__kestravon.telephony.record())
   })
   afterAll(async () => {

@@ -3,14 +3,10 @@ import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CommandsService } from '../devserver/routes/commands'
 import type { SimulatedUnit } from '../devserver/routes/phone'
-import type { AppTestHooks } from '../src/app_test_hooks'
+import { type HookedWindow, waitForHooks } from './support/hooks'
 import { openPhone, type Phone } from './support/phone'
 
-interface Hooks {
-  app: AppTestHooks
-  phone: { failNextSends(count?: number, how?: string): void }
-}
-declare const window: { __kestravon: Hooks; __states: Record<string, string[]>; __vibrations: unknown[] }
+declare const window: HookedWindow & { __states: Record<string, string[]>; __vibrations: unknown[] }
 
 const shots = 'test-results/remote'
 
@@ -98,7 +94,7 @@ describe('the remote-control screen', () => {
     commands = phone.server.app.service<CommandsService>('commands')
     unit = phone.server.app.service<SimulatedUnit>('unit')
     await page.goto(phone.server.url)
-    await page.waitForFunction(() => (window as unknown as { __kestravon?: Hooks }).__kestravon?.app)
+    await waitForHooks(page)
     realtime = phone.server.app.service('realtime')
     await realtime.ready
     await page.evaluate(async (url) => {
@@ -274,6 +270,10 @@ describe('the remote-control screen', () => {
     await page.getByTestId('user-manual-screen').waitFor()
     expect(await page.getByTestId('app-bar-title').textContent()).toBe('راهنمای ریموت')
     await page.screenshot({ path: `${shots}/manual-390.png` })
+    await page.setViewportSize({ width: 340, height: 740 })
+    await page.getByTestId('user-manual-text').evaluate((el) => el.scrollTo(0, 1400))
+    await page.screenshot({ path: `${shots}/manual-340.png` })
+    await page.setViewportSize({ width: 390, height: 844 })
     await page.getByTestId('user-manual-screen').getByTestId('back-button').tap()
     await page.getByTestId('remote-screen').waitFor()
     expect(await state('SOSButton')).toBe('executingThroughSMS')

@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { type HookedWindow, waitForHooks } from './support/hooks'
 import { openPhone, type Phone } from './support/phone'
+
+declare const window: HookedWindow
 
 const version = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version
 
@@ -40,11 +43,8 @@ describe('start-up in the browser', () => {
   it('reports an uncaught error but never an HTTP client error', async () => {
     const { page, server } = phone
     const reports = async () => (await (await fetch(`${server.url}/__test/crash-reports`)).json()) as string[]
-    await page.evaluate(() =>
-      (
-        window as unknown as { __kestravon: { raiseHttpClientError(): void } }
-      ).__kestravon.raiseHttpClientError(),
-    )
+    await waitForHooks(page)
+    await page.evaluate(() => window.__kestravon.raiseHttpClientError())
     await page.evaluate(() => {
       setTimeout(() => {
         throw new Error('e2e uncaught failure')
@@ -89,6 +89,14 @@ describe('start-up when storage is refused', () => {
       await phone.page.getByTestId('fatal-error').waitFor()
       expect(await phone.page.getByTestId('fatal-error').textContent()).toContain('برنامه نتوانست اجرا شود')
       expect(await phone.page.evaluate(() => document.getElementById('splash'))).toBeNull()
+      // The failure came before the app ran, and still reaches the crash reporter, once.
+      const reports = async () =>
+        ((await (await fetch(`${phone.server.url}/__test/crash-reports`)).json()) as string[]).filter((r) =>
+          r.includes('The operation is insecure'),
+        )
+      await expect.poll(async () => (await reports()).length, { timeout: 10_000 }).toBe(1)
+      await new Promise((r) => setTimeout(r, 500))
+      expect(await reports()).toHaveLength(1)
     } finally {
       await phone.close()
     }

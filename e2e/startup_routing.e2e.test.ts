@@ -1,19 +1,20 @@
 import { mkdirSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { HookedWindow } from './support/hooks'
 import { openPhone, type Phone } from './support/phone'
 
-interface RouteView {
-  name: string
-  path: string
-  args?: Record<string, unknown>
-}
-declare const window: { __kestravon?: { routes?: () => RouteView[] } }
+// The hooks arrive once start-up has run; until then there are no routes to read.
+declare const window: Omit<HookedWindow, '__kestravon'> & { __kestravon?: HookedWindow['__kestravon'] }
 
 const shots = 'test-results/startup-routing'
 mkdirSync(shots, { recursive: true })
 
-const routes = (page: Page) => page.evaluate(() => window.__kestravon?.routes?.().map((r) => r.name) ?? [])
+/** The route names on the stack, once the hooks are there (a moment after start-up). */
+async function routes(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => window.__kestravon?.routes !== undefined)
+  return page.evaluate(() => window.__kestravon!.routes().map((r) => r.name))
+}
 const topRoute = (page: Page) => page.locator('[data-top="true"]').getAttribute('data-route')
 
 /** Pictures at both phone widths, then back to 390. */
@@ -115,6 +116,45 @@ describe('start-up routing, PIN, login and second factor in the browser', () => 
     expect(await topRoute(page)).toBe('DashboardRoute')
   })
 
+  it('a warning SMS while the PIN lock is shown reaches the alert pipeline once', async () => {
+    const { page, context, server } = phone
+    await context.grantPermissions(['notifications'], { origin: server.url })
+    // Counts every notification the page posts.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __posted: string[] }
+      w.__posted = []
+      const show = ServiceWorkerRegistration.prototype.showNotification
+      ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+        w.__posted.push(String((options?.data as { payload?: string } | undefined)?.payload))
+        return show.call(this, title, options)
+      }
+    })
+    // The dashboard stored the account's devices.
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const db = window.__kestravon!.database
+          return db.count(db.deviceRecords)
+        }),
+      )
+      .toBeGreaterThan(0)
+    await page.reload()
+    await page.getByTestId('pin-code-screen').waitFor()
+    // The demo account's first unit sends a door warning.
+    const r = await fetch(`${server.url}/__test/unit/sms`, {
+      method: 'POST',
+      body: JSON.stringify({ body: '(W12) door', from: '+989121110001' }),
+    })
+    expect(r.ok).toBe(true)
+    const posted = () => page.evaluate(() => (window as unknown as { __posted: string[] }).__posted)
+    await expect.poll(posted, { timeout: 10_000 }).toEqual(['12'])
+    await page.waitForTimeout(1500)
+    expect(await posted()).toEqual(['12'])
+    expect(await routes(page)).toEqual(['PinCodeRoute'])
+    await typePin(page, '1234')
+    await expect.poll(() => routes(page)).toEqual(['DashboardRoute'])
+  })
+
   it('offline with a stored token: the PIN lock, then the dashboard', async () => {
     const { page } = phone
     await page.route('**/api/v1/user', (route) => route.abort('internetdisconnected'))
@@ -140,14 +180,16 @@ describe('start-up routing, PIN, login and second factor in the browser', () => 
     const { page, server } = phone
     await page.goto(`${server.url}/?notification_payload=1`)
     await expect.poll(() => topRoute(page)).toBe('EmergencyWarningRoute')
-    const stack = await page.evaluate(() => window.__kestravon?.routes?.())
-    expect(stack).toEqual([
-      {
-        name: 'EmergencyWarningRoute',
-        path: '/emergency-warning-screen',
-        args: { warning: { warningCode: 1 } },
-      },
-    ])
+    // The hooks arrive a moment after the screen.
+    await expect
+      .poll(() => page.evaluate(() => window.__kestravon?.routes()))
+      .toEqual([
+        {
+          name: 'EmergencyWarningRoute',
+          path: '/emergency-warning-screen',
+          args: { warning: { warningCode: 1 } },
+        },
+      ])
   })
 
   it('raised no page errors', () => {

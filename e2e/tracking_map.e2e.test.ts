@@ -103,16 +103,23 @@ describe('the tracking map', () => {
       () => document.querySelector('[data-testid=selected-vehicle]')?.getAttribute('data-lat') === '35.693',
     )
     await mapIdle()
-    // On screen, where the camera puts that point, and drawn as the moving arrow.
-    const box = (await page.getByTestId('selected-vehicle').boundingBox())!
-    const projected = await page.evaluate(() => {
-      const c = window.__mapTest!.controller!
-      const p = c.project({ latitude: 35.693, longitude: 51.395 })
-      const r = c.map.getContainer().getBoundingClientRect()
-      return { x: p.x + r.left, y: p.y + r.top }
-    })
-    expect(Math.abs(box.x + box.width / 2 - projected.x)).toBeLessThan(2)
-    expect(Math.abs(box.y + box.height / 2 - projected.y)).toBeLessThan(2)
+    // On screen, where the camera puts that point (once its glide there has ended), and drawn
+    // as the moving arrow.
+    const offset = async () => {
+      const box = (await page.getByTestId('selected-vehicle').boundingBox())!
+      const projected = await page.evaluate(() => {
+        const c = window.__mapTest!.controller!
+        const p = c.project({ latitude: 35.693, longitude: 51.395 })
+        const r = c.map.getContainer().getBoundingClientRect()
+        return { x: p.x + r.left, y: p.y + r.top }
+      })
+      return Math.max(
+        Math.abs(box.x + box.width / 2 - projected.x),
+        Math.abs(box.y + box.height / 2 - projected.y),
+      )
+    }
+    await expect.poll(offset, { timeout: 5000 }).toBeLessThan(2)
+    await mapIdle()
     expect(await page.locator('.vehicle-marker--moving').count()).toBe(1)
     expect(maps.tileRequests['streets'] ?? 0).toBeGreaterThan(0)
     // Tiles of zoom 14 at the configured zoom 14, the scale the limits 8 to 17 are written in.

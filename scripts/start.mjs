@@ -30,10 +30,11 @@ for (const [p, how] of [
 
 ensureInstalled()
 
-// The app finds the realtime socket by its built-in port setting.
+// Built with the test hooks, so a browser test or a person can drive the stand-in phone; the app
+// finds the realtime socket by its built-in port setting.
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
   stdio: 'inherit',
-  env: { ...process.env, VITE_REALTIME_PORT: realtimePort },
+  env: { ...process.env, VITE_TEST_HOOKS: 'on', VITE_REALTIME_PORT: realtimePort },
 })
 if (build.status !== 0) process.exit(build.status ?? 1)
 

@@ -23,13 +23,13 @@ let passed = 0
 let failed = 0
 const failedSteps = []
 
-function step(name, cmd, args, { counted = false } = {}) {
+function step(name, cmd, args, { counted = false, extraEnv = {} } = {}) {
   if (only && only !== name) return
   console.log(`\n=== ${name}`)
   const before = existsSync(summaryFile)
     ? readFileSync(summaryFile, 'utf8').trim().split('\n').filter(Boolean).length
     : 0
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env })
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...env, ...extraEnv } })
   if (counted) {
     const lines = existsSync(summaryFile)
       ? readFileSync(summaryFile, 'utf8').trim().split('\n').filter(Boolean)
@@ -53,9 +53,12 @@ function step(name, cmd, args, { counted = false } = {}) {
 }
 
 step('typecheck', bin('tsc'), ['-p', '.', '--noEmit'])
+step('imports', process.execPath, ['scripts/check-imports.mjs'])
 step('lint', bin('biome'), ['check', '.'])
 step('unit', bin('vitest'), ['run'], { counted: true })
-step('build', bin('vite'), ['build', '--logLevel', 'warn'])
+// The browser tests drive this build through its test hooks, so it is built with them.
+step('build', bin('vite'), ['build', '--logLevel', 'warn'], { extraEnv: { VITE_TEST_HOOKS: 'on' } })
+step('host-build', process.execPath, ['scripts/check-host-build.mjs'])
 step('e2e', bin('vitest'), ['run', '-c', 'vitest.e2e.config.ts'], { counted: true })
 
 if (failedSteps.length) console.log(`\nfailing: ${failedSteps.join(', ')}`)

@@ -1,56 +1,26 @@
-import { createRoot } from 'react-dom/client'
-import { App } from './app'
-import { appTestHooks } from './app_test_hooks'
-import { registerFonts } from './appearance/fonts'
-import { applyTheme } from './appearance/theme'
-import './appearance/theme.css'
-import { AxiosError } from 'axios'
-import { showFatalError } from './fatal_error'
-import { fetchTranslations } from './l10n/localization'
-import { AppDatabase } from './local/database/app_database'
-import { main } from './main'
-import { browserPlatform } from './platform/browser_platform'
-import { crashReporter } from './platform/crash_reporter'
-import { exposeTestHook } from './platform/test_hooks'
-import { appRouter } from './router/app_router'
-import { plainArgs } from './router/route_args'
-// Registers the background SMS handler by name, so the phone's background engine finds it.
-import './static/background_sms_handler'
+// The browser entry on the stand-in phone (`npm start`, the browser tests). The phone's test
+// hooks are built in only when the build sets VITE_TEST_HOOKS=on.
+import { startBrowserApp } from './browser_app'
+import { BrowserNotificationDisplay } from './platform/notifications/browser_notification_display'
+import { StandInNotificationCenter } from './platform/notifications/notification_center'
+import { InPageEngineLauncher } from './telephony/background_engine'
+import { StandInPhone } from './telephony/stand_in_phone'
+import { StandInTileHost } from './telephony/stand_in_tile_host'
+import { mountStandInTilePanel } from './telephony/stand_in_tile_panel'
 
-applyTheme(document.documentElement)
-registerFonts()
-
-// Lets the browser tests check that HTTP client errors never become crash reports.
-exposeTestHook('raiseHttpClientError', () => {
-  setTimeout(() => {
-    throw new AxiosError('e2e http failure', 'ERR_BAD_RESPONSE')
-  })
+const phone = new StandInPhone({
+  pollInbox: true,
+  notifications: new StandInNotificationCenter(new BrowserNotificationDisplay()),
 })
 
-// Browser tests read which pages are on the stack, whatever screen (or placeholder) shows them.
-exposeTestHook('routes', () =>
-  appRouter().stack.map((e) => ({ name: e.name, path: e.path, args: plainArgs(e.args) })),
-)
-
-const rootElement = document.getElementById('root')!
-
-main({
-  platform: browserPlatform(),
-  openDatabase: async () => {
-    const database = await AppDatabase.open()
-    // The browser tests read and write rows through the UI engine's own connection.
-    exposeTestHook('database', database)
-    return database
-  },
-  loadTranslations: fetchTranslations,
-  render(store, i18n) {
-    exposeTestHook('app', appTestHooks(store))
-    createRoot(rootElement, {
-      onUncaughtError: (error) => crashReporter.captureException(error),
-    }).render(<App store={store} i18n={i18n} />)
-  },
-}).catch((error: unknown) => {
-  // Start-up failed before the app could show anything (storage refused in a private window, say).
-  showFatalError(rootElement, error)
-  crashReporter.captureException(error)
+void startBrowserApp(phone.linkUi()).then(async (engine) => {
+  // The phone's quick-settings tiles, each started in an engine of its own like on a phone. The
+  // browser tests ask for them ("?tiles"), so the panel never lies over what other tests tap.
+  const testBuild = import.meta.env.VITE_TEST_HOOKS === 'on'
+  if (engine && (!testBuild || new URLSearchParams(location.search).has('tiles')))
+    mountStandInTilePanel(new StandInTileHost(phone, new InPageEngineLauncher()))
+  if (engine && import.meta.env.VITE_TEST_HOOKS === 'on') {
+    const { installTestHooks } = await import('./test_hooks')
+    await installTestHooks(phone, engine)
+  }
 })

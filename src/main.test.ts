@@ -6,8 +6,8 @@ import { readTranslationsFromDisk } from './l10n/node_translations'
 import { AppDatabase } from './local/database/app_database'
 import { main } from './main'
 import { DashboardBottomNav } from './pages/dashboard/widgets/dashboard_bottom_nav'
-import { isDroppedError, scrubEvent } from './platform/crash_reporter'
-import { fakePlatform } from './platform/fake_platform'
+import { FakeCrashReporter, isDroppedError, scrubEvent } from './platform/crash_reporter'
+import { CrashReportSink } from './platform/error_sink'
 import { PlatformInfo } from './platform/platform_info'
 import {
   appScreenAwakeHandleProvider,
@@ -15,14 +15,18 @@ import {
   permissionsProvider,
   urlLauncherProvider,
 } from './platform/platform_providers'
-import { databaseProvider, sharedPreferencesProvider } from './provider'
-import { smsStreamController } from './sms_stream_controller'
-import { standInPhone } from './telephony/platform_messenger'
-import { Telephony } from './telephony/telephony'
+import {
+  databaseProvider,
+  errorSinkProvider,
+  sharedPreferencesProvider,
+  smsStreamProvider,
+  telephonyProvider,
+} from './provider'
+import { fakeUiPlatform } from './test_support/test_engine'
 
 describe('main', () => {
   it('runs the start-up steps in order and sets the root overrides', async () => {
-    const platform = fakePlatform('9.8.7')
+    const platform = fakeUiPlatform('9.8.7')
     const steps: string[] = []
     let rendered: ReturnType<typeof createStore> | undefined
     await main({
@@ -58,6 +62,9 @@ describe('main', () => {
     expect(platform.preferences.data.get('rating_total_launch_count')).toBe(1)
     expect(rendered!.get(sharedPreferencesProvider).getInt('rating_total_launch_count')).toBe(1)
     expect(rendered!.get(databaseProvider)).toBeInstanceOf(AppDatabase)
+    // The engine's facilities are on the store it renders with.
+    expect(rendered!.get(telephonyProvider)).toBeDefined()
+    expect(rendered!.get(errorSinkProvider)).toBeDefined()
     // Screens reach the platform through the store; the start-up hold keeps the screen on.
     expect(rendered!.get(permissionsProvider)).toBe(platform.permissions)
     expect(rendered!.get(urlLauncherProvider)).toBe(platform.urlLauncher)
@@ -67,11 +74,12 @@ describe('main', () => {
   })
 
   it('stops before the crash reporter when an early step fails', async () => {
-    const platform = fakePlatform()
+    const platform = fakeUiPlatform()
     const steps: string[] = []
+    const failure = new Error('disk full')
     const opening = main({
       platform,
-      openDatabase: () => Promise.reject(new Error('disk full')),
+      openDatabase: () => Promise.reject(failure),
       loadTranslations: readTranslationsFromDisk,
       render: () => {},
       trace: (s) => steps.push(s),
@@ -79,6 +87,8 @@ describe('main', () => {
     await expect(opening).rejects.toThrow('disk full')
     expect(steps.at(-1)).toBe('platformInfo.init')
     expect(platform.crashReporter.started).toBe(false)
+    // It is reported all the same, once.
+    expect(platform.crashReporter.reports).toEqual([failure])
   })
 })
 
@@ -92,12 +102,18 @@ describe('root providers', () => {
 
 describe('incoming SMS broadcast', () => {
   it('reaches only listeners present when it arrives', async () => {
-    Telephony.instance.listenIncomingSms((m) => smsStreamController().next(m))
+    const platform = fakeUiPlatform()
+    const { store } = await main({
+      platform,
+      openDatabase: () => AppDatabase.open({ path: ':memory:' }),
+      loadTranslations: readTranslationsFromDisk,
+      render: () => {},
+    })
     const sms = (body: string) => ({ address: '+989120000000', body, timestamp: 1 })
-    expect(await standInPhone().injectSms(sms('early'))).toBe('foreground')
+    expect(await platform.phone.injectSms(sms('early'))).toBe('foreground')
     const seen: string[] = []
-    const sub = smsStreamController().subscribe((m) => seen.push(m.body ?? ''))
-    await standInPhone().injectSms(sms('late'))
+    const sub = store.get(smsStreamProvider).stream.subscribe((m) => seen.push(m.body ?? ''))
+    await platform.phone.injectSms(sms('late'))
     sub.unsubscribe()
     expect(seen).toEqual(['late'])
   })
@@ -113,6 +129,34 @@ describe('crash report filter', () => {
     })
     expect(event.request).toEqual({})
     expect(event.breadcrumbs[0]!.data).toEqual({ method: 'POST', status_code: 401 })
+  })
+
+  it.each([
+    ['authorization ALT a1b2c3 refused', 'authorization ALT [redacted] refused'],
+    ['Bearer abc.def failed', 'Bearer [redacted] failed'],
+    ['send failed: +QZV:1234,200,1\n+QZV:1234,417', 'send failed: +QZV:[redacted]\n+QZV:[redacted]'],
+    [`token ${'x'.repeat(40)} expired`, 'token [redacted] expired'],
+    [
+      'DatabaseOpenError: Cannot open "kestravon.sqlite"',
+      'DatabaseOpenError: Cannot open "kestravon.sqlite"',
+    ],
+  ])('masks secrets in the error text %j', (text, masked) => {
+    const event = scrubEvent({ message: text, exception: { values: [{ value: text }] } })
+    expect([event.message, event.exception.values[0]!.value]).toEqual([masked, masked])
+  })
+})
+
+describe('error sink', () => {
+  it('reports each error once, drops HTTP client errors, and takes unawaited failures', async () => {
+    const reporter = new FakeCrashReporter()
+    const sink = new CrashReportSink(reporter)
+    const failure = new Error('record failed')
+    sink.report(failure)
+    sink.report(failure)
+    sink.report(new AxiosError('offline'))
+    sink.watch(Promise.reject(new Error('send failed')))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(reporter.reports.map((e) => (e as Error).message)).toEqual(['record failed', 'send failed'])
   })
 })
 

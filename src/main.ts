@@ -1,31 +1,28 @@
 import type { i18n } from 'i18next'
-import { createStore } from 'jotai/vanilla'
 import type { AppStore } from './app'
 import { AppStateObserver } from './app_state_observer'
 import { setupTimeAgo } from './core/extension/time_ago'
 import { log } from './core/utils/log'
+import { composeEngine, type Engine, type EnginePlatform } from './engine'
 import { RatingService } from './features/rating/rating_service'
+import { appSmsProvider } from './features/tracking/dependencies'
 import { initLocalization, type TranslationLoader } from './l10n/localization'
 import type { AppDatabase } from './local/database/app_database'
-import { crashReporter } from './platform/crash_reporter'
 import { appLifecycle } from './platform/lifecycle'
 import { PlatformInfo } from './platform/platform_info'
 import { providePlatformFacilities } from './platform/platform_providers'
 import type { PlatformServices } from './platform/platform_services'
-import { SharedPreferences, SharedPreferencesAsync } from './platform/preferences/shared_preferences'
+import { SharedPreferences } from './platform/preferences/shared_preferences'
 import { splash } from './platform/splash'
 import { type ScreenAwakeHandle, ScreenAwakeLock } from './platform/wake_lock'
-import {
-  databaseProvider,
-  secureStorageProvider,
-  sharedPreferencesAsyncProvider,
-  sharedPreferencesProvider,
-} from './provider'
-import { smsStreamController } from './sms_stream_controller'
-import { Telephony } from './telephony/telephony'
+import { databaseProvider, sharedPreferencesProvider } from './provider'
+import { startAppSms } from './static/app_sms_start'
+
+/** The host's facilities for the UI engine: the page's own, and what every engine is built from. */
+export type UiPlatform = PlatformServices & Omit<EnginePlatform, 'openDatabase'>
 
 export interface StartupDeps {
-  readonly platform: PlatformServices
+  readonly platform: UiPlatform
   readonly openDatabase: () => Promise<AppDatabase>
   readonly loadTranslations: TranslationLoader
   readonly render: (store: AppStore, i18n: i18n) => void
@@ -33,11 +30,25 @@ export interface StartupDeps {
   readonly trace?: (step: string) => void
 }
 
-/** The UI engine's start-up, in its fixed order. Resolves when the app runner has. */
-export async function main(deps: StartupDeps): Promise<void> {
+/**
+ * The UI engine's composition root and start-up, in its fixed order. Resolves with the engine
+ * once the app runner has; a failure before that reaches the crash reporter (once) and rejects.
+ */
+export async function main(deps: StartupDeps): Promise<Engine> {
   const { platform } = deps
   const trace = deps.trace ?? (() => {})
+  const engine = composeEngine({ ...platform, openDatabase: deps.openDatabase })
+  try {
+    await start(deps, engine, trace)
+  } catch (e) {
+    engine.errors.report(e)
+    throw e
+  }
+  return engine
+}
 
+async function start(deps: StartupDeps, engine: Engine, trace: (s: string) => void): Promise<void> {
+  const { platform } = deps
   await platform.tileStore.init()
   trace('tileStore.init')
   await platform.tileStore.createStore('mapStore')
@@ -54,20 +65,24 @@ export async function main(deps: StartupDeps): Promise<void> {
   trace('database.open')
 
   log.debug('Starting SMS listener')
-  Telephony.instance.listenIncomingSms((message) => smsStreamController().next(message))
+  engine.telephony.listenIncomingSms((message) => engine.smsStream.next(message))
+  // From here on every SMS is handled, whatever screen is shown (the PIN lock, login, ...).
+  engine.store.set(appSmsProvider, startAppSms(engine.store, database, engine.smsStream))
   trace('sms.listen')
 
   const screenAwake = new ScreenAwakeLock(platform.wakeLock)
   const appScreenAwake = screenAwake.acquire()
   trace('wakeLock')
 
-  crashReporter.use(platform.crashReporter)
   trace('crashReporter.start')
-  await platform.crashReporter.start(() => runApp(deps, database, trace, { screenAwake, appScreenAwake }))
+  await platform.crashReporter.start(() =>
+    runApp(deps, engine, database, trace, { screenAwake, appScreenAwake }),
+  )
 }
 
 async function runApp(
   deps: StartupDeps,
+  engine: Engine,
   database: AppDatabase,
   trace: (s: string) => void,
   awake: { screenAwake: ScreenAwakeLock; appScreenAwake: ScreenAwakeHandle },
@@ -89,11 +104,9 @@ async function runApp(
   await new RatingService(preferences, 5, 1_209_600).recordAppLaunch()
   trace('rating.recordAppLaunch')
 
-  const store = createStore()
+  const { store } = engine
   store.set(sharedPreferencesProvider, preferences)
   store.set(databaseProvider, database)
-  store.set(secureStorageProvider, platform.secureStorage)
-  store.set(sharedPreferencesAsyncProvider, new SharedPreferencesAsync(platform.preferences))
   providePlatformFacilities(store, platform, awake)
   deps.render(store, i18n)
   trace('runApp')

@@ -1,35 +1,59 @@
 import { atomWithDefault, atomWithObservable } from 'jotai/utils'
+import type { Subject } from 'rxjs'
 import { UnimplementedError } from './core/utils/unimplemented'
 import type { AppDatabase } from './local/database/app_database'
 import { apiBaseUrlProvider } from './networking/base_url'
 import { ConnectivityObserver, connectivityStream } from './networking/connectivity_observer'
-import { IdbBackend } from './platform/preferences/idb_backend'
-import { type SharedPreferences, SharedPreferencesAsync } from './platform/preferences/shared_preferences'
-import { IdbKeySource } from './platform/secure_storage/idb_key_source'
-import { EncryptedSecureStorage, type SecureStorage } from './platform/secure_storage/secure_storage'
+import type { CrashReporter } from './platform/crash_reporter'
+import type { ErrorSink } from './platform/error_sink'
+import type { AppNotification } from './platform/notifications/app_notification'
+import type { SharedPreferences, SharedPreferencesAsync } from './platform/preferences/shared_preferences'
+import type { SecureStorage } from './platform/secure_storage/secure_storage'
+import type { SmsMessage } from './telephony/sms_message'
+import type { Telephony } from './telephony/telephony'
 
-// App-wide root providers. The first two have no value of their own: each engine sets them on
-// its store with what it opened at start-up.
+// App-wide root providers. Those without a value of their own are what an engine's composition
+// root (`main`, a headless entry point) builds and sets on its store; reading one on a store
+// where it was not set throws, so nothing falls back to a second, hidden instance.
 
-export const sharedPreferencesProvider = atomWithDefault<SharedPreferences>(() => {
-  throw new UnimplementedError('sharedPreferencesProvider')
-})
+function engineSets<T>(name: string) {
+  return atomWithDefault<T>(() => {
+    throw new UnimplementedError(name)
+  })
+}
 
-export const databaseProvider = atomWithDefault<AppDatabase>(() => {
-  throw new UnimplementedError('databaseProvider')
-})
+export const sharedPreferencesProvider = engineSets<SharedPreferences>('sharedPreferencesProvider')
 
-/** Preferences and secure values share one IndexedDB database per kind across engines. */
-export const preferencesDbName = 'kestravon-preferences'
-export const secureDbName = 'kestravon-secure'
+export const databaseProvider = engineSets<AppDatabase>('databaseProvider')
 
-export const secureStorageProvider = atomWithDefault<SecureStorage>(
-  () => new EncryptedSecureStorage(new IdbBackend(secureDbName), new IdbKeySource()),
+/** How this engine opens a connection of its own (a background handler opens one per message). */
+export const openDatabaseProvider = engineSets<{ open(): Promise<AppDatabase> }>('openDatabaseProvider')
+
+export const secureStorageProvider = engineSets<SecureStorage>('secureStorageProvider')
+
+export const sharedPreferencesAsyncProvider = engineSets<SharedPreferencesAsync>(
+  'sharedPreferencesAsyncProvider',
 )
 
-export const sharedPreferencesAsyncProvider = atomWithDefault<SharedPreferencesAsync>(
-  () => new SharedPreferencesAsync(new IdbBackend(preferencesDbName)),
-)
+/** This engine's half of the SMS bridge. */
+export const telephonyProvider = engineSets<Telephony>('telephonyProvider')
+
+/** This engine's gateway to the phone's notifications. */
+export const appNotificationProvider = engineSets<AppNotification>('appNotificationProvider')
+
+/** Where this engine's unexpected errors go (once each, to the crash reporter). */
+export const errorSinkProvider = engineSets<ErrorSink>('errorSinkProvider')
+
+/** The crash reporter itself, for the session's user; errors go through `errorSinkProvider`. */
+export const crashReporterProvider = engineSets<CrashReporter>('crashReporterProvider')
+
+/**
+ * The engine's broadcast stream of incoming SMS. No buffer: a listener gets only what arrives
+ * while it listens. Held in an object, since an atom value would drop a repeat.
+ */
+export const smsStreamProvider = engineSets<{ readonly stream: Subject<SmsMessage> }>('smsStreamProvider')
+
+export { preferencesDbName, secureDbName } from './platform/preferences/idb_backend'
 
 /** Kept for the life of the store; an engine or test may set its own observer. */
 export const connectivityObserverProvider = atomWithDefault<ConnectivityObserver>(

@@ -14,7 +14,8 @@
  * - `addActivity(description, type)`: appends an activity-log entry stamped now.
  * - `user`: the demo user record (tests may change its fields, e.g. `mfaMethod`).
  * - `apiKey`: the key the stand-in accepts (the VITE_API_KEY setting or its local default).
- * - `failNext`: how many of the next activity-log, session-list and avatar requests answer 500;
+ * - `failNext`: how many of the next activity-log, session-list, avatar and session-ending
+ *   requests answer 500;
  *   `avatarRequests` counts GET "/user/avatar" (the app keeps the picture in memory).
  *
  * Test controls: POST "/__test/account" {failNext?, extraSessions?} (extraSessions opens that
@@ -130,7 +131,7 @@ export function createAccountService(key = apiKey()): AccountService {
   const start = Date.UTC(2025, 2, 1, 6, 0, 0)
   for (let i = 0; i < 23; i++) {
     activity.push({
-      description: i % 2 === 0 ? 'ورود به حساب' : 'مشاهده دستگاه‌ها',
+      description: i % 2 === 0 ? 'Login' : 'مشاهده دستگاه‌ها',
       type: i % 2 === 0 ? 'login' : 'view',
       createdAt: i === 3 ? null : serverTime(new Date(start + i * 3_600_000)),
     })
@@ -285,7 +286,7 @@ function register(app: DevApp, account: AccountService): void {
 
   app.api('POST', '/user/sessions/terminate-selected', (req, res) => {
     const me = account.authenticate(req, res)
-    if (!me) return
+    if (!me || failing(res)) return
     const form = req.form()
     if (form['password'] !== account.user.password) return fail(res, 422, 'The password is incorrect.')
     const id = Number(form['selected_id'])
@@ -298,7 +299,7 @@ function register(app: DevApp, account: AccountService): void {
 
   app.api('POST', '/user/sessions/terminate-all-other', (req, res) => {
     const me = account.authenticate(req, res)
-    if (!me) return
+    if (!me || failing(res)) return
     if (req.form()['password'] !== account.user.password) return fail(res, 422, 'The password is incorrect.')
     for (const s of [...account.sessions]) if (s.id !== me.id) account.revoke(s.token)
     account.addActivity('پایان نشست‌های دیگر', 'terminate_session')

@@ -1,11 +1,18 @@
 import { spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { existsSync, readdirSync } from 'node:fs'
 
-// `npm test` builds before the browser tests; a bare `vitest -c vitest.e2e.config.ts` builds here.
+/** A build made with VITE_TEST_HOOKS=on has the hooks module as a chunk of its own. */
+function builtWithHooks(): boolean {
+  return existsSync('dist/index.html') && readdirSync('dist/assets').some((f) => f.startsWith('test_hooks-'))
+}
+
+// `npm test` builds with the hooks before the browser tests; any other build (a plain
+// `vite build` has none) is replaced here by one with them.
 export default function setup(): void {
-  if (existsSync('dist/index.html') && !process.env.E2E_REBUILD) return
+  if (builtWithHooks() && !process.env.E2E_REBUILD) return
   const r = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
     stdio: 'inherit',
+    env: { ...process.env, VITE_TEST_HOOKS: 'on' },
   })
   if (r.status !== 0) throw new Error('vite build failed')
 }

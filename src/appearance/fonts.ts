@@ -18,4 +18,13 @@ export function registerFonts(): void {
     document.fonts.add(face)
     void face.load().catch(() => {})
   }
+  // The state panels' display face for figures: a stand-in over the same Latin files.
+  for (const [url, weight] of [
+    [l400, '400'],
+    [l700, '600 800'],
+  ] as const) {
+    const face = new FontFace('EurosTile', `url(${url}) format("woff2")`, { weight, display: 'swap' })
+    document.fonts.add(face)
+    void face.load().catch(() => {})
+  }
 }

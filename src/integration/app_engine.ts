@@ -16,12 +16,11 @@ import { withTimeout } from '../core/utils/with_timeout'
 import { getAuthTokenProvider } from '../features/authentication/dependencies'
 import type { Device } from '../features/devices/models/device'
 import { nodeRealtimeWorkerSpawner } from '../features/tracking/datasource/realtime_worker_node_spawner'
-import { setSmsParseWorkerSpawner } from '../features/tracking/datasource/sms_parser'
 import { nodeSmsParseWorkerSpawner } from '../features/tracking/datasource/sms_parser_node_spawner'
-import { realtimeWorkerProvider, trackingSwitchDeviceProvider } from '../features/tracking/dependencies'
+import { trackingSwitchDeviceProvider } from '../features/tracking/dependencies'
 import { readTranslationsFromDisk } from '../l10n/node_translations'
 import { AppDatabase } from '../local/database/app_database'
-import { main } from '../main'
+import { main, type UiPlatform } from '../main'
 import { apiBaseUrlProvider } from '../networking/base_url'
 import { deviceListProvider } from '../pages/devices/providers/device_list_provider'
 import {
@@ -33,13 +32,8 @@ import {
   MemoryNotificationDisplay,
   StandInNotificationCenter,
 } from '../platform/notifications/notification_center'
-import type { PlatformServices } from '../platform/platform_services'
 import { FileBackend } from '../platform/preferences/file_backend'
-import { sharedPreferencesAsyncProvider } from '../provider'
-import { configureAlertPipeline } from '../static/alert_pipeline'
 import { RecordingWarningSoundPlayer } from '../static/warning_sound'
-import { linkedMessengers } from '../telephony/method_channel'
-import { setPlatformMessenger } from '../telephony/platform_messenger'
 import { StandInPhone } from '../telephony/stand_in_phone'
 import { HttpUnitLink } from '../telephony/unit_link'
 
@@ -61,9 +55,8 @@ export interface AppEngine {
   close(): Promise<void>
 }
 
-// Module singletons of an engine (the phone link, `Telephony.instance`, the SMS stream and the
-// alert pipeline) live once per test file, so one stand-in server and one phone serve every
-// engine of the file; each engine gets its own database, preferences and store.
+// One stand-in server and one phone serve every engine of a test file; each engine gets its own
+// link to the phone, database, preferences and store, all built by `main`.
 const display = new MemoryNotificationDisplay()
 let server: Promise<DevServer> | undefined
 let unitUrl = ''
@@ -72,7 +65,6 @@ const phone = new StandInPhone({
   pollInbox: true,
   notifications: new StandInNotificationCenter(display),
 })
-let linked = false
 const sound = new RecordingWarningSoundPlayer()
 // The pipeline reads the clock as its last step before the sound (the quiet-period test), so a
 // reading tells a test that a warning's handling has reached its end.
@@ -81,19 +73,6 @@ const alertNow = () => {
   const now = new Date()
   queueMicrotask(() => alertClock.next(now))
   return now
-}
-
-/**
- * Links this engine to the stand-in phone before anything binds to the phone (the SMS bridge and
- * the notification gateway bind on first use), as a native host would before the app starts.
- */
-function linkPhoneOnce(): void {
-  if (linked) return
-  linked = true
-  const { engine, phone: phoneEnd } = linkedMessengers()
-  phone.attachUi(phoneEnd)
-  setPlatformMessenger(engine)
-  setSmsParseWorkerSpawner(nodeSmsParseWorkerSpawner)
 }
 
 async function startServerOnce(): Promise<DevServer> {
@@ -113,10 +92,18 @@ export async function startAppEngine(): Promise<AppEngine> {
   await realtime.ready
   const token = server.app.service<AccountService>('account').issueToken()
 
-  linkPhoneOnce()
   const dir = mkdtempSync(join(tmpdir(), 'kestravon-integration-'))
   const backend = new FileBackend(join(dir, 'shared_preferences.json'))
-  const platform: PlatformServices = { ...fakePlatform(), preferences: backend }
+  // What differs in Node: the realtime worker and the SMS parse as worker_threads, no page audio.
+  const platform: UiPlatform = {
+    ...fakePlatform(),
+    preferences: backend,
+    messenger: phone.linkUi(),
+    smsParseWorkers: nodeSmsParseWorkerSpawner,
+    realtimeWorkers: { spawn: nodeRealtimeWorkerSpawner, url: realtime.url },
+    warningSound: sound,
+    alertClock: alertNow,
+  }
   await platform.secureStorage.write('user_token', token)
   let database: AppDatabase | undefined
   let rendered: AppStore | undefined
@@ -134,15 +121,8 @@ export async function startAppEngine(): Promise<AppEngine> {
   if (!database || !rendered) throw new Error('main did not render')
   const store = rendered
   const db = database
-  // What differs in Node: the addresses of this test's stand-in, the realtime worker as a
-  // worker_thread, and the alert pipeline's facilities (no page audio, the engine's preferences).
+  // The API of this test's stand-in.
   store.set(apiBaseUrlProvider, `${server.url}/api/v1`)
-  store.set(realtimeWorkerProvider, { spawn: nodeRealtimeWorkerSpawner, url: realtime.url })
-  configureAlertPipeline({
-    sound,
-    preferences: () => store.get(sharedPreferencesAsyncProvider),
-    now: alertNow,
-  })
 
   display.shown.clear()
   display.history.length = 0

@@ -1,9 +1,9 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { createStore } from 'jotai/vanilla'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { type DevServer, startDevServer } from '../../devserver/server'
 import { connectivityObserverProvider, connectivityStreamProvider } from '../provider'
+import { testStore } from '../test_support/test_engine'
 import { apiBaseUrlProvider } from './base_url'
 import {
   ConnectivityObserver,
@@ -201,7 +201,7 @@ describe('connectivity stream', () => {
   })
 
   it('the providers share one observer per store and stream its states', async () => {
-    const store = createStore()
+    const store = testStore()
     store.set(apiBaseUrlProvider, base)
     const observer = store.get(connectivityObserverProvider)
     expect(store.get(connectivityObserverProvider)).toBe(observer)

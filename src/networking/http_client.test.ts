@@ -1,4 +1,3 @@
-import { createStore } from 'jotai/vanilla'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sendJson } from '../../devserver/http'
 import type { AccountService } from '../../devserver/routes/account'
@@ -7,6 +6,7 @@ import { IllegalAuthTokenFailure, ServerResponseContainsFailure } from '../core/
 import { MemoryBackend } from '../platform/preferences/key_value_backend'
 import { EncryptedSecureStorage, EphemeralKeySource } from '../platform/secure_storage/secure_storage'
 import { secureStorageProvider } from '../provider'
+import { testStore } from '../test_support/test_engine'
 import { apiKey } from './api_key'
 import { apiBaseUrlProvider, isUnderBaseUrl } from './base_url'
 import { HttpClientFactory } from './http_client_factory'
@@ -63,7 +63,7 @@ afterAll(async () => {
 })
 
 function storeWith(token?: string) {
-  const store = createStore()
+  const store = testStore()
   const storage = new EncryptedSecureStorage(new MemoryBackend(), new EphemeralKeySource())
   store.set(secureStorageProvider, storage)
   store.set(apiBaseUrlProvider, base)

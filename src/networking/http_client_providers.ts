@@ -1,5 +1,6 @@
 import { atom } from 'jotai'
-import { getAuthTokenProvider } from '../features/authentication/dependencies'
+import { atomWithDefault } from 'jotai/utils'
+import { UnimplementedError } from '../core/utils/unimplemented'
 import { apiBaseUrlProvider } from './base_url'
 import { type HttpClient, HttpClientFactory } from './http_client_factory'
 import type { AuthTokenReader } from './interceptors/auth_attachment_interceptor'
@@ -10,13 +11,13 @@ export const unAuthenticatedHttpClientProvider = atom<HttpClient>((get) =>
 )
 
 /**
- * Where the authenticated client reads the user token: the session's `GetAuthToken` (memory
- * copy first, then secure storage). Wrapped in an object because a bare function would be
- * taken for an updater.
+ * Where the authenticated client reads the user token. The engine's composition root points it
+ * at the session's `GetAuthToken` (memory copy first, then secure storage); the client layer
+ * knows nothing of the session. Wrapped in an object because a bare function would be taken
+ * for an updater.
  */
-export const userTokenReaderProvider = atom<{ read: AuthTokenReader }>((get) => {
-  const getAuthToken = get(getAuthTokenProvider)
-  return { read: () => getAuthToken.call() }
+export const userTokenReaderProvider = atomWithDefault<{ read: AuthTokenReader }>(() => {
+  throw new UnimplementedError('userTokenReaderProvider')
 })
 
 /** The client of every other remote data source: adds "authorization" = "ALT " + the user token. */

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 
 import { act, cleanup, render } from '@testing-library/react'
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { MfaMethod } from '../features/authentication/models/mfa_method'
 import { Invoice, InvoiceStatus, StatusLabel } from '../features/invoices/models/invoice'
 import { Message } from '../features/messages/models/message'
@@ -172,5 +172,21 @@ describe('the stack view', () => {
       router.history.push('/confirm-pin-code-screen')
     })
     expect(container.querySelector('[data-route="ConfirmPinCodeRoute"] [role="alert"]')).not.toBeNull()
+  })
+
+  it('slides the emergency screen in over a visible page and out again before it goes', async () => {
+    vi.useFakeTimers()
+    const router = fresh('/offline-dashboard-screen')
+    const { container } = render(<StackPages router={router} />)
+    const page = (name: string) => container.querySelector(`[data-route="${name}"]`)
+    act(() => NavShortcuts.toEmergencyScreen())
+    expect(page('EmergencyRoute')?.className).toContain('route-page--slide-in')
+    // The page below shows through while the new one slides.
+    expect(page('OfflineDashboardRoute')?.className).not.toContain('route-page--covered')
+    act(() => router.pop())
+    expect(page('EmergencyRoute')?.className).toContain('route-page--slide-out')
+    act(() => vi.advanceTimersByTime(400))
+    expect(page('EmergencyRoute')).toBeNull()
+    vi.useRealTimers()
   })
 })

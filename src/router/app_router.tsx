@@ -8,6 +8,7 @@ import {
 import { setAppNavigation } from './navigation'
 import type { RouteArgsMap } from './route_args'
 import { RouteStackView, registerStackOwner } from './route_stack_view'
+import { provideRouterFactory } from './router_access'
 import { type RouteName, type RoutePath, routeNameOf, routePaths, routeTable } from './routes'
 
 declare module '@tanstack/history' {
@@ -209,16 +210,6 @@ export type ArgsOf<N extends RouteName> = RouteArgsMap[N] extends undefined
     ? [args?: RouteArgsMap[N]]
     : [args: RouteArgsMap[N]]
 
-let router: AppRouter | undefined
+provideRouterFactory(() => new AppRouter({ initialPath: initialPathFor(globalThis.location?.pathname) }))
 
-/** The global router, created at start-up (or on first read). */
-export function appRouter(): AppRouter {
-  router ??= new AppRouter({ initialPath: initialPathFor(globalThis.location?.pathname) })
-  return router
-}
-
-/** Puts a router of its own in place (tests, and start-up with a chosen first path). */
-export function setAppRouter(next: AppRouter): AppRouter {
-  router = next
-  return next
-}
+export { appRouter, setAppRouter } from './router_access'

@@ -5,7 +5,7 @@ import type { Invoice } from '../features/invoices/models/invoice'
 import type { Message } from '../features/messages/models/message'
 import type { Warning } from '../features/warnings/models/warning'
 import type { SnackBar } from '../widgets/snack_bar/snack_bar'
-import { appRouter } from './app_router'
+import { appRouter } from './router_access'
 
 /**
  * Every navigation the app performs, by name. Shortcuts that act after the pushed screen closes

@@ -3,7 +3,6 @@ import { AuthenticationScreen } from '../pages/authentication/authentication_scr
 import { MfaAuthScreen } from '../pages/authentication/mfa_auth_screen'
 import { InitialScreen } from '../pages/initial/InitialScreen'
 import { ConfirmPinCodeScreen, PinCodeScreen, SetupPinCodeScreen } from '../pages/pincode/pin_code_screens'
-import * as pending from './placeholders'
 import type { RouteArgsMap } from './route_args'
 import type { RouteName } from './routes'
 
@@ -61,7 +60,7 @@ export const screens: { [N in RouteName]: ScreenComponent<N> } = {
     () => import('../pages/main_commands/main_commands_screen'),
     'MainCommandsScreen',
   ),
-  SettingsRoute: pending.SettingsScreen,
+  SettingsRoute: lazyScreen(() => import('../pages/settings/settings_screen'), 'SettingsScreen'),
   EmergencyRoute: lazyScreen(() => import('../pages/emergency/emergency_screen'), 'EmergencyScreen'),
   EmergencyWarningRoute: lazyScreen(
     () => import('../pages/warnings/emergency_warning_screen'),

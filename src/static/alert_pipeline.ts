@@ -6,16 +6,8 @@ import type { Warning } from '../features/warnings/models/warning'
 import { WarningLevel } from '../features/warnings/models/warning_level'
 import type { AppDatabase } from '../local/database/app_database'
 import { WarningRecordsCompanion } from '../local/database/tables'
-import { AppNotification } from '../platform/notifications/app_notification'
-import { IdbBackend } from '../platform/preferences/idb_backend'
-import { SharedPreferencesAsync } from '../platform/preferences/shared_preferences'
-import { preferencesDbName } from '../provider'
-import {
-  BrowserWarningSoundPlayer,
-  hasWarningSound,
-  type WarningSoundPlayer,
-  warningSoundPath,
-} from './warning_sound'
+import type { SharedPreferencesAsync } from '../platform/preferences/shared_preferences'
+import { hasWarningSound, type WarningSoundPlayer, warningSoundPath } from './warning_sound'
 
 /** What the pipeline needs of the notification service. */
 export interface WarningNotifier {
@@ -24,22 +16,22 @@ export interface WarningNotifier {
   cancelAll(): Promise<void>
 }
 
-/** The facilities of the engine the pipeline runs in; each engine configures its own. */
+/** The facilities of the engine the pipeline runs in; each engine's composition root builds its own. */
 export interface AlertPipelineServices {
   readonly notifier: WarningNotifier
   readonly sound: WarningSoundPlayer
   /** This engine's asynchronous preferences (the settings record lives there). */
   readonly preferences: () => SharedPreferencesAsync
   /** Reads a JSON asset by its path under the assets root ("assets/locale/fa-IR.json"). */
-  readonly readJsonAsset: (path: string) => Promise<Record<string, unknown>>
-  readonly now: () => Date
+  readonly readJsonAsset?: (path: string) => Promise<Record<string, unknown>>
+  readonly now?: () => Date
 }
 
 const isNode = typeof process !== 'undefined' && typeof process.versions?.node === 'string'
 // Kept out of the browser bundle.
 const nodeFs = 'node:fs/promises'
 
-async function readJsonAsset(path: string): Promise<Record<string, unknown>> {
+export async function readJsonAsset(path: string): Promise<Record<string, unknown>> {
   if (isNode) {
     const fs = (await import(/* @vite-ignore */ nodeFs)) as typeof import('node:fs/promises')
     const file = new URL(`../../public/${path}`, import.meta.url)
@@ -49,32 +41,6 @@ async function readJsonAsset(path: string): Promise<Record<string, unknown>> {
   const res = await fetch(new URL(path, base))
   if (!res.ok) throw new Error(`asset ${path}: HTTP ${res.status}`)
   return (await res.json()) as Record<string, unknown>
-}
-
-let services: AlertPipelineServices | undefined
-let defaultPreferences: SharedPreferencesAsync | undefined
-
-function defaults(): AlertPipelineServices {
-  return {
-    notifier: AppNotification.instance,
-    sound: new BrowserWarningSoundPlayer(),
-    preferences: () => {
-      defaultPreferences ??= new SharedPreferencesAsync(new IdbBackend(preferencesDbName))
-      return defaultPreferences
-    },
-    readJsonAsset,
-    now: () => new Date(),
-  }
-}
-
-/** Sets this engine's facilities; what is not given keeps its current value. */
-export function configureAlertPipeline(changes: Partial<AlertPipelineServices>): void {
-  services = { ...(services ?? defaults()), ...changes }
-}
-
-function current(): AlertPipelineServices {
-  services ??= defaults()
-  return services
 }
 
 /** Whatever path and locale it is asked for, it reads the one Persian translation file. */
@@ -88,11 +54,13 @@ export class FaRootBundleAssetLoader {
 }
 
 /** A background engine has no app localisation: it loads the translations itself. */
-async function backgroundTranslations(s: AlertPipelineServices): Promise<i18n | undefined> {
+async function backgroundTranslations(
+  read: (path: string) => Promise<Record<string, unknown>>,
+): Promise<i18n | undefined> {
   try {
     const start = localeTag(config.get(ConfigOption.fallbackLocale))
     const supported = config.get(ConfigOption.supportedLocales).map(localeTag)
-    const loader = new FaRootBundleAssetLoader(s.readJsonAsset)
+    const loader = new FaRootBundleAssetLoader(read)
     const resources: Record<string, { translation: Record<string, unknown> }> = {}
     for (const tag of supported) {
       resources[tag] = { translation: await loader.load(config.get(ConfigOption.localePath), tag) }
@@ -143,14 +111,27 @@ export interface NotifyWarningArgs {
 /**
  * Turns a unit's warning into a notification and a warning sound. The same code again within
  * a minute of the last one notified shows nothing; quiet periods of the level silence only the
- * sound. Completes when the sound has started or the pipeline stopped; errors reach the caller.
+ * sound. `notifyWarning` completes when the sound has started or the pipeline stopped; errors
+ * reach the caller.
  */
-export async function notifyWarning({
-  warning,
-  database,
-  isMainIsolate = false,
-}: NotifyWarningArgs): Promise<void> {
-  const s = current()
+export class AlertPipeline {
+  private readonly services: Required<AlertPipelineServices>
+
+  constructor(services: AlertPipelineServices) {
+    this.services = {
+      ...services,
+      readJsonAsset: services.readJsonAsset ?? readJsonAsset,
+      now: services.now ?? (() => new Date()),
+    }
+  }
+
+  readonly notifyWarning = (args: NotifyWarningArgs): Promise<void> => notify(this.services, args)
+}
+
+async function notify(
+  s: Required<AlertPipelineServices>,
+  { warning, database, isMainIsolate = false }: NotifyWarningArgs,
+): Promise<void> {
   await s.notifier.init()
 
   if (database) {
@@ -168,7 +149,7 @@ export async function notifyWarning({
     )
   }
 
-  const translator = isMainIsolate ? i18next : await backgroundTranslations(s)
+  const translator = isMainIsolate ? i18next : await backgroundTranslations(s.readJsonAsset)
   const t = (key: string) => (translator?.isInitialized ? translator.t(key) : key)
   await s.notifier.createNotification(t(warning.title), t(warning.description), String(warning.warningCode))
 

@@ -1,14 +1,19 @@
 import type { Observable, Subscription } from 'rxjs'
 import { Subject } from 'rxjs'
 import { log } from '../core/utils/log'
+import type { EngineStore } from '../engine'
+import { recordToDevice } from '../features/devices/datasource/device_local_datasource'
 import type { Device } from '../features/devices/models/device'
 import { DeviceState } from '../features/devices/models/device_state'
 import { findDeviceBySender } from '../features/devices/models/sender_match'
-import type { SmsParseResult } from '../features/tracking/datasource/sms_parser'
+import { type SmsParseResult, SmsParser } from '../features/tracking/datasource/sms_parser'
 import type { NotifyWarning } from '../features/tracking/datasource/tracking_telephony_data_source'
+import { notifyWarningProvider, smsParseWorkerSpawnerProvider } from '../features/tracking/dependencies'
 import { Warning } from '../features/warnings/models/warning'
 import type { AppDatabase } from '../local/database/app_database'
+import { errorSinkProvider } from '../provider'
 import type { SmsMessage } from '../telephony/sms_message'
+import { saveSmsReportToCache } from './sms_report_cache'
 
 /** One SMS of a ready device of the account, parsed. */
 export interface ParsedSms {
@@ -82,4 +87,23 @@ export class AppSmsHandler {
     this.subscription.unsubscribe()
     this.subject.complete()
   }
+}
+
+/** The handler over an engine's store: its parse workers, its alert pipeline and its error sink. */
+export function appSmsHandlerOf(
+  store: EngineStore,
+  database: AppDatabase,
+  sms: Observable<SmsMessage>,
+): AppSmsHandler {
+  const spawner = store.get(smsParseWorkerSpawnerProvider)
+  const errors = store.get(errorSinkProvider)
+  return new AppSmsHandler({
+    sms,
+    database,
+    devices: async () => (await database.selectAll(database.deviceRecords)).map(recordToDevice),
+    parse: (m) => new SmsParser(m).asyncParse(spawner.spawn),
+    notifyWarning: store.get(notifyWarningProvider).notify,
+    saveReport: saveSmsReportToCache,
+    reportError: (e) => errors.report(e),
+  })
 }

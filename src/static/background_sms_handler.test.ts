@@ -17,6 +17,8 @@ import { LatLng } from '../features/tracking/models/lat_lng'
 import { SlowDataProperties } from '../features/tracking/models/slow_data'
 import { TrackingData } from '../features/tracking/models/tracking'
 import { AppDatabase } from '../local/database/app_database'
+import { nodePreferencesPath } from '../node_engine_entry'
+import { RecordingErrorSink } from '../platform/error_sink'
 import { FileBackend } from '../platform/preferences/file_backend'
 import { SharedPreferencesAsync } from '../platform/preferences/shared_preferences'
 import { foregroundSmsChannel } from '../telephony/channels'
@@ -26,7 +28,6 @@ import type { SmsMessage } from '../telephony/sms_message'
 import { StandInPhone } from '../telephony/stand_in_phone'
 import { Telephony } from '../telephony/telephony'
 import { HttpUnitLink } from '../telephony/unit_link'
-import { nodePreferencesPath } from './background_sms_engine_node'
 import { type BackgroundSmsEngine, onSaveSMSOnBackground } from './background_sms_handler'
 
 const ready = Device.fromJson(serverDevice({ id: 101, sim_card_phone_number: '09121110001' }))
@@ -86,7 +87,7 @@ describe('background SMS handler in a separate engine', () => {
 
   it('lays the report over the cached state, which the app then reads', async () => {
     await seed()
-    const engines = new WorkerThreadEngineLauncher(['src/static/background_sms_handler.ts'])
+    const engines = new WorkerThreadEngineLauncher(['src/node_engine_entry.ts'])
     const phone = new StandInPhone({ unit: new HttpUnitLink(() => server.url), engines })
     const { engine, phone: phoneEnd } = linkedMessengers()
     phone.attachUi(phoneEnd)
@@ -129,9 +130,11 @@ describe('background SMS handler rules', () => {
     warnings: unknown[]
     parsed: number
   }
+  let errors: RecordingErrorSink
 
   async function handle(sms: Partial<SmsMessage>, options: { failParse?: boolean } = {}): Promise<Run> {
     const run: Run = { closes: 0, warnings: [], parsed: 0 }
+    errors = new RecordingErrorSink()
     const notifyWarning: NotifyWarning = async (args) => {
       await new Promise((r) => setTimeout(r, 20))
       expect(run.closes).toBe(0)
@@ -154,6 +157,7 @@ describe('background SMS handler rules', () => {
         if (options.failParse) throw new Error('broken SMS')
         return new SmsParser(m).parse()
       },
+      errors,
     }
     await onSaveSMSOnBackground({ address: null, body: null, date: null, ...sms } as SmsMessage, engine)
     return run
@@ -218,9 +222,10 @@ describe('background SMS handler rules', () => {
     expect([slow?.totalDistance, slow?.lbsLocation]).toEqual([5, undefined])
   })
 
-  it('an error is swallowed and the connection still closed once', async () => {
+  it('an error reaches the error sink once and the connection is still closed once', async () => {
     await seed()
     const run = await handle({ address: '+989121110001', body: reportSms('ON') }, { failParse: true })
     expect(run.closes).toBe(1)
+    expect(errors.reports.map((e) => (e as Error).message)).toEqual(['broken SMS'])
   })
 })

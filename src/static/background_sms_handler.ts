@@ -1,53 +1,44 @@
+import type { createStore } from 'jotai/vanilla'
 import { log } from '../core/utils/log'
-import { CommanderLocalDataSource } from '../features/commander/datasource/commander_local_datasource'
 import { IConfigsLocalDataSource } from '../features/configs/datasource/configs_local_datasource'
 import { DeviceLocalDataSource } from '../features/devices/datasource/device_local_datasource'
 import { DeviceState } from '../features/devices/models/device_state'
 import { findDeviceBySender } from '../features/devices/models/sender_match'
-import { TrackingDataLocalDataSource } from '../features/tracking/datasource/latest_state_local_data_source'
-import type { SmsParseResult } from '../features/tracking/datasource/sms_parser'
+import { type SmsParseResult, SmsParser } from '../features/tracking/datasource/sms_parser'
 import type { NotifyWarning } from '../features/tracking/datasource/tracking_telephony_data_source'
-import { SlowDataProperties } from '../features/tracking/models/slow_data'
+import { notifyWarningProvider, smsParseWorkerSpawnerProvider } from '../features/tracking/dependencies'
 import { Warning } from '../features/warnings/models/warning'
 import type { AppDatabase } from '../local/database/app_database'
 import { entryPoints } from '../platform/entry_points'
+import type { ErrorSink } from '../platform/error_sink'
 import type { SharedPreferencesAsync } from '../platform/preferences/shared_preferences'
+import { errorSinkProvider, openDatabaseProvider, sharedPreferencesAsyncProvider } from '../provider'
 import { backgroundMessageHandlerName } from '../telephony/channels'
 import type { SmsMessage } from '../telephony/sms_message'
+import { saveSmsReportToCache } from './sms_report_cache'
 
-/** What the handler builds for itself in its engine; tests hand in their own. */
+/** What the handler uses of its engine; tests hand in their own. */
 export interface BackgroundSmsEngine {
   openDatabase(): Promise<AppDatabase>
   preferences(): Promise<SharedPreferencesAsync>
   notifyWarning: NotifyWarning
   parse(message: SmsMessage): Promise<SmsParseResult>
+  readonly errors: ErrorSink
 }
 
-const isNode = typeof process !== 'undefined' && typeof process.versions?.node === 'string'
-// Kept out of the browser bundle: the Node engine needs node:fs and worker threads.
-const nodeEngineModule = './background_sms_engine_node.ts'
-
-async function defaultEngine(): Promise<BackgroundSmsEngine> {
-  if (isNode) {
-    const node = (await import(
-      /* @vite-ignore */ nodeEngineModule
-    )) as typeof import('./background_sms_engine_node')
-    return node.backgroundSmsEngine()
+/** The handler's view of the store the background engine's composition root filled. */
+export function backgroundSmsEngineOf(store: Store): BackgroundSmsEngine {
+  const spawner = store.get(smsParseWorkerSpawnerProvider)
+  return {
+    openDatabase: () => store.get(openDatabaseProvider).open(),
+    preferences: async () => store.get(sharedPreferencesAsyncProvider),
+    notifyWarning: store.get(notifyWarningProvider).notify,
+    parse: (message) => new SmsParser(message).asyncParse(spawner.spawn),
+    errors: store.get(errorSinkProvider),
   }
-  const browser = await import('./background_sms_engine_browser')
-  return browser.backgroundSmsEngine()
 }
 
-let engineOverride: BackgroundSmsEngine | undefined
-
-/** Engines and tests that build the handler's dependencies themselves set them here. */
-export function setBackgroundSmsEngine(engine: BackgroundSmsEngine | undefined): void {
-  engineOverride = engine
-}
-
-function describe(e: unknown): string {
-  return e instanceof Error ? (e.stack ?? e.message) : String(e)
-}
+type Store = ReturnType<typeof createStore>
 
 /**
  * Runs in a fresh engine when an SMS arrives while the app is not running. It shares nothing
@@ -55,12 +46,8 @@ function describe(e: unknown): string {
  * ready device that sent the SMS, raises its warning or lays the report over the device's
  * cached state, and closes the connection once, after everything else, errors included.
  */
-export async function onSaveSMSOnBackground(
-  message: SmsMessage,
-  engine?: BackgroundSmsEngine,
-): Promise<void> {
+export async function onSaveSMSOnBackground(message: SmsMessage, deps: BackgroundSmsEngine): Promise<void> {
   log.debug('Background message received phone number is ' + (message.address ?? ''))
-  const deps = engine ?? engineOverride ?? (await defaultEngine())
   const database = await deps.openDatabase()
   try {
     const preferences = await deps.preferences()
@@ -77,34 +64,16 @@ export async function onSaveSMSOnBackground(
       }
       return
     }
-    const local = new TrackingDataLocalDataSource(database)
-    const cached = await local.getLatestTrackingData(device)
-    const cachedSlow = await local.getLatestSlowData(device)
     // The first state of a device is written by the app, never from here.
-    if (!cached || !cachedSlow || !result?.report) return
-
-    await local.saveLatestData(device, cached.deepCopy(result.report))
-    let lbsCleared = false
-    if (result.report.marker.properties.isTurnOn && cachedSlow.lbsLocation !== undefined) {
-      // The engine runs again: the cell-tower answer is no longer wanted.
-      await new CommanderLocalDataSource(database).deleteCommandByCode()
-      await local.invalidateLbs(device)
-      lbsCleared = true
-    }
-    if (result.slowData) {
-      const merged = cachedSlow.copy(result.slowData)
-      await local.saveLatestSlowData(
-        device,
-        lbsCleared
-          ? new SlowDataProperties({ ...merged, lbsLocation: undefined, sender: undefined })
-          : merged,
-      )
-    }
+    await saveSmsReportToCache(database, device, result)
   } catch (e) {
-    log.debug(describe(e))
+    deps.errors.report(e)
   } finally {
     await database.close()
   }
 }
 
-entryPoints.register(backgroundMessageHandlerName, (message) => onSaveSMSOnBackground(message as SmsMessage))
+// The background engine's entry point hands each handler its message and the engine's store.
+entryPoints.register(backgroundMessageHandlerName, (message, store) =>
+  onSaveSMSOnBackground(message as SmsMessage, backgroundSmsEngineOf(store as Store)),
+)

@@ -1,5 +1,7 @@
+import { log } from '../core/utils/log'
 import { entryPoints } from '../platform/entry_points'
 import { entryPointNameOf } from './callback_handles'
+import { engineLifecycleChannel } from './channels'
 import { type BinaryMessenger, linkedMessengers } from './method_channel'
 
 /** A background engine the phone started, seen from the phone. */
@@ -26,7 +28,16 @@ export class InPageEngineLauncher implements BackgroundEngineLauncher {
     if (!entry) throw new Error(`No entry point for callback handle ${setupHandle}`)
     const { engine, phone } = linkedMessengers()
     prepare(phone)
-    await entry({ messenger: engine })
+    // An entry point may run as long as its engine (the tile service for a minute): the phone
+    // does not wait for it, and hears of its end on the lifecycle channel.
+    const ran = entry({ messenger: engine })
+    ran
+      .catch((e: unknown) => log.debug(`entry point ${name} failed`, String(e)))
+      .finally(() => {
+        engine.invoke(engineLifecycleChannel, { method: 'entryPointEnded', arguments: null }).catch(() => {})
+      })
+    // A failure in the entry point's first steps still fails the start.
+    await Promise.race([ran, new Promise((resolve) => setTimeout(resolve, 0))])
     return {
       messenger: phone,
       async close() {},

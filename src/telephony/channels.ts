@@ -5,3 +5,6 @@ export const backgroundSmsChannel = 'kestravon/background_sms_channel'
 export const backgroundEntryPointName = 'telephonyBackgroundEntryPoint'
 /** Registry name of the handler that incoming SMS reach while the app is not running. */
 export const backgroundMessageHandlerName = 'onSaveSMSOnBackground'
+
+/** Engine → phone: "entryPointEnded" once the entry point the engine was started at has returned. */
+export const engineLifecycleChannel = 'kestravon/engine'

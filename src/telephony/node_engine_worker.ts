@@ -1,21 +1,25 @@
 import { parentPort, workerData } from 'node:worker_threads'
 import { entryPoints } from '../platform/entry_points'
 import { entryPointNameOf } from './callback_handles'
+import { engineLifecycleChannel } from './channels'
 import { PortMessenger } from './method_channel'
-import { setPlatformMessenger } from './platform_messenger'
-import './telephony_background'
 
 // A fresh engine in its own thread: nothing is shared with the engine that started it but
-// what lives on disk.
+// what lives on disk. `modules` register its entry points (one of them builds the engine's
+// facilities over the link it is given).
 const data = workerData as { modules: string[]; setupHandle: number }
 const port = parentPort!
 const messenger = new PortMessenger({
   postMessage: (m) => port.postMessage(m),
   onMessage: (listener) => port.on('message', listener),
 })
-setPlatformMessenger(messenger)
 for (const m of data.modules) await import(m)
 const name = entryPointNameOf(data.setupHandle)
 const entry = name === undefined ? undefined : entryPoints.lookup(name)
 if (!entry) throw new Error(`No entry point for callback handle ${data.setupHandle}`)
-await entry({ messenger })
+try {
+  await entry({ messenger })
+} finally {
+  // The engine lives on (handlers stay registered); the phone learns its entry point returned.
+  messenger.invoke(engineLifecycleChannel, { method: 'entryPointEnded', arguments: null }).catch(() => {})
+}

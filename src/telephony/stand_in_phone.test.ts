@@ -6,14 +6,16 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { SimulatedUnit, UnitReceivedSms } from '../../devserver/routes/phone'
 import { type DevServer, startDevServer } from '../../devserver/server'
 import { log } from '../core/utils/log'
-import { foregroundSmsChannel } from './channels'
-import { linkedMessengers, MethodChannel } from './method_channel'
+import { entryPoints } from '../platform/entry_points'
+import { backgroundEntryPointName, foregroundSmsChannel } from './channels'
+import { type BinaryMessenger, linkedMessengers, MethodChannel } from './method_channel'
 import { WorkerThreadEngineLauncher } from './node_engine'
 import { SendStatus } from './send_status'
 import { SimSlot } from './sim_slot'
 import type { SmsMessage } from './sms_message'
 import { StandInPhone } from './stand_in_phone'
 import { Telephony } from './telephony'
+import { telephonyBackgroundEntryPoint } from './telephony_background'
 import { HttpUnitLink, type UnitLink } from './unit_link'
 
 let server: DevServer
@@ -167,6 +169,10 @@ describe('receiving through the stand-in phone', () => {
         return () => {}
       },
     }
+    // The page's background engine, as a composition root registers it.
+    entryPoints.register(backgroundEntryPointName, (options) =>
+      telephonyBackgroundEntryPoint(options as { messenger: BinaryMessenger }),
+    )
     const phone = new StandInPhone({ unit: silentUnit, pollInbox: true })
     const { engine, phone: phoneEnd } = linkedMessengers()
     phone.attachUi(phoneEnd)

@@ -9,7 +9,7 @@ import {
   InPageEngineLauncher,
 } from './background_engine'
 import { backgroundSmsChannel, foregroundSmsChannel } from './channels'
-import { type BinaryMessenger, type MethodCall, PlatformError } from './method_channel'
+import { type BinaryMessenger, linkedMessengers, type MethodCall, PlatformError } from './method_channel'
 import { HttpUnitLink, type UnitLink } from './unit_link'
 
 /** An SMS to hand to the app as if the phone had received it. */
@@ -81,11 +81,24 @@ export class StandInPhone {
       options.notifications ?? new StandInNotificationCenter(new MemoryNotificationDisplay())
   }
 
-  /** Links the UI engine. */
+  /** Links a UI engine and gives the engine's end of the link (its messenger). */
+  linkUi(): BinaryMessenger {
+    const { engine, phone } = linkedMessengers()
+    this.attachUi(phone)
+    return engine
+  }
+
+  /** Links the UI engine, given the phone's end of its link. */
   attachUi(end: BinaryMessenger): void {
     this.ui = end
     this.attachForeground(end, true)
     this.notifications.attach(end, true)
+  }
+
+  /** Serves the SMS bridge and notifications of another engine the phone started (a tile's). */
+  attachEngine(end: BinaryMessenger): void {
+    this.attachForeground(end, false)
+    this.notifications.attach(end, false)
   }
 
   useUnit(unit: UnitLink): void {
@@ -124,16 +137,6 @@ export class StandInPhone {
   /** Hands over an SMS map exactly as given (to show how the app reads odd maps). */
   injectSmsMap(map: Record<string, unknown>, background = false): Promise<Delivery> {
     return this.receive(map, background)
-  }
-
-  /** What Playwright may drive, through `window.__kestravon.phone`. */
-  testHooks(): object {
-    return {
-      injectSms: (sms: InjectedSms) => this.injectSms(sms),
-      failNextSends: (count?: number, how?: SendFailure) => this.failNextSends(count, how),
-      setAppRunning: (running: boolean) => this.setAppRunning(running),
-      sent: () => this.sent.map((s) => ({ ...s })),
-    }
   }
 
   async close(): Promise<void> {

@@ -7,7 +7,7 @@ import { SendStatus, sendStatusText } from './send_status'
 import { SimSlot } from './sim_slot'
 import type { SmsMessage } from './sms_message'
 import { ArgumentError, Telephony } from './telephony'
-import { handleBackgroundCall } from './telephony_background'
+import { handleBackgroundCall, telephonyBackgroundEntryPoint } from './telephony_background'
 
 /** A phone side that records every call and answers from a table. */
 function fakePhone(answers: Record<string, unknown> = {}) {
@@ -248,7 +248,7 @@ describe('handleBackgroundMessage', () => {
         return null
       }),
     )
-    await entryPoints.lookup(backgroundEntryPointName)!({ messenger: engine })
+    await telephonyBackgroundEntryPoint({ messenger: engine })
     await ready
     const got: string[] = []
     entryPoints.register('channelBackgroundHandler', async (...args) => {

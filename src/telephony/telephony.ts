@@ -1,14 +1,11 @@
 import { log } from '../core/utils/log'
 import type { EntryPoint } from '../platform/entry_points'
 import { callbackHandleOf, registeredNameOf } from './callback_handles'
-import { backgroundEntryPointName, backgroundMessageHandlerName, foregroundSmsChannel } from './channels'
-import { type MethodCall, MethodChannel } from './method_channel'
-import { platformMessenger } from './platform_messenger'
+import { backgroundEntryPointName, backgroundMessageHandlerName } from './channels'
+import type { MethodCall, MethodChannel } from './method_channel'
 import { SendStatus } from './send_status'
 import { SimSlot } from './sim_slot'
 import { SmsMessage } from './sms_message'
-// Registers the background engine's entry point in every engine that can start one.
-import './telephony_background'
 
 export type IncomingSmsCallback = (message: SmsMessage) => void
 export type SendStatusListener = (status: SendStatus) => void
@@ -41,23 +38,23 @@ const statusOfMethod: Readonly<Record<string, SendStatus>> = {
 // Sends whose statuses may still arrive; old ones are forgotten so the table stays small.
 const maxTrackedSends = 200
 
-/** The app's half of the SMS bridge. */
+/**
+ * The app's half of the SMS bridge, over the foreground channel. One per engine, built by its
+ * composition root and read through `telephonyProvider`.
+ */
 export class Telephony {
-  private static shared: Telephony | undefined
-
-  /** Created on first use over this engine's phone link. */
-  static get instance(): Telephony {
-    Telephony.shared ??= new Telephony(new MethodChannel(foregroundSmsChannel, platformMessenger()))
-    return Telephony.shared
-  }
-
   private onNewMessage: IncomingSmsCallback | undefined
   private statusListener: SendStatusListener | undefined
   // Each send's id -> the listener its statuses belong to.
   private readonly listenerOfSend = new Map<number, SendStatusListener>()
   private nextMessageId = 1
 
-  constructor(private readonly channel: MethodChannel) {
+  constructor(
+    private readonly channel: MethodChannel,
+    /** Where a phone call nobody awaits fails to (the engine's error sink). */
+    private readonly onUnawaitedFailure: (error: unknown) => void = (e) =>
+      log.debug('Telephony call failed', e),
+  ) {
     channel.setMethodCallHandler((call) => this.handle(call))
   }
 
@@ -76,12 +73,12 @@ export class Telephony {
       )
     }
     this.onNewMessage = onNewMessage
-    void this.channel
+    this.channel
       .invokeMethod('startBackgroundService', {
         setupHandle: callbackHandleOf(backgroundEntryPointName),
         backgroundHandle: callbackHandleOf(handlerName),
       })
-      .catch((e: unknown) => log.debug('startBackgroundService failed', e))
+      .catch((e: unknown) => this.onUnawaitedFailure(e))
   }
 
   /** Completes when the phone has accepted the SMS; statuses follow through the listener. */

@@ -1,13 +1,13 @@
-import { createStore } from 'jotai/vanilla'
 import type { TestServer } from '../../devserver/test_server'
 import { apiBaseUrlProvider } from '../networking/base_url'
 import { MemoryBackend } from '../platform/preferences/key_value_backend'
 import { EncryptedSecureStorage, EphemeralKeySource } from '../platform/secure_storage/secure_storage'
 import { secureStorageProvider } from '../provider'
+import { testStore } from './test_engine'
 
 /** A store whose authenticated client reaches the stand-in as the demo account. */
 export async function signedInStore(server: TestServer) {
-  const store = createStore()
+  const store = testStore()
   const storage = new EncryptedSecureStorage(new MemoryBackend(), new EphemeralKeySource())
   store.set(secureStorageProvider, storage)
   store.set(apiBaseUrlProvider, `${server.url}/api/v1`)

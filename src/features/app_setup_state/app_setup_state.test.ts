@@ -1,4 +1,3 @@
-import { createStore } from 'jotai/vanilla'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { AccountService } from '../../../devserver/routes/account'
 import type { ProbeControl } from '../../../devserver/routes/check'
@@ -9,6 +8,7 @@ import { FakeDeviceInfo } from '../../platform/device_info'
 import { MemoryBackend } from '../../platform/preferences/key_value_backend'
 import { EncryptedSecureStorage, EphemeralKeySource } from '../../platform/secure_storage/secure_storage'
 import { connectivityObserverProvider, secureStorageProvider } from '../../provider'
+import { testStore } from '../../test_support/test_engine'
 import { userTokenKey } from '../authentication/datasource/auth_token_local_data_source'
 import { mfaStateKey } from '../authentication/datasource/mfa_local_data_source'
 import { deviceInfoProvider } from '../authentication/dependencies'
@@ -45,7 +45,7 @@ beforeEach(() => {
 async function phone(entries: Record<string, string>, baseUrl = `${server.url}/api/v1`) {
   const storage = new EncryptedSecureStorage(new MemoryBackend(), new EphemeralKeySource())
   for (const [k, v] of Object.entries(entries)) await storage.write(k, v)
-  const store = createStore()
+  const store = testStore()
   store.set(apiBaseUrlProvider, baseUrl)
   store.set(secureStorageProvider, storage)
   store.set(deviceInfoProvider, new FakeDeviceInfo())

@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios'
-import { createStore } from 'jotai/vanilla'
+import type { createStore } from 'jotai/vanilla'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { AccountService } from '../../../devserver/routes/account'
 import type { SessionControl } from '../../../devserver/routes/session'
@@ -14,11 +14,12 @@ import { apiBaseUrlProvider } from '../../networking/base_url'
 import { unAuthenticatedHttpClientProvider } from '../../networking/http_client_providers'
 import { AuthenticationNotifier } from '../../pages/authentication/authentication_notifier'
 import { authenticationNotifierProvider } from '../../pages/authentication/authentication_providers'
-import { crashReporter, FakeCrashReporter } from '../../platform/crash_reporter'
+import { FakeCrashReporter } from '../../platform/crash_reporter'
 import { BrowserDeviceInfo, FakeDeviceInfo } from '../../platform/device_info'
 import { MemoryBackend } from '../../platform/preferences/key_value_backend'
 import { EncryptedSecureStorage, EphemeralKeySource } from '../../platform/secure_storage/secure_storage'
 import { secureStorageProvider } from '../../provider'
+import { testEngine, testStore } from '../../test_support/test_engine'
 import { getAppSetupStateProvider } from '../app_setup_state/dependencies'
 import { PhoneNumber } from '../profile/entity/phone_number'
 import { deviceTokenKey, userTokenKey } from './datasource/auth_token_local_data_source'
@@ -68,8 +69,7 @@ function phone() {
   const storage = new EncryptedSecureStorage(storageBackend, new EphemeralKeySource())
   const deviceInfo = new FakeDeviceInfo()
   const reporter = new FakeCrashReporter()
-  crashReporter.use(reporter)
-  const store = createStore()
+  const { store } = testEngine({ crashReporter: reporter })
   store.set(apiBaseUrlProvider, `${server.url}/api/v1`)
   store.set(secureStorageProvider, storage)
   store.set(deviceInfoProvider, deviceInfo)
@@ -235,13 +235,14 @@ describe('login', () => {
       p.store.get(userTokenManagerRemoteDataSourceProvider),
       new MfaLocalDataSourceImpl(p.storage),
       hanging,
+      { setUser: () => {}, report: (e) => p.reporter.captureException(e) },
     )
     void repo.authenticate(demoPhone, demoPassword)
     // The app dies here: the user token has reached storage, the lookup has not answered.
     expect(await p.settled(userTokenKey)).not.toBeNull()
     expect(lookups).toHaveLength(1)
 
-    const restarted = createStore()
+    const restarted = testStore()
     restarted.set(apiBaseUrlProvider, `${server.url}/api/v1`)
     restarted.set(secureStorageProvider, p.storage)
     const state = await restarted.get(getAppSetupStateProvider).call()

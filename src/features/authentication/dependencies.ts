@@ -2,7 +2,13 @@ import { atom } from 'jotai'
 import { atomWithDefault, atomWithRefresh } from 'jotai/utils'
 import { unAuthenticatedHttpClientProvider } from '../../networking/http_client_providers'
 import { BrowserDeviceInfo, type DeviceInfoSource } from '../../platform/device_info'
-import { databaseProvider, secureStorageProvider, sharedPreferencesAsyncProvider } from '../../provider'
+import {
+  crashReporterProvider,
+  databaseProvider,
+  errorSinkProvider,
+  secureStorageProvider,
+  sharedPreferencesAsyncProvider,
+} from '../../provider'
 import {
   DeviceTokenManagerLocalDataSource,
   UserTokenManagerLocalDataSource,
@@ -29,13 +35,15 @@ export const currentDeviceRepositoryProvider = atom(
   (get) => new CurrentDeviceRepository(get(deviceInfoProvider)),
 )
 
-export const userTokenManagerLocalDataSourceProvider = atom(
-  (get) => new UserTokenManagerLocalDataSource(get(secureStorageProvider)),
-)
+export const userTokenManagerLocalDataSourceProvider = atom((get) => {
+  const errors = get(errorSinkProvider)
+  return new UserTokenManagerLocalDataSource(get(secureStorageProvider), (e) => errors.report(e))
+})
 
-export const deviceTokenManagerLocalDataSourceProvider = atom(
-  (get) => new DeviceTokenManagerLocalDataSource(get(secureStorageProvider)),
-)
+export const deviceTokenManagerLocalDataSourceProvider = atom((get) => {
+  const errors = get(errorSinkProvider)
+  return new DeviceTokenManagerLocalDataSource(get(secureStorageProvider), (e) => errors.report(e))
+})
 
 export const userTokenManagerRemoteDataSourceProvider = atom(
   (get) => new UserTokenManagerRemoteDataSource(get(unAuthenticatedHttpClientProvider)),
@@ -45,18 +53,20 @@ export const deviceTokenManagerRemoteDataSourceProvider = atom(
   (get) => new DeviceTokenManagerRemoteDataSource(get(unAuthenticatedHttpClientProvider)),
 )
 
-export const authTokenManagerRepositoryProvider = atom(
-  (get) =>
-    new AuthTokenManagerRepository(
-      get(currentDeviceRepositoryProvider),
-      get(deviceTokenManagerLocalDataSourceProvider),
-      get(deviceTokenManagerRemoteDataSourceProvider),
-      get(userTokenManagerLocalDataSourceProvider),
-      get(userTokenManagerRemoteDataSourceProvider),
-      new MfaLocalDataSourceImpl(get(secureStorageProvider)),
-      new MfaRemoteDataSourceImpl(get(unAuthenticatedHttpClientProvider)),
-    ),
-)
+export const authTokenManagerRepositoryProvider = atom((get) => {
+  const errors = get(errorSinkProvider)
+  const reporter = get(crashReporterProvider)
+  return new AuthTokenManagerRepository(
+    get(currentDeviceRepositoryProvider),
+    get(deviceTokenManagerLocalDataSourceProvider),
+    get(deviceTokenManagerRemoteDataSourceProvider),
+    get(userTokenManagerLocalDataSourceProvider),
+    get(userTokenManagerRemoteDataSourceProvider),
+    new MfaLocalDataSourceImpl(get(secureStorageProvider)),
+    new MfaRemoteDataSourceImpl(get(unAuthenticatedHttpClientProvider)),
+    { setUser: (user) => reporter.setUser(user), report: (e) => errors.report(e) },
+  )
+})
 
 export const getAuthTokenProvider = atom((get) => new GetAuthToken(get(authTokenManagerRepositoryProvider)))
 

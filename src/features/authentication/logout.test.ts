@@ -1,16 +1,15 @@
-import { createStore } from 'jotai/vanilla'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type DevServer, startDevServer } from '../../../devserver/server'
 import { IllegalAuthTokenFailure } from '../../core/exception/failure'
 import { AppDatabase } from '../../local/database/app_database'
 import { fillEveryTable } from '../../local/database/test_support/fill_every_table'
 import { apiBaseUrlProvider } from '../../networking/base_url'
-import { crashReporter, FakeCrashReporter } from '../../platform/crash_reporter'
 import { FakeDeviceInfo } from '../../platform/device_info'
 import { MemoryBackend } from '../../platform/preferences/key_value_backend'
 import { SharedPreferencesAsync } from '../../platform/preferences/shared_preferences'
 import { EncryptedSecureStorage, EphemeralKeySource } from '../../platform/secure_storage/secure_storage'
 import { databaseProvider, secureStorageProvider, sharedPreferencesAsyncProvider } from '../../provider'
+import { testStore } from '../../test_support/test_engine'
 import { selectedDeviceKey } from '../devices/datasource/device_local_datasource'
 import { appPinCodeKey } from '../local_auth/datasource/app_pin_code_local_data_source'
 import { appPinCodeRepositoryProvider } from '../local_auth/dependencies'
@@ -48,11 +47,10 @@ const counts = (db: AppDatabase) =>
 
 describe('logout', () => {
   it('ends the session, empties all seven tables, forgets the device and keeps the app PIN', async () => {
-    crashReporter.use(new FakeCrashReporter())
     const storage = new EncryptedSecureStorage(new MemoryBackend(), new EphemeralKeySource())
     const preferences = new SharedPreferencesAsync(new MemoryBackend())
     const db = await AppDatabase.open({ path: ':memory:' })
-    const store = createStore()
+    const store = testStore()
     store.set(apiBaseUrlProvider, `${server.url}/api/v1`)
     store.set(secureStorageProvider, storage)
     store.set(deviceInfoProvider, new FakeDeviceInfo())
@@ -90,7 +88,7 @@ describe('logout', () => {
     const preferences = new SharedPreferencesAsync(new MemoryBackend())
     await preferences.setString(selectedDeviceKey, '5')
     await storage.write(userTokenKey, 't')
-    const store = createStore()
+    const store = testStore()
     store.set(secureStorageProvider, storage)
     store.set(sharedPreferencesAsyncProvider, preferences)
     store.set(databaseProvider, {

@@ -4,9 +4,10 @@ import { authenticatedHttpClientProvider } from '../../networking/http_client_pr
 import {
   connectivityObserverProvider,
   databaseProvider,
+  errorSinkProvider,
   sharedPreferencesAsyncProvider,
+  telephonyProvider,
 } from '../../provider'
-import { Telephony } from '../../telephony/telephony'
 import { IConfigsLocalDataSource } from '../configs/datasource/configs_local_datasource'
 import { CommanderLocalDataSource } from './datasource/commander_local_datasource'
 import { CommanderSmsChannel } from './datasource/commander_sms_channel'
@@ -15,8 +16,8 @@ import { DynamicCommandsRemoteDataSource } from './datasource/dynamic_commands_r
 import { CommanderRepository, type ICommanderRepository } from './repository/commander_repository'
 import { DynamicCommandsRepository } from './repository/dynamic_commands_repository'
 
-/** The SMS bridge of this engine; tests set a telephony linked to a stand-in phone. */
-export const telephonyProvider = atomWithDefault<Telephony>(() => Telephony.instance)
+/** The SMS bridge of this engine (set by its composition root). */
+export { telephonyProvider }
 
 /**
  * One repository per build: its SMS channel owns the status stream, so listeners of
@@ -33,6 +34,7 @@ export const commanderRepositoryProvider = atomWithDefault<ICommanderRepository>
     ),
     new CommanderTcpChannel(get(authenticatedHttpClientProvider)),
     new CommanderLocalDataSource(database),
+    (e) => get(errorSinkProvider).report(e),
   )
 })
 

@@ -1,13 +1,15 @@
-import { createStore } from 'jotai/vanilla'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { AppDatabase } from '../../local/database/app_database'
 import { MovementHistoryRecordsCompanion } from '../../local/database/tables'
 import { MemoryBackend } from '../../platform/preferences/key_value_backend'
 import { SharedPreferences, SharedPreferencesAsync } from '../../platform/preferences/shared_preferences'
 import { databaseProvider, sharedPreferencesAsyncProvider, sharedPreferencesProvider } from '../../provider'
+import { testStore } from '../../test_support/test_engine'
 import { configsKey, IConfigsLocalDataSource } from './datasource/configs_local_datasource'
 import {
   clearMovementHistoryCacheProvider,
+  configsRepositoryProvider,
+  editConfigsProvider,
   getConfigsProvider,
   movementHistoryCacheSizeProvider,
   preferencesStorageProvider,
@@ -218,7 +220,7 @@ describe('movement-history cache', () => {
 
 describe('providers', () => {
   async function storeWith() {
-    const store = createStore()
+    const store = testStore()
     store.set(databaseProvider, database)
     store.set(sharedPreferencesAsyncProvider, new SharedPreferencesAsync(backend))
     store.set(sharedPreferencesProvider, await SharedPreferences.open(backend))
@@ -234,6 +236,34 @@ describe('providers', () => {
     seen.push(await store.get(getConfigsProvider))
     unsub()
     expect(seen.map((c) => c.commandTimeout)).toEqual([10, 30])
+  })
+
+  it('apply edits one at a time, each to the record the one before stored; a failed one stores nothing', async () => {
+    const store = await storeWith()
+    const repo = store.get(configsRepositoryProvider)
+    let fail = false
+    const update = repo.updateConfigs.bind(repo)
+    repo.updateConfigs = async (c) => {
+      if (fail) throw new Error('disk full')
+      return update(c)
+    }
+    const unsub = store.sub(getConfigsProvider, () => {})
+    const first = store.set(editConfigsProvider, { change: (c) => c.copyWith({ voiceOverWarning: false }) })
+    const second = store.set(editConfigsProvider, { change: (c) => c.copyWith({ commandTimeout: 25 }) })
+    await Promise.all([first, second])
+    fail = true
+    const third = store.set(editConfigsProvider, { change: (c) => c.copyWith({ commandTimeout: 5 }) })
+    await expect(third).rejects.toThrow('disk full')
+    fail = false
+    await store.set(editConfigsProvider, { change: (c) => c.copyWith({ selectedSimSlotSubscription: 2 }) })
+    const now = await store.get(getConfigsProvider)
+    unsub()
+    expect([now.voiceOverWarning, now.commandTimeout, now.selectedSimSlotSubscription]).toEqual([
+      false,
+      25,
+      2,
+    ])
+    expect(await source.getConfigs()).toEqual(now)
   })
 
   it('count and clear the cache', async () => {

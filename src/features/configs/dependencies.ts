@@ -43,3 +43,32 @@ export const saveConfigsProvider = atom(null, async (get, set, configs: Configs)
 export const preferencesStorageProvider = atom(
   (get) => new PreferencesStorage(get(sharedPreferencesProvider)),
 )
+
+/** One queue per store: settings edits are written one after another. */
+const configsEditQueueProvider = atom(() => ({ tail: Promise.resolve() as Promise<unknown> }))
+
+export interface ConfigsEdit {
+  /** Builds the new record from the latest stored one. */
+  readonly change: (latest: Configs) => Configs
+  /** Also reload the movement-history cache size (every reader built on the settings repository). */
+  readonly reloadAll?: boolean
+}
+
+/**
+ * Applies an edit to the latest stored settings and stores the result, then reloads the readers.
+ * Edits run one at a time, each on the record the one before it stored, so two quick edits never
+ * overwrite each other with a stale copy. Gives the stored record; a failed read or write is
+ * passed on and reloads nothing.
+ */
+export const editConfigsProvider = atom(null, (get, set, edit: ConfigsEdit): Promise<Configs> => {
+  const queue = get(configsEditQueueProvider)
+  const run = queue.tail.then(async () => {
+    const next = edit.change(await get(getConfigsUseCaseProvider).call())
+    await get(updateConfigsUseCaseProvider).call(next)
+    set(getConfigsProvider)
+    if (edit.reloadAll) set(movementHistoryCacheSizeProvider)
+    return next
+  })
+  queue.tail = run.catch(() => {})
+  return run
+})

@@ -1,9 +1,13 @@
 import { atom } from 'jotai'
 import { atomWithDefault } from 'jotai/utils'
 import { authenticatedHttpClientProvider } from '../../networking/http_client_providers'
-import { databaseProvider, sharedPreferencesAsyncProvider } from '../../provider'
-import { smsStreamController } from '../../sms_stream_controller'
-import { telephonyProvider } from '../commander/dependencies'
+import {
+  databaseProvider,
+  errorSinkProvider,
+  sharedPreferencesAsyncProvider,
+  smsStreamProvider,
+  telephonyProvider,
+} from '../../provider'
 import { DeviceLocalDataSource } from './datasource/device_local_datasource'
 import { DeviceRemoteDataSource, type IDeviceRemoteDataSource } from './datasource/device_remote_datasource'
 import { AddDevice } from './interactor/add_device'
@@ -22,6 +26,7 @@ export const deviceRepositoryProvider = atomWithDefault<IDeviceRepository>(
     new DeviceRepository(
       new DeviceLocalDataSource(get(databaseProvider), get(sharedPreferencesAsyncProvider)),
       get(devicesRemoteDataSourceProvider),
+      (e) => get(errorSinkProvider).report(e),
     ),
 )
 
@@ -39,7 +44,7 @@ export const addDeviceProvider = atom((get) => {
   const telephony = get(telephonyProvider)
   return new AddDevice({
     sendSms: (text, address) => telephony.sendSms(text, address),
-    incomingSms: smsStreamController(),
+    incomingSms: get(smsStreamProvider).stream,
     saveDeviceLocally: (device) => repository.saveDeviceLocally(device),
   })
 })

@@ -1,5 +1,6 @@
 import { atom } from 'jotai'
 import { atomWithObservable } from 'jotai/utils'
+import { errorSinkProvider } from '../../provider'
 import { configsRepositoryProvider } from '../configs/dependencies'
 import { DiscoveryController } from './discovery_controller'
 import { GetDiscovery } from './interactor/get_discovery'
@@ -13,9 +14,11 @@ export const updateDiscoveryUseCaseProvider = atom(
 
 /** The tour flags' notifier; its first read starts when the provider is first read. */
 export const discoveryControllerProvider = atom((get) => {
+  const errors = get(errorSinkProvider)
   const controller = new DiscoveryController(
     get(getDiscoveryUseCaseProvider),
     get(updateDiscoveryUseCaseProvider),
+    (e) => errors.report(e),
   )
   void controller.build().catch(() => {})
   return controller

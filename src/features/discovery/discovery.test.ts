@@ -1,8 +1,8 @@
-import { createStore } from 'jotai/vanilla'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { AppDatabase } from '../../local/database/app_database'
 import { MemoryBackend } from '../../platform/preferences/key_value_backend'
 import { SharedPreferencesAsync } from '../../platform/preferences/shared_preferences'
+import { testStore } from '../../test_support/test_engine'
 import { discoveryKey, IConfigsLocalDataSource } from '../configs/datasource/configs_local_datasource'
 import { configsRepositoryProvider } from '../configs/dependencies'
 import { IConfigsRepository } from '../configs/repository/configs_repository'
@@ -146,7 +146,7 @@ describe('DiscoveryController', () => {
 
 describe('providers', () => {
   it('give one notifier per store and its flags', async () => {
-    const store = createStore()
+    const store = testStore()
     store.set(configsRepositoryProvider, new IConfigsRepository(source()))
     await backend.set(discoveryKey, '{"remoteControlViewed": true}')
     const c = store.get(discoveryControllerProvider)

@@ -18,6 +18,8 @@ export class DiscoveryController {
   constructor(
     private readonly getDiscovery: GetDiscovery,
     private readonly updateDiscovery: UpdateDiscovery,
+    /** Where a flag write nobody awaits fails to: the engine's error sink (its wiring passes it). */
+    private readonly reportError: (e: unknown) => void = (e) => log.debug('Storing tour flags failed', e),
   ) {}
 
   /** Reads the stored flags (once); a later call gives the same pending value. */
@@ -84,6 +86,6 @@ export class DiscoveryController {
 
   private set(next: Discovery): void {
     this.state.next(next)
-    void this.updateDiscovery.call(next).catch((e: unknown) => log.debug('Storing tour flags failed', e))
+    this.updateDiscovery.call(next).catch((e: unknown) => this.reportError(e))
   }
 }

@@ -1,4 +1,3 @@
-import { createStore } from 'jotai/vanilla'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AccountService } from '../../../devserver/routes/account'
 import type { InvoicesService } from '../../../devserver/routes/invoices'
@@ -7,6 +6,7 @@ import { apiBaseUrlProvider } from '../../networking/base_url'
 import { MemoryBackend } from '../../platform/preferences/key_value_backend'
 import { EncryptedSecureStorage, EphemeralKeySource } from '../../platform/secure_storage/secure_storage'
 import { secureStorageProvider } from '../../provider'
+import { testStore } from '../../test_support/test_engine'
 import { getInvoiceDetailProvider, getInvoicesProvider } from './dependencies'
 import { Invoice, InvoiceStatus, StatusLabel } from './models/invoice'
 import { InvoiceDetail, InvoiceUser } from './models/invoice_detail'
@@ -165,7 +165,7 @@ describe('invoices over the stand-in', () => {
   afterAll(() => server.close())
 
   async function store() {
-    const s = createStore()
+    const s = testStore()
     const storage = new EncryptedSecureStorage(new MemoryBackend(), new EphemeralKeySource())
     s.set(secureStorageProvider, storage)
     s.set(apiBaseUrlProvider, `${server.url}/api/v1`)

@@ -1,4 +1,3 @@
-import { createStore } from 'jotai/vanilla'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { UndefinedAppPinCodeFailure } from '../../core/exception/failure'
 import {
@@ -15,6 +14,7 @@ import {
   type SecureStorage,
 } from '../../platform/secure_storage/secure_storage'
 import { secureStorageProvider } from '../../provider'
+import { testStore } from '../../test_support/test_engine'
 import { appPinCodeKey } from './datasource/app_pin_code_local_data_source'
 import { appPinCodeRepositoryProvider, biometricAuthProvider } from './dependencies'
 import { PinCodeSelectionState, pinCodeSelectionStateText } from './models/pin_code_selection_state'
@@ -22,7 +22,7 @@ import { PinCodeSelectionState, pinCodeSelectionStateText } from './models/pin_c
 function setup() {
   const storage: SecureStorage = new EncryptedSecureStorage(new MemoryBackend(), new EphemeralKeySource())
   const biometrics = new FakeBiometricAuth()
-  const store = createStore()
+  const store = testStore()
   store.set(secureStorageProvider, storage)
   store.set(biometricAuthProvider, biometrics)
   return { storage, biometrics, store }

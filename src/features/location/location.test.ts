@@ -1,6 +1,6 @@
-import { createStore } from 'jotai/vanilla'
 import { firstValueFrom, take, toArray } from 'rxjs'
 import { describe, expect, it } from 'vitest'
+import { testStore } from '../../test_support/test_engine'
 import { LocationLocalDataSourceImpl } from './datasource/location_local_data_source'
 import { locationPlatformProvider, locationRepositoryProvider } from './dependencies'
 import { CompassStream } from './interactor/compass_stream'
@@ -56,7 +56,7 @@ describe('compass unwrapping', () => {
 
   it('each repository build starts a reader from 0, and no compass fails on request', () => {
     const platform = new FakeLocationPlatform()
-    const store = createStore()
+    const store = testStore()
     store.set(locationPlatformProvider, platform)
     const first: number[] = []
     const sub = new CompassStream(store.get(locationRepositoryProvider)).call().subscribe((c) => {

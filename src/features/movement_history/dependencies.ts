@@ -1,8 +1,7 @@
 import { atom } from 'jotai'
 import { atomWithDefault } from 'jotai/utils'
 import { authenticatedHttpClientProvider } from '../../networking/http_client_providers'
-import { databaseProvider } from '../../provider'
-import { Telephony } from '../../telephony/telephony'
+import { databaseProvider, errorSinkProvider, telephonyProvider } from '../../provider'
 import { MovementHistoryLocaleDataSource } from './datasource/movement_history_local_data_source'
 import {
   type IMovementHistoryRemoteDataSource,
@@ -20,14 +19,17 @@ export const movementHistoryRemoteDataSourceProvider = atom<IMovementHistoryRemo
 )
 
 /** Replaceable so a test or an engine can put the trip screens over sources of its own. */
-export const movementHistoryRepositoryProvider = atomWithDefault<IMovementHistoryRepository>(
-  (get) =>
-    new MovementHistoryRepository(
-      new MovementHistoryLocaleDataSource(get(databaseProvider)),
-      get(movementHistoryRemoteDataSourceProvider),
-      new MovementHistorySmsDataSource(() => Telephony.instance),
-    ),
-)
+export const movementHistoryRepositoryProvider = atomWithDefault<IMovementHistoryRepository>((get) => {
+  const telephony = get(telephonyProvider)
+  const errors = get(errorSinkProvider)
+  return new MovementHistoryRepository(
+    new MovementHistoryLocaleDataSource(get(databaseProvider)),
+    get(movementHistoryRemoteDataSourceProvider),
+    new MovementHistorySmsDataSource(() => telephony),
+    undefined,
+    (e) => errors.report(e),
+  )
+})
 
 export const getMovementHistoryProvider = atom(
   (get) => new GetMovementHistory(get(movementHistoryRepositoryProvider)),

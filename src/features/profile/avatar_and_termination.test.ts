@@ -1,5 +1,4 @@
 import { AxiosError, AxiosHeaders } from 'axios'
-import { createStore } from 'jotai/vanilla'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sendJson } from '../../../devserver/http'
 import type { AccountService } from '../../../devserver/routes/account'
@@ -9,6 +8,7 @@ import { apiBaseUrlProvider } from '../../networking/base_url'
 import { MemoryBackend } from '../../platform/preferences/key_value_backend'
 import { EncryptedSecureStorage, EphemeralKeySource } from '../../platform/secure_storage/secure_storage'
 import { secureStorageProvider } from '../../provider'
+import { testStore } from '../../test_support/test_engine'
 import { getProfileAvatarProvider } from './dependencies'
 import { terminateSessionFailure } from './interactor/terminate_session'
 
@@ -24,7 +24,7 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 async function store(base = `${server.url}/api/v1`, withToken = true) {
-  const s = createStore()
+  const s = testStore()
   const storage = new EncryptedSecureStorage(new MemoryBackend(), new EphemeralKeySource())
   s.set(secureStorageProvider, storage)
   s.set(apiBaseUrlProvider, base)

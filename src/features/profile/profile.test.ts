@@ -1,4 +1,3 @@
-import { createStore } from 'jotai/vanilla'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sendJson } from '../../../devserver/http'
 import type { AccountService } from '../../../devserver/routes/account'
@@ -9,6 +8,7 @@ import { failureCauseOf, httpStatusOf } from '../../networking/http_errors'
 import { MemoryBackend } from '../../platform/preferences/key_value_backend'
 import { EncryptedSecureStorage, EphemeralKeySource } from '../../platform/secure_storage/secure_storage'
 import { secureStorageProvider } from '../../provider'
+import { testStore } from '../../test_support/test_engine'
 import {
   getActiveSessionsProvider,
   getActivityLogsProvider,
@@ -74,7 +74,7 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 async function signedIn(options: { base?: string; token?: string | null } = {}) {
-  const store = createStore()
+  const store = testStore()
   const storage = new EncryptedSecureStorage(new MemoryBackend(), new EphemeralKeySource())
   store.set(secureStorageProvider, storage)
   store.set(apiBaseUrlProvider, options.base ?? `${server.url}/api/v1`)

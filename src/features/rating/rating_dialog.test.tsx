@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react'
-import { createStore } from 'jotai/vanilla'
 import { afterEach, describe, expect, it } from 'vitest'
 import { MemoryBackend } from '../../platform/preferences/key_value_backend'
 import { SharedPreferences } from '../../platform/preferences/shared_preferences'
 import { sharedPreferencesProvider } from '../../provider'
+import { testStore } from '../../test_support/test_engine'
 import { showRatingDialogIfEligible } from './rating_dialog'
 import {
   ratingInteractionCompletedKey,
@@ -17,7 +17,7 @@ import {
 async function phoneWith(launches: number) {
   const backend = new MemoryBackend()
   await backend.set(ratingTotalLaunchCountKey, launches)
-  const store = createStore()
+  const store = testStore()
   store.set(sharedPreferencesProvider, await SharedPreferences.open(backend))
   const notices: string[] = []
   const opened: string[] = []

@@ -1,9 +1,9 @@
-import { createStore } from 'jotai/vanilla'
 import { describe, expect, it } from 'vitest'
 import { localIsoText, parseIsoText } from '../../core/extension/local_iso_text'
 import { MemoryBackend } from '../../platform/preferences/key_value_backend'
 import { SharedPreferences } from '../../platform/preferences/shared_preferences'
 import { sharedPreferencesProvider } from '../../provider'
+import { testStore } from '../../test_support/test_engine'
 import {
   RatingService,
   ratingInteractionCompletedKey,
@@ -98,7 +98,7 @@ describe('rating bookkeeping', () => {
 
   it('is provided over the synchronous preferences', async () => {
     const { prefs } = await serviceWith({ [ratingTotalLaunchCountKey]: 5 })
-    const store = createStore()
+    const store = testStore()
     store.set(sharedPreferencesProvider, prefs)
     expect(store.get(ratingServiceProvider).shouldShowPrompt).toBe(true)
     expect(store.get(ratingServiceProvider)).toBe(store.get(ratingServiceProvider))

@@ -1,4 +1,3 @@
-import { createStore } from 'jotai/vanilla'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AccountService } from '../../../devserver/routes/account'
 import { encodeBody } from '../../../devserver/routes/messages'
@@ -9,6 +8,7 @@ import { getFaqsProvider } from '../../pages/support/providers/support_providers
 import { MemoryBackend } from '../../platform/preferences/key_value_backend'
 import { EncryptedSecureStorage, EphemeralKeySource } from '../../platform/secure_storage/secure_storage'
 import { secureStorageProvider } from '../../provider'
+import { testStore } from '../../test_support/test_engine'
 import { Question } from './models/question'
 
 describe('Question.fromJson', () => {
@@ -41,7 +41,7 @@ describe('questions over the stand-in', () => {
   afterAll(() => server.close())
 
   it('gives each page with its pagination, and a broken answer fails its page', async () => {
-    const store = createStore()
+    const store = testStore()
     const storage = new EncryptedSecureStorage(new MemoryBackend(), new EphemeralKeySource())
     store.set(secureStorageProvider, storage)
     store.set(apiBaseUrlProvider, `${server.url}/api/v1`)

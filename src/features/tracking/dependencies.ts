@@ -1,14 +1,23 @@
 import { atom } from 'jotai'
 import { atomWithDefault, atomWithRefresh } from 'jotai/utils'
+import type { Observable } from 'rxjs'
 import { atomWithSharedStreams } from '../../core/streams/shared_stream_atom'
 import { log } from '../../core/utils/log'
+import { UnimplementedError } from '../../core/utils/unimplemented'
 import { authenticatedHttpClientProvider } from '../../networking/http_client_providers'
-import { connectivityObserverProvider, databaseProvider } from '../../provider'
-import { notifyWarning } from '../../static/alert_pipeline'
+import {
+  connectivityObserverProvider,
+  databaseProvider,
+  errorSinkProvider,
+  smsStreamProvider,
+} from '../../provider'
+import type { ParsedSms } from '../../static/app_sms_handler'
 import { TrackingDataLocalDataSource } from './datasource/latest_state_local_data_source'
 import type { RealtimeWorkerSpawner } from './datasource/realtime_worker_spawner'
+import type { SmsParseWorkerSpawner } from './datasource/sms_parser'
+import { SmsParser } from './datasource/sms_parser'
 import { TrackingRemoteDataSource } from './datasource/tracking_remote_data_source'
-import { TrackingTelephonyDataSource } from './datasource/tracking_telephony_data_source'
+import { type NotifyWarning, TrackingTelephonyDataSource } from './datasource/tracking_telephony_data_source'
 import { GetFreshData } from './interactor/get_fresh_data'
 import { SwitchViewAll } from './interactor/switch_view_all'
 import { TrackingDisconnect } from './interactor/tracking_disconnect'
@@ -19,14 +28,29 @@ import type { SlowData } from './models/slow_data'
 import type { Tracking, TrackingData } from './models/tracking'
 import { TrackingRepository } from './repository/tracking_repository'
 
+// What the tracking data needs of its engine; the engine's composition root sets each. They are
+// wrapped in objects: a bare function would be taken for an updater.
+
+/** How this engine starts the realtime worker (a browser Worker, or a worker_thread in Node), and where it connects. */
+export const realtimeWorkerProvider = atomWithDefault<{ spawn?: RealtimeWorkerSpawner; url?: string }>(() => {
+  throw new UnimplementedError('realtimeWorkerProvider')
+})
+
+/** How this engine runs an SMS parse off its thread. */
+export const smsParseWorkerSpawnerProvider = atomWithDefault<{ spawn: SmsParseWorkerSpawner }>(() => {
+  throw new UnimplementedError('smsParseWorkerSpawnerProvider')
+})
+
+/** This engine's alert pipeline. */
+export const notifyWarningProvider = atomWithDefault<{ notify: NotifyWarning }>(() => {
+  throw new UnimplementedError('notifyWarningProvider')
+})
+
 /**
- * How this engine starts the realtime worker (a browser Worker by default; Node tests set the
- * worker_thread spawner), and where it connects. Wrapped in an object: a bare function would be
- * taken for an updater.
+ * The app's SMS as handled from start-up on (parsed once, warnings notified); set by the UI
+ * engine's start-up. Without it the tracking data parses the raw SMS itself.
  */
-export const realtimeWorkerProvider = atomWithDefault<{ spawn?: RealtimeWorkerSpawner; url?: string }>(
-  () => ({}),
-)
+export const appSmsProvider = atomWithDefault<{ readonly parsed: Observable<ParsedSms> } | null>(() => null)
 
 interface Built {
   repository: TrackingRepository
@@ -52,8 +76,21 @@ export const trackingRepositoryProvider = atomWithRefresh((get) => {
     realtimeUrl: worker.url,
   })
   const local = new TrackingDataLocalDataSource(database)
-  const sms = new TrackingTelephonyDataSource(database, { notifyWarning })
-  const repository = new TrackingRepository(local, remote, sms)
+  const reportError = (e: unknown) => get(errorSinkProvider).report(e)
+  const appSms = get(appSmsProvider)
+  const spawner = appSms ? undefined : get(smsParseWorkerSpawnerProvider)
+  const sms = new TrackingTelephonyDataSource(
+    database,
+    appSms
+      ? { parsedSms: appSms.parsed, reportError }
+      : {
+          smsStream: get(smsStreamProvider).stream,
+          notifyWarning: get(notifyWarningProvider).notify,
+          parse: (m) => new SmsParser(m).asyncParse(spawner!.spawn),
+          reportError,
+        },
+  )
+  const repository = new TrackingRepository(local, remote, sms, undefined, reportError)
   const box = get(lastBuiltProvider)
   box.current?.release()
   box.current = {

@@ -1,11 +1,10 @@
-import { Kysely } from 'kysely'
-import { AsyncSqliteDialect } from './dialect'
+import type { Kysely } from 'kysely'
 import { prepareDatabase } from './opening'
 import { DatabaseOperations } from './operations'
 import type { DatabaseSchema } from './schema'
 import { SerialConnection } from './serial_connection'
 import type { SqlExecutor, SqlResult, SqlStatement } from './sql_executor'
-import type { AnyTable } from './statements'
+import { type AnyTable, loadStatementCompiler, statementCompiler } from './statements'
 import { allTables } from './tables'
 
 export { databaseFileName } from './file_name'
@@ -68,6 +67,7 @@ export class AppDatabase extends DatabaseOperations {
     )
     const database = new AppDatabase(serial)
     try {
+      if (isNode) await loadStatementCompiler()
       if (!connection.prepared) await serial.query('SELECT 1')
     } catch (error) {
       await connection.executor.close().catch(() => {})
@@ -77,7 +77,7 @@ export class AppDatabase extends DatabaseOperations {
   }
 
   get kysely(): Kysely<DatabaseSchema> {
-    this.kyselyInstance ??= new Kysely<DatabaseSchema>({ dialect: new AsyncSqliteDialect(this.connection) })
+    this.kyselyInstance ??= statementCompiler().typedKysely(this.connection)
     return this.kyselyInstance
   }
 
@@ -134,10 +134,8 @@ class TransactionScope extends DatabaseOperations {
 
   get kysely(): Kysely<DatabaseSchema> {
     const executor = this.live()
-    this.kyselyInstance ??= new Kysely<DatabaseSchema>({
-      dialect: new AsyncSqliteDialect({
-        acquire: async () => ({ executor: this.live() && executor, release: () => {} }),
-      }),
+    this.kyselyInstance ??= statementCompiler().typedKysely({
+      acquire: async () => ({ executor: this.live() && executor, release: () => {} }),
     })
     return this.kyselyInstance
   }

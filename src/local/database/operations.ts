@@ -3,12 +3,10 @@ import type { DatabaseSchema } from './schema'
 import type { SqlResult, SqlStatement } from './sql_executor'
 import {
   type AnyTable,
-  countStatement,
-  deleteStatement,
   type InsertMode,
-  insertStatement,
+  loadStatementCompiler,
   type SelectOptions,
-  selectStatement,
+  statementCompiler,
 } from './statements'
 import type { Companion, DataRecord, Table, Where } from './table'
 import {
@@ -31,7 +29,7 @@ export class Batch {
     table: Table<R, C, F>,
     companions: Iterable<C>,
   ): void {
-    for (const c of companions) this.statements.push(insertStatement(table, c, 'insert'))
+    for (const c of companions) this.statements.push(statementCompiler().insertStatement(table, c, 'insert'))
   }
 
   /** One upsert per companion. */
@@ -39,7 +37,7 @@ export class Batch {
     table: Table<R, C, F>,
     companions: Iterable<C>,
   ): void {
-    for (const c of companions) this.statements.push(insertStatement(table, c, 'upsert'))
+    for (const c of companions) this.statements.push(statementCompiler().insertStatement(table, c, 'upsert'))
   }
 
   /** DELETE FROM the table, with a condition when one is given. */
@@ -47,7 +45,7 @@ export class Batch {
     table: Table<R, C, F>,
     where?: Where<F>,
   ): void {
-    this.statements.push(deleteStatement(table, where))
+    this.statements.push(statementCompiler().deleteStatement(table, where))
   }
 }
 
@@ -64,7 +62,10 @@ export abstract class DatabaseOperations {
   readonly warningRecords = warningRecords
   readonly mapTileProviderRecords = mapTileProviderRecords
 
-  /** Kysely over the same connection, in stored forms, for queries the operations don't cover. */
+  /**
+   * Kysely over the same connection, in stored forms, for queries the operations don't cover.
+   * There once any operation has run (Node engines: once the database is open).
+   */
   abstract get kysely(): Kysely<DatabaseSchema>
 
   protected abstract run(statement: SqlStatement): Promise<SqlResult>
@@ -91,6 +92,7 @@ export abstract class DatabaseOperations {
     table: Table<R, C, F>,
     options: SelectOptions<F> = {},
   ): Promise<R[]> {
+    const { selectStatement } = await loadStatementCompiler()
     const result = await this.run(selectStatement(table, options))
     return result.rows.map((row) => table.map(row))
   }
@@ -110,6 +112,7 @@ export abstract class DatabaseOperations {
     table: Table<R, C, F>,
     where?: Where<F>,
   ): Promise<number> {
+    const { countStatement } = await loadStatementCompiler()
     const result = await this.run(countStatement(table, where))
     return Number(result.rows[0]?.count ?? 0)
   }
@@ -144,17 +147,20 @@ export abstract class DatabaseOperations {
     table: Table<R, C, F>,
     where?: Where<F>,
   ): Promise<number> {
+    const { deleteStatement } = await loadStatementCompiler()
     return (await this.run(deleteStatement(table, where))).changes
   }
 
   /** Collects statements with `build`, then runs them in order as one unit inside one transaction. */
   async batch(build: (batch: Batch) => void): Promise<void> {
+    await loadStatementCompiler()
     const batch = new Batch()
     build(batch) // invalid companions fail here, before anything is written
     if (batch.statements.length > 0) await this.runUnit(batch.statements)
   }
 
-  private write(table: AnyTable, companion: Companion, mode: InsertMode) {
+  private async write(table: AnyTable, companion: Companion, mode: InsertMode) {
+    const { insertStatement } = await loadStatementCompiler()
     return this.run(insertStatement(table, companion, mode))
   }
 }

@@ -3,7 +3,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import axios from 'axios'
 import { Provider } from 'jotai'
-import { createStore } from 'jotai/vanilla'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AccountService } from '../../../devserver/routes/account'
 import type { SessionControl } from '../../../devserver/routes/session'
@@ -20,6 +19,7 @@ import { EncryptedSecureStorage, EphemeralKeySource } from '../../platform/secur
 import { secureStorageProvider } from '../../provider'
 import { AppRouter, setAppRouter } from '../../router/app_router'
 import { StackPages } from '../../router/route_stack_view'
+import { testStore } from '../../test_support/test_engine'
 import { scaffoldMessenger } from '../../widgets/snack_bar/snack_bar'
 import { initTestTranslations } from '../../widgets/testing/i18n'
 
@@ -52,7 +52,7 @@ afterEach(() => {
 async function open(at: 'AuthenticationRoute' | 'MfaAuthRoute', options: { remembered?: string } = {}) {
   const storage = new EncryptedSecureStorage(new MemoryBackend(), new EphemeralKeySource())
   if (options.remembered) await storage.write('registrationIdentifier', options.remembered)
-  const store = createStore()
+  const store = testStore()
   providePlatformFacilities(store, fakePlatform())
   store.set(apiBaseUrlProvider, `${server.url}/api/v1`)
   store.set(secureStorageProvider, storage)

@@ -4,10 +4,10 @@ import { useTranslation } from 'react-i18next'
 import { Assets } from '../../assets'
 import { getAppSetupStateProvider } from '../../features/app_setup_state/dependencies'
 import { AlertDialog } from '../../platform/modal_host'
-import { AppNotification } from '../../platform/notifications/app_notification'
 import { PlatformInfo } from '../../platform/platform_info'
 import { modalPresenterProvider, permissionsProvider } from '../../platform/platform_providers'
 import { splash } from '../../platform/splash'
+import { appNotificationProvider } from '../../provider'
 import { NavShortcuts } from '../../router/nav_shortcuts'
 import { usePage } from '../../router/page_context'
 import { useAfterFirstFrame } from '../../widgets/hooks/use_after_first_frame'
@@ -28,8 +28,9 @@ export function InitialScreen() {
 
   useAfterFirstFrame(() => {
     const modals = store.get(modalPresenterProvider)
+    const notifications = store.get(appNotificationProvider)
     void runStartupSequence({
-      launchWarning: () => AppNotification.instance.hasWarningPayload(),
+      launchWarning: () => notifications.hasWarningPayload(),
       setupState: () => store.get(getAppSetupStateProvider).call(),
       permissions: store.get(permissionsProvider),
       explainSmsPermission: async () => {
@@ -46,7 +47,7 @@ export function InitialScreen() {
         )
         await dialog.result
       },
-      requestFullScreenPermission: () => AppNotification.instance.requestFullScreenPermission(),
+      requestFullScreenPermission: () => notifications.requestFullScreenPermission(),
       isShown: () => mounted.current && (page === null || page.router.top.key === page.entry.key),
       toEmergencyWarningScreen: (warning) => NavShortcuts.toEmergencyWarningScreen(warning),
       toSetupPinScreen: () => NavShortcuts.toSetupPinScreen(),

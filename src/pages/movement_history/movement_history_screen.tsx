@@ -4,15 +4,11 @@ import { useTranslation } from 'react-i18next'
 import { safeAreaInsetTop } from '../../core/extension/context'
 import { getProfileProvider } from '../../features/profile/dependencies'
 import { CalendarType } from '../../features/profile/entity/profile'
-import { exposeTestHook } from '../../platform/test_hooks'
 import { NavShortcuts } from '../../router/nav_shortcuts'
 import { currentSelectedDeviceProvider } from '../devices/providers/selected_device_provider'
 import { SearchFilter } from './widgets/search_filter'
 import { TripListWidget } from './widgets/trip_list_widget'
 import './movement_history.css'
-
-// Browser tests open the viewer on a trip index of their own.
-exposeTestHook('openHistoryView', (index: number) => void NavShortcuts.toHistoryView(index))
 
 const profileNow = unwrap(getProfileProvider, () => undefined)
 

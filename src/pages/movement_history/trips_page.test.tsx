@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Provider } from 'jotai'
-import { createStore } from 'jotai/vanilla'
+import type { createStore } from 'jotai/vanilla'
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { Paginated } from '../../core/paginated/paginated'
 import { configsRepositoryProvider } from '../../features/configs/dependencies'
@@ -20,6 +20,7 @@ import { ratingTotalLaunchCountKey } from '../../features/rating/rating_service'
 import { MemoryBackend } from '../../platform/preferences/key_value_backend'
 import { SharedPreferences } from '../../platform/preferences/shared_preferences'
 import { sharedPreferencesProvider } from '../../provider'
+import { testStore } from '../../test_support/test_engine'
 import { initTestTranslations } from '../../widgets/testing/i18n'
 import { currentSelectedDeviceProvider } from '../devices/providers/selected_device_provider'
 import { selectedDateProvider } from './providers/movement_history_providers'
@@ -48,7 +49,7 @@ beforeEach(async () => {
   const local = new MemoryDeviceStore()
   local.rows = [device]
   history = new ScriptedHistory()
-  store = createStore()
+  store = testStore()
   store.set(
     deviceRepositoryProvider,
     new DeviceRepository(local, { devices: async () => new Paginated([device], 1, 20, 1) }),

@@ -2,7 +2,6 @@
 
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Provider } from 'jotai'
-import { createStore } from 'jotai/vanilla'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { appPinCodeKey } from '../../features/local_auth/datasource/app_pin_code_local_data_source'
 import { biometricAuthProvider } from '../../features/local_auth/dependencies'
@@ -18,6 +17,7 @@ import { AppRouter, setAppRouter } from '../../router/app_router'
 import { NavShortcuts } from '../../router/nav_shortcuts'
 import { appNavigation } from '../../router/navigation'
 import { StackPages } from '../../router/route_stack_view'
+import { testStore } from '../../test_support/test_engine'
 import { initTestTranslations } from '../../widgets/testing/i18n'
 import { PinAttemptGuard } from './pin_attempt_guard'
 import { PinCodeWidget } from './widgets/pin_code_widget'
@@ -38,7 +38,7 @@ async function setup(options: { pin?: string; biometrics?: boolean } = {}) {
   const biometrics = new FakeBiometricAuth()
   biometrics.available = options.biometrics ?? false
   const preferences = await SharedPreferences.open(new MemoryBackend())
-  const store = createStore()
+  const store = testStore()
   providePlatformFacilities(store, fakePlatform())
   store.set(secureStorageProvider, storage)
   store.set(biometricAuthProvider, biometrics)
@@ -50,7 +50,7 @@ describe('the PIN form', () => {
   function renderWidget(state: PinCodeSelectionState, width = 390) {
     Object.defineProperty(window, 'innerWidth', { value: width, configurable: true })
     const submitted: string[] = []
-    const store = createStore()
+    const store = testStore()
     store.set(biometricAuthProvider, new FakeBiometricAuth())
     render(
       <Provider store={store}>
@@ -70,6 +70,12 @@ describe('the PIN form', () => {
     backspace()
     digit('9')
     expect(submitted).toEqual(['1234', '1239'])
+  })
+
+  it('takes typed digits in Persian or Arabic-Indic script as Latin ones, and Backspace', () => {
+    const submitted = renderWidget(PinCodeSelectionState.unSelected)
+    for (const key of ['۱', '٢', 'x', '3', 'Backspace', '۳', '4']) fireEvent.keyDown(window, { key })
+    expect(submitted).toEqual(['1234'])
   })
 
   it.each([

@@ -3,13 +3,14 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it, vi } from 'vitest'
 import { log } from '../../core/utils/log'
+import { parseWarningPayload, warningOfLaunchPayload } from '../../features/warnings/models/launch_warning'
 import { WarningLevel } from '../../features/warnings/models/warning_level'
 import { foregroundSmsChannel } from '../../telephony/channels'
 import { linkedMessengers, MethodChannel } from '../../telephony/method_channel'
 import { WorkerThreadEngineLauncher } from '../../telephony/node_engine'
 import { StandInPhone } from '../../telephony/stand_in_phone'
 import { Telephony } from '../../telephony/telephony'
-import { AppNotification, parseWarningPayload } from './app_notification'
+import { AppNotification } from './app_notification'
 import { MemoryNotificationDisplay, StandInNotificationCenter } from './notification_center'
 import { ChannelNotificationService } from './notification_service'
 
@@ -19,7 +20,7 @@ function gatewayOnPhone(launchedWith: string | null = null) {
   const phone = new StandInPhone({ notifications: new StandInNotificationCenter(display) })
   const { engine, phone: phoneEnd } = linkedMessengers()
   phone.attachUi(phoneEnd)
-  const gateway = new AppNotification(new ChannelNotificationService(engine))
+  const gateway = new AppNotification(new ChannelNotificationService(engine), warningOfLaunchPayload)
   return { display, phone, gateway, engine }
 }
 
@@ -128,7 +129,7 @@ describe('notifications from a background engine', () => {
     const { engine, phone: phoneEnd } = linkedMessengers()
     phone.attachUi(phoneEnd)
     try {
-      const gateway = new AppNotification(new ChannelNotificationService(engine))
+      const gateway = new AppNotification(new ChannelNotificationService(engine), warningOfLaunchPayload)
       await gateway.init()
       await gateway.createNotification('from the app', 'b', 1)
       const telephony = new Telephony(new MethodChannel(foregroundSmsChannel, engine))

@@ -1,46 +1,29 @@
 import { log } from '../../core/utils/log'
-import { Warning } from '../../features/warnings/models/warning'
-import { warningCodeFromText } from '../../features/warnings/models/warning_code'
-import { platformMessenger } from '../../telephony/platform_messenger'
+import type { Warning } from '../../features/warnings/models/warning'
 import { entryPoints } from '../entry_points'
-import {
-  ChannelNotificationService,
-  type NotificationDetails,
-  type NotificationResponse,
-  type NotificationService,
-} from './notification_service'
+import type { NotificationDetails, NotificationResponse, NotificationService } from './notification_service'
 
 /** Every notification has this id, so a new warning replaces the one shown. */
 export const warningNotificationId = 0
 
 export const notificationTapBackgroundName = 'notificationTapBackground'
 
-/**
- * A launch payload counts only as the decimal text of a warning code (it arrives in a URL in the
- * browser); a sign, "-0" or a number too long to hold is none.
- */
-export function parseWarningPayload(payload: string | null | undefined): number | null {
-  return typeof payload === 'string' ? (warningCodeFromText(payload) ?? null) : null
-}
+/** The warning a launch payload names, or null (the warnings feature's `warningOfLaunchPayload`). */
+export type LaunchWarningReader = (payload: string | null | undefined, at: Date) => Warning | null
 
-/** The one gateway to the phone's notification service. */
+/** The gateway to the phone's notification service; one per engine, built by its composition root. */
 export class AppNotification {
   static readonly channelId = 'kestravon_channel'
   static readonly channelName = 'Kestravon'
   static readonly channelDescription = 'Kestravon Notification System'
   static readonly icon = 'ic_notification'
 
-  private static shared: AppNotification | undefined
-
-  /** This engine's gateway, over its own link to the phone. */
-  static get instance(): AppNotification {
-    AppNotification.shared ??= new AppNotification(new ChannelNotificationService(platformMessenger()))
-    return AppNotification.shared
-  }
-
   private launchRead = false
 
-  constructor(private readonly service: NotificationService) {}
+  constructor(
+    private readonly service: NotificationService,
+    private readonly warningOfPayload: LaunchWarningReader,
+  ) {}
 
   static readonly details: NotificationDetails = Object.freeze({
     channelId: AppNotification.channelId,
@@ -93,8 +76,7 @@ export class AppNotification {
     if (this.launchRead) return null
     this.launchRead = true
     const details = await this.service.getLaunchDetails()
-    const code = parseWarningPayload(details?.response?.payload)
-    return code === null ? null : Warning.fromCode(code, now())
+    return this.warningOfPayload(details?.response?.payload, now())
   }
 
   onDidReceiveNotificationResponse(response: NotificationResponse): void {

@@ -1,6 +1,10 @@
 import { createStore, del, entries, get, set, type UseStore } from 'idb-keyval'
 import type { KeyValueBackend, PrefValue } from './key_value_backend'
 
+/** Preferences and secure values share one IndexedDB database per kind across engines. */
+export const preferencesDbName = 'kestravon-preferences'
+export const secureDbName = 'kestravon-secure'
+
 /** Browser backend: one IndexedDB object store shared by every engine of the origin. */
 export class IdbBackend implements KeyValueBackend {
   private readonly store: UseStore

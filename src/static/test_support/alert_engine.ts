@@ -4,7 +4,7 @@ import { Warning } from '../../features/warnings/models/warning'
 import { AppDatabase } from '../../local/database/app_database'
 import { FileBackend } from '../../platform/preferences/file_backend'
 import { SharedPreferencesAsync } from '../../platform/preferences/shared_preferences'
-import { configureAlertPipeline, notifyWarning, type WarningNotifier } from '../alert_pipeline'
+import { AlertPipeline, type WarningNotifier } from '../alert_pipeline'
 import { RecordingWarningSoundPlayer } from '../warning_sound'
 
 export interface NotifyRequest {
@@ -44,13 +44,13 @@ export class AlertEngine {
     }
     const sound = new RecordingWarningSoundPlayer()
     this.now = request.now
-    configureAlertPipeline({
+    const pipeline = new AlertPipeline({
       notifier,
       sound,
       preferences: () => new SharedPreferencesAsync(new FileBackend(this.preferencesPath)),
       now: () => new Date(this.now),
     })
-    await notifyWarning({
+    await pipeline.notifyWarning({
       warning: Warning.fromCode(request.code, new Date(request.at)),
       database: this.database,
       isMainIsolate: request.isMainIsolate,

@@ -1,7 +1,15 @@
 import { appendFileSync } from 'node:fs'
 import { threadId } from 'node:worker_threads'
 import { entryPoints } from '../../platform/entry_points'
+import { backgroundEntryPointName } from '../channels'
+import type { BinaryMessenger } from '../method_channel'
 import type { SmsMessage } from '../sms_message'
+import { telephonyBackgroundEntryPoint } from '../telephony_background'
+
+// The engine's entry point, with nothing built for its handlers.
+entryPoints.register(backgroundEntryPointName, (options) =>
+  telephonyBackgroundEntryPoint({ messenger: (options as { messenger: BinaryMessenger }).messenger }),
+)
 
 // A background handler for tests: appends what it got, and in which thread, to the file the
 // SMS body names.

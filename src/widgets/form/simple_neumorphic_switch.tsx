@@ -8,8 +8,10 @@ export interface SimpleNeumorphicSwitchProps {
   readonly isFirstSelected: boolean
   /** 1 when the first option is now selected, 0 for the second. */
   readonly onChanged?: (value: number) => void
-  readonly width?: number
+  readonly width?: number | string
   readonly testId?: string
+  /** Accessible name of the switch. */
+  readonly label?: string
 }
 
 /** A two-option sliding switch; it keeps its own position once shown. */
@@ -20,6 +22,7 @@ export function SimpleNeumorphicSwitch({
   onChanged,
   width = 180,
   testId,
+  label,
 }: SimpleNeumorphicSwitchProps) {
   const [first, setFirst] = useState(isFirstSelected)
   function tap() {
@@ -31,6 +34,7 @@ export function SimpleNeumorphicSwitch({
     <div
       role="switch"
       aria-checked={first}
+      aria-label={label}
       tabIndex={0}
       data-testid={testId ?? 'neumorphic-switch'}
       data-first-selected={first}

@@ -1,5 +1,4 @@
 import { ResponsiveBuilder, type ScreenSize } from '../../core/utils/responsive_builder'
-import { DashboardBottomNav } from '../../pages/dashboard/widgets/dashboard_bottom_nav'
 import { Curves, interval } from '../animation/curves'
 
 export const MAX_EXTENT = 0.45
@@ -21,7 +20,7 @@ export function panelGeometry(size: ScreenSize, m: number): PanelGeometry {
     initial: m,
     maxExtent: MAX_EXTENT,
     velocity: small ? 0.6 : 0.5,
-    dashHeight: DashboardBottomNav.getHeight(size),
+    dashHeight: ResponsiveBuilder.bottomNavigationHeight(size),
     panelHeight: size.height * (small ? 0.35 : 0.31),
   }
 }

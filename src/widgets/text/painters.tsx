@@ -1,4 +1,3 @@
-import { GsmSignalPower } from '../../features/tracking/models/enums'
 import './text.css'
 
 /** A 1-high dashed line across the width: 3-long dashes every 8, from the left edge. */
@@ -14,15 +13,18 @@ export interface AntennaBar {
   readonly filled: boolean
 }
 
-/** The five bars of the signal drawing of size w by h, left to right. */
-export function antennaBars(power: GsmSignalPower, w = 65, h = 50): AntennaBar[] {
+/**
+ * The five bars of the signal drawing of size w by h, left to right. `power` is the signal level
+ * as the tracking data counts it: 0 is no signal, 1 to 5 fill that many bars, a higher level all.
+ */
+export function antennaBars(power: number, w = 65, h = 50): AntennaBar[] {
   const c = w / 6
   const f = (0.4 * h) / 2
   const bars: AntennaBar[] = []
   for (let i = 1; i <= 5; i++) {
     const cx = c * i
     const cy = h - (f / 2) * i
-    const filled = power !== GsmSignalPower.noSignal && power >= i
+    const filled = power !== 0 && power >= i
     const width = filled ? c - 3 : c - 5
     const height = filled ? f * i : f * i - 3
     bars.push({ x: cx - width / 2, y: cy - height / 2, width, height, filled })
@@ -35,7 +37,8 @@ export function AntennaMobile({
   power,
   color = 'var(--color-primary)',
 }: {
-  power: GsmSignalPower
+  /** The signal level (see `antennaBars`). */
+  power: number
   color?: string
 }) {
   return (

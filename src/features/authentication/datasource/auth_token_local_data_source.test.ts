@@ -58,14 +58,17 @@ describe('user token storage', () => {
     expect(s.deleted).toEqual([])
   })
 
-  it('a failed write keeps the memory copy for this run only', async () => {
+  it('a failed write keeps the memory copy for this run only, and reaches the error sink once', async () => {
     const s = flakyStore()
     s.failWrites()
-    const source = new UserTokenManagerLocalDataSource(s.store)
+    const reported: unknown[] = []
+    const source = new UserTokenManagerLocalDataSource(s.store, (e) => reported.push(e))
     source.write('fresh')
     expect(await source.token()).toBe('fresh')
     await new Promise((r) => setTimeout(r, 10))
     expect(await new UserTokenManagerLocalDataSource(s.store).tokenOrNull()).toBeNull()
+    // The failure, never the token.
+    expect(reported.map((e) => (e as Error).message)).toEqual(['quota'])
   })
 
   it('a removal wins over a read that overlapped it', async () => {

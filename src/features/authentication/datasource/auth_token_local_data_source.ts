@@ -30,6 +30,9 @@ abstract class TokenLocalDataSource implements IAuthTokenDtoManagerLocalDataSour
   constructor(
     protected readonly storage: SecureStorage,
     readonly key: string,
+    /** Where a storage write nobody awaits fails to: the engine's error sink (its wiring passes it). */
+    private readonly reportError: (e: unknown) => void = (e) =>
+      log.debug(`token write failed: ${e instanceof Error ? e.name : typeof e}`),
   ) {}
 
   protected abstract missing(): Failure
@@ -58,10 +61,8 @@ abstract class TokenLocalDataSource implements IAuthTokenDtoManagerLocalDataSour
   write(token: string): void {
     this.copy = token
     this.generation++
-    this.enqueue(() => this.storage.write(this.key, token)).catch((e: unknown) => {
-      // The memory copy stays valid for this run; the token is missing at the next start.
-      log.debug(`${this.key} write failed: ${e instanceof Error ? e.name : typeof e}`)
-    })
+    // The memory copy stays valid for this run; the token is missing at the next start.
+    this.enqueue(() => this.storage.write(this.key, token)).catch((e: unknown) => this.reportError(e))
   }
 
   remove(): Promise<void> {
@@ -82,8 +83,8 @@ function isPlatformError(e: unknown): boolean {
 }
 
 export class UserTokenManagerLocalDataSource extends TokenLocalDataSource {
-  constructor(storage: SecureStorage) {
-    super(storage, userTokenKey)
+  constructor(storage: SecureStorage, reportError?: (e: unknown) => void) {
+    super(storage, userTokenKey, reportError)
   }
 
   protected missing(): Failure {
@@ -102,8 +103,8 @@ export class UserTokenManagerLocalDataSource extends TokenLocalDataSource {
 }
 
 export class DeviceTokenManagerLocalDataSource extends TokenLocalDataSource {
-  constructor(storage: SecureStorage) {
-    super(storage, deviceTokenKey)
+  constructor(storage: SecureStorage, reportError?: (e: unknown) => void) {
+    super(storage, deviceTokenKey, reportError)
   }
 
   protected missing(): Failure {

@@ -4,7 +4,7 @@ import {
   UnexpectedFailure,
 } from '../../../core/exception/failure'
 import { log } from '../../../core/utils/log'
-import { crashReporter } from '../../../platform/crash_reporter'
+import type { CrashUser } from '../../../platform/crash_reporter'
 import type { IAuthTokenDtoManagerLocalDataSource } from '../datasource/auth_token_local_data_source'
 import type { IDeviceTokenManagerRemoteDataSource } from '../datasource/device_token_remote_data_source'
 import type { MfaLocalDataSource } from '../datasource/mfa_local_data_source'
@@ -42,6 +42,12 @@ export class LoginError extends Error {
   }
 }
 
+/** What the session tells the crash reporter: who is signing in, and a login that failed unexpectedly. */
+export interface SessionCrashReports {
+  setUser(user: CrashUser | null): void
+  report(error: unknown): void
+}
+
 export class AuthTokenManagerRepository implements IAuthTokenManagerRepository {
   constructor(
     private readonly currentDevice: CurrentDeviceRepository,
@@ -51,6 +57,7 @@ export class AuthTokenManagerRepository implements IAuthTokenManagerRepository {
     private readonly userTokenRemote: IUserTokenManagerRemoteDataSource,
     private readonly mfaLocal: MfaLocalDataSource,
     private readonly mfaRemote: MfaRemoteDataSource,
+    private readonly crash: SessionCrashReports,
   ) {}
 
   token(): Promise<string> {
@@ -72,14 +79,14 @@ export class AuthTokenManagerRepository implements IAuthTokenManagerRepository {
         if (e instanceof ConflictFailure && attempt < maxLoginConflictRepeats) continue
         if (e instanceof IncorrectLoginCredentialsFailure) throw e
         log.debug(`login failed: ${e instanceof Error ? e.name : typeof e}`)
-        crashReporter.captureException(new LoginError(e))
+        this.crash.report(new LoginError(e))
         throw new UnexpectedFailure()
       }
     }
   }
 
   private async loginOnce(phoneNumber: string, password: string): Promise<MfaMethod> {
-    crashReporter.setUser({ id: phoneNumber, username: phoneNumber })
+    this.crash.setUser({ id: phoneNumber, username: phoneNumber })
     const deviceToken = await this.remoteDeviceToken()
     const userToken = await this.userTokenRemote.authenticate(phoneNumber, password, deviceToken)
     // Before the new token can reach storage: an older verified state must not vouch for it.
@@ -93,9 +100,7 @@ export class AuthTokenManagerRepository implements IAuthTokenManagerRepository {
       await this.userTokenLocal.remove().catch(() => {})
       throw e
     }
-    this.mfaLocal.saveMfaState(new MfaState(method, false)).catch((e: unknown) => {
-      log.debug(`mfa_state write failed: ${e instanceof Error ? e.name : typeof e}`)
-    })
+    this.mfaLocal.saveMfaState(new MfaState(method, false)).catch((e: unknown) => this.crash.report(e))
     return method
   }
 

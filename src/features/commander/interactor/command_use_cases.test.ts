@@ -71,7 +71,12 @@ class Recorder implements ICommanderSmsChannel, ICommanderTcpChannel, ICommander
 
 function setUp() {
   const r = new Recorder()
-  return { r, repo: new CommanderRepository(r, r, r) }
+  return {
+    r,
+    repo: new CommanderRepository(r, r, r, (e) => {
+      throw e
+    }),
+  }
 }
 
 type Repo = ReturnType<typeof setUp>['repo']

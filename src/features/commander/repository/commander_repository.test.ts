@@ -9,6 +9,7 @@ import { startTestServer, type TestServer } from '../../../../devserver/test_ser
 import { CommandExectionFailure } from '../../../core/exception/failure'
 import { AppDatabase } from '../../../local/database/app_database'
 import { httpStatusOf } from '../../../networking/http_errors'
+import { RecordingErrorSink } from '../../../platform/error_sink'
 import { foregroundSmsChannel } from '../../../telephony/channels'
 import { linkedMessengers, MethodChannel } from '../../../telephony/method_channel'
 import { SendStatus } from '../../../telephony/send_status'
@@ -64,6 +65,8 @@ afterAll(async () => {
 let phone: StandInPhone
 let sim: number | null
 let repository: CommanderRepository
+let errors: RecordingErrorSink
+let local: CommanderLocalDataSource
 
 beforeEach(async () => {
   phone = new StandInPhone({ unit: new HttpUnitLink(() => server.url) })
@@ -73,10 +76,13 @@ beforeEach(async () => {
   sim = 2
   const settings = { getConfigs: async () => ({ selectedSimSlotSubscription: sim }) }
   const client = server.signedInClient()
+  errors = new RecordingErrorSink()
+  local = new CommanderLocalDataSource(db)
   repository = new CommanderRepository(
     new CommanderSmsChannel(telephony, settings),
     new CommanderTcpChannel(client),
-    new CommanderLocalDataSource(db),
+    local,
+    (e) => errors.report(e),
   )
   await db.delete(db.commandRecords)
 })
@@ -192,6 +198,15 @@ describe('commands by SMS', () => {
     expect(await repository.hasPending(GPSGSMCommand.instance)).toBe(true)
     await repository.clearPendingCommand(GPSGSMCommand.instance)
     expect(await repository.hasPending(GPSGSMCommand.instance)).toBe(false)
+  })
+
+  it('sends the cell-position query when its record fails, and the failure reaches the error sink once', async () => {
+    const broken = new Error('disk I/O error')
+    local.saveCommand = () => Promise.reject(broken)
+    const outcome = nextOutcome()
+    await repository.execute(ready, GPSGSMCommand.instance, CommandChannel.sms)
+    expect((await outcome).at(-1)).toBe(SendStatus.DELIVERED)
+    expect(errors.reports).toEqual([broken])
   })
 
   it('does not record other commands as pending', async () => {

@@ -1,4 +1,5 @@
 import { EMPTY, type Observable } from 'rxjs'
+import { log } from '../../../core/utils/log'
 import type { SendStatus } from '../../../telephony/send_status'
 import type { Device } from '../../devices/models/device'
 import type { ICommanderLocalDataSource } from '../datasource/commander_local_datasource'
@@ -49,9 +50,9 @@ export class CommanderRepository implements ICommanderRepository {
     private readonly sms: ICommanderSmsChannel,
     private readonly tcp: ICommanderTcpChannel,
     private readonly local: ICommanderLocalDataSource,
-    private readonly onUnhandled: (e: unknown) => void = (e) => {
-      throw e
-    },
+    /** Where a failure nobody awaits goes: the engine's error sink (its wiring passes it). */
+    private readonly onUnhandled: (e: unknown) => void = (e) =>
+      log.debug('Unawaited command step failed', String(e)),
   ) {}
 
   get smsSendCommandStatus(): Observable<SendStatus> {

@@ -4,7 +4,8 @@ import { type DevicesService, demoDevices } from '../../../../devserver/routes/d
 import { startTestServer, type TestServer } from '../../../../devserver/test_server'
 import type { Paginated } from '../../../core/paginated/paginated'
 import { HttpClientFactory } from '../../../networking/http_client_factory'
-import { crashReporter, FakeCrashReporter } from '../../../platform/crash_reporter'
+import { FakeCrashReporter } from '../../../platform/crash_reporter'
+import { CrashReportSink } from '../../../platform/error_sink'
 import { DeviceRemoteDataSource } from '../datasource/device_remote_datasource'
 import { Device } from '../models/device'
 import { serverDevice } from '../models/device_fixtures'
@@ -25,12 +26,12 @@ afterAll(() => server.close())
 beforeEach(() => {
   devices.devices.splice(0, devices.devices.length, ...demoDevices())
   reporter = new FakeCrashReporter()
-  crashReporter.use(reporter)
 })
 
 function repository(store: MemoryDeviceStore, base = `${server.url}/api/v1`) {
   const client = HttpClientFactory.create({ baseUrl: base, authToken: async () => token })
-  return new DeviceRepository(store, new DeviceRemoteDataSource(client))
+  const sink = new CrashReportSink(reporter)
+  return new DeviceRepository(store, new DeviceRemoteDataSource(client), (e) => sink.report(e))
 }
 
 const ids = (p: Paginated<Device[]>) => p.items.map((d) => d.id)

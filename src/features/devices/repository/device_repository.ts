@@ -1,7 +1,6 @@
 import { Observable } from 'rxjs'
 import { Paginated } from '../../../core/paginated/paginated'
 import { log } from '../../../core/utils/log'
-import { crashReporter } from '../../../platform/crash_reporter'
 import type { IDeviceLocalDataSource } from '../datasource/device_local_datasource'
 import type { IDeviceRemoteDataSource } from '../datasource/device_remote_datasource'
 import type { Device } from '../models/device'
@@ -38,6 +37,8 @@ export class DeviceRepository implements IDeviceRepository {
   constructor(
     private readonly local: IDeviceLocalDataSource,
     private readonly remote: IDeviceRemoteDataSource,
+    /** Where failures of the list go, since the list itself never fails: the engine's error sink (its wiring passes it). */
+    private readonly reportError: (e: unknown) => void = (e) => log.debug('Device list failure', String(e)),
   ) {}
 
   devices(page: number): Observable<Paginated<Device[]>> {
@@ -48,7 +49,7 @@ export class DeviceRepository implements IDeviceRepository {
           stored = sortListByStatus(await this.local.devices())
         } catch (e) {
           log.debug(`Error in DeviceRepository.devices: ${String(e)}, ${(e as Error)?.stack ?? ''}`)
-          crashReporter.captureException(e)
+          this.reportError(e)
           return
         }
         subscriber.next(new Paginated(stored, 1, 1, stored.length))
@@ -57,13 +58,13 @@ export class DeviceRepository implements IDeviceRepository {
           const server = await this.remote.devices(page)
           if (mirroredSame(server.items, stored)) return
           log.debug('list gio not equal')
-          this.local.saveDevices(server.items).catch((e: unknown) => crashReporter.captureException(e))
+          this.local.saveDevices(server.items).catch((e: unknown) => this.reportError(e))
           const sorted = sortListByStatus([...server.items])
           if (!subscriber.closed) {
             subscriber.next(new Paginated(sorted, server.currentPage, server.perPage, server.totalPages))
           }
         } catch (e) {
-          crashReporter.captureException(e)
+          this.reportError(e)
         }
       }
       run().finally(() => subscriber.complete())

@@ -32,6 +32,9 @@ export class MovementHistoryRepository implements IMovementHistoryRepository {
     private readonly remote: IMovementHistoryRemoteDataSource,
     readonly sms: IMovementHistorySmsDataSource,
     private readonly now: () => Date = () => new Date(),
+    /** Where a cache write nobody awaits fails to: the engine's error sink (its wiring passes it). */
+    private readonly reportError: (e: unknown) => void = (e) =>
+      log.debug('movement history cache write failed', e),
   ) {}
 
   getLastMonthOverview(device: Device): Promise<OverView> {
@@ -77,10 +80,7 @@ export class MovementHistoryRepository implements IMovementHistoryRepository {
             fetched.filter((t) => t.date !== undefined && sameDay(t.date, day)).map(toTravel),
           ),
       )
-    if (toStore.length > 0)
-      this.local
-        .saveHistory(toStore)
-        .catch((e: unknown) => log.debug('movement history cache write failed', e))
+    if (toStore.length > 0) this.local.saveHistory(toStore).catch((e: unknown) => this.reportError(e))
 
     // A stable sort: trips of one start time keep their fetched-then-cached order.
     return new Playback([...fetched, ...cachedTrips].sort((a, b) => startOf(a) - startOf(b)))

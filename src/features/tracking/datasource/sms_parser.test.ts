@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { Warning } from '../../warnings/models/warning'
 import { hoursAndMinutes } from '../models/duration'
 import { GpsStatus, VehicleModeState } from '../models/enums'
 import { SmsDataSource } from '../models/tracking'
 import { expectReaderInvariants } from '../test_support/reader_invariants'
-import { isSmsReportPair, type SmsParseResult, SmsParser, setSmsParseWorkerSpawner } from './sms_parser'
+import { isSmsReportPair, type SmsParseResult, SmsParser } from './sms_parser'
 import { nodeSmsParseWorkerSpawner } from './sms_parser_node_spawner'
 import { latLonPattern } from './sms_patterns'
 
@@ -278,30 +278,31 @@ describe('SmsParser', () => {
 })
 
 describe('SmsParser.asyncParse', () => {
-  beforeAll(() => setSmsParseWorkerSpawner(nodeSmsParseWorkerSpawner))
-  afterAll(() => setSmsParseWorkerSpawner(undefined))
-
   it('parses on a worker and rebuilds the same result', async () => {
     const message = { address: unit, body: report(inf, pos(), tot()), date: null }
-    const r = pairOf(await new SmsParser(message, () => received).asyncParse())
+    const r = pairOf(await new SmsParser(message, () => received).asyncParse(nodeSmsParseWorkerSpawner))
     const here = pairOf(new SmsParser(message, () => received).parseSync())
     expect(r.report!.marker.properties.equals(here.report!.marker.properties)).toBe(true)
     expect(r.slowData!.equals(here.slowData)).toBe(true)
-    expect(codeOf(await new SmsParser({ address: unit, body: '(w1) tilt', date: null }).asyncParse())).toBe(
-      103,
-    )
+    expect(
+      codeOf(
+        await new SmsParser({ address: unit, body: '(w1) tilt', date: null }).asyncParse(
+          nodeSmsParseWorkerSpawner,
+        ),
+      ),
+    ).toBe(103)
   })
 
   it('passes a failed parse on as a failure of the same kind, without the SMS text', async () => {
     await expect(
-      new SmsParser({ address: unit, body: report(pos()), date: null }).asyncParse(),
+      new SmsParser({ address: unit, body: report(pos()), date: null }).asyncParse(nodeSmsParseWorkerSpawner),
     ).rejects.toThrow(/current_mode/)
     const failure = await new SmsParser({
       address: unit,
       body: report(inf, pos('3D/5/fastKh/1180m')),
       date: null,
     })
-      .asyncParse()
+      .asyncParse(nodeSmsParseWorkerSpawner)
       .catch((e: Error) => e)
     expect(failure).toMatchObject({
       name: 'SmsFormatError',

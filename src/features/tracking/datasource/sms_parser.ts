@@ -56,19 +56,6 @@ export const browserSmsParseWorkerSpawner: SmsParseWorkerSpawner = (input) =>
     worker.postMessage(input)
   })
 
-let spawner: SmsParseWorkerSpawner | undefined
-
-/** Node engines and tests set the worker_thread spawner; the browser has its default. */
-export function setSmsParseWorkerSpawner(s: SmsParseWorkerSpawner | undefined): void {
-  spawner = s
-}
-
-function currentSpawner(): SmsParseWorkerSpawner {
-  if (spawner !== undefined) return spawner
-  if (typeof Worker === 'function') return browserSmsParseWorkerSpawner
-  throw new Error('no SMS parse worker in this engine: call setSmsParseWorkerSpawner first')
-}
-
 /** Rebuilds the domain objects of an outcome; the sender comes from the SMS address. */
 export function toSmsParseResult(outcome: SmsParseOutcome, address: string | null): SmsParseResult {
   switch (outcome.kind) {
@@ -131,9 +118,9 @@ export class SmsParser {
     return toSmsParseResult(parseSmsBody(this.input()), this.message.address)
   }
 
-  /** Parses on a short-lived worker with a copy of the message; both SMS paths use this. */
-  async asyncParse(): Promise<SmsParseResult> {
-    const outcome = await currentSpawner()(this.input())
+  /** Parses on a short-lived worker (the engine's spawner) with a copy of the message; both SMS paths use this. */
+  async asyncParse(spawn: SmsParseWorkerSpawner): Promise<SmsParseResult> {
+    const outcome = await spawn(this.input())
     return toSmsParseResult(outcome, this.message.address)
   }
 }

@@ -1,7 +1,7 @@
+import { Subject } from 'rxjs'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { log } from '../../../core/utils/log'
 import { AppDatabase } from '../../../local/database/app_database'
-import { smsStreamController } from '../../../sms_stream_controller'
 import type { SmsMessage } from '../../../telephony/sms_message'
 import { deviceToCompanion } from '../../devices/datasource/device_local_datasource'
 import { Device } from '../../devices/models/device'
@@ -10,7 +10,7 @@ import type { Warning } from '../../warnings/models/warning'
 import type { SlowData } from '../models/slow_data'
 import { SlowDataProperties } from '../models/slow_data'
 import type { Tracking, TrackingData } from '../models/tracking'
-import { setSmsParseWorkerSpawner } from './sms_parser'
+import { SmsParser } from './sms_parser'
 import { nodeSmsParseWorkerSpawner } from './sms_parser_node_spawner'
 import { type NotifyWarning, TrackingTelephonyDataSource } from './tracking_telephony_data_source'
 
@@ -35,8 +35,19 @@ const notifyWarning: NotifyWarning = async (args) => {
   warnings.push(args.warning)
 }
 
+// The engine's SMS stream, as its composition root builds it.
+const smsStream = new Subject<SmsMessage>()
+
 function build(options: Partial<ConstructorParameters<typeof TrackingTelephonyDataSource>[1]> = {}) {
-  const source = new TrackingTelephonyDataSource(db, { notifyWarning, ...options })
+  const source = new TrackingTelephonyDataSource(db, {
+    smsStream,
+    notifyWarning,
+    parse: (m) => new SmsParser(m).asyncParse(nodeSmsParseWorkerSpawner),
+    reportError: (e) => {
+      throw e
+    },
+    ...options,
+  })
   sources.push(source)
   const events: (Tracking | SlowData)[] = []
   source.stream.subscribe((e) => events.push(e))
@@ -45,12 +56,10 @@ function build(options: Partial<ConstructorParameters<typeof TrackingTelephonyDa
 }
 
 beforeAll(async () => {
-  setSmsParseWorkerSpawner(nodeSmsParseWorkerSpawner)
   db = await AppDatabase.open({ path: ':memory:' })
   await db.batch((b) => b.insertAll(db.deviceRecords, [ready, expired].map(deviceToCompanion)))
 })
 afterAll(async () => {
-  setSmsParseWorkerSpawner(undefined)
   await db.close()
 })
 beforeEach(() => {
@@ -110,10 +119,8 @@ describe('TrackingTelephonyDataSource', () => {
     const reportError = vi.fn()
     const { events } = build({ reportError })
     // The car's position must not travel with the report of the failure.
-    smsStreamController().next(
-      sms(unitAddress, report.replace('65Kh', 'fastKh').replace('35.7,', '35.7123,')),
-    )
-    smsStreamController().next(sms(unitAddress, report))
+    smsStream.next(sms(unitAddress, report.replace('65Kh', 'fastKh').replace('35.7,', '35.7123,')))
+    smsStream.next(sms(unitAddress, report))
     // Parses in flight may finish in either order.
     await vi.waitFor(
       () => {
@@ -134,7 +141,7 @@ describe('TrackingTelephonyDataSource', () => {
     const first = build()
     first.source.dispose()
     build()
-    smsStreamController().next(sms(unitAddress, '(w9)'))
+    smsStream.next(sms(unitAddress, '(w9)'))
     await vi.waitFor(() => expect(warnings).toHaveLength(1), { timeout: 5000 })
     await new Promise((r) => setTimeout(r, 300))
     expect(warnings.map((w) => w.warningCode)).toEqual([9])
@@ -142,7 +149,9 @@ describe('TrackingTelephonyDataSource', () => {
 
   it('keeps what arrives before its streams are listened to', async () => {
     const source = new TrackingTelephonyDataSource(db, {
+      smsStream,
       notifyWarning,
+      reportError: () => {},
       parse: async () => ({ report: undefined, slowData: new SlowDataProperties({ resetCount: 1 }) }),
     })
     sources.push(source)

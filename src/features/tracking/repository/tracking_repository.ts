@@ -62,14 +62,16 @@ export class TrackingRepository implements ITrackingRepository {
     private readonly remote: ITrackingRemoteDataSource,
     private readonly sms: ITrackingSmsDataSource,
     private readonly now: () => Date = () => new Date(),
+    /** Where a cache write nobody awaits fails to: the engine's error sink (its wiring passes it). */
+    reportError: (e: unknown) => void = (e) => log.debug('saving the latest state failed: ', errorText(e)),
   ) {
     this.trackingSaves = new LatestStateWriter(
       (_, { device, data }) => this.local.saveLatestData(device, data),
-      (e) => log.debug('saving the latest report failed: ', errorText(e)),
+      reportError,
     )
     this.slowSaves = new LatestStateWriter(
       (_, { device, data }) => this.local.saveLatestSlowData(device, data),
-      (e) => log.debug('saving the latest slow data failed: ', errorText(e)),
+      reportError,
     )
   }
 

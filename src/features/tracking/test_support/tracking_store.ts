@@ -1,4 +1,3 @@
-import { createStore } from 'jotai/vanilla'
 import { AppDatabase } from '../../../local/database/app_database'
 import { apiBaseUrlProvider } from '../../../networking/base_url'
 import { ConnectivityObserver } from '../../../networking/connectivity_observer'
@@ -11,13 +10,14 @@ import {
   secureStorageProvider,
   sharedPreferencesAsyncProvider,
 } from '../../../provider'
+import { testStore } from '../../../test_support/test_engine'
 import { nodeRealtimeWorkerSpawner } from '../datasource/realtime_worker_node_spawner'
 import { realtimeWorkerProvider } from '../dependencies'
 import type { RealtimeHarness } from './realtime_harness'
 
 /** An app engine's store wired to the harness's stand-in: its API, socket and a signed-in user. */
 export async function trackingStore(h: RealtimeHarness) {
-  const store = createStore()
+  const store = testStore()
   const database = await AppDatabase.open({ path: ':memory:' })
   const secure = new EncryptedSecureStorage(new MemoryBackend(), new EphemeralKeySource())
   await secure.write('user_token', h.token)

@@ -1,11 +1,11 @@
-import { createStore } from 'jotai/vanilla'
 import { describe, expect, it } from 'vitest'
 import { userTokenKey } from '../../../features/authentication/datasource/auth_token_local_data_source'
-import { crashReporter, FakeCrashReporter } from '../../../platform/crash_reporter'
+import { FakeCrashReporter } from '../../../platform/crash_reporter'
 import { MemoryBackend } from '../../../platform/preferences/key_value_backend'
 import { SharedPreferencesAsync } from '../../../platform/preferences/shared_preferences'
 import { EncryptedSecureStorage, EphemeralKeySource } from '../../../platform/secure_storage/secure_storage'
 import { databaseProvider, secureStorageProvider, sharedPreferencesAsyncProvider } from '../../../provider'
+import { testEngine } from '../../../test_support/test_engine'
 import { signOutProvider } from './sign_out_provider'
 
 /** Secure storage whose deletes of the given keys fail. */
@@ -20,7 +20,8 @@ class StubbornStorage extends EncryptedSecureStorage {
 }
 
 async function signedIn(options: { refuseKeys?: string[]; tablesFail?: boolean }) {
-  const store = createStore()
+  const reporter = new FakeCrashReporter()
+  const { store } = testEngine({ crashReporter: reporter })
   const storage = new StubbornStorage(new Set(options.refuseKeys ?? []))
   await storage.write(userTokenKey, 'token-of-0912')
   store.set(secureStorageProvider, storage)
@@ -29,9 +30,7 @@ async function signedIn(options: { refuseKeys?: string[]; tablesFail?: boolean }
     if (options.tablesFail) throw new Error('disk full')
   }
   store.set(databaseProvider, { clearAllData } as never)
-  const reporter = new FakeCrashReporter()
   reporter.setUser({ id: '09120000000', username: '09120000000' })
-  crashReporter.use(reporter)
   return { store, storage, reporter }
 }
 

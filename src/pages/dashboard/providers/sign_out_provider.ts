@@ -5,7 +5,7 @@ import {
   logoutProvider,
 } from '../../../features/authentication/dependencies'
 import { IsAuthenticated } from '../../../features/authentication/interactor/is_authenticated'
-import { crashReporter } from '../../../platform/crash_reporter'
+import { crashReporterProvider } from '../../../provider'
 import { resetTrackingMapProvider } from '../../tracking/providers/tracking_providers'
 
 /**
@@ -23,7 +23,7 @@ export const signOutProvider = atom(null, async (get, set): Promise<boolean> => 
       .catch(() => true)
     if (stillSignedIn) return false
   }
-  crashReporter.setUser(null)
+  get(crashReporterProvider).setUser(null)
   set(resetTrackingMapProvider)
   return true
 })

@@ -3,6 +3,6 @@ import { ResponsiveBuilder, type ScreenSize } from '../../../core/utils/responsi
 export const DashboardBottomNav = {
   /** Height of the dashboard's bottom bar; the sliding panel keeps clear of it. */
   getHeight(size: Pick<ScreenSize, 'width'>): number {
-    return ResponsiveBuilder.isSmallSizedMobile(size) ? 90 : 120
+    return ResponsiveBuilder.bottomNavigationHeight(size)
   },
 }

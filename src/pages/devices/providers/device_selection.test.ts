@@ -1,4 +1,4 @@
-import { createStore } from 'jotai/vanilla'
+import type { createStore } from 'jotai/vanilla'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Paginated } from '../../../core/paginated/paginated'
 import type { IDeviceRemoteDataSource } from '../../../features/devices/datasource/device_remote_datasource'
@@ -12,6 +12,7 @@ import {
 } from '../../../features/devices/models/device_selection'
 import { DeviceRepository } from '../../../features/devices/repository/device_repository'
 import { MemoryDeviceStore } from '../../../features/devices/test_support/memory_device_store'
+import { testStore } from '../../../test_support/test_engine'
 import { deviceListProvider } from './device_list_provider'
 import { deviceListRefreshControllerProvider } from './device_list_refresh_controller'
 import {
@@ -40,6 +41,7 @@ let local: MemoryDeviceStore
 let remote: ScriptedRemote
 let store: ReturnType<typeof createStore>
 let unsubscribe: () => void
+const reported: unknown[] = []
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 const settle = async () => {
@@ -50,8 +52,8 @@ function start(stored: Device[], server: Device[], selectedId?: number) {
   local.rows = stored
   local.selectedId = selectedId
   remote.list = server
-  store = createStore()
-  store.set(deviceRepositoryProvider, new DeviceRepository(local, remote))
+  store = testStore()
+  store.set(deviceRepositoryProvider, new DeviceRepository(local, remote, (e) => reported.push(e)))
   unsubscribe = store.sub(selectedDeviceSelectionProvider, () => {})
 }
 
@@ -187,8 +189,8 @@ describe('DeviceSelectionNotifier', () => {
         return 2
       },
     })
-    store = createStore()
-    store.set(deviceRepositoryProvider, new DeviceRepository(slowLocal, remote))
+    store = testStore()
+    store.set(deviceRepositoryProvider, new DeviceRepository(slowLocal, remote, (e) => reported.push(e)))
     unsubscribe = store.sub(selectedDeviceSelectionProvider, () => {})
     await settle()
     store.set(selectedDeviceSelectionProvider, (n) => n.selectAllDevices())

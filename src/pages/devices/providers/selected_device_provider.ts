@@ -10,7 +10,7 @@ import {
   SingleDeviceSelection,
 } from '../../../features/devices/models/device_selection'
 import { DeviceState } from '../../../features/devices/models/device_state'
-import { crashReporter } from '../../../platform/crash_reporter'
+import { errorSinkProvider } from '../../../provider'
 import { deviceListProvider } from './device_list_provider'
 
 type List = readonly Device[]
@@ -43,6 +43,7 @@ export const selectedDeviceSelectionProvider = atom(
     const memory = get(memoryProvider)
     const getId = get(getSelectedDeviceIDProvider)
     const selectId = get(selectDeviceByIDProvider)
+    const errors = get(errorSinkProvider)
     const build = (list: List): DeviceSelection | null | Promise<DeviceSelection | null> => {
       const chosen = memory.chosen
       if (chosen) {
@@ -56,7 +57,7 @@ export const selectedDeviceSelectionProvider = atom(
         memory.last,
         list,
         { selectedDeviceID: () => getId.call(), selectDeviceByID: (id) => selectId.call(id) },
-        (e) => crashReporter.captureException(e),
+        (e) => errors.report(e),
       )
       if (!(result instanceof Promise)) {
         memory.last = result
@@ -112,7 +113,7 @@ export class DeviceSelectionNotifier {
     this.choose(new SingleDeviceSelection(device))
     this.get(selectDeviceByIDProvider)
       .call(device.id)
-      .catch((e: unknown) => crashReporter.captureException(e))
+      .catch((e: unknown) => this.get(errorSinkProvider).report(e))
   }
 
   /** The all-devices view, keeping the focus on the device shown so far. Nothing is stored. */

@@ -1,4 +1,3 @@
-import { createStore } from 'jotai/vanilla'
 import { Paginated } from '../../../core/paginated/paginated'
 import type { IDeviceRemoteDataSource } from '../../../features/devices/datasource/device_remote_datasource'
 import { deviceRepositoryProvider } from '../../../features/devices/dependencies'
@@ -6,6 +5,7 @@ import { Device } from '../../../features/devices/models/device'
 import { serverDevice } from '../../../features/devices/models/device_fixtures'
 import { DeviceRepository } from '../../../features/devices/repository/device_repository'
 import { MemoryDeviceStore } from '../../../features/devices/test_support/memory_device_store'
+import { testStore } from '../../../test_support/test_engine'
 
 /** The server's device list as a test scripts it; `gate` holds replies back until released. */
 export class ScriptedDevicesRemote implements IDeviceRemoteDataSource {
@@ -34,8 +34,8 @@ export function deviceListStore(options: { stored?: Device[]; server?: Device[];
   local.selectedId = options.selectedId
   const remote = new ScriptedDevicesRemote()
   remote.list = options.server ?? []
-  const store = createStore()
-  store.set(deviceRepositoryProvider, new DeviceRepository(local, remote))
+  const store = testStore()
+  store.set(deviceRepositoryProvider, new DeviceRepository(local, remote, () => {}))
   return { store, local, remote }
 }
 

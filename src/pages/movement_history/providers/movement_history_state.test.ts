@@ -1,4 +1,4 @@
-import { createStore } from 'jotai/vanilla'
+import type { createStore } from 'jotai/vanilla'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { Paginated } from '../../../core/paginated/paginated'
 import { configsRepositoryProvider } from '../../../features/configs/dependencies'
@@ -14,6 +14,7 @@ import { movementHistoryRepositoryProvider } from '../../../features/movement_hi
 import { Playback } from '../../../features/movement_history/models/playback'
 import type { IMovementHistoryRepository } from '../../../features/movement_history/repository/movement_history_repository'
 import { tripAt } from '../../../features/movement_history/test_support/trips'
+import { testStore } from '../../../test_support/test_engine'
 import { selectedDeviceSelectionProvider } from '../../devices/providers/selected_device_provider'
 import {
   currentPointIndexProvider,
@@ -49,8 +50,8 @@ beforeEach(() => {
   local.rows = [dev(1), dev(2)]
   const remote: IDeviceRemoteDataSource = { devices: async () => new Paginated([dev(1), dev(2)], 1, 20, 1) }
   history = new RecordingHistory()
-  store = createStore()
-  store.set(deviceRepositoryProvider, new DeviceRepository(local, remote))
+  store = testStore()
+  store.set(deviceRepositoryProvider, new DeviceRepository(local, remote, () => {}))
   store.set(movementHistoryRepositoryProvider, history)
   store.set(configsRepositoryProvider, {
     getConfigs: async () => new Configs({ readMovementHistoryFromCache: true }),

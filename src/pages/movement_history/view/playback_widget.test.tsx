@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Provider } from 'jotai'
-import { createStore } from 'jotai/vanilla'
+import type { createStore } from 'jotai/vanilla'
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { Paginated } from '../../../core/paginated/paginated'
 import { configsRepositoryProvider } from '../../../features/configs/dependencies'
@@ -15,6 +15,7 @@ import { MemoryDeviceStore } from '../../../features/devices/test_support/memory
 import { movementHistoryRepositoryProvider } from '../../../features/movement_history/dependencies'
 import { Playback } from '../../../features/movement_history/models/playback'
 import { tripAt } from '../../../features/movement_history/test_support/trips'
+import { testStore } from '../../../test_support/test_engine'
 import { ManualTicker } from '../../../widgets/animation/ticker'
 import { DiscoveryKey } from '../../../widgets/discovery/discovery'
 import { initTestTranslations } from '../../../widgets/testing/i18n'
@@ -40,7 +41,7 @@ beforeEach(async () => {
   const device = Device.fromJson(serverDevice({ id: 3 }))
   const local = new MemoryDeviceStore()
   local.rows = [device]
-  store = createStore()
+  store = testStore()
   store.set(
     deviceRepositoryProvider,
     new DeviceRepository(local, { devices: async () => new Paginated([device], 1, 20, 1) }),

@@ -5,10 +5,10 @@ import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url'
 import 'maplibre-gl/dist/maplibre-gl.css'
 import { useEffect, useRef, useState } from 'react'
 import { Assets } from '../../../assets'
+import { testProbes } from '../../../core/testing/test_probes'
 import type { StopPoint } from '../../../features/movement_history/models/playback'
 import type { GeoJsonFeature } from '../../../features/tracking/models/geo_json'
 import { LatLng } from '../../../features/tracking/models/lat_lng'
-import { exposeTestHook } from '../../../platform/test_hooks'
 import { currentSelectedDeviceProvider } from '../../devices/providers/selected_device_provider'
 import {
   currentPointIndexProvider,
@@ -90,7 +90,7 @@ export function MovementHistoryMapWidget({ mapController }: { mapController: Tri
     let ready = false
     m.on('load', () => {
       // The replay bench pans the bare map for its baseline.
-      exposeTestHook('tripMap', m)
+      if (testProbes) testProbes.tripMap = m
       ready = true
       setMap(m)
       mapController.attach(m)

@@ -1,4 +1,3 @@
-import { createStore } from 'jotai/vanilla'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DevicesService } from '../../../../devserver/routes/devices'
 import { type OverviewService, overviewReply } from '../../../../devserver/routes/overview'
@@ -11,6 +10,7 @@ import { DeviceRepository } from '../../../features/devices/repository/device_re
 import { MemoryDeviceStore } from '../../../features/devices/test_support/memory_device_store'
 import { MovementHistoryRemoteDataSource } from '../../../features/movement_history/datasource/movement_history_remote_data_source'
 import { OverView } from '../../../features/movement_history/models/over_view'
+import { testStore } from '../../../test_support/test_engine'
 import { selectedDeviceSelectionProvider } from '../../devices/providers/selected_device_provider'
 import { getOverViewProvider, overViewSourceProvider } from './overview_providers'
 
@@ -51,11 +51,11 @@ describe('the overview of the stand-in', () => {
 
 describe('getOverViewProvider', () => {
   function storeWith(devices: Device[]) {
-    const store = createStore()
+    const store = testStore()
     const local = new MemoryDeviceStore()
     local.rows = devices
     const remote = { devices: async () => new Paginated([...devices], 1, 20, 1) }
-    store.set(deviceRepositoryProvider, new DeviceRepository(local, remote))
+    store.set(deviceRepositoryProvider, new DeviceRepository(local, remote, () => {}))
     const asked: number[] = []
     store.set(overViewSourceProvider, {
       getLastMonthOverview: async (d) => {

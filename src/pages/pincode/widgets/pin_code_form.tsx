@@ -1,5 +1,15 @@
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react'
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react'
 import { ConfigOption, config } from '../../../configs'
+import { toLatinDigits } from '../../../core/utils/digits'
 
 export interface PinCodeState {
   /** The digits typed so far ("0" to "9"). */
@@ -22,6 +32,8 @@ export interface PinCodeFormProps {
   readonly onBiometricSuccess?: () => void
   readonly small: boolean
   readonly disabled?: boolean
+  /** Whether typed keys reach this form (its page is the one shown). */
+  readonly takesKeys?: boolean
 }
 
 function pinLength(): number {
@@ -38,6 +50,7 @@ export function PinCodeForm({
   onBiometricSuccess,
   small,
   disabled = false,
+  takesKeys = false,
 }: PinCodeFormProps) {
   const [entered, setEntered] = useState('')
   // The latest text, so two taps in one frame see each other.
@@ -62,6 +75,21 @@ export function PinCodeForm({
     current.current = current.current.slice(0, -1)
     setEntered(current.current)
   }, [disabled])
+
+  // A keyboard works too: digits in any script, and Backspace.
+  useEffect(() => {
+    if (!takesKeys) return
+    const onKey = (e: KeyboardEvent) => {
+      if (e.ctrlKey || e.metaKey || e.altKey) return
+      const digit = toLatinDigits(e.key)
+      if (/^[0-9]$/.test(digit)) put(digit)
+      else if (e.key === 'Backspace') backspace()
+      else return
+      e.preventDefault()
+    }
+    window.addEventListener('keydown', onKey)
+    return () => window.removeEventListener('keydown', onKey)
+  }, [takesKeys, put, backspace])
 
   const state = useMemo<PinCodeState>(
     () => ({ entered, keyInset: small ? 24 : 28, put, backspace, onBiometricSuccess, disabled }),

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next'
 import { safeAreaInsetTop, useScreenSize } from '../../../core/extension/context'
 import { ResponsiveBuilder } from '../../../core/utils/responsive_builder'
 import { PinCodeSelectionState } from '../../../features/local_auth/models/pin_code_selection_state'
+import { usePage } from '../../../router/page_context'
 import { EnteredPinCode, PinCodeForm } from './pin_code_form'
 import { PinCodeKeyPad } from './pin_code_key_pad'
 import './pin_code.css'
@@ -25,12 +26,14 @@ export interface PinCodeWidgetProps {
 export function PinCodeWidget({ state, onSubmit, onBiometricSuccess, notice }: PinCodeWidgetProps) {
   const { t } = useTranslation()
   const small = ResponsiveBuilder.isSmallSizedMobile(useScreenSize())
+  const page = usePage()
   return (
     <PinCodeForm
       onSubmit={onSubmit}
       onBiometricSuccess={onBiometricSuccess}
       small={small}
       disabled={notice != null}
+      takesKeys={page?.isTop ?? true}
     >
       <div className="pin-code-widget">
         <div style={{ height: safeAreaInsetTop() }} />

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react'
-import { createStore } from 'jotai/vanilla'
 import { EMPTY } from 'rxjs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { Paginated } from '../../../core/paginated/paginated'
@@ -15,6 +14,7 @@ import { Device } from '../../../features/devices/models/device'
 import { serverDevice } from '../../../features/devices/models/device_fixtures'
 import { DeviceRepository } from '../../../features/devices/repository/device_repository'
 import { MemoryDeviceStore } from '../../../features/devices/test_support/memory_device_store'
+import { testStore } from '../../../test_support/test_engine'
 import {
   currentSelectedDeviceProvider,
   selectedDeviceProvider,
@@ -50,7 +50,7 @@ async function storeWith(serial: string | undefined) {
     ? [Device.fromJson(serverDevice({ id: 1, pin: 'P', serial_number: serial, status: 'Ready' }))]
     : []
   local.rows = list
-  const store = createStore()
+  const store = testStore()
   store.set(
     deviceRepositoryProvider,
     new DeviceRepository(local, { devices: async () => new Paginated(list, 1, 20, 1) }),

@@ -7,27 +7,34 @@ import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { I18nextProvider } from 'react-i18next'
 import { applyTheme } from '../../../appearance/theme'
-import { realtimeWorkerProvider } from '../../../features/tracking/dependencies'
+import { browserRealtimeWorkerSpawner } from '../../../features/tracking/datasource/realtime_worker_spawner'
+import { browserSmsParseWorkerSpawner } from '../../../features/tracking/datasource/sms_parser'
 import { fetchTranslations } from '../../../l10n/localization'
 import { AppDatabase } from '../../../local/database/app_database'
 import { main } from '../../../main'
 import { browserPlatform } from '../../../platform/browser_platform'
+import { BrowserWarningSoundPlayer } from '../../../static/warning_sound'
+import { StandInPhone } from '../../../telephony/stand_in_phone'
 import { MapTestPage } from './map_test_page'
 
 applyTheme(document.documentElement)
 
-const params = new URLSearchParams(location.search)
-const realtime = params.get('realtime') ?? undefined
+// The stand-in of the tests listens on a free port, given in the address (loopback only).
+const asked = new URLSearchParams(location.search).get('realtime') ?? ''
+const realtime = /^wss?:\/\/(127\.0\.0\.1|localhost):\d+$/.test(asked) ? asked : undefined
 
 void main({
-  platform: browserPlatform(),
+  platform: {
+    ...browserPlatform(),
+    // The unit's answers (position and cell-tower replies) come in by SMS too.
+    messenger: new StandInPhone({ pollInbox: true }).linkUi(),
+    smsParseWorkers: browserSmsParseWorkerSpawner,
+    realtimeWorkers: { spawn: browserRealtimeWorkerSpawner, url: realtime },
+    warningSound: new BrowserWarningSoundPlayer(),
+  },
   openDatabase: () => AppDatabase.open(),
   loadTranslations: fetchTranslations,
   render(store, i18n) {
-    // The stand-in of the tests listens on a free port, given in the address.
-    if (realtime && /^wss?:\/\/(127\.0\.0\.1|localhost):\d+$/.test(realtime)) {
-      store.set(realtimeWorkerProvider, { url: realtime })
-    }
     createRoot(document.getElementById('root')!).render(
       // As the app renders: StrictMode mounts every view twice.
       <StrictMode>

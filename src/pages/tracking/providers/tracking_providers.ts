@@ -218,9 +218,10 @@ export const lbsNotifierProvider = atom(
   async (get, _set, action: LbsAction | 'mounted'): Promise<void> => {
     const notifier = get(lbsNotifierProvider)
     const device = get(selectedDeviceProvider)
+    // The first mount or operation lets the build go on with the device of that moment.
+    get(lastLbsNotifierProvider).device?.(device)
     switch (action) {
       case 'mounted':
-        get(lastLbsNotifierProvider).device?.(device)
         return
       case 'focus':
         return notifier.focus()

@@ -83,7 +83,7 @@ export function AnimatedMarker2({ controller }: { controller: MaplibreMapControl
     const lbs = new Marker({ element: lbsElement, anchor: 'center' })
     let vehicleAdded = false
     let lbsAdded = false
-    let trailPoints: readonly MapPoint[] | undefined
+    let trailVersion = -1
     let shown = hidden
 
     const draw = () => {
@@ -98,15 +98,15 @@ export function AnimatedMarker2({ controller }: { controller: MaplibreMapControl
       vehicleAdded = true
       vehicleElement.dataset['shownLat'] = String(p.latitude)
       vehicleElement.dataset['shownLng'] = String(p.longitude)
-      const all = m.trail
-      const fixed = all.length >= 2 ? all.slice(0, -1) : all
-      if (fixed.length !== trailPoints?.length || fixed.at(-1) !== trailPoints?.at(-1)) {
-        trailPoints = fixed
-        trail.setPoints(fixed)
+      // The line layer changes only with the reported points; its last stretch follows the icon.
+      const points = m.trailPoints
+      if (m.trailVersion !== trailVersion) {
+        trailVersion = m.trailVersion
+        trail.setPoints(points.length >= 2 ? points.slice(0, -1) : points)
       }
-      const last = fixed.at(-1)
       const o = controller.project(p)
-      tail.draw(all.length >= 2 && last ? controller.project(last) : undefined, o)
+      const last = points.length >= 2 ? points[points.length - 2] : undefined
+      tail.draw(last ? controller.project(last) : undefined, o)
 
       const icon = overlapsView(o, size)
       vehicleElement.style.visibility = icon ? 'visible' : 'hidden'

@@ -189,10 +189,15 @@ describe('marker glide', () => {
     marker.onTracking(report(base.lat + 10 * metre, base.lng))
     await flush()
     expect(camera.ops('animateTo')).toHaveLength(1)
+    // The first move's glide is void: the marker stays at the newer glide's start.
+    const start = marker.position
     camera.hold = false
     camera.release()
     await flush()
     expect(camera.ops('animateTo')).toHaveLength(2)
+    expect(marker.position).toEqual(start)
+    await clock.advance(300)
+    expect(marker.position).toEqual({ latitude: base.lat + 10 * metre, longitude: base.lng })
   })
 })
 

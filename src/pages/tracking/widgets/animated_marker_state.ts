@@ -122,6 +122,7 @@ export class AnimatedMarkerState {
   private readonly controller: AnimationController
   private readonly redrawListeners = new Set<() => void>()
   private points: MapPoint[] = []
+  private version = 0
   private tween: { from: MapPoint; to: MapPoint } | undefined
   private last: TrackingData | undefined
   private started = false
@@ -161,6 +162,15 @@ export class AnimatedMarkerState {
     const p = this.position
     if (this.points.length < 2 || !p) return this.points
     return [...this.points.slice(0, -1), p]
+  }
+
+  /** The reported points of the trail, and a count that changes whenever they do. */
+  get trailPoints(): readonly MapPoint[] {
+    return this.points
+  }
+
+  get trailVersion(): number {
+    return this.version
   }
 
   get moveDurationMs(): number {
@@ -232,6 +242,7 @@ export class AnimatedMarkerState {
     if (!leavesTrail(report)) return
     this.points.push(point)
     if (this.points.length > trailLimit) this.points.splice(0, this.points.length - trailLimit)
+    this.version++
   }
 
   private async move(): Promise<void> {
@@ -244,9 +255,11 @@ export class AnimatedMarkerState {
     if (!this.lbsPosition || !this.lbsFocused) {
       this.durationMs = moveDurationFor(this.jumpKm, this.durationMs)
       this.controller.reset()
+      const tween = this.tween
       const start = this.position
       if (start && this.isAllowedToMove()) await this.camera.animateTo(start)
-      if (this.disposed) return
+      // A newer report came while the camera moved: its own move starts the glide.
+      if (this.disposed || this.tween !== tween) return
       void this.controller.animateTo(1, this.durationMs)
       return
     }
@@ -314,6 +327,7 @@ export class AnimatedMarkerState {
 
   clearPoints(): void {
     this.points = []
+    this.version++
     this.redraw()
   }
 

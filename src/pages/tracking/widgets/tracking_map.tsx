@@ -7,7 +7,7 @@ import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url'
 import { useEffect, useRef, useState } from 'react'
 import { Assets } from '../../../assets'
 import { ConfigOption, config } from '../../../configs'
-import type { SharedStream } from '../../../core/streams/shared_stream'
+import { log } from '../../../core/utils/log'
 import {
   AllDevicesSelection,
   type DeviceSelection,
@@ -31,7 +31,7 @@ import {
   isBottomSheetExpandedProvider,
   isMapDraggingProvider,
   isRoutingModeProvider,
-  trackingConnectionProvider,
+  trackingStreamProvider,
 } from '../providers/tracking_providers'
 import { AnimatedMultiMarker } from './all_devices_markers'
 import { AnimatedMarker2 } from './animated_marker'
@@ -50,18 +50,19 @@ export const trackingMapOptions = {
 
 const tileSourceId = 'tiles'
 
-/** The point of the connection's latest report while one device is selected. */
-function latestSinglePoint(live: SharedStream<Tracking>, selection: DeviceSelection | null) {
-  if (!(selection instanceof SingleDeviceSelection)) return undefined
-  let point: MapPoint | undefined
-  // The stream gives its latest event at once to a new reader.
-  live.stream
-    .subscribe((e) => {
-      const c = e instanceof TrackingData ? e.marker.geometry?.coordinates : undefined
-      point = c ? { latitude: c.latitude, longitude: c.longitude } : undefined
-    })
-    .unsubscribe()
-  return point
+const trackingNowProvider = unwrap(trackingStreamProvider, (previous) => previous ?? null)
+
+/** The latest report's point while one device is selected. */
+function latestSinglePoint(latest: Tracking | null, selection: DeviceSelection | null): MapPoint | undefined {
+  if (!(selection instanceof SingleDeviceSelection) || !(latest instanceof TrackingData)) return undefined
+  const c = latest.marker.geometry?.coordinates
+  return c ? { latitude: c.latitude, longitude: c.longitude } : undefined
+}
+
+/** Reads the live report from the map's first mount on, so it comes while the map is being made. */
+function HoldTracking() {
+  useAtomValue(trackingNowProvider)
+  return null
 }
 
 const selectionNowProvider = unwrap(selectedDeviceSelectionProvider, (previous) => previous ?? null)
@@ -81,8 +82,6 @@ export default function TrackingMap({ onController }: TrackingMapProps) {
   const [controller, setController] = useState<MaplibreMapController>()
   const store = useStore()
   const setDragging = useSetAtom(isMapDraggingProvider)
-  // Held from the start, so the vehicle's report comes while the map is still being made.
-  const connection = useAtomValue(trackingConnectionProvider)
 
   // The map is made once per view; the callback and store are read when they are needed.
   // biome-ignore lint/correctness/useExhaustiveDependencies: see above
@@ -95,7 +94,9 @@ export default function TrackingMap({ onController }: TrackingMapProps) {
     routeTilesThrough(tileStoreOf(store))
     const initialTemplate = store.get(selectedMapTileProvider)?.urlTemplate
     // Where the vehicle is when that is known already, so the first tiles are the ones shown.
-    const start = latestSinglePoint(connection, store.get(selectionNowProvider)) ?? trackingMapOptions.center
+    const start =
+      latestSinglePoint(store.get(trackingNowProvider), store.get(selectionNowProvider)) ??
+      trackingMapOptions.center
     const zoomLimits = config.get(ConfigOption.mapOptions)
     const map = new MaplibreMap({
       container: element,
@@ -124,6 +125,8 @@ export default function TrackingMap({ onController }: TrackingMapProps) {
       renderWorldCopies: true,
     })
     map.touchZoomRotate.disableRotation()
+    // A tile that can't be had (offline and never stored) leaves the background showing.
+    map.on('error', (e) => log.debug('map: ', e.error instanceof Error ? e.error.message : 'error'))
     map.keyboard.disableRotation()
     const down = () => live && setDragging(true)
     const up = () => live && setDragging(false)
@@ -155,6 +158,7 @@ export default function TrackingMap({ onController }: TrackingMapProps) {
 
   return (
     <div className="tracking-map" data-testid="tracking-map">
+      <HoldTracking />
       <div className="tracking-map__canvas" ref={container} />
       {controller && <Layers controller={controller} />}
     </div>

@@ -1,4 +1,4 @@
-import { useAtomValue, useStore } from 'jotai'
+import { atom, useAtomValue, useStore } from 'jotai'
 import { unwrap } from 'jotai/utils'
 import { useEffect, useRef, useState } from 'react'
 import type { CompassData } from '../../../features/location/models/compass_data'
@@ -16,7 +16,16 @@ import {
 export const userAndVehicleInsets = { left: 60, top: 90, right: 80, bottom: 50 } as const
 const tweenMs = 300
 
-const compassNowProvider = unwrap(compassStreamProvider, (previous) => previous)
+const compassValueProvider = unwrap(compassStreamProvider, (previous) => previous)
+
+// A phone without a compass (or a failing one) shows no sector, and no dot, rather than an error.
+const compassNowProvider = atom((get) => {
+  try {
+    return get(compassValueProvider)
+  } catch {
+    return undefined
+  }
+})
 
 /** Linear steps from one sample to another in `ms`, calling `apply` each frame. */
 function tween(ms: number, apply: (t: number) => void): () => void {
@@ -48,7 +57,13 @@ export function UserLocationMarker({ controller }: { controller: MaplibreMapCont
         void controller.fitBounds([p, v], { insets: userAndVehicleInsets, minZoom: 0, durationMs: 200 })
     }
     const positions = store.sub(positionStreamProvider, () => {
-      const value = store.get(positionStreamProvider)
+      let value: UserPosition | Promise<UserPosition>
+      try {
+        value = store.get(positionStreamProvider)
+      } catch {
+        // No fix (permission refused, no location service): nothing is drawn.
+        return
+      }
       if (value instanceof Promise) return
       phone.current = { latitude: value.latLng.latitude, longitude: value.latLng.longitude }
       setPosition(value)

@@ -1,0 +1,9 @@
+// The entry for a phone's native host: the host puts its messenger on `globalThis.kestravonHost`
+// before the page loads. No stand-in phone and no test hooks are part of this build.
+import { startBrowserApp } from './browser_app'
+import { showFatalError } from './fatal_error'
+import type { BinaryMessenger } from './telephony/method_channel'
+
+const host = (globalThis as { kestravonHost?: { messenger?: BinaryMessenger } }).kestravonHost
+if (host?.messenger) void startBrowserApp(host.messenger)
+else showFatalError(document.getElementById('root')!, new Error('The phone host gave no messenger'))

@@ -1,0 +1,46 @@
+import { type CrashReporter, isDroppedError } from './crash_reporter'
+
+/**
+ * The one place an engine's unexpected errors go: failures nobody awaits (a send, a record
+ * written in passing), a background handler that failed, a start-up that never reached the app.
+ * Each error reaches the crash reporter once; the reporter strips secrets before it leaves.
+ */
+export interface ErrorSink {
+  report(error: unknown): void
+  /** Lets `work` run unawaited; a failure goes to `report` instead of becoming an unhandled rejection. */
+  watch(work: Promise<unknown>): void
+}
+
+export class CrashReportSink implements ErrorSink {
+  private readonly seen = new WeakSet<object>()
+
+  constructor(private readonly reporter: CrashReporter) {}
+
+  report(error: unknown): void {
+    if (isDroppedError(error)) return
+    if (typeof error === 'object' && error !== null) {
+      if (this.seen.has(error)) return
+      this.seen.add(error)
+    }
+    try {
+      this.reporter.captureException(error)
+    } catch {
+      // A broken reporter must not take the caller down with it.
+    }
+  }
+
+  watch(work: Promise<unknown>): void {
+    work.catch((e: unknown) => this.report(e))
+  }
+}
+
+/** Collects what would have been reported; for tests. */
+export class RecordingErrorSink implements ErrorSink {
+  readonly reports: unknown[] = []
+  report(error: unknown): void {
+    if (!isDroppedError(error) && !this.reports.includes(error)) this.reports.push(error)
+  }
+  watch(work: Promise<unknown>): void {
+    work.catch((e: unknown) => this.report(e))
+  }
+}

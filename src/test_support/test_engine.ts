@@ -1,0 +1,60 @@
+// An engine for unit tests, built by the same composition root as the app's: fakes for the
+// host's facilities, an in-memory stand-in phone, Node workers. Tests set what they need on top.
+import { composeEngine, type Engine, type EnginePlatform } from '../engine'
+import { nodeRealtimeWorkerSpawner } from '../features/tracking/datasource/realtime_worker_node_spawner'
+import { nodeSmsParseWorkerSpawner } from '../features/tracking/datasource/sms_parser_node_spawner'
+import { AppDatabase } from '../local/database/app_database'
+import { FakeCrashReporter } from '../platform/crash_reporter'
+import { fakePlatform } from '../platform/fake_platform'
+import { MemoryBackend } from '../platform/preferences/key_value_backend'
+import { EncryptedSecureStorage, EphemeralKeySource } from '../platform/secure_storage/secure_storage'
+import { RecordingWarningSoundPlayer } from '../static/warning_sound'
+import { StandInPhone } from '../telephony/stand_in_phone'
+
+export interface TestEngine extends Engine {
+  readonly phone: StandInPhone
+  readonly crashReporter: FakeCrashReporter
+}
+
+export function testEnginePlatform(
+  overrides: Partial<EnginePlatform> & { phone?: StandInPhone; crashReporter?: FakeCrashReporter } = {},
+) {
+  const phone = overrides.phone ?? new StandInPhone()
+  const crashReporter = overrides.crashReporter ?? new FakeCrashReporter()
+  const platform: EnginePlatform = {
+    messenger: phone.linkUi(),
+    preferences: new MemoryBackend(),
+    secureStorage: new EncryptedSecureStorage(new MemoryBackend(), new EphemeralKeySource()),
+    smsParseWorkers: nodeSmsParseWorkerSpawner,
+    realtimeWorkers: { spawn: nodeRealtimeWorkerSpawner },
+    warningSound: new RecordingWarningSoundPlayer(),
+    openDatabase: () => AppDatabase.open({ path: ':memory:' }),
+    ...overrides,
+    crashReporter,
+  }
+  return { platform, phone, crashReporter }
+}
+
+export function testEngine(
+  overrides: Partial<EnginePlatform> & { phone?: StandInPhone; crashReporter?: FakeCrashReporter } = {},
+): TestEngine {
+  const { platform, phone, crashReporter } = testEnginePlatform(overrides)
+  return { ...composeEngine(platform), phone, crashReporter }
+}
+
+/** The store of a fresh test engine. */
+export function testStore(): TestEngine['store'] {
+  return testEngine().store
+}
+
+/** The UI engine's host facilities for `main` in tests: the platform fakes and the engine's. */
+export function fakeUiPlatform(version = '1.0.0') {
+  const fake = fakePlatform(version)
+  const { platform, phone } = testEnginePlatform({
+    crashReporter: fake.crashReporter,
+    preferences: fake.preferences,
+    secureStorage: fake.secureStorage,
+  })
+  const { openDatabase: _, ...engineParts } = platform
+  return { ...engineParts, ...fake, phone }
+}

@@ -1,0 +1,38 @@
+// The quick-settings tiles' entry points over an engine the composition root built.
+import { selectedDeviceProvider } from './pages/devices/providers/selected_device_provider'
+import {
+  changeModeTileService,
+  lockTile,
+  type TileEngine,
+  type TileEntryPointName,
+  tileServiceEntrypoint,
+  unlockTile,
+} from './static/tile_entry_points'
+import type { BinaryMessenger } from './telephony/method_channel'
+
+type Store = TileEngine['store']
+
+/** The selected device of a headless engine's store, read once with its providers mounted. */
+async function selectedDeviceOnce(store: Store) {
+  const release = store.sub(selectedDeviceProvider, () => {})
+  try {
+    return await store.get(selectedDeviceProvider)
+  } finally {
+    release()
+  }
+}
+
+const entries: Record<TileEntryPointName, (engine: TileEngine) => Promise<void>> = {
+  unlockTile,
+  lockTile,
+  changeModeTileService,
+  tileServiceEntrypoint: (engine) => tileServiceEntrypoint(engine),
+}
+
+export function runTileEntryPoint(
+  name: TileEntryPointName,
+  messenger: BinaryMessenger,
+  store: Store,
+): Promise<void> {
+  return entries[name]({ messenger, store, selectedDevice: selectedDeviceOnce })
+}
