@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openPhone, type Phone } from './support/phone'
+import { finishTrackingTour } from './support/tours'
 
 interface Hooks {
   routes(): Array<{ name: string }>
@@ -66,6 +67,7 @@ async function toDashboard(phone: Phone) {
   await page.getByPlaceholder('رمز عبور').fill('velmora-demo')
   await page.getByRole('button', { name: 'ورود', exact: true }).click()
   await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 })
+  await finishTrackingTour(page)
 }
 
 describe('the dashboard in the browser', () => {

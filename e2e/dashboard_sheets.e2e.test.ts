@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DevicesService } from '../devserver/routes/devices'
 import { openPhone, type Phone } from './support/phone'
+import { finishTrackingTour } from './support/tours'
 
 interface Hooks {
   routes(): Array<{ name: string }>
@@ -82,6 +83,7 @@ describe('alarms, sheets and logout in the browser', () => {
     await page.getByRole('button', { name: 'ورود', exact: true }).click()
     const sheet = page.getByTestId('no-ready-devices-sheet')
     await sheet.waitFor({ timeout: 15_000 })
+    await finishTrackingTour(page)
     await sheet.getByTestId('no-ready-device-104').waitFor()
     await snap(page, 'no-ready-sheet')
     // The sheet refuses the back action.

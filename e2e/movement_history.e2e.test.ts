@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type HookedWindow, waitForHooks } from './support/hooks'
 import { openPhone, type Phone } from './support/phone'
+import { finishTrackingTour } from './support/tours'
 
 declare const window: HookedWindow
 
@@ -66,6 +67,7 @@ describe('trips and their replay in the browser', () => {
     await page.getByPlaceholder('رمز عبور').fill('velmora-demo')
     await page.getByRole('button', { name: 'ورود', exact: true }).click()
     await page.locator('[data-top="true"][data-route="DashboardRoute"]').waitFor({ timeout: 15_000 })
+    await finishTrackingTour(page)
     const tripsButton = page.getByRole('button', { name: 'تاریخچه سفرها' })
     await tripsButton.first().click()
     await page.getByTestId('movement-history-screen').waitFor()

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startDemoDrive } from '../devserver/demo_drive'
 import { openPhone, type Phone } from './support/phone'
+import { finishTrackingTour } from './support/tours'
 
 interface Hooks {
   routes(): Array<{ name: string }>
@@ -31,14 +32,6 @@ const vehicle = (page: Page) =>
 
 async function typePin(page: Page, pin: string) {
   for (const d of pin) await top(page).getByRole('button', { name: d, exact: true }).click()
-}
-
-async function finishTours(page: Page) {
-  const overlay = page.getByTestId('tutorial-overlay')
-  for (let i = 0; i < 12 && (await overlay.count()) > 0; i++) {
-    await overlay.click({ position: { x: 20, y: 20 } })
-    await page.waitForTimeout(250)
-  }
 }
 
 // The stand-in as `npm start` runs it: the demo account, its first ready unit driving a loop.
@@ -74,7 +67,7 @@ describe("a newcomer's first road through the app", () => {
     expect(await routes(page)).toEqual(['DashboardRoute'])
     expect(await page.locator('.dashboard__page').getAttribute('data-page')).toBe('2')
     await page.getByTestId('tracking-map').waitFor()
-    await finishTours(page)
+    await finishTrackingTour(page)
     await page.getByTestId('selected-vehicle').waitFor({ timeout: 15_000 })
     await expect.poll(async () => (await vehicle(page)).device, { timeout: 15_000 }).toBe(101)
     const first = (await vehicle(page)).at

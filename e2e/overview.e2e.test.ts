@@ -6,6 +6,7 @@ import { type OverviewService, overviewReply } from '../devserver/routes/overvie
 import type { RealtimeService } from '../devserver/routes/realtime'
 import type { AppTestHooks } from '../src/app_test_hooks'
 import { openPhone, type Phone } from './support/phone'
+import { finishTrackingTour } from './support/tours'
 
 declare const window: { __kestravon: { app: AppTestHooks } }
 const shots = 'test-results/overview'
@@ -45,6 +46,7 @@ describe('the overview page', () => {
       await window.__kestravon.app.selectDevice(101)
       window.__kestravon.app.push('DashboardRoute')
     }, realtime.url)
+    await finishTrackingTour(page)
     await page.getByRole('button', { name: 'نمای کلی' }).click()
     await page.getByTestId('overview-screen').waitFor()
   })
