@@ -2,25 +2,19 @@
 // build), and the time from mounting the map view to its first frame with every visible tile
 // drawn, in Chromium at 4x CPU throttle, tiles from the stand-in (against the same mount with the
 // tiles already in the offline store). Target: at most 1.0 s from the stand-in.
-import { execSync, spawnSync } from 'node:child_process'
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium, type Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import type { RealtimeService } from '../devserver/routes/realtime'
-import { startDevServer } from '../devserver/server'
+import { buildMapTestPage, mapPageDir } from '../e2e/support/map_page'
+import { openPhone } from '../e2e/support/phone'
 
-const outDir = 'test-results/maptest-dist'
+const outDir = mapPageDir
 const runs = 5
 const targetMs = 1000
 
-const build = spawnSync(
-  process.execPath,
-  ['node_modules/vite/bin/vite.js', 'build', '--config', 'vite.maptest.config.ts', '--logLevel', 'warn'],
-  { stdio: 'inherit' },
-)
-if (build.status !== 0) throw new Error('map test page build failed')
+buildMapTestPage()
 
 const gz = (path: string) => gzipSync(readFileSync(path), { level: 9 }).length
 const assets = readdirSync(join(outDir, 'assets'))
@@ -36,28 +30,11 @@ console.log(
 )
 console.log(`  map library in the page's entry chunk: ${entryHasMap ? 'yes (it must not be)' : 'no'}`)
 
-const server = await startDevServer({ port: 0, staticDir: outDir, realtimePort: 0 })
+// The browser tests' phone: the stand-in on free ports and a phone-sized Chromium.
+const phone = await openPhone({ staticDir: outDir })
+const { server, context } = phone
 const realtime = server.app.service<RealtimeService>('realtime')
 await realtime.ready
-const profile = mkdtempSync(join(tmpdir(), 'kestravon-bench-'))
-const executablePath =
-  process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim()
-const context = await chromium.launchPersistentContext(profile, {
-  executablePath,
-  headless: true,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-sync',
-  ],
-  viewport: { width: 390, height: 844 },
-  isMobile: true,
-  hasTouch: true,
-  locale: 'fa-IR',
-  timezoneId: 'Asia/Tehran',
-})
 
 /** Mounts the map and gives the milliseconds until every visible tile is drawn. */
 async function mountToTiles(page: Page): Promise<number> {
@@ -118,7 +95,5 @@ try {
   console.log(`  tiles from the offline store (baseline): ${w.toFixed(0)} ms`)
   console.log(`  ratio: ${(c / w).toFixed(2)}; target ${targetMs} ms: ${c <= targetMs ? 'met' : 'MISSED'}`)
 } finally {
-  await context.close()
-  await server.close()
-  rmSync(profile, { recursive: true, force: true })
+  await phone.close()
 }

@@ -3,48 +3,23 @@
 // the same page with the map standing still and with the camera alone panning every frame (what
 // the follow camera costs the map's renderer by itself). Prints p50 and p95 of the frame intervals
 // and of the main thread's work per frame, against a 16.7 ms frame. Target: p95 at most 16.7 ms.
-import { execSync, spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { chromium, type Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import type { RealtimeService } from '../devserver/routes/realtime'
-import { startDevServer } from '../devserver/server'
+import { buildMapTestPage, mapPageDir } from '../e2e/support/map_page'
+import { openPhone } from '../e2e/support/phone'
 
-const outDir = 'test-results/maptest-dist'
+const outDir = mapPageDir
 const frameMs = 16.7
 const animateSeconds = 30
 const idleSeconds = 5
 
-const build = spawnSync(
-  process.execPath,
-  ['node_modules/vite/bin/vite.js', 'build', '--config', 'vite.maptest.config.ts', '--logLevel', 'warn'],
-  { stdio: 'inherit' },
-)
-if (build.status !== 0) throw new Error('map test page build failed')
+buildMapTestPage()
 
-const server = await startDevServer({ port: 0, staticDir: outDir, realtimePort: 0 })
+// The browser tests' phone: the stand-in on free ports and a phone-sized Chromium.
+const phone = await openPhone({ staticDir: outDir })
+const { server, context } = phone
 const realtime = server.app.service<RealtimeService>('realtime')
 await realtime.ready
-const profile = mkdtempSync(join(tmpdir(), 'kestravon-bench-'))
-const executablePath =
-  process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim()
-const context = await chromium.launchPersistentContext(profile, {
-  executablePath,
-  headless: true,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-sync',
-  ],
-  viewport: { width: 390, height: 844 },
-  isMobile: true,
-  hasTouch: true,
-  locale: 'fa-IR',
-  timezoneId: 'Asia/Tehran',
-})
 
 interface Frames {
   intervals: number[]
@@ -141,7 +116,5 @@ try {
       `target: ${p95 <= frameMs ? 'met' : 'MISSED'}`,
   )
 } finally {
-  await context.close()
-  await server.close()
-  rmSync(profile, { recursive: true, force: true })
+  await phone.close()
 }

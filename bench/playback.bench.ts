@@ -2,6 +2,7 @@
 // playing (p50, p95 against 16.7 ms and against the same page's idle frames, measured first),
 // and the time from opening the viewer to its first drawn route.
 import type { Page } from 'playwright-core'
+import { logInAsDemo, setUpPin } from '../e2e/support/app'
 import buildWithHooks from '../e2e/support/global_setup'
 import { openPhone } from '../e2e/support/phone'
 
@@ -10,12 +11,6 @@ const budgetMs = 16.7
 
 // The page's map is reached through the test hooks, so the build must have them.
 buildWithHooks()
-
-const top = (page: Page) => page.locator('[data-top="true"]')
-
-async function typePin(page: Page, pin: string) {
-  for (const d of pin) await top(page).getByRole('button', { name: d, exact: true }).click()
-}
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN
@@ -45,13 +40,8 @@ try {
   const { page, server } = phone
   await fetch(`${server.url}/__test/playback/points`, { method: 'POST', body: JSON.stringify({ points }) })
   await page.goto(server.url)
-  await page.getByTestId('setup-pin-code-screen').waitFor()
-  await typePin(page, '1234')
-  await page.getByTestId('confirm-pin-code-screen').waitFor()
-  await typePin(page, '1234')
-  await page.getByPlaceholder('ایمیل یا شماره موبایل').fill('09120000000')
-  await page.getByPlaceholder('رمز عبور').fill('velmora-demo')
-  await page.getByRole('button', { name: 'ورود', exact: true }).click()
+  await setUpPin(page, '1234')
+  await logInAsDemo(page)
   await page.getByRole('button', { name: 'تاریخچه سفرها' }).first().click()
   await page.getByRole('button', { name: 'انتخاب سریع بازه' }).click()
   await page.getByRole('menuitem', { name: 'دیروز' }).click()

@@ -68,3 +68,46 @@ export function parseForm(contentType: string | undefined, body: Buffer): Record
   }
   return {}
 }
+
+/**
+ * A stand-in's test control for server failures: while `failNext` is above 0, the request is
+ * answered `status` with `message` and the count goes down. Tells whether it failed it.
+ */
+export function failedOnPurpose(
+  service: { failNext: number },
+  res: ServerResponse,
+  message = 'Server Error',
+  status = 500,
+): boolean {
+  if (service.failNext <= 0) return false
+  service.failNext--
+  fail(res, status, message)
+  return true
+}
+
+/**
+ * One page of `all` as the vendor pages its lists: `asked` is the request's page field (a missing
+ * or unusable one is page 1), `pagination` the block the reply carries beside the items.
+ */
+export function pageOf<T>(
+  all: readonly T[],
+  asked: string | null | undefined,
+  pageSize: number,
+): {
+  current: number
+  items: T[]
+  pagination: { current_page: number; per_page: number; total_pages: number; total: number }
+} {
+  const n = Number(asked ?? '1')
+  const current = Number.isInteger(n) && n >= 1 ? n : 1
+  return {
+    current,
+    items: all.slice((current - 1) * pageSize, current * pageSize),
+    pagination: {
+      current_page: current,
+      per_page: pageSize,
+      total_pages: Math.max(1, Math.ceil(all.length / pageSize)),
+      total: all.length,
+    },
+  }
+}

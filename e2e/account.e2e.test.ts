@@ -6,6 +6,7 @@ import type { InvoicesService } from '../devserver/routes/invoices'
 import type { SupportService } from '../devserver/routes/support'
 import type { AppTestHooks } from '../src/app_test_hooks'
 import { TimeZoneManager } from '../src/core/extension/time_zone_manager'
+import { waitForAppHooks } from './support/app'
 import { openPhone, type Phone } from './support/phone'
 
 declare const window: { __kestravon: { app: AppTestHooks }; __pwned?: number }
@@ -66,9 +67,7 @@ describe('profile, sessions, invoices and support', () => {
     invoices = phone.server.app.service<InvoicesService>('invoices')
     support = phone.server.app.service<SupportService>('support')
     await page.goto(phone.server.url)
-    await page.waitForFunction(
-      () => (window as unknown as { __kestravon?: { app?: unknown } }).__kestravon?.app,
-    )
+    await waitForAppHooks(page)
     await page.evaluate(() => window.__kestravon.app.signIn('09120000000', 'velmora-demo'))
   })
   afterAll(async () => {

@@ -1,32 +1,22 @@
-import { mkdirSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import {
+  connectStandInRealtime,
+  finishTours,
+  logInAsDemo,
+  recordVibrations,
+  routes,
+  screenshots,
+  setUpPin,
+  top,
+  waitForAppHooks,
+} from './support/app'
 import { openPhone, type Phone } from './support/phone'
 import { finishTrackingTour } from './support/tours'
 
-interface Hooks {
-  routes(): Array<{ name: string }>
-  app: { useRealtime(url: string): void }
-}
-declare const window: { __kestravon: Hooks; __ran?: string[]; __vibrations?: unknown[] }
+declare const window: { __ran?: string[] }
 
-const shots = 'test-results/dashboard'
-mkdirSync(shots, { recursive: true })
-
-async function snap(page: Page, name: string) {
-  for (const width of [340, 390]) {
-    await page.setViewportSize({ width, height: 844 })
-    await page.waitForTimeout(300)
-    await page.screenshot({ path: `${shots}/${name}-${width}.png` })
-  }
-}
-
-const routes = (page: Page) => page.evaluate(() => window.__kestravon.routes().map((r) => r.name))
-const top = (page: Page) => page.locator('[data-top="true"]')
-
-async function typePin(page: Page, pin: string) {
-  for (const d of pin) await top(page).getByRole('button', { name: d, exact: true }).click()
-}
+const snap = screenshots('dashboard')
 
 async function post(phone: Phone, path: string, body: unknown) {
   const r = await fetch(`${phone.server.url}${path}`, { method: 'POST', body: JSON.stringify(body) })
@@ -41,31 +31,14 @@ async function realtime(phone: Phone) {
   return { opened, open }
 }
 
-/** Taps through a page's first-visit tour. */
-async function finishTours(page: Page) {
-  const overlay = page.getByTestId('tutorial-overlay')
-  for (let i = 0; i < 12 && (await overlay.count()) > 0; i++) {
-    await overlay.click({ position: { x: 20, y: 20 } })
-    await page.waitForTimeout(250)
-  }
-}
-
 /** Fresh start: PIN 1234 set and confirmed, login as the demo user, the dashboard alone. */
 async function toDashboard(phone: Phone) {
   const { page } = phone
   await page.goto(phone.server.url)
-  await page.waitForFunction(() => window.__kestravon?.app)
-  const rt = phone.server.app.service<{ url: string; ready: Promise<void> }>('realtime')
-  await rt.ready
-  await page.evaluate((url) => window.__kestravon.app.useRealtime(url), rt.url)
-  await page.getByTestId('setup-pin-code-screen').waitFor()
-  await typePin(page, '1234')
-  await page.getByTestId('confirm-pin-code-screen').waitFor()
-  await typePin(page, '1234')
-  await page.getByTestId('authentication-screen').waitFor()
-  await page.getByPlaceholder('ایمیل یا شماره موبایل').fill('09120000000')
-  await page.getByPlaceholder('رمز عبور').fill('velmora-demo')
-  await page.getByRole('button', { name: 'ورود', exact: true }).click()
+  await waitForAppHooks(page)
+  await connectStandInRealtime(phone)
+  await setUpPin(page, '1234')
+  await logInAsDemo(page)
   await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 })
   await finishTrackingTour(page)
 }
@@ -76,17 +49,7 @@ describe('the dashboard in the browser', () => {
   beforeAll(async () => {
     phone = await openPhone()
     page = phone.page
-    // The phone's vibrator: every pattern asked of it is kept for the test to read.
-    await page.addInitScript(() => {
-      const w = window as unknown as { __vibrations: unknown[] }
-      w.__vibrations = []
-      Object.defineProperty(navigator, 'vibrate', {
-        value: (p: unknown) => {
-          w.__vibrations.push(p)
-          return true
-        },
-      })
-    })
+    await recordVibrations(page)
   })
   afterAll(async () => {
     await phone?.close()

@@ -1,33 +1,20 @@
-import { mkdirSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DevicesService } from '../devserver/routes/devices'
+import {
+  connectStandInRealtime,
+  logInAsDemo,
+  recordVibrations,
+  routes,
+  screenshots,
+  setUpPin,
+} from './support/app'
 import { openPhone, type Phone } from './support/phone'
 import { finishTrackingTour } from './support/tours'
 
-interface Hooks {
-  routes(): Array<{ name: string }>
-  app: { useRealtime(url: string): void }
-}
-declare const window: { __kestravon: Hooks; __vibrations: unknown[] }
+declare const window: { __vibrations: unknown[] }
 
-const shots = 'test-results/dashboard'
-mkdirSync(shots, { recursive: true })
-
-async function snap(page: Page, name: string) {
-  for (const width of [340, 390]) {
-    await page.setViewportSize({ width, height: 844 })
-    await page.waitForTimeout(300)
-    await page.screenshot({ path: `${shots}/${name}-${width}.png` })
-  }
-}
-
-const routes = (page: Page) => page.evaluate(() => window.__kestravon.routes().map((r) => r.name))
-const top = (page: Page) => page.locator('[data-top="true"]')
-
-async function typePin(page: Page, pin: string) {
-  for (const d of pin) await top(page).getByRole('button', { name: d, exact: true }).click()
-}
+const snap = screenshots('dashboard')
 
 describe('alarms, sheets and logout in the browser', () => {
   let phone: Phone
@@ -35,17 +22,7 @@ describe('alarms, sheets and logout in the browser', () => {
   beforeAll(async () => {
     phone = await openPhone()
     page = phone.page
-    // The phone's vibrator: every pattern asked of it is kept for the test to read.
-    await page.addInitScript(() => {
-      const w = window as unknown as { __vibrations: unknown[] }
-      w.__vibrations = []
-      Object.defineProperty(navigator, 'vibrate', {
-        value: (p: unknown) => {
-          w.__vibrations.push(p)
-          return true
-        },
-      })
-    })
+    await recordVibrations(page)
   })
   afterAll(async () => {
     await phone?.close()
@@ -70,17 +47,9 @@ describe('alarms, sheets and logout in the browser', () => {
     const devices = phone.server.app.service<DevicesService>('devices').devices
     const statuses = devices.map((d) => d['status'])
     for (const d of devices) d['status'] = 'Pending'
-    await page.evaluate(
-      async (url) => window.__kestravon.app.useRealtime(url),
-      phone.server.app.service<{ url: string }>('realtime').url,
-    )
-    await typePin(page, '1234')
-    await page.getByTestId('confirm-pin-code-screen').waitFor()
-    await typePin(page, '1234')
-    await page.getByTestId('authentication-screen').waitFor()
-    await page.getByPlaceholder('ایمیل یا شماره موبایل').fill('09120000000')
-    await page.getByPlaceholder('رمز عبور').fill('velmora-demo')
-    await page.getByRole('button', { name: 'ورود', exact: true }).click()
+    await connectStandInRealtime(phone)
+    await setUpPin(page, '1234')
+    await logInAsDemo(page)
     const sheet = page.getByTestId('no-ready-devices-sheet')
     await sheet.waitFor({ timeout: 15_000 })
     await finishTrackingTour(page)

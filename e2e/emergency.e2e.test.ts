@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { SimulatedUnit } from '../devserver/routes/phone'
 import type { AppTestHooks } from '../src/app_test_hooks'
+import { setUpPin, waitForAppHooks } from './support/app'
 import { openPhone, type Phone } from './support/phone'
 
 declare const window: {
@@ -15,17 +16,9 @@ describe('the emergency screen', () => {
   let page: Page
   let unit: SimulatedUnit
 
-  const top = () => page.locator('[data-top="true"]')
-  const typePin = async (pin: string) => {
-    for (const d of pin) await top().getByRole('button', { name: d, exact: true }).click()
-  }
   const openFromLogin = async () => {
     // A first launch: set the app PIN, which leads to the login screen and its emergency button.
-    await page.locator('[data-route="SetupPinCodeRoute"]').waitFor()
-    await typePin('2580')
-    await page.locator('[data-route="ConfirmPinCodeRoute"]').waitFor()
-    await typePin('2580')
-    await page.getByTestId('authentication-screen').waitFor()
+    await setUpPin(page, '2580')
     await page.getByRole('button', { name: 'ورود به حالت اضطراری' }).click()
     await page.getByTestId('emergency-screen').waitFor()
     await page.screenshot({ path: `${shots}/empty-390.png` })
@@ -39,9 +32,7 @@ describe('the emergency screen', () => {
     page = phone.page
     unit = phone.server.app.service<SimulatedUnit>('unit')
     await page.goto(phone.server.url)
-    await page.waitForFunction(
-      () => (window as unknown as { __kestravon?: { app?: unknown } }).__kestravon?.app,
-    )
+    await waitForAppHooks(page)
   })
   afterAll(async () => {
     await phone?.close()

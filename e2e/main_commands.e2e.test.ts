@@ -5,6 +5,7 @@ import type { CommandsService } from '../devserver/routes/commands'
 import type { DevicesService } from '../devserver/routes/devices'
 import type { SimulatedUnit } from '../devserver/routes/phone'
 import type { AppTestHooks } from '../src/app_test_hooks'
+import { signInThroughHooks } from './support/app'
 import { openPhone, type Phone } from './support/phone'
 
 declare const window: { __kestravon: { app: AppTestHooks } }
@@ -36,18 +37,8 @@ describe('the main commands screen', () => {
     commands = phone.server.app.service<CommandsService>('commands')
     unit = phone.server.app.service<SimulatedUnit>('unit')
     pin = phone.server.app.service<DevicesService>('devices').byId(101)!.pin
-    const realtime = phone.server.app.service<{ url: string; ready: Promise<void> }>('realtime')
-    await realtime.ready
-    await page.goto(phone.server.url)
-    await page.waitForFunction(
-      () => (window as unknown as { __kestravon?: { app?: unknown } }).__kestravon?.app,
-    )
-    await page.evaluate(async (url) => {
-      window.__kestravon.app.useRealtime(url)
-      await window.__kestravon.app.signIn('09120000000', 'velmora-demo')
-      await window.__kestravon.app.selectDevice(101)
-      window.__kestravon.app.push('MainCommandsRoute')
-    }, realtime.url)
+    await signInThroughHooks(phone)
+    await page.evaluate(() => window.__kestravon.app.push('MainCommandsRoute'))
     await page.getByTestId('main-commands-screen').waitFor()
     await box('305').waitFor()
   })

@@ -1,14 +1,13 @@
-import { spawnSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CommandsService } from '../devserver/routes/commands'
 import type { SimulatedUnit } from '../devserver/routes/phone'
 import type { RealtimeService } from '../devserver/routes/realtime'
+import { buildMapTestPage, mapPageDir, waitFor } from './support/map_page'
 import { openPhone, type Phone } from './support/phone'
 
 // The tracking map's test page with the tracking screen's map buttons and state panels around it.
-const pageDir = 'test-results/maptest-dist'
 const shots = 'test-results/map-controls'
 
 let phone: Phone
@@ -18,14 +17,9 @@ let commands: CommandsService
 let unit: SimulatedUnit
 
 beforeAll(async () => {
-  const r = spawnSync(
-    process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', '--config', 'vite.maptest.config.ts', '--logLevel', 'warn'],
-    { stdio: 'inherit' },
-  )
-  if (r.status !== 0) throw new Error('map test page build failed')
+  buildMapTestPage()
   mkdirSync(shots, { recursive: true })
-  phone = await openPhone({ staticDir: pageDir })
+  phone = await openPhone({ staticDir: mapPageDir })
   page = phone.page
   realtime = phone.server.app.service<RealtimeService>('realtime')
   commands = phone.server.app.service<CommandsService>('commands')
@@ -42,14 +36,6 @@ afterAll(async () => {
 })
 
 const following = (id: number) => realtime.connections().some((c) => c.authenticated && c.deviceId === id)
-
-async function waitFor(check: () => boolean, what: string, ms = 10_000): Promise<void> {
-  const until = Date.now() + ms
-  while (!check()) {
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((r) => setTimeout(r, 25))
-  }
-}
 
 async function mapIdle(): Promise<void> {
   await page.waitForFunction(

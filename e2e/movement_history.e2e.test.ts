@@ -1,31 +1,16 @@
-import { mkdirSync } from 'node:fs'
 import { toJalaali } from 'jalaali-js'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { logInAsDemo, screenshots, setUpPin } from './support/app'
 import { type HookedWindow, waitForHooks } from './support/hooks'
 import { openPhone, type Phone } from './support/phone'
 import { finishTrackingTour } from './support/tours'
 
 declare const window: HookedWindow
 
-const shots = 'test-results/movement-history'
-mkdirSync(shots, { recursive: true })
-
-async function snap(page: Page, name: string) {
-  for (const width of [340, 390]) {
-    await page.setViewportSize({ width, height: 844 })
-    await page.waitForTimeout(150)
-    await page.screenshot({ path: `${shots}/${name}-${width}.png` })
-  }
-}
+const snap = screenshots('movement-history', 150)
 
 const topRoute = (page: Page) => page.locator('[data-top="true"]').getAttribute('data-route')
-const top = (page: Page) => page.locator('[data-top="true"]')
-
-async function typePin(page: Page, pin: string) {
-  for (const d of pin) await top(page).getByRole('button', { name: d, exact: true }).click()
-}
-
 /** Tehran's day `daysAgo` before today, as the server is asked for it. */
 function dayText(daysAgo: number): string {
   const parts = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Tehran' }).format(
@@ -59,13 +44,8 @@ describe('trips and their replay in the browser', () => {
     phone = await openPhone()
     page = phone.page
     await page.goto(phone.server.url)
-    await page.getByTestId('setup-pin-code-screen').waitFor()
-    await typePin(page, '1234')
-    await page.getByTestId('confirm-pin-code-screen').waitFor()
-    await typePin(page, '1234')
-    await page.getByPlaceholder('ایمیل یا شماره موبایل').fill('09120000000')
-    await page.getByPlaceholder('رمز عبور').fill('velmora-demo')
-    await page.getByRole('button', { name: 'ورود', exact: true }).click()
+    await setUpPin(page, '1234')
+    await logInAsDemo(page)
     await page.locator('[data-top="true"][data-route="DashboardRoute"]').waitFor({ timeout: 15_000 })
     await finishTrackingTour(page)
     const tripsButton = page.getByRole('button', { name: 'تاریخچه سفرها' })

@@ -1,38 +1,25 @@
-import { mkdirSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startDemoDrive } from '../devserver/demo_drive'
+import {
+  connectStandInRealtime,
+  logInAsDemo,
+  routes,
+  screenshots,
+  setUpPin,
+  top,
+  waitForAppHooks,
+} from './support/app'
 import { openPhone, type Phone } from './support/phone'
 import { finishTrackingTour } from './support/tours'
 
-interface Hooks {
-  routes(): Array<{ name: string }>
-  app: { useRealtime(url: string): void }
-}
-declare const window: { __kestravon: Hooks }
+const snap = screenshots('newcomer-road')
 
-const shots = 'test-results/newcomer-road'
-mkdirSync(shots, { recursive: true })
-
-async function snap(page: Page, name: string) {
-  for (const width of [340, 390]) {
-    await page.setViewportSize({ width, height: 844 })
-    await page.waitForTimeout(300)
-    await page.screenshot({ path: `${shots}/${name}-${width}.png` })
-  }
-}
-
-const routes = (page: Page) => page.evaluate(() => window.__kestravon.routes().map((r) => r.name))
-const top = (page: Page) => page.locator('[data-top="true"]')
 const vehicle = (page: Page) =>
   page.getByTestId('selected-vehicle').evaluate((e) => ({
     device: Number(e.getAttribute('data-device')),
     at: `${e.getAttribute('data-lat')},${e.getAttribute('data-lng')}`,
   }))
-
-async function typePin(page: Page, pin: string) {
-  for (const d of pin) await top(page).getByRole('button', { name: d, exact: true }).click()
-}
 
 // The stand-in as `npm start` runs it: the demo account, its first ready unit driving a loop.
 describe("a newcomer's first road through the app", () => {
@@ -51,18 +38,10 @@ describe("a newcomer's first road through the app", () => {
 
   it('sets a PIN, logs into the demo account and sees the demo car moving on the map', async () => {
     await page.goto(phone.server.url)
-    await page.waitForFunction(() => window.__kestravon?.app)
-    const rt = phone.server.app.service<{ url: string; ready: Promise<void> }>('realtime')
-    await rt.ready
-    await page.evaluate((url) => window.__kestravon.app.useRealtime(url), rt.url)
-    await page.getByTestId('setup-pin-code-screen').waitFor()
-    await typePin(page, '2580')
-    await page.getByTestId('confirm-pin-code-screen').waitFor()
-    await typePin(page, '2580')
-    await page.getByTestId('authentication-screen').waitFor()
-    await page.getByPlaceholder('ایمیل یا شماره موبایل').fill('09120000000')
-    await page.getByPlaceholder('رمز عبور').fill('velmora-demo')
-    await page.getByRole('button', { name: 'ورود', exact: true }).click()
+    await waitForAppHooks(page)
+    await connectStandInRealtime(phone)
+    await setUpPin(page, '2580')
+    await logInAsDemo(page)
     await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 })
     expect(await routes(page)).toEqual(['DashboardRoute'])
     expect(await page.locator('.dashboard__page').getAttribute('data-page')).toBe('2')

@@ -5,6 +5,7 @@ import type { DevicesService } from '../devserver/routes/devices'
 import { type OverviewService, overviewReply } from '../devserver/routes/overview'
 import type { RealtimeService } from '../devserver/routes/realtime'
 import type { AppTestHooks } from '../src/app_test_hooks'
+import { signInThroughHooks } from './support/app'
 import { openPhone, type Phone } from './support/phone'
 import { finishTrackingTour } from './support/tours'
 
@@ -36,16 +37,8 @@ describe('the overview page', () => {
     await page.addInitScript(() => {
       indexedDB.deleteDatabase('__none__')
     })
-    await page.goto(phone.server.url)
-    await page.waitForFunction(
-      () => (window as unknown as { __kestravon?: { app?: unknown } }).__kestravon?.app,
-    )
-    await page.evaluate(async (url) => {
-      window.__kestravon.app.useRealtime(url)
-      await window.__kestravon.app.signIn('09120000000', 'velmora-demo')
-      await window.__kestravon.app.selectDevice(101)
-      window.__kestravon.app.push('DashboardRoute')
-    }, realtime.url)
+    await signInThroughHooks(phone)
+    await page.evaluate(() => window.__kestravon.app.push('DashboardRoute'))
     await finishTrackingTour(page)
     await page.getByRole('button', { name: 'نمای کلی' }).click()
     await page.getByTestId('overview-screen').waitFor()

@@ -3,7 +3,8 @@ import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CommandsService } from '../devserver/routes/commands'
 import type { SimulatedUnit } from '../devserver/routes/phone'
-import { type HookedWindow, waitForHooks } from './support/hooks'
+import { recordVibrations, signInThroughHooks } from './support/app'
+import type { HookedWindow } from './support/hooks'
 import { openPhone, type Phone } from './support/phone'
 
 declare const window: HookedWindow & { __states: Record<string, string[]>; __vibrations: unknown[] }
@@ -80,28 +81,11 @@ describe('the remote-control screen', () => {
     mkdirSync(shots, { recursive: true })
     phone = await openPhone()
     page = phone.page
-    // The phone's vibrator: every pattern asked of it is kept for the test to read.
-    await page.addInitScript(() => {
-      const w = window as unknown as { __vibrations: unknown[] }
-      w.__vibrations = []
-      Object.defineProperty(navigator, 'vibrate', {
-        value: (p: unknown) => {
-          w.__vibrations.push(p)
-          return true
-        },
-      })
-    })
+    await recordVibrations(page)
     commands = phone.server.app.service<CommandsService>('commands')
     unit = phone.server.app.service<SimulatedUnit>('unit')
-    await page.goto(phone.server.url)
-    await waitForHooks(page)
     realtime = phone.server.app.service('realtime')
-    await realtime.ready
-    await page.evaluate(async (url) => {
-      window.__kestravon.app.useRealtime(url)
-      await window.__kestravon.app.signIn('09120000000', 'velmora-demo')
-      await window.__kestravon.app.selectDevice(101)
-    }, realtime.url)
+    await signInThroughHooks(phone)
   })
   afterAll(async () => {
     await phone?.close()

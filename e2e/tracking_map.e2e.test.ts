@@ -1,13 +1,11 @@
-import { spawnSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type MapsService, tileStyles } from '../devserver/routes/maps'
 import type { RealtimeService } from '../devserver/routes/realtime'
+import { buildMapTestPage, mapPageDir, waitFor } from './support/map_page'
 import { openPhone, type Phone } from './support/phone'
 
-// The map's test page is built into test-results/ (git-ignored), apart from the app's dist.
-const pageDir = 'test-results/maptest-dist'
 const shots = 'test-results/tracking-map'
 
 let phone: Phone
@@ -16,14 +14,9 @@ let realtime: RealtimeService
 let maps: MapsService
 
 beforeAll(async () => {
-  const r = spawnSync(
-    process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', '--config', 'vite.maptest.config.ts', '--logLevel', 'warn'],
-    { stdio: 'inherit' },
-  )
-  if (r.status !== 0) throw new Error('map test page build failed')
+  buildMapTestPage()
   mkdirSync(shots, { recursive: true })
-  phone = await openPhone({ staticDir: pageDir })
+  phone = await openPhone({ staticDir: mapPageDir })
   page = phone.page
   realtime = phone.server.app.service<RealtimeService>('realtime')
   maps = phone.server.app.service<MapsService>('maps')
@@ -49,14 +42,6 @@ async function mapIdle(): Promise<void> {
 }
 
 const following = (id: number) => realtime.connections().some((c) => c.authenticated && c.deviceId === id)
-
-async function waitFor(check: () => boolean, what: string, ms = 10_000): Promise<void> {
-  const until = Date.now() + ms
-  while (!check()) {
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((r) => setTimeout(r, 25))
-  }
-}
 
 async function vehicle() {
   const el = page.getByTestId('selected-vehicle')

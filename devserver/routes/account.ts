@@ -26,7 +26,7 @@
 import { randomBytes } from 'node:crypto'
 import { apiKey } from '../../src/networking/api_key'
 import type { DevApp, DevRequest, RouteModule, ServerResponse } from '../app'
-import { fail, ok } from '../http'
+import { fail, failedOnPurpose, ok, pageOf } from '../http'
 import { encodePng } from '../png'
 
 export interface DemoUser {
@@ -188,14 +188,8 @@ export function createAccountService(key = apiKey()): AccountService {
   return service
 }
 
-function page<T>(all: readonly T[], req: DevRequest): { items: T[]; pagination: Record<string, number> } {
-  const total = Math.max(1, Math.ceil(all.length / pageSize))
-  const asked = Number(req.query.get('page') ?? '1')
-  const current = Number.isInteger(asked) && asked >= 1 ? asked : 1
-  return {
-    items: all.slice((current - 1) * pageSize, current * pageSize),
-    pagination: { current_page: current, per_page: pageSize, total_pages: total, total: all.length },
-  }
+function page<T>(all: readonly T[], req: DevRequest) {
+  return pageOf(all, req.query.get('page'), pageSize)
 }
 
 function userJson(user: DemoUser): Record<string, unknown> {
@@ -223,12 +217,7 @@ const avatarPng = encodePng(96, 96, (x, y) => {
 })
 
 function register(app: DevApp, account: AccountService): void {
-  const failing = (res: ServerResponse): boolean => {
-    if (account.failNext <= 0) return false
-    account.failNext--
-    fail(res, 500, 'Server Error')
-    return true
-  }
+  const failing = (res: ServerResponse): boolean => failedOnPurpose(account, res)
 
   app.api('GET', '/user/avatar', (req, res) => {
     if (!account.authenticate(req, res)) return

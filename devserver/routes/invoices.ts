@@ -8,7 +8,7 @@
  * 500), `requests`. Test controls: POST "/__test/invoices" {invoices?, details?, failNext?}.
  */
 import type { DevApp, RouteModule } from '../app'
-import { fail, ok } from '../http'
+import { fail, failedOnPurpose, ok, pageOf } from '../http'
 import type { AccountService } from './account'
 
 export type ServerInvoice = Record<string, unknown> & { id: number | null }
@@ -101,35 +101,21 @@ export const invoiceRoutes: RouteModule = (app: DevApp) => {
     requests: [],
   }
   app.services.set('invoices', service)
-  const failing = (res: Parameters<typeof fail>[0]) => {
-    if (service.failNext <= 0) return false
-    service.failNext--
-    fail(res, 500, 'Server Error')
-    return true
-  }
 
   app.api('GET', '/user/invoices', (req, res) => {
     const page = req.query.get('page') ?? undefined
     service.requests.push({ path: '/user/invoices', page })
-    if (!app.service<AccountService>('account').authenticate(req, res) || failing(res)) return
-    const asked = Number(page ?? '1')
-    const current = Number.isInteger(asked) && asked >= 1 ? asked : 1
-    const all = service.invoices
-    ok(res, {
-      invoices: all.slice((current - 1) * pageSize, current * pageSize),
-      invoices_pagination: {
-        current_page: current,
-        per_page: pageSize,
-        total_pages: Math.max(1, Math.ceil(all.length / pageSize)),
-        total: all.length,
-      },
-    })
+    if (!app.service<AccountService>('account').authenticate(req, res) || failedOnPurpose(service, res))
+      return
+    const { items, pagination } = pageOf(service.invoices, page, pageSize)
+    ok(res, { invoices: items, invoices_pagination: pagination })
   })
 
   app.api('POST', '/user/invoice', (req, res) => {
     const invoiceId = req.form()['invoice_id']
     service.requests.push({ path: '/user/invoice', invoiceId })
-    if (!app.service<AccountService>('account').authenticate(req, res) || failing(res)) return
+    if (!app.service<AccountService>('account').authenticate(req, res) || failedOnPurpose(service, res))
+      return
     const detail = invoiceId === undefined ? undefined : service.details[invoiceId]
     if (!detail) return fail(res, 404, 'صورت‌حساب پیدا نشد')
     ok(res, detail)

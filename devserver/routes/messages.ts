@@ -8,7 +8,7 @@
  * given with "html" gets it encoded as its "body".
  */
 import type { DevApp, RouteModule } from '../app'
-import { fail, ok } from '../http'
+import { fail, failedOnPurpose, ok, pageOf } from '../http'
 import type { AccountService } from './account'
 
 export type ServerMessage = Record<string, unknown> & { id: number | null }
@@ -67,35 +67,21 @@ function demoMessages(): ServerMessage[] {
 export const messageRoutes: RouteModule = (app: DevApp) => {
   const service: MessagesService = { messages: demoMessages(), failNext: 0, requests: [] }
   app.services.set('messages', service)
-  const failing = (res: Parameters<typeof fail>[0]) => {
-    if (service.failNext <= 0) return false
-    service.failNext--
-    fail(res, 500, 'Server Error')
-    return true
-  }
 
   app.api('GET', '/user/messages', (req, res) => {
     const page = req.query.get('page') ?? undefined
     service.requests.push({ path: '/user/messages', page })
-    if (!app.service<AccountService>('account').authenticate(req, res) || failing(res)) return
-    const asked = Number(page ?? '1')
-    const current = Number.isInteger(asked) && asked >= 1 ? asked : 1
-    const all = service.messages
-    ok(res, {
-      messages: all.slice((current - 1) * pageSize, current * pageSize),
-      pagination: {
-        current_page: current,
-        per_page: pageSize,
-        total_pages: Math.max(1, Math.ceil(all.length / pageSize)),
-        total: all.length,
-      },
-    })
+    if (!app.service<AccountService>('account').authenticate(req, res) || failedOnPurpose(service, res))
+      return
+    const { items, pagination } = pageOf(service.messages, page, pageSize)
+    ok(res, { messages: items, pagination })
   })
 
   app.api('POST', '/user/message', (req, res) => {
     const id = req.form()['id']
     service.requests.push({ path: '/user/message', id })
-    if (!app.service<AccountService>('account').authenticate(req, res) || failing(res)) return
+    if (!app.service<AccountService>('account').authenticate(req, res) || failedOnPurpose(service, res))
+      return
     const message = service.messages.find((m) => String(m.id) === id)
     if (!message) return fail(res, 404, 'پیام پیدا نشد')
     ok(res, { message })

@@ -7,7 +7,7 @@
  */
 import { toJalaali } from 'jalaali-js'
 import type { DevApp, RouteModule } from '../app'
-import { fail, ok } from '../http'
+import { fail, failedOnPurpose, ok } from '../http'
 import type { AccountService } from './account'
 import type { DevicesService, ServerDevice } from './devices'
 
@@ -66,11 +66,7 @@ export const overviewRoutes: RouteModule = (app: DevApp) => {
     if (!app.service<AccountService>('account').authenticate(req, res)) return
     const id = Number(req.form()['device_id'])
     service.requests.push(id)
-    if (service.failNext > 0) {
-      service.failNext--
-      fail(res, 500, 'Server Error')
-      return
-    }
+    if (failedOnPurpose(service, res)) return
     const device = app.service<DevicesService>('devices').byId(id)
     if (!device) {
       fail(res, 404, 'دستگاه پیدا نشد')

@@ -13,7 +13,7 @@
  */
 import { isValidJalaaliDate, toGregorian, toJalaali } from 'jalaali-js'
 import type { DevApp, RouteModule } from '../app'
-import { fail, ok, sendJson } from '../http'
+import { fail, failedOnPurpose, ok, sendJson } from '../http'
 import type { AccountService } from './account'
 import type { DevicesService } from './devices'
 import { demoReportProperties } from './realtime'
@@ -185,11 +185,7 @@ export const playbackRoutes: RouteModule = (app: DevApp) => {
       to: form['to'] ?? '',
     })
     if (!app.service<AccountService>('account').authenticate(req, res)) return
-    if (service.failNext > 0) {
-      service.failNext--
-      fail(res, 500, 'خطای سرور')
-      return
-    }
+    if (failedOnPurpose(service, res, 'خطای سرور')) return
     const device = app.service<DevicesService>('devices').byId(Number(form['device_id']))
     const from = readDay(form['from'])
     const to = readDay(form['to'])

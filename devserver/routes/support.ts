@@ -6,7 +6,7 @@
  * controls: POST "/__test/support" {faqs?, failNext?}.
  */
 import type { DevApp, RouteModule } from '../app'
-import { fail, ok } from '../http'
+import { failedOnPurpose, ok, pageOf } from '../http'
 import type { AccountService } from './account'
 import { encodeBody } from './messages'
 
@@ -57,25 +57,15 @@ export const supportRoutes: RouteModule = (app: DevApp) => {
     const page = req.query.get('page') ?? ''
     service.requests.push(page)
     if (!app.service<AccountService>('account').authenticate(req, res)) return
-    if (service.failNext > 0) {
-      service.failNext--
-      return fail(res, 500, 'Server Error')
-    }
-    const asked = Number(page || '1')
-    const current = Number.isInteger(asked) && asked >= 1 ? asked : 1
-    const all = service.faqs
+    if (failedOnPurpose(service, res)) return
+    const { current, items, pagination } = pageOf(service.faqs, page, pageSize)
     ok(res, {
-      faqs: all.slice((current - 1) * pageSize, current * pageSize).map((f, i) => ({
+      faqs: items.map((f, i) => ({
         id: (current - 1) * pageSize + i + 1,
         title: f.title,
         description: encodeBody(f.html),
       })),
-      faqs_pagination: {
-        current_page: current,
-        per_page: pageSize,
-        total_pages: Math.max(1, Math.ceil(all.length / pageSize)),
-        total: all.length,
-      },
+      faqs_pagination: pagination,
     })
   })
 

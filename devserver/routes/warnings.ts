@@ -8,7 +8,7 @@
  * count?}; `count` gives that device a history of that many warnings.
  */
 import type { DevApp, RouteModule } from '../app'
-import { fail, ok } from '../http'
+import { fail, failedOnPurpose, ok, pageOf } from '../http'
 import type { AccountService } from './account'
 import type { DevicesService } from './devices'
 
@@ -58,24 +58,15 @@ export const warningRoutes: RouteModule = (app: DevApp) => {
       body: req.body.toString('utf8'),
     })
     if (!app.service<AccountService>('account').authenticate(req, res)) return
-    if (service.failNext > 0) {
-      service.failNext--
-      fail(res, 500, 'Server Error')
-      return
-    }
+    if (failedOnPurpose(service, res)) return
     const id = Number(req.query.get('device_id'))
     if (!app.service<DevicesService>('devices').byId(id)) {
       fail(res, 404, 'دستگاه پیدا نشد')
       return
     }
     const all = service.history(id)
-    const total = Math.max(1, Math.ceil(all.length / pageSize))
-    const asked = Number(req.query.get('page') ?? '1')
-    const page = Number.isInteger(asked) && asked >= 1 ? asked : 1
-    ok(res, {
-      warnings: all.slice((page - 1) * pageSize, page * pageSize),
-      warnings_pagination: { current_page: page, per_page: pageSize, total_pages: total, total: all.length },
-    })
+    const { items, pagination } = pageOf(all, req.query.get('page'), pageSize)
+    ok(res, { warnings: items, warnings_pagination: pagination })
   })
 
   app.on('POST', '/__test/warnings', (req, res) => {

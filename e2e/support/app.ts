@@ -1,0 +1,106 @@
+import { mkdirSync } from 'node:fs'
+import type { Page } from 'playwright-core'
+import type { HookedWindow } from './hooks'
+import type { Phone } from './phone'
+
+declare const window: HookedWindow & { __vibrations: unknown[] }
+
+/** The demo account of the stand-in server. */
+export const demoUser = { phone: '09120000000', password: 'velmora-demo' }
+
+/** The screen on top of the router's stack. */
+export const top = (page: Page) => page.locator('[data-top="true"]')
+
+/** The names of the pages on the router's stack, bottom first. */
+export const routes = (page: Page) => page.evaluate(() => window.__kestravon.routes().map((r) => r.name))
+
+/** Taps a PIN on the keypad of the screen on top. */
+export async function typePin(page: Page, pin: string): Promise<void> {
+  for (const d of pin) await top(page).getByRole('button', { name: d, exact: true }).click()
+}
+
+/**
+ * A screenshot taker for test-results/<dir>: each shot is taken at 340 and at 390 wide (the
+ * page is left at 390), after `settleMs` for the layout to follow the new width.
+ */
+export function screenshots(dir: string, settleMs = 300): (page: Page, name: string) => Promise<void> {
+  const shots = `test-results/${dir}`
+  mkdirSync(shots, { recursive: true })
+  return async (page, name) => {
+    for (const width of [340, 390]) {
+      await page.setViewportSize({ width, height: 844 })
+      await page.waitForTimeout(settleMs)
+      await page.screenshot({ path: `${shots}/${name}-${width}.png` })
+    }
+  }
+}
+
+/** The phone's vibrator: every pattern asked of it is kept in `window.__vibrations` for the test to read. */
+export async function recordVibrations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __vibrations: unknown[] }
+    w.__vibrations = []
+    Object.defineProperty(navigator, 'vibrate', {
+      value: (p: unknown) => {
+        w.__vibrations.push(p)
+        return true
+      },
+    })
+  })
+}
+
+/** Taps through a page's first-visit tour. */
+export async function finishTours(page: Page): Promise<void> {
+  const overlay = page.getByTestId('tutorial-overlay')
+  for (let i = 0; i < 12 && (await overlay.count()) > 0; i++) {
+    await overlay.click({ position: { x: 20, y: 20 } })
+    await page.waitForTimeout(250)
+  }
+}
+
+/** A first launch: sets and confirms the app PIN, which leads to the login screen. */
+export async function setUpPin(page: Page, pin: string): Promise<void> {
+  await page.getByTestId('setup-pin-code-screen').waitFor()
+  await typePin(page, pin)
+  await page.getByTestId('confirm-pin-code-screen').waitFor()
+  await typePin(page, pin)
+  await page.getByTestId('authentication-screen').waitFor()
+}
+
+/** Logs in as the demo user through the login form (what follows is the caller's to wait for). */
+export async function logInAsDemo(page: Page): Promise<void> {
+  await page.getByPlaceholder('ایمیل یا شماره موبایل').fill(demoUser.phone)
+  await page.getByPlaceholder('رمز عبور').fill(demoUser.password)
+  await page.getByRole('button', { name: 'ورود', exact: true }).click()
+}
+
+/** Waits until the app has started and put its own hooks (`window.__kestravon.app`) on the page. */
+export async function waitForAppHooks(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (window as unknown as { __kestravon?: { app?: unknown } }).__kestravon?.app,
+  )
+}
+
+/** Points the app at the stand-in's realtime server. */
+export async function connectStandInRealtime(phone: Phone): Promise<void> {
+  const realtime = phone.server.app.service<{ url: string; ready: Promise<void> }>('realtime')
+  await realtime.ready
+  await phone.page.evaluate((url) => window.__kestravon.app.useRealtime(url), realtime.url)
+}
+
+/**
+ * Opens the app, points it at the stand-in's realtime server and signs the demo user in through
+ * the test hooks, with `device` selected: the screens under test start from there.
+ */
+export async function signInThroughHooks(phone: Phone, device = 101): Promise<void> {
+  await phone.page.goto(phone.server.url)
+  await waitForAppHooks(phone.page)
+  await connectStandInRealtime(phone)
+  await phone.page.evaluate(
+    async ([d, user]) => {
+      await window.__kestravon.app.signIn(user.phone, user.password)
+      await window.__kestravon.app.selectDevice(d)
+    },
+    [device, demoUser] as const,
+  )
+}

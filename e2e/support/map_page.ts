@@ -1,0 +1,23 @@
+import { spawnSync } from 'node:child_process'
+
+/** The map's test page is built here (git-ignored), apart from the app's dist. */
+export const mapPageDir = 'test-results/maptest-dist'
+
+/** Builds the tracking map's test page (vite.maptest.config.ts) into `mapPageDir`. */
+export function buildMapTestPage(): void {
+  const r = spawnSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--config', 'vite.maptest.config.ts', '--logLevel', 'warn'],
+    { stdio: 'inherit' },
+  )
+  if (r.status !== 0) throw new Error('map test page build failed')
+}
+
+/** Waits for a condition on the stand-in's side (the test's own process), polling every 25 ms. */
+export async function waitFor(check: () => boolean, what: string, ms = 10_000): Promise<void> {
+  const until = Date.now() + ms
+  while (!check()) {
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((r) => setTimeout(r, 25))
+  }
+}
