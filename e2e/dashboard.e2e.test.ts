@@ -12,6 +12,7 @@ import {
   waitForAppHooks,
 } from './support/app'
 import { openPhone, type Phone } from './support/phone'
+import { finishTrackingTour } from './support/tours'
 
 declare const window: { __ran?: string[] }
 
@@ -39,6 +40,7 @@ async function toDashboard(phone: Phone) {
   await setUpPin(page, '1234')
   await logInAsDemo(page)
   await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 })
+  await finishTrackingTour(page)
 }
 
 describe('the dashboard in the browser', () => {

@@ -10,6 +10,7 @@ import {
   setUpPin,
 } from './support/app'
 import { openPhone, type Phone } from './support/phone'
+import { finishTrackingTour } from './support/tours'
 
 declare const window: { __vibrations: unknown[] }
 
@@ -51,6 +52,7 @@ describe('alarms, sheets and logout in the browser', () => {
     await logInAsDemo(page)
     const sheet = page.getByTestId('no-ready-devices-sheet')
     await sheet.waitFor({ timeout: 15_000 })
+    await finishTrackingTour(page)
     await sheet.getByTestId('no-ready-device-104').waitFor()
     await snap(page, 'no-ready-sheet')
     // The sheet refuses the back action.

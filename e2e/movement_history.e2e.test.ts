@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { logInAsDemo, screenshots, setUpPin } from './support/app'
 import { type HookedWindow, waitForHooks } from './support/hooks'
 import { openPhone, type Phone } from './support/phone'
+import { finishTrackingTour } from './support/tours'
 
 declare const window: HookedWindow
 
@@ -46,6 +47,7 @@ describe('trips and their replay in the browser', () => {
     await setUpPin(page, '1234')
     await logInAsDemo(page)
     await page.locator('[data-top="true"][data-route="DashboardRoute"]').waitFor({ timeout: 15_000 })
+    await finishTrackingTour(page)
     const tripsButton = page.getByRole('button', { name: 'تاریخچه سفرها' })
     await tripsButton.first().click()
     await page.getByTestId('movement-history-screen').waitFor()

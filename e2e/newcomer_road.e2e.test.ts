@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startDemoDrive } from '../devserver/demo_drive'
 import {
   connectStandInRealtime,
-  finishTours,
   logInAsDemo,
   routes,
   screenshots,
@@ -12,6 +11,7 @@ import {
   waitForAppHooks,
 } from './support/app'
 import { openPhone, type Phone } from './support/phone'
+import { finishTrackingTour } from './support/tours'
 
 const snap = screenshots('newcomer-road')
 
@@ -46,7 +46,7 @@ describe("a newcomer's first road through the app", () => {
     expect(await routes(page)).toEqual(['DashboardRoute'])
     expect(await page.locator('.dashboard__page').getAttribute('data-page')).toBe('2')
     await page.getByTestId('tracking-map').waitFor()
-    await finishTours(page)
+    await finishTrackingTour(page)
     await page.getByTestId('selected-vehicle').waitFor({ timeout: 15_000 })
     await expect.poll(async () => (await vehicle(page)).device, { timeout: 15_000 }).toBe(101)
     const first = (await vehicle(page)).at

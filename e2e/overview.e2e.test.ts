@@ -7,6 +7,7 @@ import type { RealtimeService } from '../devserver/routes/realtime'
 import type { AppTestHooks } from '../src/app_test_hooks'
 import { signInThroughHooks } from './support/app'
 import { openPhone, type Phone } from './support/phone'
+import { finishTrackingTour } from './support/tours'
 
 declare const window: { __kestravon: { app: AppTestHooks } }
 const shots = 'test-results/overview'
@@ -38,6 +39,7 @@ describe('the overview page', () => {
     })
     await signInThroughHooks(phone)
     await page.evaluate(() => window.__kestravon.app.push('DashboardRoute'))
+    await finishTrackingTour(page)
     await page.getByRole('button', { name: 'نمای کلی' }).click()
     await page.getByTestId('overview-screen').waitFor()
   })

@@ -5,6 +5,7 @@ import type { MapsService } from '../devserver/routes/maps'
 import type { SimulatedUnit } from '../devserver/routes/phone'
 import { type HookedWindow, waitForHooks } from './support/hooks'
 import { openPhone, type Phone } from './support/phone'
+import { finishTrackingTour } from './support/tours'
 
 declare const window: HookedWindow & { __played: string[] }
 
@@ -149,6 +150,7 @@ describe('the settings screen in the browser', () => {
     const before = tileRequests()
     await page.evaluate(() => window.__kestravon.app.push('DashboardRoute'))
     await page.getByTestId('dashboard-screen').waitFor()
+    await finishTrackingTour(page)
     await expect.poll(tileRequests, { timeout: 15_000 }).toBeGreaterThan(before)
     await page.waitForTimeout(1500)
     await openSettings()

@@ -81,7 +81,6 @@ export function SlidingUpPanel(props: SlidingUpPanelProps) {
   function stripDown(e: React.PointerEvent) {
     if (strip.current) return
     strip.current = { id: e.pointerId, startY: e.clientY, lastY: e.clientY, started: false }
-    ;(e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId)
   }
 
   function stripMove(e: React.PointerEvent) {
@@ -92,6 +91,9 @@ export function SlidingUpPanel(props: SlidingUpPanelProps) {
       s.started = true
       dragging.current = true
       sheet.stop()
+      // Captured only once it is a drag: a capture from the first touch would take the click
+      // away from the buttons inside the strip.
+      ;(e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId)
     }
     const dy = e.clientY - s.lastY
     s.lastY = e.clientY

@@ -1,6 +1,7 @@
 import { atom } from 'jotai'
 import { atomWithObservable, unwrap } from 'jotai/utils'
 import { defer } from 'rxjs'
+import { atomAutoDisposed } from '../../../core/providers/auto_disposed_atom'
 import type { SharedStream } from '../../../core/streams/shared_stream'
 import { errorText } from '../../../core/utils/error_text'
 import { log } from '../../../core/utils/log'
@@ -154,8 +155,13 @@ export const isMapDraggingProvider = atom(false)
 /** The page (0, 1 or 2) of the sheet's state panels. */
 export const selectedBoxProvider = atom(0)
 
-/** The controller of the tracking screen's sheet, made afresh for each screen. */
-export const draggableScrollControllerProvider = atom(() => new DraggableScrollableController())
+/**
+ * The controller of the tracking screen's sheet, made afresh for each screen: the sheet disposes
+ * it when it goes, so the next screen must not get the old one.
+ */
+export const draggableScrollControllerProvider = atomAutoDisposed(() => new DraggableScrollableController(), {
+  release: (controller) => controller.dispose(),
+})
 
 export type LbsAction = 'focus' | 'unFocus' | 'sendLBSRequest' | 'forceQuery'
 
