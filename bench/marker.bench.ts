@@ -4,23 +4,16 @@
 // the follow camera costs the map's renderer by itself). Prints p50 and p95 of the frame intervals
 // and of the main thread's work per frame, against a 16.7 ms frame. Target: p95 at most 16.7 ms.
 import type { Page } from 'playwright-core'
-import type { RealtimeService } from '../devserver/routes/realtime'
-import { buildMapTestPage, mapPageDir } from '../e2e/support/map_page'
-import { openPhone } from '../e2e/support/phone'
+import { openMapPagePhone } from '../e2e/support/map_page'
 import { percentile } from './support/stats'
 
-const outDir = mapPageDir
 const frameMs = 16.7
 const animateSeconds = 30
 const idleSeconds = 5
 
-buildMapTestPage()
-
-// The browser tests' phone: the stand-in on free ports and a phone-sized Chromium.
-const phone = await openPhone({ staticDir: outDir })
+// The browser tests' phone on the map's test page: the stand-in on free ports and a phone-sized Chromium.
+const { phone, realtime } = await openMapPagePhone()
 const { server, context } = phone
-const realtime = server.app.service<RealtimeService>('realtime')
-await realtime.ready
 
 interface Frames {
   intervals: number[]

@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CommandsService } from '../devserver/routes/commands'
 import type { SimulatedUnit } from '../devserver/routes/phone'
 import type { RealtimeService } from '../devserver/routes/realtime'
-import { buildMapTestPage, mapPageDir, waitFor } from './support/map_page'
-import { openPhone, type Phone } from './support/phone'
+import { openMapPagePhone, waitFor } from './support/map_page'
+import type { Phone } from './support/phone'
 
 // The tracking map's test page with the tracking screen's map buttons and state panels around it.
 const shots = 'test-results/map-controls'
@@ -17,14 +17,11 @@ let commands: CommandsService
 let unit: SimulatedUnit
 
 beforeAll(async () => {
-  buildMapTestPage()
   mkdirSync(shots, { recursive: true })
-  phone = await openPhone({ staticDir: mapPageDir })
+  ;({ phone, realtime } = await openMapPagePhone())
   page = phone.page
-  realtime = phone.server.app.service<RealtimeService>('realtime')
   commands = phone.server.app.service<CommandsService>('commands')
   unit = phone.server.app.service<SimulatedUnit>('unit')
-  await realtime.ready
   await page.goto(`${phone.server.url}/map_test.html?controls=1&realtime=ws://127.0.0.1:${realtime.port}`)
   await waitFor(() => following(101), 'the socket of device 101')
   await page.getByTestId('selected-vehicle').waitFor()

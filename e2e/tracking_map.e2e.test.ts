@@ -3,8 +3,8 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type MapsService, tileStyles } from '../devserver/routes/maps'
 import type { RealtimeService } from '../devserver/routes/realtime'
-import { buildMapTestPage, mapPageDir, waitFor } from './support/map_page'
-import { openPhone, type Phone } from './support/phone'
+import { openMapPagePhone, waitFor } from './support/map_page'
+import type { Phone } from './support/phone'
 
 const shots = 'test-results/tracking-map'
 
@@ -14,13 +14,10 @@ let realtime: RealtimeService
 let maps: MapsService
 
 beforeAll(async () => {
-  buildMapTestPage()
   mkdirSync(shots, { recursive: true })
-  phone = await openPhone({ staticDir: mapPageDir })
+  ;({ phone, realtime } = await openMapPagePhone())
   page = phone.page
-  realtime = phone.server.app.service<RealtimeService>('realtime')
   maps = phone.server.app.service<MapsService>('maps')
-  await realtime.ready
 })
 
 afterAll(async () => {

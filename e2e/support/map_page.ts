@@ -1,4 +1,6 @@
 import { spawnSync } from 'node:child_process'
+import type { RealtimeService } from '../../devserver/routes/realtime'
+import { openPhone, type Phone } from './phone'
 
 /** The map's test page is built here (git-ignored), apart from the app's dist. */
 export const mapPageDir = 'test-results/maptest-dist'
@@ -11,6 +13,15 @@ export function buildMapTestPage(): void {
     { stdio: 'inherit' },
   )
   if (r.status !== 0) throw new Error('map test page build failed')
+}
+
+/** Builds the map's test page and opens a phone on a stand-in serving it, its realtime server ready. */
+export async function openMapPagePhone(): Promise<{ phone: Phone; realtime: RealtimeService }> {
+  buildMapTestPage()
+  const phone = await openPhone({ staticDir: mapPageDir })
+  const realtime = phone.server.app.service<RealtimeService>('realtime')
+  await realtime.ready
+  return { phone, realtime }
 }
 
 /** Waits for a condition on the stand-in's side (the test's own process), polling every 25 ms. */
