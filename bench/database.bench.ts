@@ -7,6 +7,7 @@ import Database from 'better-sqlite3'
 import { AppDatabase } from '../src/local/database/app_database'
 import { createStatements } from '../src/local/database/schema'
 import { TrackingRecordsCompanion } from '../src/local/database/tables'
+import { median } from './support/stats'
 
 const count = 10_000
 const rounds = 7
@@ -77,7 +78,6 @@ async function time(run: () => unknown): Promise<number> {
   await run()
   return performance.now() - t
 }
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number
 
 let round = 0
 for (let i = 0; i < 2; i++) {

@@ -1,6 +1,7 @@
 // One date display (`toLocalizedDateTime`) with the local zone kept between calls, against the
 // same work asking Intl for the zone every time, in the same run. Target: at least 10x faster.
 import { adaptive, toLocalizedDateTime } from '../src/core/extension/date_extensions'
+import { median, time } from './support/stats'
 
 const count = 20_000
 const rounds = 7
@@ -12,13 +13,6 @@ const asking = () => {
 const keeping = () => {
   for (const d of dates) toLocalizedDateTime(d)
 }
-
-function time(run: () => void): number {
-  const t = performance.now()
-  run()
-  return performance.now() - t
-}
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number
 
 asking()
 keeping()

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core'
 import type { RealtimeService } from '../devserver/routes/realtime'
 import { buildMapTestPage, mapPageDir } from '../e2e/support/map_page'
 import { openPhone } from '../e2e/support/phone'
+import { median } from './support/stats'
 
 const outDir = mapPageDir
 const runs = 5
@@ -78,8 +79,6 @@ async function measure(emptyStore: boolean): Promise<number[]> {
   }
   return times
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 
 try {
   // One visit first, so the chunk is in the browser's cache in both series alike.

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core'
 import type { RealtimeService } from '../devserver/routes/realtime'
 import { buildMapTestPage, mapPageDir } from '../e2e/support/map_page'
 import { openPhone } from '../e2e/support/phone'
+import { percentile } from './support/stats'
 
 const outDir = mapPageDir
 const frameMs = 16.7
@@ -48,11 +49,6 @@ function record(page: Page, seconds: number): Promise<Frames> {
     }
     requestAnimationFrame(step)
   })`) as Promise<Frames>
-}
-
-const percentile = (xs: number[], p: number) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] ?? Number.NaN
 }
 
 function print(name: string, f: Frames): void {

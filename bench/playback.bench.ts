@@ -5,16 +5,13 @@ import type { Page } from 'playwright-core'
 import { logInAsDemo, setUpPin } from '../e2e/support/app'
 import buildWithHooks from '../e2e/support/global_setup'
 import { openPhone } from '../e2e/support/phone'
+import { percentile } from './support/stats'
 
 const points = 10_000
 const budgetMs = 16.7
 
 // The page's map is reached through the test hooks, so the build must have them.
 buildWithHooks()
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN
-}
 
 /** Frame intervals of the page for `ms`, or until the replay's slider reaches its end. */
 function frameTimes(page: Page, ms: number, untilEnd: boolean): Promise<number[]> {

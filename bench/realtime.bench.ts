@@ -22,6 +22,7 @@ import { type Tracking, TrackingData, TrackingDeviceSwitch } from '../src/featur
 import { TrackingRepository } from '../src/features/tracking/repository/tracking_repository'
 import { ConnectivityObserver } from '../src/networking/connectivity_observer'
 import { HttpClientFactory } from '../src/networking/http_client_factory'
+import { median } from './support/stats'
 
 log.muted = true
 const count = 10_000
@@ -48,11 +49,6 @@ const noCache: ITrackingDataLocalDataSource = {
   invalidateLbs: async () => {},
 }
 const noSms = { stream: new Subject<Tracking>(), slowDataStream: new Subject<SlowData>() }
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.floor(s.length / 2)]!
-}
 
 function timeJsonParse(texts: string[]): number {
   const t0 = performance.now()

@@ -9,6 +9,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { startDevServer } from '../devserver/server'
+import { median } from './support/stats'
 
 const runs = 5
 const throttle = 4
@@ -112,11 +113,6 @@ async function once(): Promise<Run> {
     await context.close()
     rmSync(profile, { recursive: true, force: true })
   }
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.floor(s.length / 2)]!
 }
 
 try {

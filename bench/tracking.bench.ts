@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs'
 import { SmsParser } from '../src/features/tracking/datasource/sms_parser'
 import { TrackingData } from '../src/features/tracking/models/tracking'
+import { median, time } from './support/stats'
 
 const count = 10_000
 const rounds = 7
@@ -35,14 +36,6 @@ for (let i = 0; i < count; i++) {
 }
 
 let sink = 0
-
-function time(run: () => void): number {
-  const t = performance.now()
-  run()
-  return performance.now() - t
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number
 
 const parseOnly = () => {
   for (const f of frames)
