@@ -6,7 +6,8 @@ import type { InvoicesService } from '../devserver/routes/invoices'
 import type { SupportService } from '../devserver/routes/support'
 import type { AppTestHooks } from '../src/app_test_hooks'
 import { TimeZoneManager } from '../src/core/extension/time_zone_manager'
-import { waitForAppHooks } from './support/app'
+import type { RouteName } from '../src/router/routes'
+import { pushRoute, waitForAppHooks } from './support/app'
 import { openPhone, type Phone } from './support/phone'
 
 declare const window: { __kestravon: { app: AppTestHooks }; __pwned?: number }
@@ -22,11 +23,8 @@ describe('profile, sessions, invoices and support', () => {
 
   const top = (route: string) => page.locator(`[data-route="${route}"][data-top="true"]`)
 
-  async function push(route: string, args?: Record<string, unknown>): Promise<void> {
-    await page.evaluate(([r, a]) => window.__kestravon.app.push(r as never, a as never), [
-      route,
-      args,
-    ] as const)
+  async function push(route: RouteName, args?: Record<string, unknown>): Promise<void> {
+    await pushRoute(page, route, args)
     await top(route).waitFor()
   }
 

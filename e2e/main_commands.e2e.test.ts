@@ -5,7 +5,7 @@ import type { CommandsService } from '../devserver/routes/commands'
 import type { DevicesService } from '../devserver/routes/devices'
 import type { SimulatedUnit } from '../devserver/routes/phone'
 import type { AppTestHooks } from '../src/app_test_hooks'
-import { signInThroughHooks } from './support/app'
+import { pushRoute, signInThroughHooks } from './support/app'
 import { openPhone, type Phone } from './support/phone'
 
 declare const window: { __kestravon: { app: AppTestHooks } }
@@ -38,7 +38,7 @@ describe('the main commands screen', () => {
     unit = phone.server.app.service<SimulatedUnit>('unit')
     pin = phone.server.app.service<DevicesService>('devices').byId(101)!.pin
     await signInThroughHooks(phone)
-    await page.evaluate(() => window.__kestravon.app.push('MainCommandsRoute'))
+    await pushRoute(page, 'MainCommandsRoute')
     await page.getByTestId('main-commands-screen').waitFor()
     await box('305').waitFor()
   })

@@ -5,7 +5,7 @@ import type { DevicesService } from '../devserver/routes/devices'
 import { type OverviewService, overviewReply } from '../devserver/routes/overview'
 import type { RealtimeService } from '../devserver/routes/realtime'
 import type { AppTestHooks } from '../src/app_test_hooks'
-import { signInThroughHooks } from './support/app'
+import { pushRoute, signInThroughHooks } from './support/app'
 import { openPhone, type Phone } from './support/phone'
 import { finishTrackingTour } from './support/tours'
 
@@ -38,7 +38,7 @@ describe('the overview page', () => {
       indexedDB.deleteDatabase('__none__')
     })
     await signInThroughHooks(phone)
-    await page.evaluate(() => window.__kestravon.app.push('DashboardRoute'))
+    await pushRoute(page, 'DashboardRoute')
     await finishTrackingTour(page)
     await page.getByRole('button', { name: 'نمای کلی' }).click()
     await page.getByTestId('overview-screen').waitFor()

@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import type { Page } from 'playwright-core'
+import type { RouteName } from '../../src/router/routes'
 import type { HookedWindow } from './hooks'
 import type { Phone } from './phone'
 
@@ -103,4 +104,9 @@ export async function signInThroughHooks(phone: Phone, device = 101): Promise<vo
     },
     [device, demoUser] as const,
   )
+}
+
+/** Opens a route through the test hooks; `args` is its plain argument record. */
+export async function pushRoute(page: Page, route: RouteName, args?: Record<string, unknown>): Promise<void> {
+  await page.evaluate(([r, a]) => window.__kestravon.app.push(r, a), [route, args] as const)
 }
