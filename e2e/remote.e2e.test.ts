@@ -3,9 +3,10 @@ import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CommandsService } from '../devserver/routes/commands'
 import type { SimulatedUnit } from '../devserver/routes/phone'
-import { recordVibrations, signInThroughHooks } from './support/app'
+import { pushRoute, recordVibrations, signInThroughHooks } from './support/app'
 import type { HookedWindow } from './support/hooks'
 import { openPhone, type Phone } from './support/phone'
+import { finishTrackingTour } from './support/tours'
 
 declare const window: HookedWindow & { __states: Record<string, string[]>; __vibrations: unknown[] }
 
@@ -34,7 +35,7 @@ describe('the remote-control screen', () => {
   const seen = (name: string) => page.evaluate((n) => window.__states[n] ?? [], name)
 
   async function open(): Promise<void> {
-    await page.evaluate(() => window.__kestravon.app.push('RemoteRoute'))
+    await pushRoute(page, 'RemoteRoute')
     await page.getByTestId('remote-screen').waitFor()
     await button('CloseLockButton').waitFor()
     // The screen holds the realtime connection of the selected unit.
@@ -307,8 +308,9 @@ describe('the remote-control screen', () => {
   it('opens from the centre button of the dashboard, sliding up, and goes back to it', async () => {
     await page.getByTestId('remote-screen').getByTestId('back-button').tap()
     await closed()
-    await page.evaluate(() => window.__kestravon.app.push('DashboardRoute'))
+    await pushRoute(page, 'DashboardRoute')
     await page.getByTestId('dashboard-screen').waitFor()
+    await finishTrackingTour(page)
     const overlay = page.getByTestId('tutorial-overlay')
     for (let i = 0; i < 12; i++) {
       await page.waitForTimeout(400)
