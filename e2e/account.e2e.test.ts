@@ -7,7 +7,8 @@ import type { SupportService } from '../devserver/routes/support'
 import type { AppTestHooks } from '../src/app_test_hooks'
 import { TimeZoneManager } from '../src/core/extension/time_zone_manager'
 import type { RouteName } from '../src/router/routes'
-import { pushRoute, waitForAppHooks } from './support/app'
+import { pushRoute } from './support/app'
+import { waitForHooks } from './support/hooks'
 import { openPhone, type Phone } from './support/phone'
 
 declare const window: { __kestravon: { app: AppTestHooks }; __pwned?: number }
@@ -65,7 +66,7 @@ describe('profile, sessions, invoices and support', () => {
     invoices = phone.server.app.service<InvoicesService>('invoices')
     support = phone.server.app.service<SupportService>('support')
     await page.goto(phone.server.url)
-    await waitForAppHooks(page)
+    await waitForHooks(page)
     await page.evaluate(() => window.__kestravon.app.signIn('09120000000', 'velmora-demo'))
   })
   afterAll(async () => {

@@ -9,8 +9,8 @@ import {
   screenshots,
   setUpPin,
   top,
-  waitForAppHooks,
 } from './support/app'
+import { waitForHooks } from './support/hooks'
 import { openPhone, type Phone } from './support/phone'
 import { finishTrackingTour } from './support/tours'
 
@@ -35,7 +35,7 @@ async function realtime(phone: Phone) {
 async function toDashboard(phone: Phone) {
   const { page } = phone
   await page.goto(phone.server.url)
-  await waitForAppHooks(page)
+  await waitForHooks(page)
   await connectStandInRealtime(phone)
   await setUpPin(page, '1234')
   await logInAsDemo(page)

@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { SimulatedUnit } from '../devserver/routes/phone'
 import type { AppTestHooks } from '../src/app_test_hooks'
-import { setUpPin, waitForAppHooks } from './support/app'
+import { setUpPin } from './support/app'
+import { waitForHooks } from './support/hooks'
 import { openPhone, type Phone } from './support/phone'
 
 declare const window: {
@@ -32,7 +33,7 @@ describe('the emergency screen', () => {
     page = phone.page
     unit = phone.server.app.service<SimulatedUnit>('unit')
     await page.goto(phone.server.url)
-    await waitForAppHooks(page)
+    await waitForHooks(page)
   })
   afterAll(async () => {
     await phone?.close()

@@ -1,15 +1,8 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startDemoDrive } from '../devserver/demo_drive'
-import {
-  connectStandInRealtime,
-  logInAsDemo,
-  routes,
-  screenshots,
-  setUpPin,
-  top,
-  waitForAppHooks,
-} from './support/app'
+import { connectStandInRealtime, logInAsDemo, routes, screenshots, setUpPin, top } from './support/app'
+import { waitForHooks } from './support/hooks'
 import { openPhone, type Phone } from './support/phone'
 import { finishTrackingTour } from './support/tours'
 
@@ -38,7 +31,7 @@ describe("a newcomer's first road through the app", () => {
 
   it('sets a PIN, logs into the demo account and sees the demo car moving on the map', async () => {
     await page.goto(phone.server.url)
-    await waitForAppHooks(page)
+    await waitForHooks(page)
     await connectStandInRealtime(phone)
     await setUpPin(page, '2580')
     await logInAsDemo(page)

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import type { RouteName } from '../../src/router/routes'
-import type { HookedWindow } from './hooks'
+import { type HookedWindow, waitForHooks } from './hooks'
 import type { Phone } from './phone'
 
 declare const window: HookedWindow & { __vibrations: unknown[] }
@@ -75,13 +75,6 @@ export async function logInAsDemo(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'ورود', exact: true }).click()
 }
 
-/** Waits until the app has started and put its own hooks (`window.__kestravon.app`) on the page. */
-export async function waitForAppHooks(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => (window as unknown as { __kestravon?: { app?: unknown } }).__kestravon?.app,
-  )
-}
-
 /** Points the app at the stand-in's realtime server. */
 export async function connectStandInRealtime(phone: Phone): Promise<void> {
   const realtime = phone.server.app.service<{ url: string; ready: Promise<void> }>('realtime')
@@ -95,7 +88,7 @@ export async function connectStandInRealtime(phone: Phone): Promise<void> {
  */
 export async function signInThroughHooks(phone: Phone, device = 101): Promise<void> {
   await phone.page.goto(phone.server.url)
-  await waitForAppHooks(phone.page)
+  await waitForHooks(phone.page)
   await connectStandInRealtime(phone)
   await phone.page.evaluate(
     async ([d, user]) => {
