@@ -1,11 +1,12 @@
 import { useSetAtom } from 'jotai'
-import { useEffect, useRef, useState } from 'react'
+import { useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { log } from '../../../core/utils/log'
 import type { Device } from '../../../features/devices/models/device'
 import { formatDateTime, localMidnight } from '../../../widgets/form/date_format'
 import { Form, FormState } from '../../../widgets/form/form'
 import { NeumorphicDatePicker } from '../../../widgets/form/neumorphic_date_picker'
+import { useCloseOnOutsidePress } from '../../../widgets/hooks/use_close_on_outside_press'
 import { selectedDateProvider } from '../providers/movement_history_providers'
 import { HistoryIcons } from './history_icons'
 
@@ -118,14 +119,7 @@ function PresetMenu({
 }) {
   const { t } = useTranslation()
   const box = useRef<HTMLDivElement>(null)
-  useEffect(() => {
-    if (!open) return
-    const close = (e: PointerEvent) => {
-      if (!box.current?.contains(e.target as Node)) onOpen(false)
-    }
-    document.addEventListener('pointerdown', close)
-    return () => document.removeEventListener('pointerdown', close)
-  }, [open, onOpen])
+  useCloseOnOutsidePress(box, open, () => onOpen(false))
   return (
     <div className="history-preset" ref={box}>
       <button

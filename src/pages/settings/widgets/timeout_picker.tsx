@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { allowedCommandTimeouts, defaultCommandTimeout } from '../../../features/configs/models/configs'
+import { useCloseOnOutsidePress } from '../../../widgets/hooks/use_close_on_outside_press'
 import { SimpleFlatContainer } from '../../../widgets/neumorphic/surfaces'
 
 const digits = new Intl.NumberFormat('fa-IR', { useGrouping: false })
@@ -25,14 +26,7 @@ export function TimeoutPicker({
   const stored = value ?? defaultCommandTimeout
   const shown = pending ?? stored
 
-  useEffect(() => {
-    if (!open) return
-    const close = (e: PointerEvent) => {
-      if (!root.current?.contains(e.target as Node)) setOpen(false)
-    }
-    document.addEventListener('pointerdown', close)
-    return () => document.removeEventListener('pointerdown', close)
-  }, [open])
+  useCloseOnOutsidePress(root, open, () => setOpen(false))
 
   // Once the stored record shows the choice, it is no longer pending.
   useEffect(() => {

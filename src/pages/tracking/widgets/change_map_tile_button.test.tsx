@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
-import { createStore, Provider } from 'jotai'
+import { Provider } from 'jotai'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { mapTileProviderNotifierProvider } from '../../../features/map/dependencies'
 import { AppDatabase } from '../../../local/database/app_database'

@@ -1,6 +1,6 @@
 import { atom, useAtomValue, useSetAtom } from 'jotai'
 import { unwrap } from 'jotai/utils'
-import { useEffect, useId, useRef, useState } from 'react'
+import { useId, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { log } from '../../../core/utils/log'
 import { tileProvidersProvider } from '../../../features/map/dependencies'
@@ -9,6 +9,7 @@ import { SimpleFlatContainer } from '../../../widgets/neumorphic/surfaces'
 import { FittedText } from '../../../widgets/text/fitted_text'
 import { selectedMapTileProvider } from '../providers/selected_map_tile_provider'
 import './change_map_tile_button.css'
+import { useCloseOnOutsidePress } from '../../../widgets/hooks/use_close_on_outside_press'
 
 const loadingList = Symbol('loading')
 const listNow = unwrap(tileProvidersProvider, () => loadingList)
@@ -36,14 +37,7 @@ export function ChangeMapTileButton({ onSelected }: { onSelected?: () => void })
   const [failed, setFailed] = useState(false)
   const menuId = useId()
   const root = useRef<HTMLDivElement>(null)
-  useEffect(() => {
-    if (!open) return
-    const close = (e: PointerEvent) => {
-      if (!root.current?.contains(e.target as Node)) setOpen(false)
-    }
-    document.addEventListener('pointerdown', close)
-    return () => document.removeEventListener('pointerdown', close)
-  }, [open])
+  useCloseOnOutsidePress(root, open, () => setOpen(false))
   if (!list || !selected) return null
 
   const pick = async (provider: MapTileProvider) => {
