@@ -1,8 +1,37 @@
-import { atom, type Getter, type WritableAtom } from 'jotai'
+import { atom, type Getter, type SetStateAction, type WritableAtom } from 'jotai'
 
 const mounted = Symbol('mounted')
 const unmounted = Symbol('unmounted')
 type Life = typeof mounted | typeof unmounted
+
+/**
+ * Counts a provider's readers per store and calls `idle` once the last one has gone and none
+ * came back within `graceMs` (a remount, or one page replacing another, keeps the value).
+ */
+function readerLife() {
+  // One life record per store.
+  const life = atom(() => ({ readers: 0, turn: 0 }))
+  return {
+    life,
+    track(l: { readers: number; turn: number }, action: Life, graceMs: number, idle: () => void): void {
+      l.turn++
+      if (action === mounted) {
+        l.readers++
+        return
+      }
+      l.readers--
+      const turn = l.turn
+      setTimeout(() => {
+        if (l.readers > 0 || l.turn !== turn) return
+        idle()
+      }, graceMs)
+    },
+  }
+}
+
+function isLife(action: unknown): action is Life {
+  return action === mounted || action === unmounted
+}
 
 export interface AutoDisposedOptions<T> {
   /** Lets go of what the value holds (a memory copy, a subscription). */
@@ -26,29 +55,49 @@ export function atomAutoDisposed<T>(
     get(generation)
     return build(get)
   })
-  // One life record per store.
-  const life = atom(() => ({ readers: 0, turn: 0 }))
+  const { life, track } = readerLife()
   const provider = atom(
     (get) => get(value),
-    (get, set, action: Life) => {
-      const l = get(life)
-      if (action === mounted) {
-        l.readers++
-        l.turn++
-        return
-      }
-      l.readers--
-      const turn = ++l.turn
-      setTimeout(() => {
-        if (l.readers > 0 || l.turn !== turn) return
+    (get, set, action: Life) =>
+      track(get(life), action, options.graceMs ?? 0, () => {
         options.release?.(get(value))
         set(generation, (g) => g + 1)
-      }, options.graceMs ?? 0)
-    },
+      }),
   )
   provider.onMount = (setSelf) => {
     setSelf(mounted)
     return () => setSelf(unmounted)
   }
   return provider
+}
+
+/**
+ * A state that goes back to `initial` once its last reader has gone. The release waits a turn,
+ * so a reader that goes and one that comes in the same commit (a remount, one page replacing
+ * another) keep the value.
+ */
+export function autoDisposeAtom<T>(
+  initial: T,
+  onRelease?: () => void,
+): WritableAtom<T, [SetStateAction<T>], void> {
+  const value = atom(initial)
+  const { life, track } = readerLife()
+  const state = atom(
+    (get) => get(value),
+    (get, set, action: SetStateAction<T> | Life) => {
+      if (!isLife(action)) {
+        set(value, action)
+        return
+      }
+      track(get(life), action, 0, () => {
+        set(value, initial)
+        onRelease?.()
+      })
+    },
+  )
+  state.onMount = (setSelf) => {
+    setSelf(mounted)
+    return () => setSelf(unmounted)
+  }
+  return state as WritableAtom<T, [SetStateAction<T>], void>
 }

@@ -1,4 +1,5 @@
 import { isValidJalaaliDate, toGregorian, toJalaali } from 'jalaali-js'
+import { toLatinDigits } from '../../core/utils/digits'
 
 export class DateFormatError extends Error {
   override name = 'DateFormatError'
@@ -23,18 +24,13 @@ export function localMidnight(y: number, m: number, d: number): Date {
   return date
 }
 
-// Persian and Arabic-Indic digits read as their Latin values.
-function latinDigits(text: string): string {
-  return text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (c) => String(c.charCodeAt(0) & 0xf))
-}
-
 /** Reads back a text of `formatDateTime` (one-digit parts accepted) as the local midnight of that day. */
 export function parseFormattedDate(text: string, jalali: boolean): Date {
   const fail = () =>
     new DateFormatError(
       `${jalali ? 'Invalid Jalali date format: ' : 'Invalid Gregorian date format: '}${text}`,
     )
-  const parts = latinDigits(text).split('/')
+  const parts = toLatinDigits(text).split('/')
   if (parts.length !== 3) throw fail()
   const nums = parts.map((p) => (/^\s*[+-]?\d+\s*$/.test(p) ? Number.parseInt(p, 10) : Number.NaN))
   if (nums.some((n) => Number.isNaN(n))) throw fail()

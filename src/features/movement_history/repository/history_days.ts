@@ -1,4 +1,5 @@
 import { isValidJalaaliDate, toGregorian, toJalaali } from 'jalaali-js'
+import { toLatinDigits } from '../../../core/utils/digits'
 
 // A day is a local calendar date, held as the local midnight that starts it.
 
@@ -37,11 +38,8 @@ export function requestText(day: Date): string {
   return `${jy}-${pad2(jm)}-${pad2(jd)}`
 }
 
-const latin = (text: string) =>
-  text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (c) => String(c.charCodeAt(0) & 0xf))
-
 function readGregorian(text: string): Date {
-  const m = /^(\d{1,4})-(\d{1,2})-(\d{1,2})$/.exec(latin(text).trim())
+  const m = /^(\d{1,4})-(\d{1,2})-(\d{1,2})$/.exec(toLatinDigits(text).trim())
   if (m === null) throw new HistoryDateFormatError(text, 'Gregorian')
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
   const day = localDay(y, mo, d)
@@ -50,7 +48,7 @@ function readGregorian(text: string): Date {
 }
 
 function readJalali(text: string): Date {
-  const parts = latin(text).split('-')
+  const parts = toLatinDigits(text).split('-')
   if (parts.length < 3) throw new HistoryDateFormatError(text, 'Jalali')
   const nums = parts.slice(0, 3).map((p) => (/^\s*\d+\s*$/.test(p) ? Number.parseInt(p, 10) : Number.NaN))
   const [jy, jm, jd] = nums as [number, number, number]
@@ -66,6 +64,6 @@ function readJalali(text: string): Date {
  * alone: a text beginning with "20" is Gregorian, anything else Jalali.
  */
 export function readRange(from: string, to: string): { first: Date; last: Date } {
-  const read = latin(from).trimStart().startsWith('20') ? readGregorian : readJalali
+  const read = toLatinDigits(from).trimStart().startsWith('20') ? readGregorian : readJalali
   return { first: read(from), last: read(to) }
 }

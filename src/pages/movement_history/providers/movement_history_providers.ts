@@ -1,4 +1,5 @@
 import { atom } from 'jotai'
+import { autoDisposeAtom } from '../../../core/providers/auto_disposed_atom'
 import { log } from '../../../core/utils/log'
 import { getConfigsUseCaseProvider } from '../../../features/configs/dependencies'
 import type { Device } from '../../../features/devices/models/device'
@@ -9,7 +10,6 @@ import type { GeoJsonFeatureCollection } from '../../../features/tracking/models
 import type { LatLng } from '../../../features/tracking/models/lat_lng'
 import type { TrackingProperties } from '../../../features/tracking/models/tracking_properties'
 import { selectedDeviceProvider } from '../../devices/providers/selected_device_provider'
-import { autoDisposeAtom } from './auto_dispose_atom'
 
 // The state the trips page and the playback viewer share. Everything is released with its last
 // reader, except the speed level, which lives for the app's run.

@@ -1,9 +1,8 @@
 import { atom } from 'jotai'
 import { PagingController } from '../../../core/extension/paging'
-import { atomAutoDisposed } from '../../../core/providers/auto_disposed_atom'
+import { atomAutoDisposed, autoDisposeAtom } from '../../../core/providers/auto_disposed_atom'
 import { getProfileAvatarProvider } from '../../../features/profile/dependencies'
 import type { ActiveSession } from '../../../features/profile/models/active_session'
-import { autoDisposeAtom } from '../../movement_history/providers/auto_dispose_atom'
 
 /** The selected tab of the profile screen as the tab view last reported it. */
 export const tabIndexProvider = autoDisposeAtom(0)
