@@ -5,6 +5,8 @@ interface ScreenPoint {
 
 export interface TestProbes {
   tripMap?: unknown
+  /** The tracking screen's map once it has loaded. */
+  trackingMap?: unknown
   /** The selected vehicle as drawn now: the icon's map point and the trail tail's screen ends. */
   selectedVehicle?: {
     shown(): { latitude: number; longitude: number } | undefined
