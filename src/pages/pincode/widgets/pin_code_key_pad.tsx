@@ -1,5 +1,6 @@
 import { useAtomValue } from 'jotai'
 import { useTranslation } from 'react-i18next'
+import { fallback } from '../../../core/exception/unawaited'
 import { PinCodeSelectionState } from '../../../features/local_auth/models/pin_code_selection_state'
 import { SimpleConcaveContainer } from '../../../widgets/neumorphic/surfaces'
 import { isAuthenticatedViaBiometricsProvider } from '../pincode_providers'
@@ -79,7 +80,7 @@ function KeyBiometricButton() {
   const { t } = useTranslation()
   const inset = (form?.keyInset ?? 30) - 6.3
   const onTap = async () => {
-    const ok = await biometrics.call().catch(() => false)
+    const ok = await fallback(biometrics.call(), false)
     if (ok) form?.onBiometricSuccess?.()
   }
   return (
