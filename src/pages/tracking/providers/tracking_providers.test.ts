@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { renewSessionProvider } from '../../../core/providers/session_scope'
 import { authTokenManagerRepositoryProvider } from '../../../features/authentication/dependencies'
 import { tileProvidersProvider } from '../../../features/map/dependencies'
 import { trackingRepositoryProvider } from '../../../features/tracking/dependencies'
@@ -21,7 +22,6 @@ import {
   lbsNotifierProvider,
   lbsStateProvider,
   multiTrackingDataStreamProvider,
-  resetTrackingMapProvider,
   selectedDeviceIDFromPreview,
   selectedTrackingDataRealTimeProvider,
   trackingConnectionProvider,
@@ -176,7 +176,7 @@ describe('the all-devices preview', () => {
 })
 
 describe('the kept map state', () => {
-  it('the cell-tower state follows device changes without a rebuild; a logout starts it and the map list afresh', async () => {
+  it('the cell-tower state follows device changes without a rebuild; a new session starts it and the map list afresh', async () => {
     await select(101)
     sub(lbsStateProvider)
     const first = store.get(lbsNotifierProvider)
@@ -187,7 +187,7 @@ describe('the kept map state', () => {
 
     const list = await store.get(tileProvidersProvider)
     store.set(isRoutingModeProvider, true)
-    store.set(resetTrackingMapProvider)
+    store.set(renewSessionProvider)
     expect(store.get(lbsNotifierProvider)).not.toBe(first)
     expect(await store.get(tileProvidersProvider)).not.toBe(list)
     expect(store.get(isRoutingModeProvider)).toBe(false)
