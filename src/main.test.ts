@@ -1,6 +1,7 @@
 import { AxiosError } from 'axios'
 import { createStore } from 'jotai/vanilla'
 import { describe, expect, it } from 'vitest'
+import { watch } from './core/exception/unawaited'
 import { ResponsiveBuilder } from './core/utils/responsive_builder'
 import { readTranslationsFromDisk } from './l10n/node_translations'
 import { AppDatabase } from './local/database/app_database'
@@ -155,7 +156,7 @@ describe('error sink', () => {
     sink.report(failure)
     sink.report(failure)
     sink.report(new AxiosError('offline'))
-    sink.watch(Promise.reject(new Error('send failed')))
+    watch(Promise.reject(new Error('send failed')), sink)
     await settle(1)
     expect(reporter.reports.map((e) => (e as Error).message)).toEqual(['record failed', 'send failed'])
   })
