@@ -1,3 +1,4 @@
+import { ignore } from '../core/exception/unawaited'
 import { log } from '../core/utils/log'
 
 export interface WakeLock {
@@ -80,7 +81,7 @@ export class ScreenAwakeLock {
   acquire(): ScreenAwakeHandle {
     this.holders++
     const first = this.holders === 1
-    const taken = first ? this.lock.enable().catch(() => {}) : Promise.resolve()
+    const taken = first ? ignore(this.lock.enable(), 'wake lock not taken') : Promise.resolve()
     let released = false
     return {
       get released() {
@@ -91,7 +92,7 @@ export class ScreenAwakeLock {
         released = true
         await taken
         this.holders--
-        if (this.holders === 0) await this.lock.disable().catch(() => {})
+        if (this.holders === 0) await ignore(this.lock.disable(), 'wake lock not let go')
       },
     }
   }

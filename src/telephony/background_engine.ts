@@ -1,3 +1,4 @@
+import { ignore } from '../core/exception/unawaited'
 import { log } from '../core/utils/log'
 import { entryPoints } from '../platform/entry_points'
 import { entryPointNameOf } from './callback_handles'
@@ -34,7 +35,10 @@ export class InPageEngineLauncher implements BackgroundEngineLauncher {
     ran
       .catch((e: unknown) => log.debug(`entry point ${name} failed`, String(e)))
       .finally(() => {
-        engine.invoke(engineLifecycleChannel, { method: 'entryPointEnded', arguments: null }).catch(() => {})
+        void ignore(
+          engine.invoke(engineLifecycleChannel, { method: 'entryPointEnded', arguments: null }),
+          'entry point end not told',
+        )
       })
     // A failure in the entry point's first steps still fails the start.
     await Promise.race([ran, new Promise((resolve) => setTimeout(resolve, 0))])

@@ -1,3 +1,4 @@
+import { ignore } from '../../core/exception/unawaited'
 import { log } from '../../core/utils/log'
 import type { AppSetupState } from '../../features/app_setup_state/models/app_setup_state'
 import { PinCodeSelectionState } from '../../features/local_auth/models/pin_code_selection_state'
@@ -60,13 +61,16 @@ export async function runStartupSequence(deps: StartupSequenceDeps): Promise<Sta
 
   const { permissions } = deps
   if ((await statusOf(permissions, AppPermission.sms)) === PermissionStatus.denied && deps.isShown()) {
-    await deps.explainSmsPermission().catch(() => {})
+    await ignore(deps.explainSmsPermission(), 'SMS permission explanation not shown')
   }
   for (const p of [AppPermission.phone, AppPermission.notification]) {
     if ((await statusOf(permissions, p)) === PermissionStatus.denied)
-      await permissions.request(p).catch(() => {})
+      await ignore(permissions.request(p), 'permission not asked; start-up goes on without it')
   }
-  await deps.requestFullScreenPermission().catch(() => {})
+  await ignore(
+    deps.requestFullScreenPermission(),
+    'full-screen permission not asked; start-up goes on without it',
+  )
 
   if (destination === 'setupPin') deps.toSetupPinScreen()
   else if (destination === 'dashboard') deps.toDashboard()

@@ -1,4 +1,5 @@
 import { BehaviorSubject, type Observable } from 'rxjs'
+import { fallback } from '../../../core/exception/unawaited'
 import { errorText } from '../../../core/utils/error_text'
 import { log } from '../../../core/utils/log'
 import type { DeviceSelection } from '../../devices/models/device_selection'
@@ -63,7 +64,7 @@ export class MapTileProviderNotifier {
         if (fresh && fresh.urlTemplate !== candidate.urlTemplate) candidate = fresh
       }
       // A choice whose post has not reached the server yet is still the user's: keep it.
-      const unsent = await this.repository.unsentDefaultMap().catch(() => undefined)
+      const unsent = await fallback(this.repository.unsentDefaultMap(), undefined)
       const keepChoice = unsent !== undefined && state !== null && unsent.map === state.selectionKey
       const dm = settings.defaultMap
       if (!keepChoice && dm !== undefined) {

@@ -1,3 +1,4 @@
+import { ignore } from '../../../core/exception/unawaited'
 import { NetworkConnectionState } from '../../../networking/connectivity_observer'
 import type { Device } from '../../devices/models/device'
 import type { AuxData } from '../models/aux_data'
@@ -77,7 +78,7 @@ function ready(): Ready {
       reject(e)
     },
   }
-  promise.catch(() => {})
+  void ignore(promise, 'ready wait failed; whoever awaits it has the error')
   return r
 }
 
