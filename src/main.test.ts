@@ -23,6 +23,7 @@ import {
   smsStreamProvider,
   telephonyProvider,
 } from './provider'
+import { settle } from './test_support/settle'
 import { fakeUiPlatform } from './test_support/test_engine'
 
 describe('main', () => {
@@ -156,7 +157,7 @@ describe('error sink', () => {
     sink.report(failure)
     sink.report(new AxiosError('offline'))
     watch(Promise.reject(new Error('send failed')), sink)
-    await new Promise((r) => setTimeout(r, 0))
+    await settle(1)
     expect(reporter.reports.map((e) => (e as Error).message)).toEqual(['record failed', 'send failed'])
   })
 })

@@ -19,6 +19,7 @@ import { BrowserDeviceInfo, FakeDeviceInfo } from '../../platform/device_info'
 import { MemoryBackend } from '../../platform/preferences/key_value_backend'
 import { EncryptedSecureStorage, EphemeralKeySource } from '../../platform/secure_storage/secure_storage'
 import { secureStorageProvider } from '../../provider'
+import { eventually } from '../../test_support/eventually'
 import { testEngine, testStore } from '../../test_support/test_engine'
 import { getAppSetupStateProvider } from '../app_setup_state/dependencies'
 import { PhoneNumber } from '../profile/entity/phone_number'
@@ -74,14 +75,8 @@ function phone() {
   store.set(secureStorageProvider, storage)
   store.set(deviceInfoProvider, deviceInfo)
   /** Token writes are not awaited by the login; wait until the store has settled. */
-  const settled = async (key: string) => {
-    for (let i = 0; i < 50; i++) {
-      const v = await storage.read(key)
-      if (v !== null) return v
-      await new Promise((r) => setTimeout(r, 5))
-    }
-    return null
-  }
+  const settled = (key: string) =>
+    eventually(async () => (await storage.read(key)) ?? undefined, `"${key}" stored`, 1000)
   return { store, storage, storageBackend, deviceInfo, reporter, settled }
 }
 
@@ -206,7 +201,7 @@ describe('login', () => {
     account.user.mfaMethod = 4
     const p = phone()
     await expect(login(p.store)).rejects.toBeInstanceOf(UnexpectedFailure)
-    await new Promise((r) => setTimeout(r, 20))
+    await eventually(async () => (await p.storage.read(userTokenKey)) === null, 'the user token taken back')
     expect(await p.storage.read(userTokenKey)).toBeNull()
     // Only the unverified placeholder written before the token is left.
     expect(await p.storage.read(mfaStateKey)).toBe('{"method":2,"isVerified":false}')

@@ -1,6 +1,7 @@
 import { atom } from 'jotai'
 import { atomWithDefault, atomWithRefresh } from 'jotai/utils'
 import type { Observable } from 'rxjs'
+import { sessionProvider } from '../../core/providers/session_scope'
 import { atomWithSharedStreams } from '../../core/streams/shared_stream_atom'
 import { log } from '../../core/utils/log'
 import { UnimplementedError } from '../../core/utils/unimplemented'
@@ -62,11 +63,13 @@ interface Built {
 const lastBuiltProvider = atom(() => ({ current: undefined as Built | undefined }))
 
 /**
- * The tracking repository over the server, the SMS and the cache. Refresh it to get a fresh one
- * (its streams can be listened to once, and a disconnect ends them for good).
+ * Session. The tracking repository over the server, the SMS and the cache. Refresh it to get a
+ * fresh one (its streams can be listened to once, and a disconnect ends them for good); the end
+ * of the session closes its connection and SMS subscription.
  */
 export const trackingRepositoryProvider = atomWithRefresh((get) => {
   log.debug('trackingRepository')
+  const session = get(sessionProvider)
   const client = get(authenticatedHttpClientProvider)
   const observer = get(connectivityObserverProvider)
   const database = get(databaseProvider)
@@ -91,15 +94,17 @@ export const trackingRepositoryProvider = atomWithRefresh((get) => {
         },
   )
   const repository = new TrackingRepository(local, remote, sms, undefined, reportError)
+  let released = false
+  const release = () => {
+    if (released) return
+    released = true
+    sms.dispose()
+    remote.dispose()
+  }
   const box = get(lastBuiltProvider)
   box.current?.release()
-  box.current = {
-    repository,
-    release: () => {
-      sms.dispose()
-      remote.dispose()
-    },
-  }
+  box.current = { repository, release }
+  session.onEnd(release)
   return repository
 })
 

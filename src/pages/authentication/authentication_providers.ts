@@ -1,4 +1,5 @@
 import { atom } from 'jotai'
+import { renewSessionProvider } from '../../core/providers/session_scope'
 import { AsyncTask } from '../../core/task/async_task'
 import { loginAccountProvider } from '../../features/authentication/dependencies'
 import type { MfaMethod } from '../../features/authentication/models/mfa_method'
@@ -17,7 +18,8 @@ export interface LoginRequest {
 
 /**
  * The login form's state (read) and its `login` (write with the typed name and password;
- * resolves when the attempt has settled).
+ * resolves when the attempt has settled). A login that went through starts a fresh session, so
+ * nothing read while signed out is kept for the account.
  */
 export const authenticationNotifierProvider = atom(
   (get) => get(authenticationStateAtom),
@@ -25,7 +27,10 @@ export const authenticationNotifierProvider = atom(
     new AuthenticationNotifier(
       get(loginAccountProvider),
       get(setRegistrationIDProvider),
-      (state) => set(authenticationStateAtom, state),
+      (state) => {
+        if (state.kind === 'data') set(renewSessionProvider)
+        set(authenticationStateAtom, state)
+      },
       (error) => get(errorSinkProvider).report(error),
     ).login(request.username, request.password),
 )

@@ -1,4 +1,5 @@
 import { atom } from 'jotai'
+import { renewSessionProvider } from '../../../core/providers/session_scope'
 import { log } from '../../../core/utils/log'
 import {
   authTokenManagerRepositoryProvider,
@@ -6,12 +7,13 @@ import {
 } from '../../../features/authentication/dependencies'
 import { IsAuthenticated } from '../../../features/authentication/interactor/is_authenticated'
 import { crashReporterProvider } from '../../../provider'
-import { resetTrackingMapProvider } from '../../tracking/providers/tracking_providers'
 
 /**
  * Logout as the menu runs it: every step is tried even when one fails, and the session counts
  * as ended once no user token is left. Answers whether it ended; then the crash reporter
- * forgets the user, so the next account's reports do not carry this phone number.
+ * forgets the user, so the next account's reports do not carry this phone number, and the
+ * session ends: everything the account loaded goes with it. A logout that leaves the token
+ * stored keeps the session (the user is still signed in).
  */
 export const signOutProvider = atom(null, async (get, set): Promise<boolean> => {
   try {
@@ -24,6 +26,6 @@ export const signOutProvider = atom(null, async (get, set): Promise<boolean> => 
     if (stillSignedIn) return false
   }
   get(crashReporterProvider).setUser(null)
-  set(resetTrackingMapProvider)
+  set(renewSessionProvider)
   return true
 })
