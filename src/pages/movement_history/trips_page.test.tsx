@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Provider } from 'jotai'
 import type { createStore } from 'jotai/vanilla'
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
@@ -20,16 +20,13 @@ import { ratingTotalLaunchCountKey } from '../../features/rating/rating_service'
 import { MemoryBackend } from '../../platform/preferences/key_value_backend'
 import { SharedPreferences } from '../../platform/preferences/shared_preferences'
 import { sharedPreferencesProvider } from '../../provider'
+import { settleRendered } from '../../test_support/settle'
 import { testStore } from '../../test_support/test_engine'
 import { initTestTranslations } from '../../widgets/testing/i18n'
 import { currentSelectedDeviceProvider } from '../devices/providers/selected_device_provider'
 import { selectedDateProvider } from './providers/movement_history_providers'
 import { rangeText, SearchFilter, toLastDateFor } from './widgets/search_filter'
 import { TripListWidget } from './widgets/trip_list_widget'
-
-const settle = async () => {
-  for (let i = 0; i < 8; i++) await act(() => new Promise((r) => setTimeout(r, 0)))
-}
 
 class ScriptedHistory implements IMovementHistoryRepository {
   calls: string[] = []
@@ -74,13 +71,13 @@ function Page({ isJalali, now }: { isJalali: boolean; now: Date }) {
 
 async function show(isJalali = true, now = new Date(2024, 7, 1, 15, 0)) {
   store.sub(currentSelectedDeviceProvider, () => {})
-  await settle()
+  await settleRendered()
   render(
     <Provider store={store}>
       <Page isJalali={isJalali} now={now} />
     </Provider>,
   )
-  await settle()
+  await settleRendered()
 }
 
 describe('to field limits', () => {
@@ -128,7 +125,7 @@ describe('trips page', () => {
     await show(true, new Date(2024, 7, 1, 15, 0)) // 1403/05/11
     fireEvent.click(screen.getByRole('button', { name: 'انتخاب سریع بازه' }))
     fireEvent.click(screen.getByRole('menuitem', { name: 'سه روز اخیر' }))
-    await settle()
+    await settleRendered()
     expect(store.get(selectedDateProvider)).toBe('1403-05-08,1403-05-11')
     expect(history.calls).toEqual(['1403-05-08,1403-05-11'])
     expect(screen.getByText('سفری در این بازه پیدا نشد')).toBeTruthy()
@@ -144,19 +141,19 @@ describe('trips page', () => {
     await show(false)
     fireEvent.click(screen.getByRole('button', { name: 'انتخاب سریع بازه' }))
     fireEvent.click(screen.getByRole('menuitem', { name: 'دیروز' }))
-    await settle()
+    await settleRendered()
     expect(history.calls).toEqual(['2024-07-31,2024-07-31'])
     const cards = screen.getAllByTestId(/^trip-card-/)
     expect(cards.map((c) => c.textContent)).toEqual([
       '10 مرداد 1403 - 09:0512.5 کیلومتردقیقه 32.5',
       '10 مرداد 1403 - 18:0012.5 کیلومتردقیقه -',
     ])
-    await settle()
+    await settleRendered()
     expect(document.querySelectorAll('.rating-dialog-scrim')).toHaveLength(1)
     fireEvent.click(document.querySelector('.rating-dialog-scrim')!)
     fireEvent.click(screen.getByRole('button', { name: 'انتخاب سریع بازه' }))
     fireEvent.click(screen.getByRole('menuitem', { name: 'دیروز' }))
-    await settle()
+    await settleRendered()
     expect(document.querySelectorAll('.rating-dialog-scrim')).toHaveLength(0)
   })
 
@@ -189,11 +186,11 @@ describe('trips page', () => {
     await show()
     fireEvent.click(screen.getByRole('button', { name: 'انتخاب سریع بازه' }))
     fireEvent.click(screen.getByRole('menuitem', { name: 'امروز' }))
-    await settle()
+    await settleRendered()
     expect(screen.getByText('ارتباط برقرار نشد')).toBeTruthy()
     history.reply = async () => new Playback([tripAt(new Date(2024, 7, 1, 9))])
     fireEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }))
-    await settle()
+    await settleRendered()
     expect(history.calls).toEqual(['1403-05-11,1403-05-11', '1403-05-11,1403-05-11'])
     expect(screen.getAllByTestId(/^trip-card-/)).toHaveLength(1)
   })

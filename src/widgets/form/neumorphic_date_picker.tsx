@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react'
-import { log } from '../../core/utils/log'
 import { neumorphicBox } from '../neumorphic/neumorphic_style'
 import { FittedText } from '../text/fitted_text'
 import { gregorianCalendar, jalaliCalendar } from './calendar_system'
@@ -7,7 +6,7 @@ import { formatDateTime, localMidnight, parseFormattedDate } from './date_format
 import { DatePickerDialog, type DatePickerRequest } from './date_picker_dialog'
 import { useFormField } from './form'
 import './form.css'
-import { errorText } from '../../core/utils/error_text'
+import { ignore } from '../../core/exception/unawaited'
 
 export interface NeumorphicDatePickerProps {
   readonly name: string
@@ -70,7 +69,7 @@ export function NeumorphicDatePicker(props: NeumorphicDatePickerProps) {
         selected.current?.(parseFormattedDate(text, isJalali))
       } catch (e) {
         // A text set from outside that is not a date of this calendar selects nothing.
-        log.debug(errorText(e))
+        ignore(e, 'text is not a date of this calendar')
       }
     },
   })

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { log } from '../../../core/utils/log'
 import { AppDatabase } from '../../../local/database/app_database'
 import type { SmsMessage } from '../../../telephony/sms_message'
+import { settle } from '../../../test_support/settle'
 import { deviceToCompanion } from '../../devices/datasource/device_local_datasource'
 import { Device } from '../../devices/models/device'
 import { serverDevice } from '../../devices/models/device_fixtures'
@@ -143,7 +144,7 @@ describe('TrackingTelephonyDataSource', () => {
     build()
     smsStream.next(sms(unitAddress, '(w9)'))
     await vi.waitFor(() => expect(warnings).toHaveLength(1), { timeout: 5000 })
-    await new Promise((r) => setTimeout(r, 300))
+    await settle()
     expect(warnings.map((w) => w.warningCode)).toEqual([9])
   })
 
