@@ -163,14 +163,14 @@ describe('trips page', () => {
     const search = async (preset: string) => {
       fireEvent.click(screen.getByRole('button', { name: 'انتخاب سریع بازه' }))
       fireEvent.click(screen.getByRole('menuitem', { name: preset }))
-      await settle()
-      await settle()
+      await settleRendered()
+      await settleRendered()
     }
     await search('دیروز')
     expect(document.querySelectorAll('.rating-dialog-scrim')).toHaveLength(1)
     fireEvent.click(document.querySelector('.rating-dialog-scrim')!)
     expect(document.querySelectorAll('.rating-dialog-scrim')).toHaveLength(0)
-    await settle()
+    await settleRendered()
     // The second range is offered while the first range's trips are still listed; its own trips
     // come a moment later, before the frame the offer waits for: that re-render must not take it back.
     history.reply = () =>
