@@ -134,6 +134,48 @@ describe('the dashboard in the browser', () => {
     await expect.poll(() => routes(page)).toEqual(['DashboardRoute'])
   })
 
+  it('dots the messages entry 6 px in from its top start corner, and lists an undated message without its date', async () => {
+    const at = '2026-11-20 07:30:00'
+    const message = (id: number, subject: string, published: string, read: string) => ({
+      id,
+      subject,
+      visibility: 'Public',
+      category: 1,
+      popup: 0,
+      published_at: published,
+      created_at: at,
+      updated_at: at,
+      read,
+      html: '<p>متن</p>',
+    })
+    await post(phone, '/__test/messages', {
+      messages: [
+        message(42, 'پیام تازه', at, 'false'),
+        message(43, 'پیام بی‌تاریخ', '0001-01-01 00:00:00', 'true'),
+      ],
+    })
+    const entry = page.getByRole('button', { name: 'پیام‌ها' })
+    const dot = entry.getByTestId('unread-dot')
+    for (const width of [340, 390]) {
+      await page.setViewportSize({ width, height: 844 })
+      await dot.waitFor()
+      const [e, d] = [(await entry.boundingBox())!, (await dot.boundingBox())!]
+      // Right to left: the start corner is the top right one.
+      expect([d.y - e.y, e.x + e.width - (d.x + d.width), d.width, d.height]).toEqual([6, 6, 7, 7])
+    }
+    await snap(page, 'menu-unread-dot')
+    await entry.click()
+    const list = top(page).getByTestId('message-list')
+    await list.getByTestId('message-row-43').waitFor()
+    expect(await list.locator('.message-row__date').allTextContents()).toEqual([
+      expect.stringMatching(/^1405\//),
+      '',
+    ])
+    await snap(page, 'messages-undated')
+    await top(page).getByTestId('back-button').click()
+    await expect.poll(() => routes(page)).toEqual(['DashboardRoute'])
+  })
+
   it('shows the devices screen from the menu', async () => {
     await page.getByRole('button', { name: 'دستگاه‌ها', exact: true }).click()
     await top(page).getByTestId('devices-screen').waitFor()

@@ -1,6 +1,7 @@
 import { AxiosError } from 'axios'
 import { createStore } from 'jotai/vanilla'
 import { describe, expect, it } from 'vitest'
+import { watch } from './core/exception/unawaited'
 import { ResponsiveBuilder } from './core/utils/responsive_builder'
 import { readTranslationsFromDisk } from './l10n/node_translations'
 import { AppDatabase } from './local/database/app_database'
@@ -22,6 +23,7 @@ import {
   smsStreamProvider,
   telephonyProvider,
 } from './provider'
+import { settle } from './test_support/settle'
 import { fakeUiPlatform } from './test_support/test_engine'
 
 describe('main', () => {
@@ -154,8 +156,8 @@ describe('error sink', () => {
     sink.report(failure)
     sink.report(failure)
     sink.report(new AxiosError('offline'))
-    sink.watch(Promise.reject(new Error('send failed')))
-    await new Promise((r) => setTimeout(r, 0))
+    watch(Promise.reject(new Error('send failed')), sink)
+    await settle(1)
     expect(reporter.reports.map((e) => (e as Error).message)).toEqual(['record failed', 'send failed'])
   })
 })

@@ -9,7 +9,16 @@ export const mapPageDir = 'test-results/maptest-dist'
 export function buildMapTestPage(): void {
   const r = spawnSync(
     process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', '--config', 'vite.maptest.config.ts', '--logLevel', 'warn'],
+    [
+      'node_modules/vite/bin/vite.js',
+      'build',
+      '--config',
+      'vite.maptest.config.ts',
+      '--logLevel',
+      'warn',
+      // A bench's profile names the page's functions.
+      ...(process.env.PROFILE ? ['--minify', 'false'] : []),
+    ],
     { stdio: 'inherit' },
   )
   if (r.status !== 0) throw new Error('map test page build failed')

@@ -36,6 +36,9 @@ import { FileBackend } from '../platform/preferences/file_backend'
 import { RecordingWarningSoundPlayer } from '../static/warning_sound'
 import { StandInPhone } from '../telephony/stand_in_phone'
 import { HttpUnitLink } from '../telephony/unit_link'
+import { eventually } from '../test_support/eventually'
+
+export { eventually }
 
 export interface AppEngine {
   readonly server: DevServer
@@ -169,21 +172,6 @@ export function record<T>(source: Observable<T>) {
       return withTimeout(firstValueFrom(replay.pipe(filter(match))), ms, what)
     },
     stop: () => subscription.unsubscribe(),
-  }
-}
-
-/** Polls `check` until it holds (for state that emits no event, such as a database row). */
-export async function eventually<T>(
-  check: () => Promise<T | undefined>,
-  what: string,
-  ms = 4000,
-): Promise<T> {
-  const until = Date.now() + ms
-  for (;;) {
-    const value = await check()
-    if (value !== undefined) return value
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((r) => setTimeout(r, 10))
   }
 }
 

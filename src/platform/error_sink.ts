@@ -4,11 +4,10 @@ import { type CrashReporter, isDroppedError } from './crash_reporter'
  * The one place an engine's unexpected errors go: failures nobody awaits (a send, a record
  * written in passing), a background handler that failed, a start-up that never reached the app.
  * Each error reaches the crash reporter once; the reporter strips secrets before it leaves.
+ * Work nobody awaits reaches it through `watch(work, sink)` (core/exception/unawaited.ts).
  */
 export interface ErrorSink {
   report(error: unknown): void
-  /** Lets `work` run unawaited; a failure goes to `report` instead of becoming an unhandled rejection. */
-  watch(work: Promise<unknown>): void
 }
 
 export class CrashReportSink implements ErrorSink {
@@ -28,10 +27,6 @@ export class CrashReportSink implements ErrorSink {
       // A broken reporter must not take the caller down with it.
     }
   }
-
-  watch(work: Promise<unknown>): void {
-    work.catch((e: unknown) => this.report(e))
-  }
 }
 
 /** Collects what would have been reported; for tests. */
@@ -39,8 +34,5 @@ export class RecordingErrorSink implements ErrorSink {
   readonly reports: unknown[] = []
   report(error: unknown): void {
     if (!isDroppedError(error) && !this.reports.includes(error)) this.reports.push(error)
-  }
-  watch(work: Promise<unknown>): void {
-    work.catch((e: unknown) => this.report(e))
   }
 }

@@ -1,3 +1,4 @@
+import { ignore } from '../core/exception/unawaited'
 import type { TileStoreBackend } from './tile_store'
 
 /** The offline store of map tiles created at start-up. */
@@ -61,7 +62,10 @@ export class MapTileStore {
       throw e
     }
     // A failed write costs only the next fetch; the map still gets its tile.
-    await this.backend.writeTile(this.storeName, url, { bytes: fresh, storedAt: now }).catch(() => {})
+    await ignore(
+      this.backend.writeTile(this.storeName, url, { bytes: fresh, storedAt: now }),
+      'map tile not stored',
+    )
     return fresh
   }
 

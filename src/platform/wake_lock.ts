@@ -1,4 +1,4 @@
-import { log } from '../core/utils/log'
+import { ignore } from '../core/exception/unawaited'
 
 export interface WakeLock {
   enable(): Promise<void>
@@ -34,7 +34,7 @@ export class BrowserWakeLock implements WakeLock {
         if (this.sentinel === s) this.sentinel = undefined
       })
     } catch (e) {
-      log.debug('wake lock refused', (e as Error).name)
+      ignore(e, 'wake lock refused by the browser')
     }
   }
 
@@ -80,7 +80,7 @@ export class ScreenAwakeLock {
   acquire(): ScreenAwakeHandle {
     this.holders++
     const first = this.holders === 1
-    const taken = first ? this.lock.enable().catch(() => {}) : Promise.resolve()
+    const taken = first ? ignore(this.lock.enable(), 'wake lock not taken') : Promise.resolve()
     let released = false
     return {
       get released() {
@@ -91,7 +91,7 @@ export class ScreenAwakeLock {
         released = true
         await taken
         this.holders--
-        if (this.holders === 0) await this.lock.disable().catch(() => {})
+        if (this.holders === 0) await ignore(this.lock.disable(), 'wake lock not let go')
       },
     }
   }

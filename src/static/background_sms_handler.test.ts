@@ -28,6 +28,7 @@ import type { SmsMessage } from '../telephony/sms_message'
 import { StandInPhone } from '../telephony/stand_in_phone'
 import { Telephony } from '../telephony/telephony'
 import { HttpUnitLink } from '../telephony/unit_link'
+import { settle } from '../test_support/settle'
 import { type BackgroundSmsEngine, onSaveSMSOnBackground } from './background_sms_handler'
 
 const ready = Device.fromJson(serverDevice({ id: 101, sim_card_phone_number: '09121110001' }))
@@ -94,7 +95,7 @@ describe('background SMS handler in a separate engine', () => {
     const telephony = new Telephony(new MethodChannel(foregroundSmsChannel, engine))
     try {
       telephony.listenIncomingSms(() => {}, { onBackgroundMessage: 'onSaveSMSOnBackground' })
-      await new Promise((r) => setTimeout(r, 0))
+      await settle(1)
       phone.setAppRunning(false)
       expect(await phone.injectSms({ address: '+989121110001', body: reportSms('ON') })).toBe('background')
       expect(engines.started).toHaveLength(1)
@@ -136,6 +137,7 @@ describe('background SMS handler rules', () => {
     const run: Run = { closes: 0, warnings: [], parsed: 0 }
     errors = new RecordingErrorSink()
     const notifyWarning: NotifyWarning = async (args) => {
+      // A slow notifier on purpose: the database must not close before it is done.
       await new Promise((r) => setTimeout(r, 20))
       expect(run.closes).toBe(0)
       run.warnings.push(args)

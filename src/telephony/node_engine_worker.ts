@@ -1,4 +1,5 @@
 import { parentPort, workerData } from 'node:worker_threads'
+import { ignore } from '../core/exception/unawaited'
 import { entryPoints } from '../platform/entry_points'
 import { entryPointNameOf } from './callback_handles'
 import { engineLifecycleChannel } from './channels'
@@ -21,5 +22,8 @@ try {
   await entry({ messenger })
 } finally {
   // The engine lives on (handlers stay registered); the phone learns its entry point returned.
-  messenger.invoke(engineLifecycleChannel, { method: 'entryPointEnded', arguments: null }).catch(() => {})
+  void ignore(
+    messenger.invoke(engineLifecycleChannel, { method: 'entryPointEnded', arguments: null }),
+    'entry point end not told',
+  )
 }

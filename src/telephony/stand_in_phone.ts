@@ -1,3 +1,4 @@
+import { fallback, ignore } from '../core/exception/unawaited'
 import { log } from '../core/utils/log'
 import {
   MemoryNotificationDisplay,
@@ -144,7 +145,7 @@ export class StandInPhone {
     this.stopInbox = undefined
     const engine = this.engine
     this.engine = undefined
-    if (engine) await (await engine.catch(() => undefined))?.close()
+    if (engine) await (await fallback(engine, undefined))?.close()
   }
 
   private attachForeground(end: BinaryMessenger, isUi: boolean): void {
@@ -201,7 +202,7 @@ export class StandInPhone {
     const statusArgs = record.messageId === null ? null : { message_id: record.messageId }
     const report = (method: string) => {
       if (!listen) return
-      end.invoke(foregroundSmsChannel, { method, arguments: statusArgs }).catch(() => {})
+      void ignore(end.invoke(foregroundSmsChannel, { method, arguments: statusArgs }), 'send status not told')
     }
     void (async () => {
       let delivered = false
@@ -215,7 +216,7 @@ export class StandInPhone {
         report('smsSent')
         delivered = result.delivered && failure !== 'undelivered'
       } catch (e) {
-        log.debug('Stand-in phone could not send', (e as Error).message)
+        ignore(e, 'stand-in phone could not send; the send reports failure')
       }
       record.outcome = delivered ? 'delivered' : 'failed'
       report(delivered ? 'smsDelivered' : 'smsFail')
@@ -232,7 +233,7 @@ export class StandInPhone {
     }
     // One message at a time, like the phone's background service.
     const run = this.backgroundQueue.then(() => this.runInBackground(map))
-    this.backgroundQueue = run.catch(() => {})
+    this.backgroundQueue = ignore(run, 'background delivery failed; its caller has the error')
     return run
   }
 

@@ -1,5 +1,6 @@
 import { atom } from 'jotai'
 import { atomWithDefault, atomWithRefresh } from 'jotai/utils'
+import { sessionProvider } from '../../core/providers/session_scope'
 import { unAuthenticatedHttpClientProvider } from '../../networking/http_client_providers'
 import { BrowserDeviceInfo, type DeviceInfoSource } from '../../platform/device_info'
 import {
@@ -71,7 +72,11 @@ export const authTokenManagerRepositoryProvider = atom((get) => {
 export const getAuthTokenProvider = atom((get) => new GetAuthToken(get(authTokenManagerRepositoryProvider)))
 
 /** The user token; read afresh once its last reader has gone. */
-export const getAuthenticationTokenProvider = atomWithRefresh((get) => get(getAuthTokenProvider).call())
+export const getAuthenticationTokenProvider = atomWithRefresh((get) => {
+  // Session: the next account's token is read anew.
+  get(sessionProvider)
+  return get(getAuthTokenProvider).call()
+})
 getAuthenticationTokenProvider.onMount = (refresh) => () => refresh()
 
 export const loginAccountProvider = atom((get) => new AccountLogin(get(authTokenManagerRepositoryProvider)))

@@ -1,5 +1,6 @@
 import { atom } from 'jotai'
 import { atomWithDefault, atomWithRefresh } from 'jotai/utils'
+import { ignore } from '../../core/exception/unawaited'
 import { databaseProvider, sharedPreferencesAsyncProvider, sharedPreferencesProvider } from '../../provider'
 import { IConfigsLocalDataSource } from './datasource/configs_local_datasource'
 import { PreferencesStorage } from './datasource/preferences_storage'
@@ -69,6 +70,6 @@ export const editConfigsProvider = atom(null, (get, set, edit: ConfigsEdit): Pro
     if (edit.reloadAll) set(movementHistoryCacheSizeProvider)
     return next
   })
-  queue.tail = run.catch(() => {})
+  queue.tail = ignore(run, 'settings edit failed; its caller has the error')
   return run
 })

@@ -1,5 +1,6 @@
 import { atom } from 'jotai'
 import { atomWithObservable } from 'jotai/utils'
+import { watch } from '../../core/exception/unawaited'
 import { errorSinkProvider } from '../../provider'
 import { configsRepositoryProvider } from '../configs/dependencies'
 import { DiscoveryController } from './discovery_controller'
@@ -20,7 +21,7 @@ export const discoveryControllerProvider = atom((get) => {
     get(updateDiscoveryUseCaseProvider),
     (e) => errors.report(e),
   )
-  void controller.build().catch(() => {})
+  watch(controller.build(), errors)
   return controller
 })
 

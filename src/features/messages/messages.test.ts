@@ -123,6 +123,25 @@ describe('message providers', () => {
     }
   })
 
+  it('a message the calendar cannot date is listed without its date; the page and the dot stand', async () => {
+    const saved = inbox.messages
+    try {
+      const placeholder = '0001-01-01 00:00:00'
+      inbox.messages = [
+        serverMessage(1, 'new', null),
+        { ...serverMessage(2, 'undated', null, { read: true }), published_at: placeholder },
+      ]
+      const page = await source.getMessages(1)
+      expect(page.items.map((m) => [m.subject, m.date === ''])).toEqual([
+        ['new', false],
+        ['undated', true],
+      ])
+      expect(await (await store()).get(hasUnreadMessageProvider)).toBe(true)
+    } finally {
+      inbox.messages = saved
+    }
+  })
+
   it('invalidating the detail family reloads every message', async () => {
     const s = await store()
     inbox.failNext = 1

@@ -1,5 +1,11 @@
 import { atom } from 'jotai'
 import { atomWithDefault, atomWithRefresh } from 'jotai/utils'
+<<<<<<< HEAD
+=======
+import type { Observable } from 'rxjs'
+import { ignore } from '../../core/exception/unawaited'
+import { sessionProvider } from '../../core/providers/session_scope'
+>>>>>>> main
 import { atomWithSharedStreams } from '../../core/streams/shared_stream_atom'
 import { log } from '../../core/utils/log'
 import { UnimplementedError } from '../../core/utils/unimplemented'
@@ -52,11 +58,13 @@ interface Built {
 const lastBuiltProvider = atom(() => ({ current: undefined as Built | undefined }))
 
 /**
- * The tracking repository over the server, the SMS and the cache. Refresh it to get a fresh one
- * (its streams can be listened to once, and a disconnect ends them for good).
+ * Session. The tracking repository over the server, the SMS and the cache. Refresh it to get a
+ * fresh one (its streams can be listened to once, and a disconnect ends them for good); the end
+ * of the session closes its connection and SMS subscription.
  */
 export const trackingRepositoryProvider = atomWithRefresh((get) => {
   log.debug('trackingRepository')
+  const session = get(sessionProvider)
   const client = get(authenticatedHttpClientProvider)
   const observer = get(connectivityObserverProvider)
   const worker = get(realtimeWorkerProvider)
@@ -64,17 +72,38 @@ export const trackingRepositoryProvider = atomWithRefresh((get) => {
     spawn: worker.spawn,
     realtimeUrl: worker.url,
   })
+<<<<<<< HEAD
   const sms = new TrackingTelephonyDataSource(get(smsIntakeProvider).parsed)
   const repository = new TrackingRepository(get(latestStateStoreProvider), remote, sms)
+=======
+  const local = new TrackingDataLocalDataSource(database)
+  const reportError = (e: unknown) => get(errorSinkProvider).report(e)
+  const appSms = get(appSmsProvider)
+  const spawner = appSms ? undefined : get(smsParseWorkerSpawnerProvider)
+  const sms = new TrackingTelephonyDataSource(
+    database,
+    appSms
+      ? { parsedSms: appSms.parsed, reportError }
+      : {
+          smsStream: get(smsStreamProvider).stream,
+          notifyWarning: get(notifyWarningProvider).notify,
+          parse: (m) => new SmsParser(m).asyncParse(spawner!.spawn),
+          reportError,
+        },
+  )
+  const repository = new TrackingRepository(local, remote, sms, undefined, reportError)
+  let released = false
+  const release = () => {
+    if (released) return
+    released = true
+    sms.dispose()
+    remote.dispose()
+  }
+>>>>>>> main
   const box = get(lastBuiltProvider)
   box.current?.release()
-  box.current = {
-    repository,
-    release: () => {
-      sms.dispose()
-      remote.dispose()
-    },
-  }
+  box.current = { repository, release }
+  session.onEnd(release)
   return repository
 })
 
@@ -110,7 +139,9 @@ export const trackingStreamsProvider = atomWithSharedStreams<{
       log.debug('tracking streams released')
       get(trackingRepositoryProvider)
         .realTimeConnectionDisconnect()
-        .catch((e: unknown) => log.debug('closing the realtime connection failed: ', String(e)))
+        .catch((e: unknown) =>
+          ignore(e, 'realtime connection not closed cleanly; the next reader starts afresh'),
+        )
       set(trackingRepositoryProvider)
     },
   },

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { ignore } from '../../core/exception/unawaited'
 import { prepareDatabase } from './opening'
 import { DatabaseOperations } from './operations'
 import type { DatabaseSchema } from './schema'
@@ -70,7 +71,10 @@ export class AppDatabase extends DatabaseOperations {
       if (isNode) await loadStatementCompiler()
       if (!connection.prepared) await serial.query('SELECT 1')
     } catch (error) {
-      await connection.executor.close().catch(() => {})
+      await ignore(
+        connection.executor.close(),
+        'connection not closed after a failed open; the open error is what counts',
+      )
       throw error
     }
     return database
@@ -162,8 +166,14 @@ class TransactionScope extends DatabaseOperations {
       await executor.query(`RELEASE ${name}`, [])
       return result
     } catch (error) {
-      await executor.query(`ROLLBACK TO ${name}`, []).catch(() => {})
-      await executor.query(`RELEASE ${name}`, []).catch(() => {})
+      await ignore(
+        executor.query(`ROLLBACK TO ${name}`, []),
+        'savepoint not rolled back; the work error is rethrown',
+      )
+      await ignore(
+        executor.query(`RELEASE ${name}`, []),
+        'savepoint not released; the work error is rethrown',
+      )
       throw error
     }
   }

@@ -1,3 +1,4 @@
+import { ignore } from '../../core/exception/unawaited'
 import type { SqlExecutor, SqlResult, SqlStatement, SqlValue } from './sql_executor'
 
 export interface HeldConnection {
@@ -116,7 +117,9 @@ export async function runInTransaction<T>(
   } catch (error) {
     try {
       await executor.query('ROLLBACK', [])
-    } catch {}
+    } catch (rollback) {
+      ignore(rollback, 'transaction not rolled back after a failed commit; the commit error is rethrown')
+    }
     throw error
   }
   return result

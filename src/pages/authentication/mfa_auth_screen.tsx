@@ -10,6 +10,7 @@ import { NavShortcuts } from '../../router/nav_shortcuts'
 import type { MfaAuthRouteArgs } from '../../router/route_args'
 import { EmbossRRectContainer } from '../../widgets/neumorphic/surfaces'
 import './mfa_auth_screen.css'
+import { ignore } from '../../core/exception/unawaited'
 
 const CODE_LENGTH = 6
 /** Seconds before another code may be asked for. */
@@ -24,7 +25,7 @@ export function MfaAuthScreen({ args }: { args: MfaAuthRouteArgs }) {
 
   const onSendMfaCode = useCallback(() => {
     // A failed request changes nothing on screen.
-    void sendMfaCode.call().catch(() => {})
+    void ignore(sendMfaCode.call(), 'second-factor code not requested; the screen stays as it is')
   }, [sendMfaCode])
 
   const sent = useRef(false)

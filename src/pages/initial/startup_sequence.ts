@@ -1,4 +1,4 @@
-import { log } from '../../core/utils/log'
+import { fallback, ignore } from '../../core/exception/unawaited'
 import type { AppSetupState } from '../../features/app_setup_state/models/app_setup_state'
 import { PinCodeSelectionState } from '../../features/local_auth/models/pin_code_selection_state'
 import type { Warning } from '../../features/warnings/models/warning'
@@ -43,7 +43,7 @@ async function statusOf(permissions: Permissions, p: AppPermission): Promise<Per
  * spent in the prompts cannot change the decision.
  */
 export async function runStartupSequence(deps: StartupSequenceDeps): Promise<StartupDestination> {
-  const warning = await deps.launchWarning().catch(() => null)
+  const warning = await fallback(deps.launchWarning(), null)
   if (warning) {
     deps.toEmergencyWarningScreen(warning)
     return 'emergencyWarning'
@@ -52,21 +52,24 @@ export async function runStartupSequence(deps: StartupSequenceDeps): Promise<Sta
   let destination: Exclude<StartupDestination, 'emergencyWarning'>
   try {
     destination = decide(await deps.setupState())
-  } catch {
+  } catch (e) {
     // The stored token or PIN state could not be read: login starts the session afresh.
-    log.debug('start-up state unreadable')
+    ignore(e, 'start-up state unreadable')
     destination = 'login'
   }
 
   const { permissions } = deps
   if ((await statusOf(permissions, AppPermission.sms)) === PermissionStatus.denied && deps.isShown()) {
-    await deps.explainSmsPermission().catch(() => {})
+    await ignore(deps.explainSmsPermission(), 'SMS permission explanation not shown')
   }
   for (const p of [AppPermission.phone, AppPermission.notification]) {
     if ((await statusOf(permissions, p)) === PermissionStatus.denied)
-      await permissions.request(p).catch(() => {})
+      await ignore(permissions.request(p), 'permission not asked; start-up goes on without it')
   }
-  await deps.requestFullScreenPermission().catch(() => {})
+  await ignore(
+    deps.requestFullScreenPermission(),
+    'full-screen permission not asked; start-up goes on without it',
+  )
 
   if (destination === 'setupPin') deps.toSetupPinScreen()
   else if (destination === 'dashboard') deps.toDashboard()

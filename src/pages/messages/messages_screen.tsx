@@ -55,7 +55,7 @@ function MessageRow({ message }: { message: Message }) {
       <button
         type="button"
         className="message-row__tile"
-        aria-label={subject === '' ? message.date : `${subject}، ${message.date}`}
+        aria-label={[subject, message.date].filter((part) => part !== '').join('، ')}
         onClick={() => NavShortcuts.toMessageViewer(message)}
       >
         <span className="message-row__text">

@@ -11,6 +11,7 @@ import { OverviewChartIndicator, OverviewCharts } from './widgets/overview_chart
 import { OverviewDiscovery } from './widgets/overview_discovery'
 import { OverviewLivePanel } from './widgets/overview_live_panel'
 import './overview_screen.css'
+import { ignore } from '../../core/exception/unawaited'
 
 /** Page 0 of the dashboard: thirty days of charts, the live totals and the account row. */
 export function OverviewScreen() {
@@ -36,11 +37,11 @@ export function OverviewScreen() {
         if (!mounted.current || tour.current) return
         tour.current = discovery.createTutorial(
           { t, mounted: () => mounted.current },
-          () => void controller.markDashboardViewed().catch(() => {}),
+          () => void ignore(controller.markDashboardViewed(), 'dashboard tour flag not marked'),
           !flags.dashboardViewed,
         )
       })
-      .catch(() => {})
+      .catch((e: unknown) => ignore(e, 'tour flags unread; the dashboard tour stays off'))
   })
 
   const small = ctx.width > 0 && ctx.width <= 340

@@ -1,6 +1,7 @@
 import { useAtomValue } from 'jotai'
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
+import { fallback, ignore } from '../../core/exception/unawaited'
 import { PinCodeSelectionState } from '../../features/local_auth/models/pin_code_selection_state'
 import { NavShortcuts } from '../../router/nav_shortcuts'
 import { useBackGuard, usePage } from '../../router/page_context'
@@ -84,7 +85,7 @@ export function PinCodeScreen() {
   }, [page])
 
   const unlocked = useCallback(async () => {
-    await guard.clear().catch(() => {})
+    await ignore(guard.clear(), 'PIN wait not cleared')
     close()
   }, [guard, close])
 
@@ -92,12 +93,9 @@ export function PinCodeScreen() {
   useEffect(() => {
     if (askedBiometrics.current) return
     askedBiometrics.current = true
-    void biometrics
-      .call()
-      .catch(() => false)
-      .then((ok) => {
-        if (ok) void unlocked()
-      })
+    void fallback(biometrics.call(), false).then((ok) => {
+      if (ok) void unlocked()
+    })
   }, [biometrics, unlocked])
 
   useEffect(() => {
@@ -119,7 +117,7 @@ export function PinCodeScreen() {
       await unlocked()
       return
     }
-    await guard.recordFailure().catch(() => {})
+    await ignore(guard.recordFailure(), 'wrong PIN not counted')
     setWaitMs(guard.waitMs())
     shake()
   }

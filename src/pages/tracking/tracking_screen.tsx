@@ -29,6 +29,7 @@ import { TrackingMap } from './widgets/lazy_tracking_map'
 import { MapControlButtons } from './widgets/map_control_buttons'
 import { MapOverlayPanel } from './widgets/map_overlay_panel'
 import './tracking_screen.css'
+import { ignore } from '../../core/exception/unawaited'
 
 /** The sheet's panel box: 35 % of the screen height on a small phone, else 31 %. */
 export function trackingPanelHeight(size: { width: number; height: number }): number {
@@ -113,7 +114,7 @@ export function TrackingScreen() {
       const t = tours.current
       void store
         .get(discoveryControllerProvider)
-        .value.catch(() => undefined)
+        .value.catch((e: unknown) => ignore(e, 'tour flags unread; the page still settles'))
         .then(() => {
           const tour = tourOfPage(settled)
           if (tour) void t?.start(tour)

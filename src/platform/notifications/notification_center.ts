@@ -1,3 +1,4 @@
+import { ignore } from '../../core/exception/unawaited'
 import { type BinaryMessenger, type MethodCall, PlatformError } from '../../telephony/method_channel'
 import { notificationsChannel } from './notification_service'
 
@@ -81,9 +82,11 @@ export class StandInNotificationCenter {
 
   /** A tap while the app runs goes to its foreground handler. */
   tapped(id: number | null, payload: string | null): void {
-    this.ui
-      ?.invoke(notificationsChannel, { method: 'didReceiveNotificationResponse', arguments: { id, payload } })
-      .catch(() => {})
+    const told = this.ui?.invoke(notificationsChannel, {
+      method: 'didReceiveNotificationResponse',
+      arguments: { id, payload },
+    })
+    if (told) void ignore(told, 'notification tap not passed to the app')
   }
 }
 

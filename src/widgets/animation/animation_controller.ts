@@ -56,6 +56,13 @@ export class AnimationController {
     })
   }
 
+  /** Ends at once at 1, as a run that had finished. */
+  complete(): void {
+    this.stop()
+    this.setValue(1)
+    this.setStatus('completed')
+  }
+
   reset(): void {
     this.stop()
     this.setValue(0)

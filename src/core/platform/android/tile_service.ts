@@ -1,6 +1,7 @@
 import type { Device } from '../../../features/devices/models/device'
 import type { TrackingProperties } from '../../../features/tracking/models/tracking_properties'
 import type { MethodCall, MethodChannel } from '../../../telephony/method_channel'
+import { ignore } from '../../exception/unawaited'
 import { log } from '../../utils/log'
 import { phoneUnlockedIn, requestPhoneUnlockMethod } from './tile_state'
 
@@ -110,10 +111,15 @@ export class TileService {
       if (!event) return null
       // Unlocking the car from a locked phone goes through the phone's own unlock first.
       if (event.tile === unlock && !phoneUnlockedIn(call.arguments)) {
-        this.channel.invokeMethod(requestPhoneUnlockMethod).catch(() => {})
+        void ignore(
+          this.channel.invokeMethod(requestPhoneUnlockMethod),
+          'phone unlock not asked; the press sends nothing either way',
+        )
         return null
       }
-      this.toggle(event.tile, device).catch((e: unknown) => log.debug('tile toggle failed', String(e)))
+      this.toggle(event.tile, device).catch((e: unknown) =>
+        ignore(e, 'tile press not finished; the tiles keep their last state'),
+      )
       return null
     })
   }
@@ -161,6 +167,6 @@ export class TileService {
   private send(event: TileEmitEvent): void {
     this.channel
       .invokeMethod('onSendEvent', event.toPacket())
-      .catch((e: unknown) => log.debug('onSendEvent failed', String(e)))
+      .catch((e: unknown) => ignore(e, 'tile state not sent; the next press sends it again'))
   }
 }

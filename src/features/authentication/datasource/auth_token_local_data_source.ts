@@ -3,6 +3,7 @@ import {
   IllegalAuthTokenFailure,
   IllegalDeviceTokenFailure,
 } from '../../../core/exception/failure'
+import { ignore } from '../../../core/exception/unawaited'
 import { log } from '../../../core/utils/log'
 import type { SecureStorage } from '../../../platform/secure_storage/secure_storage'
 
@@ -73,7 +74,7 @@ abstract class TokenLocalDataSource implements IAuthTokenDtoManagerLocalDataSour
 
   private enqueue(step: () => Promise<void>): Promise<void> {
     const run = this.queue.then(step)
-    this.queue = run.catch(() => {})
+    this.queue = ignore(run, 'token write failed; its caller has the error')
     return run
   }
 }
@@ -96,7 +97,8 @@ export class UserTokenManagerLocalDataSource extends TokenLocalDataSource {
     try {
       return await this.storage.read(this.key)
     } catch (e) {
-      if (isPlatformError(e)) await this.storage.delete(this.key).catch(() => {})
+      if (isPlatformError(e))
+        await ignore(this.storage.delete(this.key), 'unreadable token not reset; the read after it tells')
       return this.storage.read(this.key)
     }
   }

@@ -1,3 +1,4 @@
+import { ignore } from '../../../core/exception/unawaited'
 import type { SecureStorage } from '../../../platform/secure_storage/secure_storage'
 import { MfaState } from '../models/mfa_state'
 
@@ -34,7 +35,7 @@ export class MfaLocalDataSourceImpl implements MfaLocalDataSource {
 
   private enqueue(step: () => Promise<void>): Promise<void> {
     const run = this.queue.then(step)
-    this.queue = run.catch(() => {})
+    this.queue = ignore(run, 'second-factor state write failed; its caller has the error')
     return run
   }
 }

@@ -97,7 +97,7 @@ export class AuthTokenManagerRepository implements IAuthTokenManagerRepository {
       method = await this.mfaRemote.mfaMethod(userToken)
     } catch (e) {
       // A failed login never leaves a usable session behind.
-      await this.userTokenLocal.remove().catch(() => {})
+      await this.userTokenLocal.remove().catch((removal: unknown) => this.crash.report(removal))
       throw e
     }
     this.mfaLocal.saveMfaState(new MfaState(method, false)).catch((e: unknown) => this.crash.report(e))

@@ -1,4 +1,5 @@
 import { type Observable, Subscription } from 'rxjs'
+import { ignore } from '../../../core/exception/unawaited'
 import { toLatinDigits } from '../../../core/utils/digits'
 import { errorText } from '../../../core/utils/error_text'
 import { defaultDevicePin } from '../../../env'
@@ -119,7 +120,7 @@ export class AddDevice {
       )
     })
     // A send that fails ends the wait; nobody awaits its rejection then.
-    result.catch(() => {})
+    void ignore(result, 'the wait ended by a failed send; its caller reads the result')
     return { result, cancel: end }
   }
 

@@ -66,7 +66,9 @@ export class MapLocalDataSource implements IMapLocalDataSource {
       if (Number.isSafeInteger(v['deviceId']) && typeof v['map'] === 'string' && v['map'] !== '') {
         return { deviceId: v['deviceId'] as number, map: v['map'] }
       }
-    } catch {}
+    } catch {
+      // A stored record that does not decode counts as none.
+    }
     return undefined
   }
 

@@ -1,5 +1,6 @@
 import * as v from 'valibot'
 import { adaptiveDate } from '../../../core/extension/date_extensions'
+import { isJalaliConvertible } from '../../../core/extension/jalali_date'
 import { formatTimeAgo } from '../../../core/extension/time_ago'
 import { parseZonedDateTime } from '../../../core/extension/time_zone_manager'
 import { decodeBase64Utf8 } from '../../../core/utils/base64_utf8'
@@ -27,6 +28,15 @@ function serverTime(text: string, key: string): Date {
   return time
 }
 
+/**
+ * Jalali date, " - " and the relative time; empty for a time the calendar cannot show (a server
+ * placeholder such as 0001-01-01), so the message is still listed, without its date.
+ */
+function dateText(published: Date, now: Date): string {
+  if (!isJalaliConvertible(published)) return ''
+  return `${adaptiveDate(published)} - ${formatTimeAgo(published, { locale: 'fa', clock: now })}`
+}
+
 /** One message of the account's inbox, as the server reports it. */
 export class Message {
   constructor(
@@ -34,7 +44,7 @@ export class Message {
     readonly body: string | undefined,
     readonly id: number | undefined,
     readonly isPrivate: boolean,
-    /** Jalali date, " - " and the relative time, fixed when the message was read. */
+    /** Jalali date, " - " and the relative time, fixed when the message was read; empty when unshowable. */
     readonly date: string,
     readonly isRead: boolean,
     readonly subject: string | undefined,
@@ -43,7 +53,7 @@ export class Message {
   static fromJson(json: unknown, now: Date = new Date()): Message {
     const j = readJson(messageJson, json, 'message')
     const published = serverTime(j.published_at, 'published_at')
-    const date = `${adaptiveDate(published)} - ${formatTimeAgo(published, { locale: 'fa', clock: now })}`
+    const date = dateText(published, now)
     const body = j.body == null ? undefined : decodeBase64Utf8(j.body, 'message "body"')
     serverTime(j.created_at, 'created_at')
     serverTime(j.updated_at, 'updated_at')

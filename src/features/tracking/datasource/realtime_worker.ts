@@ -1,3 +1,4 @@
+import { ignore } from '../../../core/exception/unawaited'
 import { errorText } from '../../../core/utils/error_text'
 import { log } from '../../../core/utils/log'
 import { withTimeout } from '../../../core/utils/with_timeout'
@@ -58,7 +59,7 @@ class Channel {
         }
       }
     })
-    this.ready.catch(() => {})
+    void ignore(this.ready, 'socket not opened; the first send reports it')
     socket.onmessage = (e) => {
       if (this.listening) this.onFrame?.(e.data)
     }
@@ -80,7 +81,9 @@ class Channel {
   async close(): Promise<void> {
     try {
       this.socket.close(closeCode)
-    } catch {}
+    } catch (e) {
+      ignore(e, 'socket already closing')
+    }
     let timer: ReturnType<typeof setTimeout> | undefined
     await Promise.race([this.closed, new Promise((r) => (timer = setTimeout(r, closeWaitMs)))])
     clearTimeout(timer)

@@ -1,4 +1,5 @@
 import type { Observable, Subscription } from 'rxjs'
+import { ignore } from '../../../core/exception/unawaited'
 import { log } from '../../../core/utils/log'
 import type { ConnectivityObserver } from '../../../networking/connectivity_observer'
 import type { HttpClient } from '../../../networking/http_client_factory'
@@ -68,7 +69,7 @@ export class TrackingRemoteDataSource implements ITrackingRemoteDataSource {
       this.observer,
       {
         onAuxData: (a) => this.addIfOpen(this.auxController, a),
-        onError: () => {},
+        onError: (e) => ignore(e, 'realtime worker error; its connection state and reconnect carry it'),
         onMultiDeviceData: (p) => this.onMultiDeviceDataReceived(p),
         onSlowData: (s) => this.addIfOpen(this.slowDataController, s),
         onTrackingData: (t) => this.addIfOpen(this.trackingController, t),
@@ -137,7 +138,9 @@ export class TrackingRemoteDataSource implements ITrackingRemoteDataSource {
     if (!device) return
     try {
       this.addIfOpen(this.trackingController, await this.getDetails(device.id))
-    } catch {}
+    } catch (e) {
+      ignore(e, 'latest state not fetched; the realtime worker delivers the next')
+    }
   }
 
   async getDetails(deviceId: number, timeoutMs?: number): Promise<TrackingData> {

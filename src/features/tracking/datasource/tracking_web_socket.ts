@@ -1,3 +1,4 @@
+import { fallback, ignore } from '../../../core/exception/unawaited'
 import { NetworkConnectionState } from '../../../networking/connectivity_observer'
 import type { Device } from '../../devices/models/device'
 import type { AuxData } from '../models/aux_data'
@@ -77,7 +78,7 @@ function ready(): Ready {
       reject(e)
     },
   }
-  promise.catch(() => {})
+  void ignore(promise, 'ready wait failed; whoever awaits it has the error')
   return r
 }
 
@@ -238,10 +239,9 @@ export class TrackingWebSocket {
         this.connectivity.notifyState(NetworkConnectionState.notAvailable)
         return
       case 'GetNetworkConnectionState':
-        void this.connectivity
-          .checkConnection()
-          .catch(() => NetworkConnectionState.disconnected)
-          .then((state) => this.send({ type: 'NetworkConnectionState', state: state as WireConnectionState }))
+        void fallback(this.connectivity.checkConnection(), NetworkConnectionState.disconnected).then(
+          (state) => this.send({ type: 'NetworkConnectionState', state: state as WireConnectionState }),
+        )
         return
       case 'IsolateDisposed':
         return

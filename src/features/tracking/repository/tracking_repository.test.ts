@@ -1,6 +1,7 @@
 import { firstValueFrom, Subject } from 'rxjs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { AppDatabase } from '../../../local/database/app_database'
+import { settle } from '../../../test_support/settle'
 import { Device } from '../../devices/models/device'
 import { serverDevice } from '../../devices/models/device_fixtures'
 import { findDeviceBySender } from '../../devices/models/sender_match'
@@ -63,6 +64,7 @@ class FakeRemote implements ITrackingRemoteDataSource {
   async switchDevice(device: Device, token: string): Promise<void> {
     this.calls.push(`switch ${device.id} ${token} start`)
     this.addDeviceSwitchMarkers()
+    // A switch that takes its time when a test asks for it (frames arrive meanwhile).
     await new Promise((r) => setTimeout(r, this.switchDelayMs))
     if (!(this.position instanceof Error)) this.tracking.next(this.position)
     this.calls.push(`switch ${device.id} end`)
@@ -114,8 +116,6 @@ afterEach(async () => {
   await db.close()
 })
 
-const tick = () => new Promise((r) => setTimeout(r, 5))
-
 function describeEvent(e: Tracking): string {
   if (e instanceof TrackingDeviceSwitch) return 'switch'
   const p = e.marker.properties
@@ -136,11 +136,17 @@ async function run(steps: Step[]): Promise<string[]> {
   for (const step of steps) {
     if ('select' in step) await repo.switchDevice(step.select, step.token ?? 'token')
     else if ('server' in step) remote.tracking.next(step.server)
+<<<<<<< HEAD
     else if ('sms' in step) {
       const sender = (step.sms.source as SmsDataSource).sender
       await receiveSms(`+98${sender.number}`, { report: step.sms, slowData: undefined })
     } else await local.saveLatestData(deviceA, step.cache)
     await tick()
+=======
+    else if ('sms' in step) sms.tracking.next(step.sms)
+    else await local.saveLatestData(deviceA, step.cache)
+    await settle()
+>>>>>>> main
   }
   sub.unsubscribe()
   return out
@@ -273,10 +279,10 @@ describe('tracking repository latest-state writes', () => {
       await save(device, data)
     }
     remote.tracking.next(report(21, { device: deviceA }))
-    await tick()
+    await settle()
     for (let minute = 22; minute <= 30; minute++) remote.tracking.next(report(minute, { device: deviceA }))
     release()
-    await tick()
+    await settle()
     release()
     await repo.savesSettled()
     sub.unsubscribe()
@@ -293,7 +299,7 @@ describe('tracking repository latest-state writes', () => {
     }
     const sub = repo.slowDataStream.subscribe()
     await repo.switchDevice(deviceA, 'token')
-    await tick()
+    await settle()
     remote.slow.next(new SlowDataProperties({ totalDistance: 5 }))
     remote.slow.next(new SlowDataProperties({ resetCount: 2 }))
     remote.slow.next(new SlowDataProperties({ totalTopSpeed: 120 }))
@@ -352,13 +358,14 @@ describe('tracking repository slow data', () => {
     const out: SlowData[] = []
     const sub = repo.slowDataStream.subscribe((s) => out.push(s))
     remote.slow.next(slow({ totalDistance: 1 }))
-    await tick()
+    await settle()
     expect(out).toEqual([])
 
     await local.saveLatestSlowData(deviceA, slow({ totalDistance: 5, lbsLocation: new LatLng(35.6, 51.3) }))
     await repo.switchDevice(deviceA, 'token')
-    await tick()
+    await settle()
     remote.slow.next(slow({ resetCount: 3 }))
+<<<<<<< HEAD
     // Slow data the intake did not lay (a cell-position reply) is laid here.
     await receiveSms('+989121110002', { report: undefined, slowData: slow({ totalDistance: 9 }) })
     await receiveSms('+989121110001', {
@@ -366,6 +373,11 @@ describe('tracking repository slow data', () => {
       slowData: slow({ totalTopSpeed: 150, sender: PhoneNumber.fromString('+989121110001') }),
     })
     await tick()
+=======
+    sms.slow.next(slow({ totalDistance: 9, sender: PhoneNumber.fromString('+989121110002') }))
+    sms.slow.next(slow({ totalTopSpeed: 150, sender: PhoneNumber.fromString('+989121110001') }))
+    await settle()
+>>>>>>> main
     sub.unsubscribe()
 
     // The cached record replaces the marker, then each accepted record is merged into it.
@@ -387,7 +399,14 @@ describe('tracking repository slow data', () => {
   it('a switch without cached slow data emits the marker', async () => {
     const out = firstValueFrom(repo.slowDataStream)
     await repo.switchDevice(deviceB, 'token')
+<<<<<<< HEAD
     expect(await out).toBe(SlowDataDeviceSwitch.instance)
+=======
+    await settle()
+    remote.slow.complete()
+    sms.slow.complete()
+    expect(await out).toEqual([SlowDataDeviceSwitch.instance])
+>>>>>>> main
   })
 })
 

@@ -1,5 +1,5 @@
 import { concatMap, from, map, merge, mergeMap, type Observable } from 'rxjs'
-import { errorText } from '../../../core/utils/error_text'
+import { ignore } from '../../../core/exception/unawaited'
 import { log } from '../../../core/utils/log'
 import type { Device } from '../../devices/models/device'
 import type { ITrackingRemoteDataSource } from '../datasource/tracking_remote_data_source'
@@ -117,7 +117,7 @@ export class TrackingRepository implements ITrackingRepository {
       return await read(device)
     } catch (e) {
       // An unreadable cache row must not end the live stream; the next save replaces it.
-      log.debug('tracking cache read failed: ', errorText(e))
+      ignore(e, 'stored report unreadable')
       return undefined
     }
   }

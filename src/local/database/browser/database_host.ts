@@ -1,3 +1,4 @@
+import { ignore } from '../../../core/exception/unawaited'
 import { prepareDatabase } from '../opening'
 import type { SqlExecutor, SqlResult, SqlStatement, SqlValue } from '../sql_executor'
 
@@ -46,7 +47,7 @@ export class DatabaseHost {
    */
   warmUp(): void {
     this.database ??= this.openDatabase()
-    this.database.catch(() => {})
+    void ignore(this.database, 'database not opened yet; the first connect reports it')
   }
 
   async connect(): Promise<HostReply<number>> {

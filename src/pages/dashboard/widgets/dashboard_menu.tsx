@@ -72,15 +72,11 @@ export function DashboardMenu() {
             >
               <span className="dashboard-menu__icon">
                 <Icon name={item.icon} size={item.size} color="#fff" />
-                {item.dot ? (
-                  <span
-                    className="dashboard-menu__dot"
-                    data-testid="unread-dot"
-                    title={t('unread_messages')}
-                  />
-                ) : null}
               </span>
               <span>{t(item.label)}</span>
+              {item.dot ? (
+                <span className="dashboard-menu__dot" data-testid="unread-dot" title={t('unread_messages')} />
+              ) : null}
             </button>
           </li>
         ))}

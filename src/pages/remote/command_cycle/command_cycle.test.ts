@@ -7,6 +7,8 @@ import { AuxData } from '../../../features/tracking/models/aux_data'
 import { VehicleModeState } from '../../../features/tracking/models/enums'
 import frame from '../../../features/tracking/models/fixtures/report_frame.json'
 import { type Tracking, TrackingData } from '../../../features/tracking/models/tracking'
+import { RecordingErrorSink } from '../../../platform/error_sink'
+import { errorSinkProvider } from '../../../provider'
 import { SendStatus } from '../../../telephony/send_status'
 import { isLockedProvider } from '../providers/is_locked_provider'
 import { FakeCycleClock } from './clock'
@@ -28,6 +30,8 @@ function harness(
   } = {},
 ) {
   const store = createStore()
+  const errors = new RecordingErrorSink()
+  store.set(errorSinkProvider, errors)
   const clock = new FakeCycleClock()
   const aux = new Subject<AuxData>()
   const tracking = new Subject<Tracking>()
@@ -115,6 +119,7 @@ function harness(
 
   return {
     store,
+    errors,
     clock,
     aux,
     tracking,
@@ -338,6 +343,7 @@ describe('the busy flag', () => {
     expect(h.locked()).toBe(false)
     expect(cycle.commandState).toBe(CommandState.executingThroughSMS)
     expect(h.events).toEqual([])
+    expect(h.errors.reports.map((e) => (e as Error).message)).toEqual(['preferences unreadable'])
   })
 
   it('of a newly opened screen is not cleared by a send finishing on a closed one', async () => {

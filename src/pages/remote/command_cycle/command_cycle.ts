@@ -1,5 +1,6 @@
 import type { Observable, Subscription } from 'rxjs'
 import type { AppStore } from '../../../app'
+import { ignore } from '../../../core/exception/unawaited'
 import { log } from '../../../core/utils/log'
 import type { CommandSmsReport } from '../../../features/commander/datasource/commander_sms_channel'
 import type { CommandChannel } from '../../../features/commander/models/command'
@@ -7,6 +8,7 @@ import type { AuxData } from '../../../features/tracking/models/aux_data'
 import type { VehicleModeState } from '../../../features/tracking/models/enums'
 import { type Tracking, TrackingData } from '../../../features/tracking/models/tracking'
 import type { TrackingProperties } from '../../../features/tracking/models/tracking_properties'
+import { errorSinkProvider } from '../../../provider'
 import { SendStatus } from '../../../telephony/send_status'
 import { type BusyFlagHandle, holdBusyFlag, takeBusyFlag } from '../providers/is_locked_provider'
 import { type CycleClock, delay } from './clock'
@@ -86,7 +88,7 @@ class PendingWait {
       this.rejectFn = reject
     })
     // Abandoned waits reject with nobody listening; that must not surface as unhandled.
-    this.promise.catch(() => {})
+    void ignore(this.promise, 'wait abandoned')
   }
 
   get isPending(): boolean {
@@ -189,7 +191,7 @@ export class Command1LifecycleAwareMixin {
       }
       await this.runServer(busy)
     } catch (e) {
-      log.debug('remote command failed', e instanceof Error ? e.message : String(e))
+      this.env.store.get(errorSinkProvider).report(e)
       busy.release()
     }
   }
@@ -204,7 +206,7 @@ export class Command1LifecycleAwareMixin {
     try {
       await this.runSms(busy)
     } catch (e) {
-      log.debug('remote SMS command failed', e instanceof Error ? e.message : String(e))
+      this.env.store.get(errorSinkProvider).report(e)
       busy.release()
     }
   }
@@ -237,7 +239,11 @@ export class Command1LifecycleAwareMixin {
     const timedOut = await this.waitForOutcome()
     await this.repeatFasterAndResetAnimationWhenDone()
     if (this.behaviour.followsMode === undefined) this.stopAnimating()
-    else void this.env.sources.updateToLatestTrackingData().catch(() => {})
+    else
+      void ignore(
+        this.env.sources.updateToLatestTrackingData(),
+        'latest state not fetched; the next report shows the mode',
+      )
     await delay(this.env.clock, 1500)
     await this.finish(busy, this.mounted && !timedOut)
   }

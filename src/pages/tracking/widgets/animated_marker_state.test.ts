@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import frame from '../../../features/tracking/models/fixtures/report_frame.json'
 import { LatLng } from '../../../features/tracking/models/lat_lng'
 import { LocalDataSource, TrackingData } from '../../../features/tracking/models/tracking'
-import { FakeClock, flush } from '../../../test_support/fake_clock'
+import { FakeClock } from '../../../test_support/fake_clock'
+import { flushMicrotasks as flush } from '../../../test_support/settle'
 import { LbsData, LbsIdle } from '../providers/lbs_state'
 import {
   AnimatedMarkerState,
@@ -339,6 +340,38 @@ describe('cell-tower point', () => {
     expect(marker.lbsPosition).toBeUndefined()
     expect(marker.lbsVisible).toBe(false)
   })
+
+  it.each([
+    ['first shown (framed with the vehicle)', true],
+    ['shown before (the camera goes to it)', false],
+  ])(
+    'while a focused point is %s, the icon and the trail follow every report at once',
+    async (_, initial) => {
+      const { clock, camera, marker } = setup()
+      marker.onTracking(report(base.lat, base.lng))
+      await clock.advance(16)
+      // Mid-glide when the point comes into focus.
+      marker.onTracking(report(base.lat + 40 * metre, base.lng))
+      await clock.advance(100)
+      marker.onLbsState(new LbsData(lbs, true, initial))
+      await flush()
+      for (const step of [1, 2, 3]) {
+        const lat = base.lat + (40 + 30 * step) * metre
+        marker.onTracking(report(lat, base.lng))
+        await flush()
+        const here = { latitude: lat, longitude: base.lng }
+        expect(marker.position).toEqual(here)
+        expect(marker.trail.at(-1)).toEqual(here)
+        await clock.advance(500)
+        expect(marker.position).toEqual(here)
+        if (initial) {
+          expect(camera.ops('fitBounds').at(-1)).toMatchObject({
+            points: [here, { latitude: lbs.latitude, longitude: lbs.longitude }],
+          })
+        }
+      }
+    },
+  )
 
   it('ignores a state equal to the last one', async () => {
     const { clock, camera, marker } = setup()

@@ -1,4 +1,4 @@
-import { log } from '../../../core/utils/log'
+import { ignore } from '../../../core/exception/unawaited'
 import {
   InternetDataSource,
   SmsDataSource,
@@ -230,9 +230,12 @@ export class AnimatedMarkerState {
       this.redraw()
       return
     }
-    // A report mid-glide cancels it and starts the next glide from where the marker is.
+    // A report mid-glide cancels it and the next glide starts from where the marker is. With the
+    // cell-tower point focused no glide starts: the controller keeps its value and the marker
+    // shows the new report at it (at its end once the last glide is over).
     const from = previous ? (this.position ?? point) : point
-    this.controller.reset()
+    if (this.lbsPosition && this.lbsFocused) this.controller.stop()
+    else this.controller.reset()
     this.tween = { from, to: point }
     this.jumpKm = previous ? calculateDistance(from, point) : 0
     this.run = this.lock.protect(() => this.move())
@@ -247,6 +250,11 @@ export class AnimatedMarkerState {
 
   private async move(): Promise<void> {
     if (this.disposed) return
+    // The cell-tower framing replaces the glide: the marker stands at the new report at once (a
+    // glide the report halted, or the first placement, ends where it was going).
+    if (this.lbsPosition && this.lbsFocused && this.controller.status !== 'completed') {
+      this.controller.complete()
+    }
     this.redraw()
     if (this.lbsPosition && this.lbsInitial && this.lbsFocused) {
       await this.fitLbsAndReadjustCamera()
@@ -321,7 +329,9 @@ export class AnimatedMarkerState {
     this.clearPoints()
     this.timers.setTimeout(() => {
       if (this.disposed) return
-      this.options.updateToLatest().catch((e: unknown) => log.debug('latest state not asked: ', String(e)))
+      this.options
+        .updateToLatest()
+        .catch((e: unknown) => ignore(e, 'latest state not asked; the realtime worker delivers the next'))
     }, resumeRefreshDelayMs)
   }
 
