@@ -1,11 +1,7 @@
 import { atom } from 'jotai'
 import { atomWithDefault, atomWithRefresh } from 'jotai/utils'
-<<<<<<< HEAD
-=======
-import type { Observable } from 'rxjs'
 import { ignore } from '../../core/exception/unawaited'
 import { sessionProvider } from '../../core/providers/session_scope'
->>>>>>> main
 import { atomWithSharedStreams } from '../../core/streams/shared_stream_atom'
 import { log } from '../../core/utils/log'
 import { UnimplementedError } from '../../core/utils/unimplemented'
@@ -72,26 +68,8 @@ export const trackingRepositoryProvider = atomWithRefresh((get) => {
     spawn: worker.spawn,
     realtimeUrl: worker.url,
   })
-<<<<<<< HEAD
   const sms = new TrackingTelephonyDataSource(get(smsIntakeProvider).parsed)
   const repository = new TrackingRepository(get(latestStateStoreProvider), remote, sms)
-=======
-  const local = new TrackingDataLocalDataSource(database)
-  const reportError = (e: unknown) => get(errorSinkProvider).report(e)
-  const appSms = get(appSmsProvider)
-  const spawner = appSms ? undefined : get(smsParseWorkerSpawnerProvider)
-  const sms = new TrackingTelephonyDataSource(
-    database,
-    appSms
-      ? { parsedSms: appSms.parsed, reportError }
-      : {
-          smsStream: get(smsStreamProvider).stream,
-          notifyWarning: get(notifyWarningProvider).notify,
-          parse: (m) => new SmsParser(m).asyncParse(spawner!.spawn),
-          reportError,
-        },
-  )
-  const repository = new TrackingRepository(local, remote, sms, undefined, reportError)
   let released = false
   const release = () => {
     if (released) return
@@ -99,7 +77,6 @@ export const trackingRepositoryProvider = atomWithRefresh((get) => {
     sms.dispose()
     remote.dispose()
   }
->>>>>>> main
   const box = get(lastBuiltProvider)
   box.current?.release()
   box.current = { repository, release }

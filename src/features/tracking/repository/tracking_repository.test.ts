@@ -136,17 +136,11 @@ async function run(steps: Step[]): Promise<string[]> {
   for (const step of steps) {
     if ('select' in step) await repo.switchDevice(step.select, step.token ?? 'token')
     else if ('server' in step) remote.tracking.next(step.server)
-<<<<<<< HEAD
     else if ('sms' in step) {
       const sender = (step.sms.source as SmsDataSource).sender
       await receiveSms(`+98${sender.number}`, { report: step.sms, slowData: undefined })
     } else await local.saveLatestData(deviceA, step.cache)
-    await tick()
-=======
-    else if ('sms' in step) sms.tracking.next(step.sms)
-    else await local.saveLatestData(deviceA, step.cache)
     await settle()
->>>>>>> main
   }
   sub.unsubscribe()
   return out
@@ -365,19 +359,13 @@ describe('tracking repository slow data', () => {
     await repo.switchDevice(deviceA, 'token')
     await settle()
     remote.slow.next(slow({ resetCount: 3 }))
-<<<<<<< HEAD
     // Slow data the intake did not lay (a cell-position reply) is laid here.
     await receiveSms('+989121110002', { report: undefined, slowData: slow({ totalDistance: 9 }) })
     await receiveSms('+989121110001', {
       report: undefined,
       slowData: slow({ totalTopSpeed: 150, sender: PhoneNumber.fromString('+989121110001') }),
     })
-    await tick()
-=======
-    sms.slow.next(slow({ totalDistance: 9, sender: PhoneNumber.fromString('+989121110002') }))
-    sms.slow.next(slow({ totalTopSpeed: 150, sender: PhoneNumber.fromString('+989121110001') }))
     await settle()
->>>>>>> main
     sub.unsubscribe()
 
     // The cached record replaces the marker, then each accepted record is merged into it.
@@ -399,14 +387,7 @@ describe('tracking repository slow data', () => {
   it('a switch without cached slow data emits the marker', async () => {
     const out = firstValueFrom(repo.slowDataStream)
     await repo.switchDevice(deviceB, 'token')
-<<<<<<< HEAD
     expect(await out).toBe(SlowDataDeviceSwitch.instance)
-=======
-    await settle()
-    remote.slow.complete()
-    sms.slow.complete()
-    expect(await out).toEqual([SlowDataDeviceSwitch.instance])
->>>>>>> main
   })
 })
 
