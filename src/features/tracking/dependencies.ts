@@ -1,6 +1,7 @@
 import { atom } from 'jotai'
 import { atomWithDefault, atomWithRefresh } from 'jotai/utils'
 import type { Observable } from 'rxjs'
+import { ignore } from '../../core/exception/unawaited'
 import { sessionProvider } from '../../core/providers/session_scope'
 import { atomWithSharedStreams } from '../../core/streams/shared_stream_atom'
 import { log } from '../../core/utils/log'
@@ -140,7 +141,9 @@ export const trackingStreamsProvider = atomWithSharedStreams<{
       log.debug('tracking streams released')
       get(trackingRepositoryProvider)
         .realTimeConnectionDisconnect()
-        .catch((e: unknown) => log.debug('closing the realtime connection failed: ', String(e)))
+        .catch((e: unknown) =>
+          ignore(e, 'realtime connection not closed cleanly; the next reader starts afresh'),
+        )
       set(trackingRepositoryProvider)
     },
   },

@@ -3,7 +3,6 @@ import { loadable } from 'jotai/utils'
 import { useEffect } from 'react'
 import { useTranslation } from 'react-i18next'
 import { safeAreaInsetTop } from '../../core/extension/context'
-import { log } from '../../core/utils/log'
 import type { Device } from '../../features/devices/models/device'
 import { AllDevicesSelection, readyDevices } from '../../features/devices/models/device_selection'
 import { getProfileProvider } from '../../features/profile/dependencies'
@@ -28,6 +27,7 @@ import { DashboardBottomNav } from './widgets/bottom_navigation'
 import { DashboardMenu } from './widgets/dashboard_menu'
 import { useZoomDrawer, ZoomDrawer } from './widgets/zoom_drawer'
 import './dashboard.css'
+import { ignore } from '../../core/exception/unawaited'
 
 type Store = ReturnType<typeof useStore>
 
@@ -117,7 +117,9 @@ export function watchDashboardLifecycle(store: Store, lifecycle: AppLifecycle = 
     store
       .get(synchronizeRealtimeConnectionStateProvider)
       .call()
-      .catch((e: unknown) => log.debug('realtime resynchronisation failed: ', String(e)))
+      .catch((e: unknown) =>
+        ignore(e, 'realtime resynchronisation failed; the next resume or reconnect tries again'),
+      )
   })
 }
 

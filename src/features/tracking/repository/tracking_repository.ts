@@ -1,4 +1,5 @@
 import { concatMap, from, merge, mergeMap, type Observable } from 'rxjs'
+import { ignore } from '../../../core/exception/unawaited'
 import { errorText } from '../../../core/utils/error_text'
 import { log } from '../../../core/utils/log'
 import type { Device } from '../../devices/models/device'
@@ -126,7 +127,7 @@ export class TrackingRepository implements ITrackingRepository {
       return await read(device)
     } catch (e) {
       // An unreadable cache row must not end the live stream; the next save replaces it.
-      log.debug('tracking cache read failed: ', errorText(e))
+      ignore(e, 'stored report unreadable')
       return undefined
     }
   }
