@@ -5,11 +5,12 @@ import type { CommandsService } from '../devserver/routes/commands'
 import type { DevicesService } from '../devserver/routes/devices'
 import type { SimulatedUnit } from '../devserver/routes/phone'
 import type { AppTestHooks } from '../src/app_test_hooks'
-import { pushRoute, signInThroughHooks } from './support/app'
+import { pushRoute, screenshots, signInThroughHooks } from './support/app'
 import { openPhone, type Phone } from './support/phone'
 
 declare const window: { __kestravon: { app: AppTestHooks } }
 const shots = 'test-results/main-commands'
+const shoot = screenshots('main-commands')
 
 describe('the main commands screen', () => {
   let phone: Phone
@@ -67,6 +68,22 @@ describe('the main commands screen', () => {
     await expect.poll(() => page.getByTestId('failure-snack-bar').textContent()).toContain('120')
     expect(commands.settingsUpdates.length).toBe(before)
     await page.locator('[name="param-305-2"]').fill('60')
+  })
+
+  it('sends a command switched to disabled with zeros, whatever the bounds of its fields', async () => {
+    // 305's delay lies between 10 and 120; disabled, it goes as "0".
+    await page.getByTestId('command-toggle-305').click()
+    expect(await page.locator('[name="param-305-2"]').count()).toBe(0)
+    await page.getByTestId('failure-snack-bar').waitFor({ state: 'detached' })
+    const before = commands.settingsUpdates.length
+    await send('305')
+    await page.getByTestId('success-snack-bar').waitFor({ timeout: 15_000 })
+    await shoot(page, 'disabled-sent')
+    expect(commands.settingsUpdates.slice(before)).toEqual([
+      expect.objectContaining({ cmd: '305', parameter_1: '1', parameter_2: '0' }),
+    ])
+    expect(await page.getByTestId('failure-snack-bar').count()).toBe(0)
+    await page.getByTestId('command-toggle-305').click()
   })
 
   it('shows the server message of a command the unit does not support', async () => {

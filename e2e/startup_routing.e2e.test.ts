@@ -165,6 +165,31 @@ describe('start-up routing, PIN, login and second factor in the browser', () => 
     await page.unroute('**/api/v1/user')
   })
 
+  it('after five wrong PINs the wait reads right to left; backspace and the fingerprint key stay usable', async () => {
+    // Last of the lock tests: the wait outlives this test.
+    const { page } = phone
+    await page.reload()
+    const lock = page.getByTestId('pin-code-screen')
+    await lock.waitFor()
+    const key = (name: string) => lock.getByRole('button', { name, exact: true })
+    for (let n = 1; n <= 5; n++) {
+      await typePin(page, '0000')
+      await expect.poll(() => lock.getAttribute('data-shakes')).toBe(String(n))
+      if (n < 5) for (let i = 0; i < 4; i++) await key('پاک کردن').click()
+    }
+    const notice = page.getByRole('status')
+    await expect.poll(() => notice.textContent()).toMatch(/ثانیه/)
+    expect(await notice.evaluate((e) => getComputedStyle(e).direction)).toBe('rtl')
+    expect(await key('2').isDisabled()).toBe(true)
+    await key('پاک کردن').click()
+    expect(await page.getByTestId('pin-marks').getAttribute('data-filled')).toBe('3')
+    // This browser has no biometrics: the key is there, and a tap changes nothing.
+    await key('ورود با اثر انگشت').click()
+    await page.waitForTimeout(300)
+    expect(await routes(page)).toEqual(['PinCodeRoute'])
+    await snap(page, 'pin-lock-wait')
+  })
+
   it('a token the server refuses leads to login', async () => {
     const { page } = phone
     await session(phone, { expire: true })

@@ -2,6 +2,7 @@
 // the road yet: sign in as the stand-in's user, select a unit, open
 // a route, and set the command time-out.
 import type { AppStore } from './app'
+import { renewSessionProvider } from './core/providers/session_scope'
 import { loginAccountProvider } from './features/authentication/dependencies'
 import { getConfigsProvider, saveConfigsProvider } from './features/configs/dependencies'
 import { PhoneNumber } from './features/profile/entity/phone_number'
@@ -29,6 +30,7 @@ export function appTestHooks(store: AppStore): AppTestHooks {
   return {
     async signIn(phone, password) {
       await store.get(loginAccountProvider).call({ phoneNumber: new PhoneNumber(phone), password })
+      store.set(renewSessionProvider)
     },
     useRealtime(url) {
       store.set(realtimeWorkerProvider, { ...store.get(realtimeWorkerProvider), url })

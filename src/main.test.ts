@@ -9,11 +9,11 @@ import { main } from './main'
 import { DashboardBottomNav } from './pages/dashboard/widgets/dashboard_bottom_nav'
 import { FakeCrashReporter, isDroppedError, scrubEvent } from './platform/crash_reporter'
 import { CrashReportSink } from './platform/error_sink'
-import { PlatformInfo } from './platform/platform_info'
 import {
   appScreenAwakeHandleProvider,
   mapTileStoreProvider,
   permissionsProvider,
+  platformInfoProvider,
   urlLauncherProvider,
 } from './platform/platform_providers'
 import {
@@ -23,6 +23,7 @@ import {
   smsStreamProvider,
   telephonyProvider,
 } from './provider'
+import { settle } from './test_support/settle'
 import { fakeUiPlatform } from './test_support/test_engine'
 
 describe('main', () => {
@@ -57,7 +58,7 @@ describe('main', () => {
     ])
     expect(platform.tileStore.stores.has('mapStore')).toBe(true)
     expect(platform.splash.preserved && platform.splash.shown).toBe(true)
-    expect(PlatformInfo.instance.version).toBe('9.8.7')
+    expect(rendered?.get(platformInfoProvider).version).toBe('9.8.7')
     expect(platform.wakeLock.enabled).toBe(true)
     expect(platform.crashReporter.started).toBe(true)
     expect(platform.preferences.data.get('rating_total_launch_count')).toBe(1)
@@ -156,7 +157,7 @@ describe('error sink', () => {
     sink.report(failure)
     sink.report(new AxiosError('offline'))
     watch(Promise.reject(new Error('send failed')), sink)
-    await new Promise((r) => setTimeout(r, 0))
+    await settle(1)
     expect(reporter.reports.map((e) => (e as Error).message)).toEqual(['record failed', 'send failed'])
   })
 })

@@ -1,5 +1,5 @@
 /**
- * The stand-in's account: one demo user with its sessions, activity log and valid user tokens.
+ * The stand-in's accounts: two demo users with their sessions, activity log and valid user tokens.
  *
  * Other route modules reach it with `app.service<AccountService>('account')`:
  * - `authenticate(req, res)`: checks "api-key" and "authorization: ALT <token>"; gives the
@@ -7,12 +7,16 @@
  * - `checkApiKey(req, res)`: checks "api-key" alone (session endpoints that carry no user
  *   token); answers 401 and gives false when it is wrong.
  * - `sessionOf(req)`: the session of a request's "ALT" token, without answering anything.
- * - `checkPassword(phone, password)`: the demo user's credentials ("phone" compared by national
- *   digits, so "0912…", "912…" and "+98912…" all match).
- * - `issueToken({ deviceOs, model, ip })`: opens a new session and gives its user token.
+ * - `userFor(phone, password)`: the demo user with these credentials ("phone" compared by
+ *   national digits, so "0912…", "912…" and "+98912…" all match), or undefined;
+ *   `checkPassword` says whether there is one.
+ * - `issueToken({ deviceOs, model, ip }, userId?)`: opens a new session of that user (default:
+ *   the first) and gives its user token.
+ * - `userOf(session)`: the user a session belongs to.
  * - `revoke(token)`: closes the session of a token.
  * - `addActivity(description, type)`: appends an activity-log entry stamped now.
- * - `user`: the demo user record (tests may change its fields, e.g. `mfaMethod`).
+ * - `user`: the first demo user's record (tests may change its fields, e.g. `mfaMethod`);
+ *   `users`: both.
  * - `apiKey`: the key the stand-in accepts (the VITE_API_KEY setting or its local default).
  * - `failNext`: how many of the next activity-log, session-list, avatar and session-ending
  *   requests answer 500;
@@ -21,7 +25,8 @@
  * Test controls: POST "/__test/account" {failNext?, extraSessions?} (extraSessions opens that
  * many more sessions of other phones, so the sessions list has more pages).
  *
- * Demo account: phone 09120000000, password "velmora-demo".
+ * Demo accounts: phone 09120000000, password "velmora-demo"; phone 09120000002, password
+ * "velmora-demo-2" (other units, picture and inbox).
  */
 import { randomBytes } from 'node:crypto'
 import { apiKey } from '../../src/networking/api_key'
@@ -44,6 +49,7 @@ export interface DemoUser {
 
 export interface AccountSession {
   readonly id: number
+  readonly userId: number
   readonly token: string
   readonly deviceOs: string
   readonly model: string | null
@@ -62,13 +68,16 @@ export interface ActivityEntry {
 export interface AccountService {
   readonly apiKey: string
   readonly user: DemoUser
+  readonly users: readonly DemoUser[]
   readonly sessions: AccountSession[]
   readonly activity: ActivityEntry[]
   authenticate(req: DevRequest, res: ServerResponse): AccountSession | undefined
   checkApiKey(req: DevRequest, res: ServerResponse): boolean
   sessionOf(req: DevRequest): AccountSession | undefined
   checkPassword(phone: string, password: string): boolean
-  issueToken(device?: { deviceOs?: string; model?: string | null; ip?: string }): string
+  userFor(phone: string, password: string): DemoUser | undefined
+  userOf(session: AccountSession): DemoUser
+  issueToken(device?: { deviceOs?: string; model?: string | null; ip?: string }, userId?: number): string
   revoke(token: string): void
   addActivity(description: string, type: string): void
   failNext: number
@@ -109,13 +118,29 @@ export function createAccountService(key = apiKey()): AccountService {
     walletBalance: '250000',
     mfaMethod: 0,
   }
+  const second: DemoUser = {
+    id: 1002,
+    fullName: 'مالک دوم',
+    phoneNumber: '09120000002',
+    password: 'velmora-demo-2',
+    email: 'demo2@velmora.example',
+    accessLevel: 'premium',
+    calendar: 'Solar Hijri',
+    walletBalance: '90000',
+    mfaMethod: 0,
+  }
+  const users = [user, second]
   let nextSessionId = 1
   const sessions: AccountSession[] = []
   const activity: ActivityEntry[] = []
 
-  const openSession = (device: { deviceOs?: string; model?: string | null; ip?: string }): AccountSession => {
+  const openSession = (
+    device: { deviceOs?: string; model?: string | null; ip?: string },
+    userId = user.id,
+  ): AccountSession => {
     const session: AccountSession = {
       id: nextSessionId++,
+      userId,
       token: randomBytes(24).toString('hex'),
       deviceOs: device.deviceOs ?? 'android',
       model: device.model === undefined ? 'SM-A525F' : device.model,
@@ -147,6 +172,7 @@ export function createAccountService(key = apiKey()): AccountService {
   const service: AccountService = {
     apiKey: key,
     user,
+    users,
     sessions,
     activity,
     checkApiKey(req, res) {
@@ -169,11 +195,19 @@ export function createAccountService(key = apiKey()): AccountService {
       session.lastActivity = serverTime(new Date())
       return session
     },
-    checkPassword(phone, password) {
-      return nationalDigits(phone) === nationalDigits(user.phoneNumber) && password === user.password
+    userFor(phone, password) {
+      return users.find(
+        (u) => nationalDigits(phone) === nationalDigits(u.phoneNumber) && password === u.password,
+      )
     },
-    issueToken(device = {}) {
-      return openSession(device).token
+    checkPassword(phone, password) {
+      return service.userFor(phone, password) !== undefined
+    },
+    userOf(session) {
+      return users.find((u) => u.id === session.userId) ?? user
+    },
+    issueToken(device = {}, userId) {
+      return openSession(device, userId).token
     },
     revoke(token) {
       const i = sessions.findIndex((s) => s.token === token)
@@ -210,19 +244,27 @@ function userJson(user: DemoUser): Record<string, unknown> {
   }
 }
 
-// A small round-ish picture: a light disc on the brand blue.
-const avatarPng = encodePng(96, 96, (x, y) => {
-  const d = Math.hypot(x - 48, y - 40)
-  return d < 22 || (y > 66 && Math.hypot(x - 48, y - 104) < 40) ? [220, 236, 246] : [0, 156, 233]
-})
+// Small round-ish pictures: a light figure on the brand blue, and on orange for the second user.
+function avatarOn(background: [number, number, number]): Buffer {
+  return encodePng(96, 96, (x, y) => {
+    const d = Math.hypot(x - 48, y - 40)
+    return d < 22 || (y > 66 && Math.hypot(x - 48, y - 104) < 40) ? [220, 236, 246] : background
+  })
+}
+const avatars = new Map([
+  [1001, avatarOn([0, 156, 233])],
+  [1002, avatarOn([233, 120, 0])],
+])
 
 function register(app: DevApp, account: AccountService): void {
   const failing = (res: ServerResponse): boolean => failedOnPurpose(account, res)
 
   app.api('GET', '/user/avatar', (req, res) => {
-    if (!account.authenticate(req, res)) return
+    const me = account.authenticate(req, res)
+    if (!me) return
     account.avatarRequests++
     if (failing(res)) return
+    const avatarPng = avatars.get(me.userId) ?? avatars.get(1001)!
     res.writeHead(200, { 'content-type': 'image/png', 'content-length': avatarPng.length })
     res.end(avatarPng)
   })
@@ -236,8 +278,9 @@ function register(app: DevApp, account: AccountService): void {
   })
 
   app.api('GET', '/user', (req, res) => {
-    if (!account.authenticate(req, res)) return
-    ok(res, { user: userJson(account.user) })
+    const me = account.authenticate(req, res)
+    if (!me) return
+    ok(res, { user: userJson(account.userOf(me)) })
   })
 
   app.api('GET', '/user/activity-logs', (req, res) => {
@@ -258,7 +301,8 @@ function register(app: DevApp, account: AccountService): void {
     const me = account.authenticate(req, res)
     if (!me || failing(res)) return
     // This phone's session first, then the others in the order they began.
-    const { items, pagination } = page([me, ...account.sessions.filter((s) => s !== me)], req)
+    const mine = account.sessions.filter((s) => s !== me && s.userId === me.userId)
+    const { items, pagination } = page([me, ...mine], req)
     ok(res, {
       active_sessions: {
         devices: items.map((s) => ({
@@ -277,9 +321,9 @@ function register(app: DevApp, account: AccountService): void {
     const me = account.authenticate(req, res)
     if (!me || failing(res)) return
     const form = req.form()
-    if (form['password'] !== account.user.password) return fail(res, 422, 'The password is incorrect.')
+    if (form['password'] !== account.userOf(me).password) return fail(res, 422, 'The password is incorrect.')
     const id = Number(form['selected_id'])
-    const target = account.sessions.find((s) => s.id === id)
+    const target = account.sessions.find((s) => s.id === id && s.userId === me.userId)
     if (!target) return fail(res, 404, 'Session not found.')
     account.revoke(target.token)
     account.addActivity('پایان نشست', 'terminate_session')
@@ -289,8 +333,10 @@ function register(app: DevApp, account: AccountService): void {
   app.api('POST', '/user/sessions/terminate-all-other', (req, res) => {
     const me = account.authenticate(req, res)
     if (!me || failing(res)) return
-    if (req.form()['password'] !== account.user.password) return fail(res, 422, 'The password is incorrect.')
-    for (const s of [...account.sessions]) if (s.id !== me.id) account.revoke(s.token)
+    if (req.form()['password'] !== account.userOf(me).password)
+      return fail(res, 422, 'The password is incorrect.')
+    for (const s of [...account.sessions])
+      if (s.id !== me.id && s.userId === me.userId) account.revoke(s.token)
     account.addActivity('پایان نشست‌های دیگر', 'terminate_session')
     ok(res, null)
   })

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { parseSmsBody } from '../../src/features/tracking/datasource/sms_parse_core'
 import { defaultCellPositionLinkOrigin } from '../../src/features/tracking/datasource/sms_parser'
+import { settle } from '../../src/test_support/settle'
 import { startTestServer, type TestServer } from '../test_server'
 import type { CommandsService } from './commands'
 import type { PhoneInboxSms } from './phone'
@@ -24,7 +25,8 @@ async function text(address: string, body: string): Promise<PhoneInboxSms[]> {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ address, body, subscriptionId: null }),
   })
-  await new Promise((r) => setTimeout(r, 20))
+  // The unit answers on its next turn (no answer delay in the test server).
+  await settle()
   const reply = await fetch(`${server.url}/__phone/inbox?after=${inbox.last}`).then(
     (r) => r.json() as Promise<{ messages: PhoneInboxSms[] }>,
   )

@@ -11,8 +11,8 @@
  *   unit's: "300" with a position report, "302" with a cell-position reply.
  *
  * `app.service<CommandsService>('commands')` gives tests and other modules what arrived:
- * `serverSends` (every send-commands form), `settingsUpdates`, `executed` (every line a unit
- * accepted, by either road, in order) and `onExecuted(listener)` for units' acknowledgements.
+ * `serverSends` (every send-commands form), `settingsReads` (every "/premium/settings" form),
+ * `settingsUpdates`, `executed` (every line a unit accepted, by either road, in order) and `onExecuted(listener)` for units' acknowledgements.
  * Knobs: `failServerSends` (the next n send-commands requests get HTTP 500) and `silent` (the
  * units obey nothing and answer nothing, by either road; SMS are still delivered to them).
  */
@@ -33,6 +33,7 @@ export interface ExecutedLine {
 
 export interface CommandsService {
   readonly serverSends: Array<Record<string, string>>
+  readonly settingsReads: Array<Record<string, string>>
   readonly settingsUpdates: Array<Record<string, string>>
   readonly executed: ExecutedLine[]
   /** Codes the units refuse through the settings update (HTTP 403). */
@@ -120,6 +121,7 @@ export const commandRoutes: RouteModule = (app: DevApp) => {
   const locked = new Map<number, boolean>()
   const service: CommandsService = {
     serverSends: [],
+    settingsReads: [],
     settingsUpdates: [],
     executed: [],
     unsupported: new Set(['999']),
@@ -178,6 +180,7 @@ export const commandRoutes: RouteModule = (app: DevApp) => {
 
   app.api('POST', '/premium/settings', (req, res) => {
     if (!account().authenticate(req, res)) return
+    service.settingsReads.push(req.form())
     if (!devices().byId(Number(req.form()['device_id']))) {
       fail(res, 404, 'دستگاه پیدا نشد')
       return

@@ -1,13 +1,15 @@
 /**
- * The demo account's tracker units, as GET "/user/devices?page=1" lists them.
+ * The demo accounts' tracker units, as GET "/user/devices?page=1" lists them to each.
  *
  * Other route modules and tests reach them with `app.service<DevicesService>('devices')`:
- * - `devices`: the server objects in list order; tests may change fields (a PIN, a status) or
- *   add and remove entries, and the next request sees the change.
- * - `byId(id)`: one of them.
+ * - `devices`: the first account's server objects in list order; tests may change fields (a
+ *   PIN, a status) or add and remove entries, and the next request sees the change.
+ * - `devicesOf(userId)`: an account's list (the second account's units are 201 and 202).
+ * - `byId(id)`: a unit of either account; `all()` both lists; `owns(userId, id)`.
  * - `bySender(address)`: the unit whose SIM number has the national digits of `address`.
  *
- * Two units are ready; one is "Ready" without an expiration date (expired) and one awaits payment.
+ * The first account has two ready units, one "Ready" without an expiration date (expired) and
+ * one awaiting payment; the second has two ready units of its own.
  */
 import type { DevApp, RouteModule } from '../app'
 import { ok } from '../http'
@@ -21,6 +23,11 @@ export type ServerDevice = Record<string, unknown> & {
 
 export interface DevicesService {
   readonly devices: ServerDevice[]
+  devicesOf(userId: number): ServerDevice[]
+  /** Every unit of both accounts. */
+  all(): ServerDevice[]
+  /** Whether the unit is one of that account's. */
+  owns(userId: number, id: number): boolean
   byId(id: number): ServerDevice | undefined
   bySender(address: string): ServerDevice | undefined
 }
@@ -40,6 +47,7 @@ function unit(
   serial: string,
   status: string,
   expiration: string | null,
+  owner = '09120000000',
 ): ServerDevice {
   return {
     id,
@@ -47,7 +55,7 @@ function unit(
     operator_id: 'MCI',
     imei: `35693803564${String(id).padStart(4, '0')}`,
     sim_card_phone_number: sim,
-    primary_phone_number: '09120000000',
+    primary_phone_number: owner,
     secondary_phone_number: '09350000000',
     pin,
     online_pin: `${pin}${pin}`,
@@ -72,16 +80,31 @@ export function demoDevices(): ServerDevice[] {
   ]
 }
 
+/** The second demo account's units: other names, ids, SIMs and PINs. */
+export function secondDemoDevices(): ServerDevice[] {
+  const owner = '09120000002'
+  return [
+    unit(201, 'دنا پلاس', '09122220001', '2468', 'ZKC200201', 'Ready', '2027-09-10 20:30:00', owner),
+    unit(202, 'رانا', '09122220002', '1357', 'ZRC200202', 'Ready', '2027-11-15 20:30:00', owner),
+  ]
+}
+
+const secondUserId = 1002
+
 export function createDevicesService(): DevicesService {
   const devices = demoDevices()
+  const second = secondDemoDevices()
+  const all = () => [...devices, ...second]
+  const devicesOf = (userId: number) => (userId === secondUserId ? second : devices)
   return {
     devices,
-    byId: (id) => devices.find((d) => d.id === id),
+    devicesOf,
+    all,
+    owns: (userId, id) => devicesOf(userId).some((d) => d.id === id),
+    byId: (id) => all().find((d) => d.id === id),
     bySender(address) {
       const digits = nationalDigits(address)
-      return digits === ''
-        ? undefined
-        : devices.find((d) => nationalDigits(d.sim_card_phone_number) === digits)
+      return digits === '' ? undefined : all().find((d) => nationalDigits(d.sim_card_phone_number) === digits)
     },
   }
 }
@@ -91,10 +114,12 @@ export const deviceRoutes: RouteModule = (app: DevApp) => {
   app.services.set('devices', service)
 
   app.api('GET', '/user/devices', (req, res) => {
-    if (!app.service<AccountService>('account').authenticate(req, res)) return
+    const session = app.service<AccountService>('account').authenticate(req, res)
+    if (!session) return
+    const devices = service.devicesOf(session.userId)
     ok(res, {
-      devices: service.devices,
-      devices_pagination: { current_page: 1, per_page: 20, total_pages: 1, total: service.devices.length },
+      devices,
+      devices_pagination: { current_page: 1, per_page: 20, total_pages: 1, total: devices.length },
     })
   })
 }

@@ -1,9 +1,9 @@
 /**
- * The demo account's inbox: GET "/user/messages?page=" (ten a page, newest first) and POST
+ * The demo accounts' inboxes: GET "/user/messages?page=" (ten a page, newest first) and POST
  * "/user/message" with the multipart field "id". Bodies go out as Base64 of UTF-8 HTML.
  *
- * `app.service<MessagesService>('messages')`: `messages` (the server objects; tests may change
- * them), `failNext` (how many of the next requests answer 500), `requests` (path and fields of
+ * `app.service<MessagesService>('messages')`: `messages` (the first account's server objects;
+ * tests may change them), `secondMessages` (the second account's), `failNext` (how many of the next requests answer 500), `requests` (path and fields of
  * each request). Test controls: POST "/__test/messages" {messages?, failNext?}, where a message
  * given with "html" gets it encoded as its "body".
  */
@@ -15,6 +15,7 @@ export type ServerMessage = Record<string, unknown> & { id: number | null }
 
 export interface MessagesService {
   messages: ServerMessage[]
+  secondMessages: ServerMessage[]
   failNext: number
   readonly requests: Array<{ path: string; page?: string; id?: string }>
 }
@@ -64,25 +65,44 @@ function demoMessages(): ServerMessage[] {
   ]
 }
 
+function secondDemoMessages(): ServerMessage[] {
+  return [
+    serverMessage(21, 'فعال شدن دستگاه تازه', '<p>دستگاه «رانا» به حساب شما افزوده شد.</p>', {
+      visibility: 'Private',
+    }),
+    serverMessage(22, 'راهنمای فرمان‌ها', '<p>فرمان‌ها را می‌توانید با پیامک یا از راه سرور بفرستید.</p>', {
+      read: true,
+    }),
+  ]
+}
+
+const secondUserId = 1002
+
 export const messageRoutes: RouteModule = (app: DevApp) => {
-  const service: MessagesService = { messages: demoMessages(), failNext: 0, requests: [] }
+  const service: MessagesService = {
+    messages: demoMessages(),
+    secondMessages: secondDemoMessages(),
+    failNext: 0,
+    requests: [],
+  }
   app.services.set('messages', service)
+  const inboxOf = (userId: number) => (userId === secondUserId ? service.secondMessages : service.messages)
 
   app.api('GET', '/user/messages', (req, res) => {
     const page = req.query.get('page') ?? undefined
     service.requests.push({ path: '/user/messages', page })
-    if (!app.service<AccountService>('account').authenticate(req, res) || failedOnPurpose(service, res))
-      return
-    const { items, pagination } = pageOf(service.messages, page, pageSize)
+    const session = app.service<AccountService>('account').authenticate(req, res)
+    if (!session || failedOnPurpose(service, res)) return
+    const { items, pagination } = pageOf(inboxOf(session.userId), page, pageSize)
     ok(res, { messages: items, pagination })
   })
 
   app.api('POST', '/user/message', (req, res) => {
     const id = req.form()['id']
     service.requests.push({ path: '/user/message', id })
-    if (!app.service<AccountService>('account').authenticate(req, res) || failedOnPurpose(service, res))
-      return
-    const message = service.messages.find((m) => String(m.id) === id)
+    const session = app.service<AccountService>('account').authenticate(req, res)
+    if (!session || failedOnPurpose(service, res)) return
+    const message = inboxOf(session.userId).find((m) => String(m.id) === id)
     if (!message) return fail(res, 404, 'پیام پیدا نشد')
     ok(res, { message })
   })

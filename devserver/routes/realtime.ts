@@ -150,8 +150,9 @@ export const realtimeRoutes: RouteModule = (app) => {
   const accepted: Array<{ deviceId: number | null; userId: number | null }> = []
   const closeCodes: number[] = []
   let openedSockets = 0
-  const deviceList = (): readonly JsonObject[] =>
-    (app.services.get('devices') as DevicesService | undefined)?.devices ?? []
+  const devicesService = () => app.services.get('devices') as DevicesService | undefined
+  // Every unit the stand-in knows, of either account.
+  const deviceList = (): readonly JsonObject[] => devicesService()?.all() ?? []
   let port = 0
 
   const account = () => app.services.get('account') as AccountService | undefined
@@ -196,7 +197,8 @@ export const realtimeRoutes: RouteModule = (app) => {
   function framesFor(f: Follower, deviceId: number, json: string): string | undefined {
     if (!f.authenticated) return undefined
     if (f.deviceId === deviceId) return json
-    if (f.userId !== null && deviceById(deviceId)) return `${deviceId}=${json}`
+    // The all-devices view gets the frames of its own account's units only.
+    if (f.userId !== null && devicesService()?.owns(f.userId, deviceId)) return `${deviceId}=${json}`
     return undefined
   }
 
@@ -336,7 +338,7 @@ export const realtimeRoutes: RouteModule = (app) => {
     try {
       userId = (req.json() as JsonObject)['user_id']
     } catch {}
-    const user = account()?.user
+    const user = account()?.userOf(session)
     if (typeof userId !== 'number' || userId !== user?.id) {
       fail(res, 422, 'The user id field is invalid.')
       return
@@ -345,7 +347,7 @@ export const realtimeRoutes: RouteModule = (app) => {
     viewAllTokens.set(token, userId)
     const devices: JsonObject = {}
     const fds: JsonObject = {}
-    for (const d of deviceList()) {
+    for (const d of devicesService()?.devicesOf(userId) ?? []) {
       const id = d['id'] as number
       devices[String(id)] = d
       fds[String(id)] = service.latestFeature(id)

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AddDevice } from '../../src/features/devices/interactor/add_device'
 import type { Device } from '../../src/features/devices/models/device'
 import { SmsMessage } from '../../src/telephony/sms_message'
+import { settle } from '../../src/test_support/settle'
 import { startTestServer, type TestServer } from '../test_server'
 import type { PhoneInboxSms } from './phone'
 import type { SpareUnitsService } from './spare_units'
@@ -75,7 +76,7 @@ describe('a spare unit', () => {
     await p.sendSms('+QZV:5555,100,6666', '+989121110009')
     spare.silent = false
     await p.sendSms('+QZV:0000,100,7777', '+989121110009')
-    await new Promise((r) => setTimeout(r, 150))
+    await settle()
     expect(spare.pin).toBe('6666')
   })
 })

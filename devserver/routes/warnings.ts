@@ -1,5 +1,5 @@
 /**
- * The warning history of the demo account's units: POST "/premium/warnings?page=&device_id="
+ * The warning history of the demo accounts' units (each account sees only its own): POST "/premium/warnings?page=&device_id="
  * with an empty urlencoded form, ten warnings a page, newest first.
  *
  * `app.service<WarningsService>('warnings')`: `history(deviceId)` (the list, which tests may
@@ -40,7 +40,9 @@ export const warningRoutes: RouteModule = (app: DevApp) => {
       let list = histories.get(deviceId)
       if (!list) {
         const start = Date.UTC(2026, 10, 1, 6, 0, 0)
-        list = sampleCodes.map((code, i) => ({
+        // The second account's units get their own mix.
+        const codes = deviceId >= 200 ? [...sampleCodes].reverse() : sampleCodes
+        list = codes.map((code, i) => ({
           warning_code: code,
           date_time: serverTime(start - (i * 3 + (deviceId % 7)) * 3_600_000),
         }))
@@ -57,10 +59,11 @@ export const warningRoutes: RouteModule = (app: DevApp) => {
       contentType: req.headers['content-type'],
       body: req.body.toString('utf8'),
     })
-    if (!app.service<AccountService>('account').authenticate(req, res)) return
+    const session = app.service<AccountService>('account').authenticate(req, res)
+    if (!session) return
     if (failedOnPurpose(service, res)) return
     const id = Number(req.query.get('device_id'))
-    if (!app.service<DevicesService>('devices').byId(id)) {
+    if (!app.service<DevicesService>('devices').owns(session.userId, id)) {
       fail(res, 404, 'دستگاه پیدا نشد')
       return
     }

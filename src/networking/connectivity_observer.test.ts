@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { type DevServer, startDevServer } from '../../devserver/server'
 import { connectivityObserverProvider, connectivityStreamProvider } from '../provider'
+import { eventually } from '../test_support/eventually'
 import { testStore } from '../test_support/test_engine'
 import { apiBaseUrlProvider } from './base_url'
 import {
@@ -53,6 +54,7 @@ describe('the probe', () => {
     let result: S | undefined
     const started = Date.now()
     void observer.refreshConnection().then((s) => (result = s))
+    // Real waits on purpose: the default limit of 5 s on a reply is the behaviour under test.
     await new Promise((r) => setTimeout(r, 4500))
     expect(result).toBeUndefined()
     await new Promise((r) => setTimeout(r, 1000))
@@ -166,7 +168,7 @@ describe('waitForConnection', () => {
     const calls: S[] = []
     let done = false
     const waiting = observer.waitForConnection((s) => calls.push(s)).then(() => (done = true))
-    await new Promise((r) => setTimeout(r, 400))
+    await eventually(() => calls.length > 0, 'the probe to give up')
     expect(calls).toEqual([S.disconnected])
     observer.notifyState(S.notAvailable)
     expect(done).toBe(false)
@@ -183,7 +185,7 @@ describe('connectivity stream', () => {
     const heard: S[] = []
     const sub = connectivityStream(observer).subscribe((s) => heard.push(s))
     expect(heard).toEqual([])
-    await new Promise((r) => setTimeout(r, 450))
+    await eventually(() => heard.length > 0, 'the probe to give up')
     expect(heard).toEqual([S.disconnected])
     sub.unsubscribe()
     observer.notifyState(S.connected)
@@ -210,7 +212,7 @@ describe('connectivity stream', () => {
       values.push(store.get(connectivityStreamProvider) as S),
     )
     await observer.refreshConnection()
-    await new Promise((r) => setTimeout(r, 20))
+    await eventually(() => values.includes(S.connected), 'the connected state')
     expect(values).toContain(S.connected)
     unsub()
   })

@@ -5,6 +5,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { MfaMethod } from '../features/authentication/models/mfa_method'
 import { Invoice, InvoiceStatus, StatusLabel } from '../features/invoices/models/invoice'
 import { Message } from '../features/messages/models/message'
+import { settle } from '../test_support/settle'
 import { initTestTranslations } from '../widgets/testing/i18n'
 import { AppRouter, initialPathFor, setAppRouter } from './app_router'
 import { NavShortcuts } from './nav_shortcuts'
@@ -20,7 +21,6 @@ afterEach(cleanup)
 const names = (r: AppRouter) => r.stack.map((e) => e.name)
 const fresh = (initialPath?: '/' | '/offline-dashboard-screen') =>
   setAppRouter(new AppRouter({ initialPath }))
-const settled = () => new Promise((r) => setTimeout(r, 0))
 
 describe('the route stack', () => {
   it('has the 22 routes, starting at "/"', () => {
@@ -61,13 +61,13 @@ describe('the route stack', () => {
       closed = true
     })
     NavShortcuts.toMessageViewer(new Message(undefined, 1, false, '', false, undefined))
-    await settled()
+    await settle(1)
     expect(closed).toBe(false)
     router.pop()
-    await settled()
+    await settle(1)
     expect(closed).toBe(false)
     router.pop()
-    await settled()
+    await settle(1)
     expect(closed).toBe(true)
   })
 
@@ -80,7 +80,7 @@ describe('the route stack', () => {
       belowClosed = true
     })
     NavShortcuts.popUntilRootAndToAuthentication()
-    await settled()
+    await settle(1)
     expect(names(router)).toEqual(['AuthenticationRoute'])
     expect(belowClosed).toBe(true)
     NavShortcuts.toMfaScreen(MfaMethod.phonenumber)
@@ -94,7 +94,7 @@ describe('the route stack', () => {
     NavShortcuts.toPinCodeScreen()
     const off = router.addBackGuard(router.top.key, () => false)
     appNavigation.back()
-    await settled()
+    await settle(1)
     expect(names(router)).toEqual(['DashboardRoute', 'PinCodeRoute'])
     router.forcePop()
     expect(names(router)).toEqual(['DashboardRoute'])

@@ -11,11 +11,11 @@ import { Device } from '../features/devices/models/device'
 import { serverDevice } from '../features/devices/models/device_fixtures'
 import { TrackingDataLocalDataSource } from '../features/tracking/datasource/latest_state_local_data_source'
 import { SmsParser } from '../features/tracking/datasource/sms_parser'
-import type { NotifyWarning } from '../features/tracking/datasource/tracking_telephony_data_source'
 import frame from '../features/tracking/models/fixtures/report_frame.json'
 import { LatLng } from '../features/tracking/models/lat_lng'
 import { SlowDataProperties } from '../features/tracking/models/slow_data'
 import { TrackingData } from '../features/tracking/models/tracking'
+import { type NotifyWarning, SmsIntake } from '../features/tracking/repository/sms_intake'
 import { AppDatabase } from '../local/database/app_database'
 import { nodePreferencesPath } from '../node_engine_entry'
 import { RecordingErrorSink } from '../platform/error_sink'
@@ -28,6 +28,7 @@ import type { SmsMessage } from '../telephony/sms_message'
 import { StandInPhone } from '../telephony/stand_in_phone'
 import { Telephony } from '../telephony/telephony'
 import { HttpUnitLink } from '../telephony/unit_link'
+import { settle } from '../test_support/settle'
 import { type BackgroundSmsEngine, onSaveSMSOnBackground } from './background_sms_handler'
 
 const ready = Device.fromJson(serverDevice({ id: 101, sim_card_phone_number: '09121110001' }))
@@ -94,7 +95,7 @@ describe('background SMS handler in a separate engine', () => {
     const telephony = new Telephony(new MethodChannel(foregroundSmsChannel, engine))
     try {
       telephony.listenIncomingSms(() => {}, { onBackgroundMessage: 'onSaveSMSOnBackground' })
-      await new Promise((r) => setTimeout(r, 0))
+      await settle(1)
       phone.setAppRunning(false)
       expect(await phone.injectSms({ address: '+989121110001', body: reportSms('ON') })).toBe('background')
       expect(engines.started).toHaveLength(1)
@@ -136,6 +137,7 @@ describe('background SMS handler rules', () => {
     const run: Run = { closes: 0, warnings: [], parsed: 0 }
     errors = new RecordingErrorSink()
     const notifyWarning: NotifyWarning = async (args) => {
+      // A slow notifier on purpose: the database must not close before it is done.
       await new Promise((r) => setTimeout(r, 20))
       expect(run.closes).toBe(0)
       run.warnings.push(args)
@@ -151,12 +153,15 @@ describe('background SMS handler rules', () => {
         return own
       },
       preferences: async () => preferences,
-      notifyWarning,
-      parse: async (m) => {
-        run.parsed++
-        if (options.failParse) throw new Error('broken SMS')
-        return new SmsParser(m).parse()
-      },
+      intake: new SmsIntake({
+        notifyWarning,
+        parse: async (m) => {
+          run.parsed++
+          if (options.failParse) throw new Error('broken SMS')
+          return new SmsParser(m).parse()
+        },
+        reportError: (e) => errors.report(e),
+      }),
       errors,
     }
     await onSaveSMSOnBackground({ address: null, body: null, date: null, ...sms } as SmsMessage, engine)

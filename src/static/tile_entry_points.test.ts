@@ -24,6 +24,7 @@ import { WorkerThreadEngineLauncher } from '../telephony/node_engine'
 import { StandInPhone } from '../telephony/stand_in_phone'
 import { type RunningTile, StandInTileHost } from '../telephony/stand_in_tile_host'
 import { HttpUnitLink } from '../telephony/unit_link'
+import { eventually } from '../test_support/eventually'
 import { testEngine } from '../test_support/test_engine'
 import { lockTile, tileServiceEntrypoint } from './tile_entry_points'
 
@@ -94,10 +95,7 @@ const missingHandler = { name: MissingPluginError.name }
 
 /** The SMS the unit got since `count`, once it has `expected` of them (the phone sends after accepting). */
 async function sentSince(count: number, expected: number) {
-  const until = Date.now() + 4000
-  while (unit.received.length - count < expected && Date.now() < until) {
-    await new Promise((r) => setTimeout(r, 10))
-  }
+  await eventually(() => unit.received.length - count >= expected, `${expected} SMS at the unit`)
   return unit.received.slice(count).map((s) => ({ to: s.to, body: s.body }))
 }
 

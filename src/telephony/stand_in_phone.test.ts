@@ -7,6 +7,7 @@ import type { SimulatedUnit, UnitReceivedSms } from '../../devserver/routes/phon
 import { type DevServer, startDevServer } from '../../devserver/server'
 import { log } from '../core/utils/log'
 import { entryPoints } from '../platform/entry_points'
+import { settle } from '../test_support/settle'
 import { backgroundEntryPointName, foregroundSmsChannel } from './channels'
 import { type BinaryMessenger, linkedMessengers, MethodChannel } from './method_channel'
 import { WorkerThreadEngineLauncher } from './node_engine'
@@ -135,7 +136,7 @@ describe('receiving through the stand-in phone', () => {
           resolve()
         }),
       )
-      // Let the phone start waiting on its inbox before the unit answers.
+      // A real wait on purpose: the phone starts its long poll of the inbox before the unit answers.
       await new Promise((r) => setTimeout(r, 100))
       await telephony.sendSms('+QZV:9999,300', '09121110002')
       await arrived
@@ -201,7 +202,7 @@ describe('receiving through the stand-in phone', () => {
     try {
       const foreground: SmsMessage[] = []
       telephony.listenIncomingSms((m) => foreground.push(m), { onBackgroundMessage: 'recordBackgroundSms' })
-      await new Promise((r) => setTimeout(r, 0))
+      await settle(1)
       phone.setAppRunning(false)
       const body = JSON.stringify({ out })
       const deliveries = await Promise.all([

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { entryPoints } from '../platform/entry_points'
+import { settle } from '../test_support/settle'
 import { callbackHandleOf } from './callback_handles'
 import { backgroundEntryPointName, backgroundSmsChannel, foregroundSmsChannel } from './channels'
 import { type BinaryMessenger, linkedMessengers, type MethodCall, MethodChannel } from './method_channel'
@@ -24,8 +25,6 @@ function fakePhone(answers: Record<string, unknown> = {}) {
     phone.invoke(foregroundSmsChannel, { method, arguments: args })
   return { telephony, calls, toApp, phone: phone as BinaryMessenger }
 }
-
-const tick = () => new Promise((r) => setTimeout(r, 0))
 
 describe('sending', () => {
   it('passes the send map, null for the default SIM, and a fresh id per send', async () => {
@@ -182,7 +181,7 @@ describe('listening', () => {
   it('asks the phone to start the background service with both callback handles', async () => {
     const { telephony, calls } = fakePhone({ startBackgroundService: true })
     telephony.listenIncomingSms(() => {})
-    await tick()
+    await settle(1)
     expect(calls).toEqual([
       {
         method: 'startBackgroundService',
@@ -204,7 +203,7 @@ describe('listening', () => {
   it('returns at once even when the phone fails', async () => {
     const { telephony } = fakePhone({ startBackgroundService: new Error('no service') })
     expect(() => telephony.listenIncomingSms(() => {})).not.toThrow()
-    await tick()
+    await settle(1)
   })
 })
 
@@ -214,7 +213,7 @@ describe('handleBackgroundMessage', () => {
   it('runs the handler named by the handle and completes after it', async () => {
     const got: string[] = []
     entryPoints.register('testBackgroundHandler', async (...args) => {
-      await tick()
+      await settle(1)
       got.push((args[0] as SmsMessage).body ?? '')
     })
     const handle = callbackHandleOf('testBackgroundHandler')

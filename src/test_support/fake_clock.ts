@@ -1,4 +1,5 @@
 import type { Ticker } from '../widgets/animation/ticker'
+import { flushMicrotasks } from './settle'
 
 /**
  * Frames and one-shot timers on one hand-driven clock. `advance(ms)` moves time in 16 ms frames,
@@ -40,7 +41,7 @@ export class FakeClock implements Ticker {
 
   async advance(ms: number, frame = 16): Promise<void> {
     const end = this.time + ms
-    await flush()
+    await flushMicrotasks()
     while (this.time < end) {
       this.time = Math.min(end, this.time + frame)
       const due = [...this.frames.values()]
@@ -51,12 +52,7 @@ export class FakeClock implements Ticker {
         this.timeouts.delete(id)
         t.fn()
       }
-      await flush()
+      await flushMicrotasks()
     }
   }
-}
-
-/** Lets queued promise callbacks run. */
-export async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve()
 }

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { settleRendered } from '../../test_support/settle'
 import { DefaultPagedChildBuilderDelegate, PagedListView } from '../../widgets/paged/paged_list_view'
 import { initTestTranslations } from '../../widgets/testing/i18n'
 import { Paginated } from '../paginated/paginated'
@@ -48,7 +49,6 @@ function List({ source }: { source: (p: number) => Promise<Paginated<string[]>> 
   )
 }
 
-const flush = () => act(async () => {})
 const items = () => screen.queryAllByTestId('item').map((e) => e.textContent)
 
 describe('the paging hook', () => {
@@ -56,12 +56,12 @@ describe('the paging hook', () => {
     const { calls, source } = manualSource()
     render(<List source={source} />)
     for (const k of [1, 2, 3]) {
-      await flush()
+      await settleRendered(1)
       expect(calls.map((c) => c.page)).toEqual([1, 2, 3].slice(0, k))
       calls[k - 1]!.resolve(page(k, 3))
     }
-    await flush()
-    await flush()
+    await settleRendered(1)
+    await settleRendered(1)
     expect(calls).toHaveLength(3)
     expect(items()).toEqual(['p1-0', 'p1-1', 'p2-0', 'p2-1', 'p3-0', 'p3-1'])
     expect(screen.getByTestId('list').dataset.status).toBe('completed')
@@ -70,13 +70,13 @@ describe('the paging hook', () => {
   it('ends by its counter against total pages, not by the page numbers the server reports', async () => {
     const { calls, source } = manualSource()
     render(<List source={source} />)
-    await flush()
+    await settleRendered(1)
     // The server claims page 7 of 2 with a different page size; only "total_pages" counts.
     calls[0]!.resolve(new Paginated(['a'], 7, 50, 2))
-    await flush()
+    await settleRendered(1)
     calls[1]!.resolve(new Paginated(['b'], 1, 1, 2))
-    await flush()
-    await flush()
+    await settleRendered(1)
+    await settleRendered(1)
     expect(calls.map((c) => c.page)).toEqual([1, 2])
     expect(items()).toEqual(['a', 'b'])
   })
@@ -84,10 +84,10 @@ describe('the paging hook', () => {
   it('shows the empty-list indicator after one request when the first page has no pages', async () => {
     const { calls, source } = manualSource()
     render(<List source={source} />)
-    await flush()
+    await settleRendered(1)
     calls[0]!.resolve(new Paginated([], 0, 0, 0))
-    await flush()
-    await flush()
+    await settleRendered(1)
+    await settleRendered(1)
     expect(calls).toHaveLength(1)
     expect(screen.getByTestId('paged-no-items')).toBeTruthy()
   })
@@ -95,31 +95,31 @@ describe('the paging hook', () => {
   it('shows the error indicator for a failed page and retries the same page', async () => {
     const { calls, source } = manualSource()
     render(<List source={source} />)
-    await flush()
+    await settleRendered(1)
     calls[0]!.resolve(page(1, 3))
-    await flush()
+    await settleRendered(1)
     calls[1]!.reject(new Error('offline'))
-    await flush()
+    await settleRendered(1)
     expect(screen.getByTestId('list').dataset.status).toBe('subsequentPageError')
     expect(screen.getByTestId('error-indicator')).toBeTruthy()
     expect(hook!.pageCounter).toBe(2)
     act(() => screen.getByRole('button').click())
-    await flush()
+    await settleRendered(1)
     expect(calls.map((c) => c.page)).toEqual([1, 2, 2])
     calls[2]!.resolve(page(2, 3))
-    await flush()
+    await settleRendered(1)
     expect(calls.map((c) => c.page)).toEqual([1, 2, 2, 3])
   })
 
   it('shows the first page error with a retry', async () => {
     const { calls, source } = manualSource()
     render(<List source={source} />)
-    await flush()
+    await settleRendered(1)
     calls[0]!.reject(new Error('500'))
-    await flush()
+    await settleRendered(1)
     expect(screen.getByTestId('list').dataset.status).toBe('firstPageError')
     act(() => screen.getByRole('button').click())
-    await flush()
+    await settleRendered(1)
     expect(calls.map((c) => c.page)).toEqual([1, 1])
   })
 
@@ -131,10 +131,10 @@ describe('the paging hook', () => {
       return Promise.resolve(new Paginated(['x'], p, 1, 1))
     }
     render(<List source={source} />)
-    await flush()
+    await settleRendered(1)
     expect(screen.getByTestId('list').dataset.status).toBe('firstPageError')
     act(() => screen.getByRole('button').click())
-    await flush()
+    await settleRendered(1)
     expect(asked).toEqual([1, 1])
     expect(items()).toEqual(['x'])
   })
@@ -142,11 +142,11 @@ describe('the paging hook', () => {
   it('drops a page that arrives after the screen is gone', async () => {
     const { calls, source } = manualSource()
     const view = render(<List source={source} />)
-    await flush()
+    await settleRendered(1)
     const controller = hook!.pageController
     view.unmount()
     calls[0]!.resolve(page(1, 3))
-    await flush()
+    await settleRendered(1)
     expect(controller.itemList).toBeNull()
     expect(calls).toHaveLength(1)
   })
@@ -154,18 +154,18 @@ describe('the paging hook', () => {
   it('restarts from page 1 and drops a page asked for before the restart', async () => {
     const { calls, source } = manualSource()
     render(<List source={source} />)
-    await flush()
+    await settleRendered(1)
     calls[0]!.resolve(page(1, 3))
-    await flush()
+    await settleRendered(1)
     // Page 2 of the old list is still on its way when the selection changes.
     act(() => hook!.restart())
-    await flush()
+    await settleRendered(1)
     expect(hook!.pageCounter).toBe(1)
     expect(calls.map((c) => c.page)).toEqual([1, 2, 1])
     calls[1]!.resolve(page(2, 3))
     calls[2]!.resolve(new Paginated(['new'], 1, 1, 1))
-    await flush()
-    await flush()
+    await settleRendered(1)
+    await settleRendered(1)
     expect(items()).toEqual(['new'])
     expect(calls).toHaveLength(3)
   })

@@ -14,6 +14,7 @@ import { atomWithSharedStreams } from './shared_stream_atom'
 
 afterEach(cleanup)
 
+// Real waits on purpose: past a stream's grace time, which is the behaviour under test.
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 /** A resource like the realtime connection: one listener per build, counted builds and releases. */

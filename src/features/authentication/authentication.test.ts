@@ -19,6 +19,7 @@ import { BrowserDeviceInfo, FakeDeviceInfo } from '../../platform/device_info'
 import { MemoryBackend } from '../../platform/preferences/key_value_backend'
 import { EncryptedSecureStorage, EphemeralKeySource } from '../../platform/secure_storage/secure_storage'
 import { secureStorageProvider } from '../../provider'
+import { eventually } from '../../test_support/eventually'
 import { testEngine, testStore } from '../../test_support/test_engine'
 import { getAppSetupStateProvider } from '../app_setup_state/dependencies'
 import { PhoneNumber } from '../profile/entity/phone_number'
@@ -74,14 +75,8 @@ function phone() {
   store.set(secureStorageProvider, storage)
   store.set(deviceInfoProvider, deviceInfo)
   /** Token writes are not awaited by the login; wait until the store has settled. */
-  const settled = async (key: string) => {
-    for (let i = 0; i < 50; i++) {
-      const v = await storage.read(key)
-      if (v !== null) return v
-      await new Promise((r) => setTimeout(r, 5))
-    }
-    return null
-  }
+  const settled = (key: string) =>
+    eventually(async () => (await storage.read(key)) ?? undefined, `"${key}" stored`, 1000)
   return { store, storage, storageBackend, deviceInfo, reporter, settled }
 }
 
@@ -206,7 +201,7 @@ describe('login', () => {
     account.user.mfaMethod = 4
     const p = phone()
     await expect(login(p.store)).rejects.toBeInstanceOf(UnexpectedFailure)
-    await new Promise((r) => setTimeout(r, 20))
+    await eventually(async () => (await p.storage.read(userTokenKey)) === null, 'the user token taken back')
     expect(await p.storage.read(userTokenKey)).toBeNull()
     // Only the unverified placeholder written before the token is left.
     expect(await p.storage.read(mfaStateKey)).toBe('{"method":2,"isVerified":false}')
@@ -287,10 +282,14 @@ describe('token check', () => {
 describe('login form notifier', () => {
   function notifier(p: ReturnType<typeof phone>, writeId: (id: PhoneNumber) => Promise<void>) {
     const states: Array<AsyncTask<MfaMethod>> = []
-    const n = new AuthenticationNotifier(p.store.get(loginAccountProvider), { call: writeId }, (s) =>
-      states.push(s),
+    const reports: unknown[] = []
+    const n = new AuthenticationNotifier(
+      p.store.get(loginAccountProvider),
+      { call: writeId },
+      (s) => states.push(s),
+      (e) => reports.push(e),
     )
-    return { n, states }
+    return { n, states, reports }
   }
 
   it('remembers the typed name, then logs in', async () => {
@@ -349,13 +348,15 @@ describe('login form notifier', () => {
     expect(last.kind === 'error' && last.failure.failureMessage).toBe('failure_incorrect_login_credentials')
   })
 
-  it('a failing write of the name stops before any request, still loading', async () => {
+  it('a failing write of the name is reported and stops before any request, still loading', async () => {
     const p = phone()
     const before = session.deviceTokens.length
-    const { n, states } = notifier(p, async () => {
-      throw new Error('store locked')
+    const locked = new Error('store locked')
+    const { n, states, reports } = notifier(p, async () => {
+      throw locked
     })
-    await expect(n.login(demoPhone, demoPassword)).rejects.toThrow('store locked')
+    await n.login(demoPhone, demoPassword)
+    expect(reports).toEqual([locked])
     expect(states).toEqual([AsyncTask.loading()])
     expect(session.deviceTokens.length).toBe(before)
   })

@@ -1,7 +1,9 @@
 import { atom } from 'jotai'
 import { atomWithDefault, atomWithRefresh } from 'jotai/utils'
+import { sessionProvider } from '../../core/providers/session_scope'
+import { UnimplementedError } from '../../core/utils/unimplemented'
 import { unAuthenticatedHttpClientProvider } from '../../networking/http_client_providers'
-import { BrowserDeviceInfo, type DeviceInfoSource } from '../../platform/device_info'
+import type { DeviceInfoSource } from '../../platform/device_info'
 import {
   crashReporterProvider,
   databaseProvider,
@@ -28,8 +30,10 @@ import { CurrentDeviceRepository } from './repository/current_device_repository'
 // The session's objects live as long as the store (and so do the tokens' memory copies); they
 // are rebuilt only when the secure store or the client they sit on is replaced.
 
-/** The phone's build values and UUIDs; tests and engines set their own. */
-export const deviceInfoProvider = atomWithDefault<DeviceInfoSource>(() => new BrowserDeviceInfo())
+/** The phone's build values and UUIDs: set by the UI engine's start-up; tests set their own. */
+export const deviceInfoProvider = atomWithDefault<DeviceInfoSource>(() => {
+  throw new UnimplementedError('deviceInfoProvider')
+})
 
 export const currentDeviceRepositoryProvider = atom(
   (get) => new CurrentDeviceRepository(get(deviceInfoProvider)),
@@ -71,7 +75,11 @@ export const authTokenManagerRepositoryProvider = atom((get) => {
 export const getAuthTokenProvider = atom((get) => new GetAuthToken(get(authTokenManagerRepositoryProvider)))
 
 /** The user token; read afresh once its last reader has gone. */
-export const getAuthenticationTokenProvider = atomWithRefresh((get) => get(getAuthTokenProvider).call())
+export const getAuthenticationTokenProvider = atomWithRefresh((get) => {
+  // Session: the next account's token is read anew.
+  get(sessionProvider)
+  return get(getAuthTokenProvider).call()
+})
 getAuthenticationTokenProvider.onMount = (refresh) => () => refresh()
 
 export const loginAccountProvider = atom((get) => new AccountLogin(get(authTokenManagerRepositoryProvider)))

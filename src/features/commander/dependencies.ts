@@ -1,5 +1,6 @@
 import { atom } from 'jotai'
 import { atomWithDefault } from 'jotai/utils'
+import { sessionProvider } from '../../core/providers/session_scope'
 import { authenticatedHttpClientProvider } from '../../networking/http_client_providers'
 import {
   connectivityObserverProvider,
@@ -20,11 +21,12 @@ import { DynamicCommandsRepository } from './repository/dynamic_commands_reposit
 export { telephonyProvider }
 
 /**
- * One repository per build: its SMS channel owns the status stream, so listeners of
+ * Session. One repository per build: its SMS channel owns the status stream, so listeners of
  * `smsSendStatusProvider` see the sends made through the same instance. A new connectivity
- * observer rebuilds it.
+ * observer or a new session rebuilds it.
  */
 export const commanderRepositoryProvider = atomWithDefault<ICommanderRepository>((get) => {
+  get(sessionProvider)
   get(connectivityObserverProvider)
   const database = get(databaseProvider)
   return new CommanderRepository(

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { AppDatabase } from '../../local/database/app_database'
 import { MemoryBackend } from '../../platform/preferences/key_value_backend'
 import { SharedPreferencesAsync } from '../../platform/preferences/shared_preferences'
+import { settle } from '../../test_support/settle'
 import { testStore } from '../../test_support/test_engine'
 import { discoveryKey, IConfigsLocalDataSource } from '../configs/datasource/configs_local_datasource'
 import { configsRepositoryProvider } from '../configs/dependencies'
@@ -27,7 +28,6 @@ const controller = () => {
 }
 const storedFlags = async () =>
   JSON.parse((await backend.get(discoveryKey)) as string) as Record<string, boolean>
-const settle = () => new Promise((r) => setTimeout(r, 0))
 
 describe('stored tour flags', () => {
   it('are written as the eight keys in order', async () => {
@@ -77,7 +77,7 @@ describe('DiscoveryController', () => {
     const c = controller()
     await c[op]()
     expect(discoveryFlagNames.filter((n) => c.current![n])).toEqual([flag])
-    await settle()
+    await settle(1)
     expect(
       Object.entries(await storedFlags())
         .filter(([, v]) => v)
@@ -100,7 +100,7 @@ describe('DiscoveryController', () => {
     if (loaded) await c.build()
     await Promise.all([c.markFirstPanelViewed(), c.markSecondPanelViewed()])
     expect(c.current!.equals(new Discovery({ firstPanelViewed: true, secondPanelViewed: true }))).toBe(true)
-    await settle()
+    await settle(1)
     expect(await storedFlags()).toMatchObject({ firstPanelViewed: true, secondPanelViewed: true })
   })
 
@@ -125,12 +125,12 @@ describe('DiscoveryController', () => {
   it('after reset and a restart every tour shows again; after markAllAsRead none does', async () => {
     const first = controller()
     await first.markAllAsRead()
-    await settle()
+    await settle(1)
     expect((await controller().build()).equals(Discovery.markAsRead())).toBe(true)
     const second = controller()
     await second.build()
     second.reset()
-    await settle()
+    await settle(1)
     expect((await controller().build()).equals(Discovery.reset())).toBe(true)
   })
 
@@ -139,7 +139,7 @@ describe('DiscoveryController', () => {
     repo.updateDiscovery = () => Promise.reject(new Error('disk full'))
     const c = new DiscoveryController(new GetDiscovery(repo), new UpdateDiscovery(repo))
     await c.markDashboardViewed()
-    await settle()
+    await settle(1)
     expect(c.current!.dashboardViewed).toBe(true)
   })
 })

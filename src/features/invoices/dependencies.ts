@@ -1,6 +1,7 @@
 import { atom } from 'jotai'
 import { atomWithRefresh } from 'jotai/utils'
 import { atomFamily } from 'jotai-family'
+import { sessionProvider } from '../../core/providers/session_scope'
 import { authenticatedHttpClientProvider } from '../../networking/http_client_providers'
 import { InvoicesRemoteDataSource } from './datasource/invoices_remote_datasource'
 import { GetInvoiceDetail } from './interactor/get_invoice_detail'
@@ -18,11 +19,12 @@ export const invoiceRepositoryProvider = atom(
 
 export const getInvoicesProvider = atom((get) => new GetInvoices(get(invoiceRepositoryProvider)))
 
-/** One invoice's detail by id; requested anew once its last reader has gone. */
+/** Session. One invoice's detail by id; requested anew once its last reader has gone. */
 export const getInvoiceDetailProvider = atomFamily((invoiceId: number) => {
-  const member = atomWithRefresh<Promise<InvoiceDetail>>((get) =>
-    new GetInvoiceDetail(get(invoiceRepositoryProvider)).call(invoiceId),
-  )
+  const member = atomWithRefresh<Promise<InvoiceDetail>>((get) => {
+    get(sessionProvider)
+    return new GetInvoiceDetail(get(invoiceRepositoryProvider)).call(invoiceId)
+  })
   member.onMount = (refresh) => () => refresh()
   return member
 })

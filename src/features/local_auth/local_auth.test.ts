@@ -14,6 +14,7 @@ import {
   type SecureStorage,
 } from '../../platform/secure_storage/secure_storage'
 import { secureStorageProvider } from '../../provider'
+import { settle } from '../../test_support/settle'
 import { testStore } from '../../test_support/test_engine'
 import { appPinCodeKey } from './datasource/app_pin_code_local_data_source'
 import { appPinCodeRepositoryProvider, biometricAuthProvider } from './dependencies'
@@ -72,10 +73,10 @@ describe('app PIN', () => {
     await ctx.storage.write(appPinCodeKey, '9999')
     lockScreen()
     const remounted = ctx.store.sub(isValidAppPinCodeProvider, () => {})
-    await new Promise((r) => setTimeout(r, 5))
+    await settle()
     expect(await ctx.store.get(isValidAppPinCodeProvider).call('1234')).toBe(true)
     remounted()
-    await new Promise((r) => setTimeout(r, 5))
+    await settle()
     // Gone with its last reader: the next screen reads the store again.
     expect(await ctx.store.get(isValidAppPinCodeProvider).call('9999')).toBe(true)
   })

@@ -1,5 +1,6 @@
 import { firstValueFrom, take, toArray } from 'rxjs'
 import { describe, expect, it } from 'vitest'
+import { settle } from '../../test_support/settle'
 import { testStore } from '../../test_support/test_engine'
 import { LocationLocalDataSourceImpl } from './datasource/location_local_data_source'
 import { locationPlatformProvider, locationRepositoryProvider } from './dependencies'
@@ -91,7 +92,7 @@ describe('position stream', () => {
       new LocationRepositoryImpl(new LocationLocalDataSourceImpl(platform)),
     )
     const got = firstValueFrom(stream.call().pipe(take(3), toArray()))
-    await new Promise((r) => setTimeout(r, 0))
+    await settle(1)
     platform.positions.next(fix(35.71, 51.41, 1000))
     platform.positions.next(fix(35.72, 51.42, 2000))
     const positions = await got
@@ -110,7 +111,7 @@ describe('position stream', () => {
   it('without a last known fix starts with the first live one', async () => {
     const platform = new FakeLocationPlatform()
     const got = firstValueFrom(new LocationLocalDataSourceImpl(platform).positionStream)
-    await new Promise((r) => setTimeout(r, 0))
+    await settle(1)
     platform.positions.next(fix(1, 2))
     expect((await got).latLng.equals(new LatLng(1, 2))).toBe(true)
   })

@@ -1,5 +1,6 @@
 import { atom } from 'jotai'
 import { nothing } from '../../core/misc/nothing'
+import { sessionScoped } from '../../core/providers/session_scope'
 import { authenticatedHttpClientProvider } from '../../networking/http_client_providers'
 import { databaseProvider, sharedPreferencesAsyncProvider } from '../../provider'
 import { MapLocalDataSource } from './datasource/map_local_data_source'
@@ -12,8 +13,8 @@ import type { MapTileProvider } from './models/map_tile_provider'
 import { MapTileProviderNotifier } from './models/map_tile_provider_notifier'
 import { type IMapRepository, MapRepository } from './repository/map_repository'
 
-// Each of these lives as long as the engine's store: a new store at logout starts them afresh,
-// so the next account never sees the previous one's map list or choice.
+// The repository and use cases live for the run; the list and the choice are the session's, so
+// the next account never sees the previous one's map list or choice.
 
 export const mapRepositoryProvider = atom<IMapRepository>(
   (get) =>
@@ -33,17 +34,12 @@ export const getMapTileProvidersProvider = atom((get) => new GetMapTileProviders
 
 export const setDefaultMapProvider = atom((get) => new SetDefaultMap(get(mapRepositoryProvider)))
 
-/** Bumped at logout: the list and the choice of one account are not the next one's. */
-export const mapSessionProvider = atom(0)
+/** The list the tile selector offers, fetched once per session. */
+export const tileProvidersProvider = sessionScoped(
+  (get): Promise<MapTileProvider[]> => get(getMapTileProvidersProvider).call(nothing),
+)
 
-/** The list the tile selector offers, fetched once per run (and once more after a logout). */
-export const tileProvidersProvider = atom<Promise<MapTileProvider[]>>((get) => {
-  get(mapSessionProvider)
-  return get(getMapTileProvidersProvider).call(nothing)
-})
-
-/** The notifier behind `selectedMapTileProvider`; built (and its `init` started) on first read. */
-export const mapTileProviderNotifierProvider = atom((get) => {
-  get(mapSessionProvider)
-  return new MapTileProviderNotifier(get(mapRepositoryProvider), get(setDefaultMapProvider))
-})
+/** The notifier behind `selectedMapTileProvider`; built (and its `init` started) on first read in a session. */
+export const mapTileProviderNotifierProvider = sessionScoped(
+  (get) => new MapTileProviderNotifier(get(mapRepositoryProvider), get(setDefaultMapProvider)),
+)

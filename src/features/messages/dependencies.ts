@@ -1,6 +1,7 @@
 import { atom } from 'jotai'
 import { atomWithDefault, atomWithRefresh } from 'jotai/utils'
 import { atomFamily } from 'jotai-family'
+import { sessionProvider } from '../../core/providers/session_scope'
 import { authenticatedHttpClientProvider } from '../../networking/http_client_providers'
 import {
   type IMessageRemoteDataSource,
@@ -25,9 +26,10 @@ export const getMessagesProvider = atom((get) => new GetMessages(get(messageRepo
 /** Bumped to reload every message detail at once (the viewer's retry). */
 const messageDetailsGenerationProvider = atom(0)
 
-/** One message, loaded by id; loaded again after its last reader left or after an invalidation. */
+/** Session. One message, loaded by id; loaded again after its last reader left or after an invalidation. */
 export const getMessageProvider = atomFamily((id: number) => {
   const member = atomWithRefresh<Promise<Message>>((get) => {
+    get(sessionProvider)
     get(messageDetailsGenerationProvider)
     return new GetMessage(get(messageRepositoryProvider)).call(id)
   })
@@ -40,8 +42,9 @@ export const invalidateGetMessageProvider = atom(null, (_get, set) => {
   set(messageDetailsGenerationProvider, (n) => n + 1)
 })
 
-/** True when page 1 of the inbox holds an unread message; asked again on every refresh. */
+/** Session. True when page 1 of the inbox holds an unread message; asked again on every refresh. */
 export const hasUnreadMessageProvider = atomWithRefresh<Promise<boolean>>(async (get) => {
+  get(sessionProvider)
   const page = await get(getMessagesProvider).call(1)
   return page.items.some((m) => !m.isRead)
 })

@@ -1,5 +1,6 @@
 import { atom } from 'jotai'
 import { atomWithRefresh } from 'jotai/utils'
+import { sessionProvider } from '../../core/providers/session_scope'
 import { authenticatedHttpClientProvider } from '../../networking/http_client_providers'
 import { secureStorageProvider } from '../../provider'
 import { ProfileLocalDataSource } from './datasource/profile_local_data_source'
@@ -22,10 +23,14 @@ export const profileRepositoryProvider = atom(
     ),
 )
 
-/** The profile, loaded again after a refresh (`set` with no value) or once its last reader left. */
-export const getProfileProvider = atomWithRefresh<Promise<Profile>>((get) =>
-  new GetProfile(get(profileRepositoryProvider)).call(),
-)
+/**
+ * Session. The profile, loaded again after a refresh (`set` with no value), once its last reader
+ * left, or in a new session.
+ */
+export const getProfileProvider = atomWithRefresh<Promise<Profile>>((get) => {
+  get(sessionProvider)
+  return new GetProfile(get(profileRepositoryProvider)).call()
+})
 getProfileProvider.onMount = (refresh) => () => refresh()
 
 export const getRegistrationIDProvider = atomWithRefresh<Promise<string | null>>((get) =>

@@ -29,22 +29,24 @@ it('the live streams take several readers that leave and come back, and close th
     await repository.switchDevice(h.device(101), h.token)
     await eventually(() => h.realtime.connections().some((c) => c.authenticated && c.deviceId === 101))
     h.realtime.publishReport(101, { gps_sat_no: 4 })
-    await eventually(() => reportsOf(panel).includes(4), 4000, 'the first report')
+    await eventually(() => reportsOf(panel).includes(4), 'the first report', 4000)
 
     // Both leave (a remount); what arrives meanwhile reaches the reader that comes back.
     mapReading.unsubscribe()
     panelReading.unsubscribe()
     h.realtime.publishReport(101, { gps_sat_no: 5 })
     await eventually(() => streams.tracking.readerCount === 0 && h.realtime.connections().length === 1)
+    // A real wait on purpose: report 5 crosses the socket and the worker while nobody reads.
     await new Promise((r) => setTimeout(r, 100))
     const back = streams.tracking.stream.subscribe((e) => map.push(e))
     h.realtime.publishReport(101, { gps_sat_no: 6 })
-    await eventually(() => reportsOf(map).includes(6), 4000, 'the report after the remount')
+    await eventually(() => reportsOf(map).includes(6), 'the report after the remount', 4000)
     expect(reportsOf(map)).toEqual(expect.arrayContaining([4, 5, 6]))
     expect(reportsOf(map).filter((n) => n === 5)).toHaveLength(1)
 
     // The aux reader still holds the connection when the map goes.
     back.unsubscribe()
+    // A real wait on purpose: past the release grace time, which is the behaviour under test.
     await new Promise((r) => setTimeout(r, trackingReleaseGraceMs + 100))
     expect(h.realtime.connections().some((c) => c.authenticated)).toBe(true)
     expect(store.get(trackingRepositoryProvider)).toBe(repository)
@@ -52,10 +54,10 @@ it('the live streams take several readers that leave and come back, and close th
     ackReading.unsubscribe()
     await eventually(
       () => store.get(trackingRepositoryProvider) !== repository,
-      trackingReleaseGraceMs + 3000,
       'the release',
+      trackingReleaseGraceMs + 3000,
     )
-    await eventually(() => h.realtime.connections().length === 0, 4000, 'the connection closed')
+    await eventually(() => h.realtime.connections().length === 0, 'the connection closed', 4000)
   } finally {
     unmount()
     await store.get(trackingRepositoryProvider).realTimeConnectionDisconnect()

@@ -460,6 +460,7 @@ describe('one connection, several callers', () => {
     const tx = db.transaction(async (t) => {
       await t.upsert(t.trackingRecords, new TrackingRecordsCompanion({ deviceId: 1, payload: 'tx' }))
       inside()
+      // A real wait on purpose: the transaction stays open while the other write tries to get in.
       await new Promise((r) => setTimeout(r, 50))
       order.push('tx fails')
       throw new Error('boom')

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Provider } from 'jotai'
 import type { createStore } from 'jotai/vanilla'
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
@@ -20,16 +20,13 @@ import { ratingTotalLaunchCountKey } from '../../features/rating/rating_service'
 import { MemoryBackend } from '../../platform/preferences/key_value_backend'
 import { SharedPreferences } from '../../platform/preferences/shared_preferences'
 import { sharedPreferencesProvider } from '../../provider'
+import { settleRendered } from '../../test_support/settle'
 import { testStore } from '../../test_support/test_engine'
 import { initTestTranslations } from '../../widgets/testing/i18n'
 import { currentSelectedDeviceProvider } from '../devices/providers/selected_device_provider'
 import { selectedDateProvider } from './providers/movement_history_providers'
 import { rangeText, SearchFilter, toLastDateFor } from './widgets/search_filter'
 import { TripListWidget } from './widgets/trip_list_widget'
-
-const settle = async () => {
-  for (let i = 0; i < 8; i++) await act(() => new Promise((r) => setTimeout(r, 0)))
-}
 
 class ScriptedHistory implements IMovementHistoryRepository {
   calls: string[] = []
@@ -74,13 +71,13 @@ function Page({ isJalali, now }: { isJalali: boolean; now: Date }) {
 
 async function show(isJalali = true, now = new Date(2024, 7, 1, 15, 0)) {
   store.sub(currentSelectedDeviceProvider, () => {})
-  await settle()
+  await settleRendered()
   render(
     <Provider store={store}>
       <Page isJalali={isJalali} now={now} />
     </Provider>,
   )
-  await settle()
+  await settleRendered()
 }
 
 describe('to field limits', () => {
@@ -102,6 +99,22 @@ describe('to field limits', () => {
 })
 
 describe('trips page', () => {
+  it('opens the from picker for a device whose start date the Jalali calendar cannot show, without a limit', async () => {
+    const device = Device.fromJson(serverDevice({ id: 3, start_date: '0001-01-01 00:00:00' }))
+    const local = new MemoryDeviceStore()
+    local.rows = [device]
+    store.set(
+      deviceRepositoryProvider,
+      new DeviceRepository(local, { devices: async () => new Paginated([device], 1, 20, 1) }),
+    )
+    await show(true, new Date(2024, 7, 1, 15, 0)) // 1403/05/11
+    fireEvent.click(screen.getByTestId('date-field-from'))
+    expect(screen.getByTestId('date-picker-month').textContent).toBe('مرداد ۱۴۰۳')
+    const enabled = [...document.querySelectorAll<HTMLButtonElement>('[data-day]')].filter((b) => !b.disabled)
+    expect(enabled.map((b) => b.dataset.day)).toEqual(Array.from({ length: 11 }, (_, i) => String(i + 1)))
+    expect((screen.getByTestId('date-picker-prev') as HTMLButtonElement).disabled).toBe(false)
+  })
+
   it('asks the user to choose a range at first, without a request', async () => {
     await show()
     expect(screen.getByText('بازه تاریخ را انتخاب کنید')).toBeTruthy()
@@ -112,7 +125,7 @@ describe('trips page', () => {
     await show(true, new Date(2024, 7, 1, 15, 0)) // 1403/05/11
     fireEvent.click(screen.getByRole('button', { name: 'انتخاب سریع بازه' }))
     fireEvent.click(screen.getByRole('menuitem', { name: 'سه روز اخیر' }))
-    await settle()
+    await settleRendered()
     expect(store.get(selectedDateProvider)).toBe('1403-05-08,1403-05-11')
     expect(history.calls).toEqual(['1403-05-08,1403-05-11'])
     expect(screen.getByText('سفری در این بازه پیدا نشد')).toBeTruthy()
@@ -128,20 +141,42 @@ describe('trips page', () => {
     await show(false)
     fireEvent.click(screen.getByRole('button', { name: 'انتخاب سریع بازه' }))
     fireEvent.click(screen.getByRole('menuitem', { name: 'دیروز' }))
-    await settle()
+    await settleRendered()
     expect(history.calls).toEqual(['2024-07-31,2024-07-31'])
     const cards = screen.getAllByTestId(/^trip-card-/)
     expect(cards.map((c) => c.textContent)).toEqual([
       '10 مرداد 1403 - 09:0512.5 کیلومتردقیقه 32.5',
       '10 مرداد 1403 - 18:0012.5 کیلومتردقیقه -',
     ])
-    await settle()
+    await settleRendered()
     expect(document.querySelectorAll('.rating-dialog-scrim')).toHaveLength(1)
     fireEvent.click(document.querySelector('.rating-dialog-scrim')!)
     fireEvent.click(screen.getByRole('button', { name: 'انتخاب سریع بازه' }))
     fireEvent.click(screen.getByRole('menuitem', { name: 'دیروز' }))
-    await settle()
+    await settleRendered()
     expect(document.querySelectorAll('.rating-dialog-scrim')).toHaveLength(0)
+  })
+
+  it('offers the prompt for a new range even when its trips arrive before the next frame', async () => {
+    history.reply = async () => new Playback([tripAt(new Date(2024, 6, 31, 9, 5))])
+    await show()
+    const search = async (preset: string) => {
+      fireEvent.click(screen.getByRole('button', { name: 'انتخاب سریع بازه' }))
+      fireEvent.click(screen.getByRole('menuitem', { name: preset }))
+      await settleRendered()
+      await settleRendered()
+    }
+    await search('دیروز')
+    expect(document.querySelectorAll('.rating-dialog-scrim')).toHaveLength(1)
+    fireEvent.click(document.querySelector('.rating-dialog-scrim')!)
+    expect(document.querySelectorAll('.rating-dialog-scrim')).toHaveLength(0)
+    await settleRendered()
+    // The second range is offered while the first range's trips are still listed; its own trips
+    // come a moment later, before the frame the offer waits for: that re-render must not take it back.
+    history.reply = () =>
+      new Promise((r) => setTimeout(() => r(new Playback([tripAt(new Date(2024, 7, 1, 9))])), 2))
+    await search('امروز')
+    expect(document.querySelectorAll('.rating-dialog-scrim')).toHaveLength(1)
   })
 
   it('shows a failed load with a retry that loads the same range again', async () => {
@@ -151,11 +186,11 @@ describe('trips page', () => {
     await show()
     fireEvent.click(screen.getByRole('button', { name: 'انتخاب سریع بازه' }))
     fireEvent.click(screen.getByRole('menuitem', { name: 'امروز' }))
-    await settle()
+    await settleRendered()
     expect(screen.getByText('ارتباط برقرار نشد')).toBeTruthy()
     history.reply = async () => new Playback([tripAt(new Date(2024, 7, 1, 9))])
     fireEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }))
-    await settle()
+    await settleRendered()
     expect(history.calls).toEqual(['1403-05-11,1403-05-11', '1403-05-11,1403-05-11'])
     expect(screen.getAllByTestId(/^trip-card-/)).toHaveLength(1)
   })

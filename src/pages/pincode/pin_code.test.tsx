@@ -163,7 +163,8 @@ describe('the PIN screens', () => {
     expect(refused.names()).toEqual(['PinCodeRoute'])
   })
 
-  it('after five wrong PINs in a row the keypad waits, and the count survives a new lock', async () => {
+  it('after five wrong PINs the digits wait while backspace and the fingerprint key stay usable', async () => {
+    // A plain browser: the platform reports no biometrics.
     const ctx = await start({ pin: '2468' })
     act(() => void NavShortcuts.toDashboard())
     const lock = screen.getByTestId('pin-code-screen')
@@ -172,9 +173,28 @@ describe('the PIN screens', () => {
       await vi.waitFor(() => expect(lock.getAttribute('data-shakes')).toBe(String(n)))
       if (n < 5) for (let i = 0; i < 4; i++) backspace()
     }
-    expect(screen.getByRole('status').textContent).toMatch(/ثانیه/)
+    const notice = screen.getByRole('status')
+    expect(notice.textContent).toMatch(/ثانیه/)
+    expect(notice.getAttribute('dir')).toBe('rtl')
     expect(screen.getByRole('button', { name: '2' }).hasAttribute('disabled')).toBe(true)
     expect(new PinAttemptGuard(ctx.preferences).failures).toBe(5)
+
+    backspace()
+    expect(filled()).toBe('3')
+    digit('8')
+    expect(filled()).toBe('3')
+    const fingerprint = screen.getByRole('button', { name: 'ورود با اثر انگشت' })
+    expect(fingerprint.hasAttribute('disabled')).toBe(false)
+    // Without biometrics a tap asks nothing and changes nothing.
+    fireEvent.click(fingerprint)
+    await act(() => new Promise((r) => setTimeout(r, 20)))
+    expect([ctx.biometrics.prompts.length, filled(), ctx.names()]).toEqual([0, '3', ['PinCodeRoute']])
+
+    // Biometrics open the lock during the wait and clear the count.
+    ctx.biometrics.available = true
+    fireEvent.click(fingerprint)
+    await vi.waitFor(() => expect(ctx.names()).toEqual(['DashboardRoute']))
+    expect(new PinAttemptGuard(ctx.preferences).failures).toBe(0)
   })
 })
 

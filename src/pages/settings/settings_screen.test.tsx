@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react'
 import { Provider } from 'jotai'
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import {
@@ -22,6 +22,7 @@ import { MemoryBackend } from '../../platform/preferences/key_value_backend'
 import { SharedPreferences, SharedPreferencesAsync } from '../../platform/preferences/shared_preferences'
 import { FakeTileStore } from '../../platform/tile_store'
 import { databaseProvider, sharedPreferencesAsyncProvider, sharedPreferencesProvider } from '../../provider'
+import { settleRendered } from '../../test_support/settle'
 import { testEngine } from '../../test_support/test_engine'
 import { initTestTranslations } from '../../widgets/testing/i18n'
 import { SettingsScreen } from './settings_screen'
@@ -51,10 +52,6 @@ let database: AppDatabase
 let backend: MemoryBackend
 let tiles: FakeTileStore
 let repository: Repository
-const settle = async (rounds = 8) => {
-  for (let i = 0; i < rounds; i++) await act(() => new Promise((r) => setTimeout(r, 0)))
-}
-
 beforeEach(async () => {
   database = await AppDatabase.open({ path: ':memory:' })
   backend = new MemoryBackend()
@@ -86,7 +83,7 @@ async function open(stored?: Configs) {
       <ModalHost controller={modals} />
     </Provider>,
   )
-  await settle()
+  await settleRendered()
   return { store, modals }
 }
 
@@ -98,7 +95,7 @@ const timeout = () => screen.getByRole('button', { name: /^زمان انتظار
 async function chooseTimeout(seconds: string) {
   fireEvent.click(timeout())
   fireEvent.click(screen.getByRole('option', { name: seconds }))
-  await settle()
+  await settleRendered()
 }
 
 describe('the settings screen', () => {
@@ -120,7 +117,7 @@ describe('the settings screen', () => {
     // No wait between them: the second must not write a stale copy without the first.
     fireEvent.click(voiceSwitch())
     fireEvent.click(screen.getByRole('switch', { name: 'خواندن تاریخچه سفرها از حافظه' }))
-    await settle()
+    await settleRendered()
     expect(await storedJson()).toMatchObject({ voiceOverWarning: false, readMovementHistoryFromCache: false })
   })
 
@@ -128,7 +125,7 @@ describe('the settings screen', () => {
     await open(new Configs({ commandTimeout: 15 }))
     repository.failWrites = 2
     fireEvent.click(voiceSwitch())
-    await settle()
+    await settleRendered()
     expect(voiceSwitch().getAttribute('aria-checked')).toBe('true')
     expect(screen.getByTestId('failure-snack-bar').textContent).toBe('تنظیمات ذخیره نشد. دوباره تلاش کنید.')
     await chooseTimeout('۳۰')
@@ -149,7 +146,7 @@ describe('the settings screen', () => {
     await chooseTimeout('۲۵')
     expect(timeout().textContent).toBe('۱۰')
     release()
-    await settle()
+    await settleRendered()
     expect(repository.writes).toEqual([])
   })
 
@@ -163,13 +160,13 @@ describe('the settings screen', () => {
       ['اپراتور ۲', 'false'],
     ])
     fireEvent.click(chips[1]!)
-    await settle()
+    await settleRendered()
     expect(repository.writes).toHaveLength(0)
     fireEvent.click(chips[2]!)
-    await settle()
+    await settleRendered()
     expect((await storedJson()).selectedSimSlotSubscription).toBe(2)
     fireEvent.click(chips[0]!)
-    await settle()
+    await settleRendered()
     expect((await storedJson()).selectedSimSlotSubscription).toBeNull()
     expect(chips[0]!.getAttribute('aria-pressed')).toBe('true')
   })
@@ -182,7 +179,7 @@ describe('the settings screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'پاک کردن حافظه: حافظه نقشه‌های آفلاین' }))
     const dialog = await screen.findByTestId('clear-cache-dialog')
     fireEvent.click(within(dialog).getByRole('button', { name: 'خیر' }))
-    await settle()
+    await settleRendered()
     expect(screen.getByTestId('map-tile-cache-size').textContent).toBe('2.0 MiB')
     fireEvent.click(screen.getByRole('button', { name: 'پاک کردن حافظه: حافظه نقشه‌های آفلاین' }))
     // A tile the map fetched just now stays.
@@ -190,7 +187,7 @@ describe('the settings screen', () => {
     fireEvent.click(
       within(await screen.findByTestId('clear-cache-dialog')).getByRole('button', { name: 'بله' }),
     )
-    await settle()
+    await settleRendered()
     expect(screen.queryByTestId('clear-cache-dialog')).toBeNull()
     expect(screen.getByTestId('map-tile-cache-size').textContent).toBe('0.5 KiB')
   })
@@ -201,7 +198,7 @@ describe('the settings screen', () => {
     expect(screen.getByTestId('map-tile-cache-size').textContent).toBe('4.0 KiB')
     fireEvent.click(await screen.findByRole('button', { name: /^نقشه: / }))
     fireEvent.click(screen.getAllByRole('option')[0]!)
-    await settle()
+    await settleRendered()
     expect(screen.getByTestId('map-tile-cache-size').textContent).toBe('0 KiB')
   })
 
@@ -218,7 +215,7 @@ describe('the settings screen', () => {
     fireEvent.click(
       within(await screen.findByTestId('clear-cache-dialog')).getByRole('button', { name: 'بله' }),
     )
-    await settle()
+    await settleRendered()
     expect(screen.getByTestId('movement-history-cache-size').textContent).toBe('۰ روز ذخیره‌شده')
     expect(await database.count(database.movementHistoryRecords)).toBe(0)
   })
@@ -229,7 +226,7 @@ describe('the settings screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'نمایش دوباره' }))
     const done = screen.getByRole('button', { name: 'فعال شد' })
     expect((done as HTMLButtonElement).disabled).toBe(true)
-    await settle()
+    await settleRendered()
     const flags = JSON.parse((await backend.get(discoveryKey)) as string) as Record<string, boolean>
     expect(Object.values(flags).some(Boolean)).toBe(false)
   })
@@ -251,7 +248,7 @@ async function openHeld(hold: Promise<void>) {
       <SettingsScreen />
     </Provider>,
   )
-  await settle()
+  await settleRendered()
   return store
 }
 
@@ -269,7 +266,7 @@ describe('the quiet-period editors', () => {
     expect(within(picker).getByRole('slider', { name: 'از' }).getAttribute('aria-valuenow')).toBe('1320')
     expect(within(picker).getByRole('slider', { name: 'تا' }).getAttribute('aria-valuenow')).toBe('360')
     fireEvent.click(within(picker).getByRole('button', { name: 'تأیید' }))
-    await settle()
+    await settleRendered()
     expect((await storedJson()).dangerWarningNotificationExcludedTimes).toBe('1320-360')
     expect(chipTexts('danger')).toEqual(['۲۲:۰۰  تا  ۰۶:۰۰'])
 
@@ -277,14 +274,14 @@ describe('the quiet-period editors', () => {
     fireEvent.click(
       within(await screen.findByTestId('time-range-picker')).getByRole('button', { name: 'تأیید' }),
     )
-    await settle()
+    await settleRendered()
     expect(chipTexts('danger')).toEqual(['۲۲:۰۰  تا  ۰۶:۰۰', '۲۲:۰۰  تا  ۰۶:۰۰'])
     expect((await storedJson()).dangerWarningNotificationExcludedTimes).toBe('1320-360,1320-360')
 
     fireEvent.click(
       within(screen.getByTestId('quiet-danger')).getAllByRole('button', { name: /^حذف بازه/ })[1]!,
     )
-    await settle()
+    await settleRendered()
     expect((await storedJson()).dangerWarningNotificationExcludedTimes).toBe('')
     expect(chipTexts('danger')).toEqual([])
   })
@@ -307,7 +304,7 @@ describe('the quiet-period editors', () => {
     expect(within(picker).getByTestId('time-range-start-text').textContent).toBe('۰۰:۰۵')
     expect(within(picker).getByTestId('time-range-end-text').textContent).toBe('۲۳:۵۵')
     fireEvent.click(within(picker).getByRole('button', { name: 'تأیید' }))
-    await settle()
+    await settleRendered()
     expect(await storedJson()).toMatchObject({
       warningNotificationExcludedTimes: '5-1435',
       infoWarningNotificationExcludedTimes: '60-120',
@@ -322,7 +319,7 @@ describe('the quiet-period editors', () => {
       await screen.findByTestId('time-range-picker')
       if (close === 'scrim') fireEvent.click(screen.getByTestId('modal-scrim'))
       else fireEvent.click(screen.getByRole('button', { name: 'انصراف' }))
-      await settle()
+      await settleRendered()
       expect(screen.queryByTestId('time-range-picker')).toBeNull()
     }
     expect(repository.writes).toEqual([])

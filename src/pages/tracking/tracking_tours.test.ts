@@ -9,6 +9,7 @@ import { Discovery } from '../../features/discovery/models/discovery'
 import type { AppDatabase } from '../../local/database/app_database'
 import { MemoryBackend } from '../../platform/preferences/key_value_backend'
 import { SharedPreferencesAsync } from '../../platform/preferences/shared_preferences'
+import { settle } from '../../test_support/settle'
 import { TrackingDiscoveryKeys } from '../../widgets/map/tracking_discovery_keys'
 import { type TourBuilders, TrackingTours, tourOfPage } from './tracking_tours'
 import {
@@ -105,7 +106,7 @@ describe('when the tracking screen runs its tours', () => {
     await tours.start('main')
     let rest: () => void = () => {}
     const waiting = tours.start('firstPanel', () => new Promise<void>((r) => (rest = r)))
-    await new Promise((r) => setTimeout(r, 0))
+    await settle(1)
     tours.dispose()
     rest()
     await waiting
@@ -162,6 +163,7 @@ describe('the tours themselves', () => {
       true,
     )
     mounted = false
+    // A real wait on purpose: the tour's own delay (500 ms) is the behaviour under test.
     await new Promise((r) => setTimeout(r, 400))
     expect(overlays()).toBe(0)
     await vi.waitFor(() => expect(overlays()).toBe(1))

@@ -10,6 +10,7 @@ import { linkedMessengers, MethodChannel } from '../../telephony/method_channel'
 import { WorkerThreadEngineLauncher } from '../../telephony/node_engine'
 import { StandInPhone } from '../../telephony/stand_in_phone'
 import { Telephony } from '../../telephony/telephony'
+import { settle } from '../../test_support/settle'
 import { AppNotification } from './app_notification'
 import { MemoryNotificationDisplay, StandInNotificationCenter } from './notification_center'
 import { ChannelNotificationService } from './notification_service'
@@ -67,7 +68,7 @@ describe('AppNotification', () => {
       await gateway.init()
       await gateway.createNotification('t', 'b', 5)
       display.tap(0)
-      await new Promise((r) => setTimeout(r, 0))
+      await settle(1)
       expect(lines).toContain('notification payload: 5')
       expect(await gateway.hasWarningPayload()).toBeNull()
     } finally {
@@ -134,7 +135,7 @@ describe('notifications from a background engine', () => {
       await gateway.createNotification('from the app', 'b', 1)
       const telephony = new Telephony(new MethodChannel(foregroundSmsChannel, engine))
       telephony.listenIncomingSms(() => {}, { onBackgroundMessage: 'notifyFromBackground' })
-      await new Promise((r) => setTimeout(r, 0))
+      await settle(1)
       phone.setAppRunning(false)
       const out = join(scratch, 'done')
       expect(await phone.injectSms({ address: '+989121110001', body: out })).toBe('background')

@@ -3,7 +3,8 @@ import { CommandChannel } from '../../features/commander/models/command'
 import { Device } from '../../features/devices/models/device'
 import { serverDevice } from '../../features/devices/models/device_fixtures'
 import type { VibrationRequest } from '../../platform/vibration'
-import { FakeClock, flush } from '../../test_support/fake_clock'
+import { FakeClock } from '../../test_support/fake_clock'
+import { flushMicrotasks as flush } from '../../test_support/settle'
 import { RefreshCycle, type RefreshPhase } from './refresh_cycle'
 
 const car = Device.fromJson(serverDevice({ id: 7 }))

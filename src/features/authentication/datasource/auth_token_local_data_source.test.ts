@@ -6,6 +6,7 @@ import {
   EphemeralKeySource,
   type SecureStorage,
 } from '../../../platform/secure_storage/secure_storage'
+import { eventually } from '../../../test_support/eventually'
 import {
   DeviceTokenManagerLocalDataSource,
   UserTokenManagerLocalDataSource,
@@ -65,7 +66,7 @@ describe('user token storage', () => {
     const source = new UserTokenManagerLocalDataSource(s.store, (e) => reported.push(e))
     source.write('fresh')
     expect(await source.token()).toBe('fresh')
-    await new Promise((r) => setTimeout(r, 10))
+    await eventually(() => reported.length > 0, 'the failed write reported')
     expect(await new UserTokenManagerLocalDataSource(s.store).tokenOrNull()).toBeNull()
     // The failure, never the token.
     expect(reported.map((e) => (e as Error).message)).toEqual(['quota'])

@@ -36,7 +36,7 @@ it('a lock through the server is acknowledged with its command id over the realt
       cmdID: 345,
     })
     expect(channel).toBe(CommandChannel.tcp)
-    await eventually(() => acks.length === 1, 4000, 'the acknowledgement')
+    await eventually(() => acks.length === 1, 'the acknowledgement', 4000)
     expect(acks[0]!.verificationCode).toBe('345')
     const commands = h.server.app.service<CommandsService>('commands')
     expect(commands.serverSends.at(-1)?.['commands']).toBe(

@@ -1,6 +1,7 @@
 import { Subject } from 'rxjs'
 import { describe, expect, it } from 'vitest'
 import type { SendStatus } from '../../../telephony/send_status'
+import { settle } from '../../../test_support/settle'
 import { Device } from '../../devices/models/device'
 import { serverDevice } from '../../devices/models/device_fixtures'
 import type { ITrackingRepository } from '../../tracking/repository/tracking_repository'
@@ -209,7 +210,7 @@ describe('command use cases', () => {
     const cleared: number[] = []
     const tracking = { invalidateLBS: async (d: Device) => void cleared.push(d.id) } as ITrackingRepository
     expect(await new ExecCommand(repo).call(sms, GPSGSMCommand.instance, device)).toBe(sms)
-    await new Promise((res) => setTimeout(res, 0))
+    await settle(1)
     expect(r.sent).toEqual([{ via: 'sms', lines: ['+QZV:P,302'] }])
     expect(await new GetCommandIsPending(repo).call()).toBe(true)
     await new InvalidateLbs(repo, tracking).call(device)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  type CommandParameterType,
   DropDownTypeParameter,
   DynamicCommand,
   DynamicCommandWithCategory,
@@ -180,14 +181,58 @@ describe('DynamicCommand', () => {
     ['-1', false],
     ['abc', false],
     ['1e400', false],
-  ])('a text field of 0 to 100 holding %j is in range: %s', (value, ok) => {
-    const field = new TextFieldTypeParameter('1', undefined, true, value, '0', '100')
+  ])('a text field of 0 to 100 typed as %j is in range: %s', (value, ok) => {
+    const field = new TextFieldTypeParameter('1', undefined, true, '45', '0', '100').copyWithTypedValue(value)
     expect(field.inRange).toBe(ok)
     expect(new DynamicCommand('305', [field]).outOfRangeParameter() === undefined).toBe(ok)
   })
 
-  it('does not hold a hidden field against its bounds', () => {
-    const hidden = new TextFieldTypeParameter('7', undefined, false, '500', '0', '100')
+  it('holds only typed values against the bounds: the server value and the zeros of a disabled command go', () => {
+    const delay = new TextFieldTypeParameter('2', undefined, true, '500', '10', '120')
+    const enable = new SwitchTypeParameter('1', undefined, true, 1, 'off', 'on')
+    const fromServer = new DynamicCommand('305', [enable, delay], { toggle: Toggle.zeroed })
+    expect(fromServer.outOfRangeParameter()).toBeUndefined()
+
+    const typed = fromServer.updateParameter(delay.copyWithTypedValue('5'))
+    expect(typed.outOfRangeParameter()?.key).toBe('2')
+    const disabled = typed.makeParametersZero()
+    expect(disabled.parameters).toEqual([1, '0'])
+    expect(disabled.outOfRangeParameter()).toBeUndefined()
+  })
+
+  it('does not hold a field off screen against its bounds', () => {
+    const hidden = new TextFieldTypeParameter('7', undefined, false, '500', '0', '100').copyWithTypedValue(
+      '500',
+    )
     expect(new DynamicCommand('305', [hidden]).outOfRangeParameter()).toBeUndefined()
   })
+
+  // The first parameter of the required hidden command (position 7) shows only while the
+  // command's first parameter is active.
+  it.each<[string, CommandParameterType, boolean]>([
+    ['an empty text field', new TextFieldTypeParameter('1', undefined, true, undefined, '0', '9'), false],
+    ['a text field with a value', new TextFieldTypeParameter('1', undefined, true, '3', '0', '9'), true],
+    [
+      'a drop-down on its first option',
+      new DropDownTypeParameter('1', undefined, true, 0, ['a', 'b']),
+      false,
+    ],
+    ['a drop-down on another option', new DropDownTypeParameter('1', undefined, true, 1, ['a', 'b']), true],
+    ['a switch that is off', new SwitchTypeParameter('1', undefined, true, 0, 'off', 'on'), false],
+    ['a switch that is on', new SwitchTypeParameter('1', undefined, true, 1, 'off', 'on'), true],
+    ['no editor', new NoneTypeParameter(), true],
+  ])(
+    'after %s as the first parameter, a typed seventh out of bounds is shown and refused: %s',
+    (_, first, shown) => {
+      const rest = ['2', '3', '4', '5', '6'].map(
+        (k) => new SwitchTypeParameter(k, undefined, true, 0, '', ''),
+      )
+      const seventh = new TextFieldTypeParameter('7', undefined, true, '30', '10', '60').copyWithTypedValue(
+        '500',
+      )
+      const c = new DynamicCommand('305', [first, ...rest, seventh])
+      expect(c.isShown(6)).toBe(shown)
+      expect(c.outOfRangeParameter()?.key).toBe(shown ? '7' : undefined)
+    },
+  )
 })

@@ -49,6 +49,8 @@ export class TextFieldTypeParameter extends CommandParameterType {
     /** The bounds as written in the definition. */
     readonly min: string,
     readonly max: string,
+    /** The value is what the user typed (not the server's, nor a zero for a disabled command). */
+    readonly typed = false,
   ) {
     super(key, label, visible)
   }
@@ -67,6 +69,14 @@ export class TextFieldTypeParameter extends CommandParameterType {
   }
   copyWithValue(value: string): TextFieldTypeParameter {
     return new TextFieldTypeParameter(this.key, this.label, this.visible, value, this.min, this.max)
+  }
+  /** The copy the editor makes: only typed values are held against the bounds. */
+  copyWithTypedValue(text: string): TextFieldTypeParameter {
+    return new TextFieldTypeParameter(this.key, this.label, this.visible, text, this.min, this.max, true)
+  }
+  /** Typed, and outside the bounds or no number: the send is refused. */
+  get isRefused(): boolean {
+    return this.typed && !this.inRange
   }
 }
 
@@ -145,10 +155,31 @@ export class DynamicCommand extends Command {
     )
   }
 
-  /** The first shown text field whose value lies outside its bounds (or is no number), if any. */
+  /**
+   * Whether the parameter at `index` has an editor: its visible flag is set, and the first one of
+   * the required hidden command (position 7) shows only while the command's first parameter is
+   * active. A switch counts as active when on; a first parameter without an editor always does.
+   */
+  isShown(index: number): boolean {
+    const p = this.parameterTypes[index]
+    if (!p?.visible) return false
+    if (index !== 6) return true
+    const first = this.parameterTypes[0]
+    if (first instanceof TextFieldTypeParameter || first instanceof DropDownTypeParameter)
+      return first.isActive
+    if (first instanceof SwitchTypeParameter) return first.value === 1
+    return true
+  }
+
+  /**
+   * The first text field on screen whose typed value lies outside its bounds (or is no number),
+   * if any. Values the user did not type (the server's, the zeros of a disabled command) and
+   * fields off screen go as they are.
+   */
   outOfRangeParameter(): TextFieldTypeParameter | undefined {
     return this.parameterTypes.find(
-      (p): p is TextFieldTypeParameter => p instanceof TextFieldTypeParameter && p.visible && !p.inRange,
+      (p, i): p is TextFieldTypeParameter =>
+        p instanceof TextFieldTypeParameter && p.isRefused && this.isShown(i),
     )
   }
 

@@ -16,6 +16,8 @@ import { SendStatus } from '../../../telephony/send_status'
 import { StandInPhone } from '../../../telephony/stand_in_phone'
 import { Telephony } from '../../../telephony/telephony'
 import { HttpUnitLink } from '../../../telephony/unit_link'
+import { eventually } from '../../../test_support/eventually'
+import { settle } from '../../../test_support/settle'
 import { Device } from '../../devices/models/device'
 import { CommanderLocalDataSource } from '../datasource/commander_local_datasource'
 import { CommanderSmsChannel } from '../datasource/commander_sms_channel'
@@ -192,7 +194,7 @@ describe('commands by SMS', () => {
   it('remembers one pending cell-position query until it is cleared', async () => {
     await repository.execute(ready, GPSGSMCommand.instance, CommandChannel.sms)
     await repository.execute(ready, GPSGSMCommand.instance, CommandChannel.sms)
-    await new Promise((r) => setTimeout(r, 20))
+    await eventually(async () => (await db.count(db.commandRecords)) > 0, 'the pending query stored')
     expect(await db.count(db.commandRecords)).toBe(1)
     expect((await db.selectAll(db.commandRecords))[0]?.parameters).toBe('[]')
     expect(await repository.hasPending(GPSGSMCommand.instance)).toBe(true)
@@ -211,7 +213,7 @@ describe('commands by SMS', () => {
 
   it('does not record other commands as pending', async () => {
     await repository.execute(ready, new TrunkReleaseCommand(), CommandChannel.sms)
-    await new Promise((r) => setTimeout(r, 20))
+    await settle()
     expect(await repository.hasPending(GPSGSMCommand.instance)).toBe(false)
   })
 })

@@ -1,6 +1,7 @@
 import { Subject } from 'rxjs'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SmsMessage } from '../../../telephony/sms_message'
+import { settle } from '../../../test_support/settle'
 import type { Device } from '../models/device'
 import { AddDevice, type AddDevicePorts } from './add_device'
 
@@ -31,7 +32,6 @@ function harness(send: (text: string, address: string) => Promise<void> = async 
 }
 
 const sms = (address: string | null, body: string | null) => new SmsMessage(address, body, 0)
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 afterEach(() => vi.useRealTimers())
 
@@ -39,7 +39,7 @@ describe('AddDevice', () => {
   it('texts the owner numbers and the new PIN under the current PIN, then stores what the unit says', async () => {
     const h = harness()
     const done = h.add.call(form)
-    await flush()
+    await settle(1)
     expect(h.sent).toEqual([['+QZV:1234,102,9120000000,9351234567\n+QZV:1234,100,4821', '+989121110009']])
     h.incoming.next(sms('+989121110009', '<DEVICE-INFO>\nIMEI:356938035643809\nSER:ZKA123456\nVER:74'))
     await done
@@ -57,7 +57,7 @@ describe('AddDevice', () => {
   it('ignores other senders and other texts, and takes a plain report with its generated values', async () => {
     const h = harness()
     const done = h.add.call(form)
-    await flush()
+    await settle(1)
     h.incoming.next(sms('+989121110008', '<DEVICE-INFO>\nIMEI:1'))
     h.incoming.next(sms('09121110009', 'hello'))
     h.incoming.next(sms(null, '<INF>'))
@@ -82,7 +82,7 @@ describe('AddDevice', () => {
     const h = harness()
     const { current_pin_code: _, ...rest } = form
     const done = h.add.call({ ...rest, pin_code: '۴۸۲۱', phone_number_1: '۰۹۱۲۰۰۰۰۰۰۰' })
-    await flush()
+    await settle(1)
     expect(h.sent[0]![0]).toBe('+QZV:8062,102,9120000000,9351234567\n+QZV:8062,100,4821')
     h.incoming.next(sms('+989121110009', '<INF>'))
     await done
@@ -123,7 +123,7 @@ describe('AddDevice', () => {
   it('fails on a broken SMS stream and on a failed save', async () => {
     const broken = harness()
     const a = broken.add.call(form)
-    await flush()
+    await settle(1)
     broken.incoming.error(new Error('gone'))
     await expect(a).rejects.toThrow('SMS listening error: gone')
 
@@ -132,7 +132,7 @@ describe('AddDevice', () => {
       throw new Error('disk full')
     }
     const b = h.add.call(form)
-    await flush()
+    await settle(1)
     h.incoming.next(sms('+989121110009', '<INF>'))
     await expect(b).rejects.toThrow('Failed to save device locally: disk full')
   })

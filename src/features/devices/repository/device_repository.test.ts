@@ -6,6 +6,7 @@ import type { Paginated } from '../../../core/paginated/paginated'
 import { HttpClientFactory } from '../../../networking/http_client_factory'
 import { FakeCrashReporter } from '../../../platform/crash_reporter'
 import { CrashReportSink } from '../../../platform/error_sink'
+import { eventually } from '../../../test_support/eventually'
 import { DeviceRemoteDataSource } from '../datasource/device_remote_datasource'
 import { Device } from '../models/device'
 import { serverDevice } from '../models/device_fixtures'
@@ -46,7 +47,7 @@ describe('DeviceRepository.devices', () => {
     expect(lists.map(ids)).toEqual([[], [101, 102, 103, 104]])
     expect(lists[1]!.items.map((d) => d.isReady)).toEqual([true, true, false, false])
     expect(lists[1]!.totalPages).toBe(1)
-    await new Promise((r) => setTimeout(r, 10))
+    await eventually(() => store.rows.length > 0, 'the list stored')
     expect(store.rows.map((d) => d.id)).toEqual([101, 102, 103, 104])
   })
 
@@ -80,7 +81,7 @@ describe('DeviceRepository.devices', () => {
       [1, 2],
       [2, 1],
     ])
-    await new Promise((r) => setTimeout(r, 10))
+    await eventually(() => store.rewrites > 0, 'the list rewritten')
     expect(store.rewrites).toBe(1)
     expect(store.rows.find((d) => d.id === 1)?.pin).toBe('9999')
   })
@@ -114,7 +115,7 @@ describe('DeviceRepository.devices', () => {
     const repo = repository(store)
     expect(ids(await firstValueFrom(repo.devices(1)))).toEqual([])
     await all(repo)
-    await new Promise((r) => setTimeout(r, 10))
+    await eventually(() => store.rows.length > 0, 'the list stored')
     expect(ids(await firstValueFrom(repo.devices(1)))).toEqual([101, 102, 103, 104])
   })
 })

@@ -2,6 +2,7 @@ import { toJalaali } from 'jalaali-js'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { AppDatabase } from '../../../local/database/app_database'
 import { MovementHistoryRecordsCompanion } from '../../../local/database/tables'
+import { settle } from '../../../test_support/settle'
 import { Device } from '../../devices/models/device'
 import { serverDevice } from '../../devices/models/device_fixtures'
 import type { GeoJsonFeatureCollection } from '../../tracking/models/geo_json_feature_collection'
@@ -34,6 +35,7 @@ class FakeRemote implements IMovementHistoryRemoteDataSource {
     expect(d.id).toBe(7)
     const call = { from, to, othersStarted: 0 }
     this.calls.push(call)
+    // A server that takes its time on purpose, so parallel requests overlap.
     await new Promise((r) => setTimeout(r, 5))
     // How many requests had started by the time this one answers: all of them when parallel.
     call.othersStarted = this.calls.length
@@ -70,7 +72,7 @@ async function cache(dayStart: Date, trips: GeoJsonFeatureCollection[]) {
 
 /** The stored days once every write sent so far has run (one connection runs statements in order). */
 async function stored(): Promise<Array<[string, number]>> {
-  await new Promise((r) => setTimeout(r, 0))
+  await settle(1)
   const rows = await db.select(db.movementHistoryRecords, { orderBy: 'date' })
   return rows.map((r) => [text(r.date), TravelsPerDayEntity.fromJsonString(r.payload).travels?.length ?? -1])
 }

@@ -73,11 +73,12 @@ describe('tracking remote data source', () => {
     const slowAtSwitch = slow.length
     const trackingAtSwitch = tracking.length
     expect(slow.at(-1)).toBe(SlowDataDeviceSwitch.instance)
+    // A real wait on purpose: the frames go out while the slow request (300 ms) holds the switch.
     await new Promise((r) => setTimeout(r, 50))
     h.realtime.publishSlowData(101, { total_distance: 11 })
     h.realtime.publishReport(101, { gps_sat_no: 11 })
     await switching
-    await eventually(following(102), 4000, 'switch to 102')
+    await eventually(following(102), 'switch to 102', 4000)
     h.realtime.publishSlowData(102, { total_distance: 22 })
     await eventually(() => slow.length > slowAtSwitch)
 
@@ -89,10 +90,10 @@ describe('tracking remote data source', () => {
   it('a switch made while another switch is starting the worker still reaches it', async () => {
     const { source } = open()
     const viewAll = source.switchToViewAll(h.account.user.id)
-    await eventually(() => source.trackingWebSocket.hasRunningWorker, 2000, 'worker start')
+    await eventually(() => source.trackingWebSocket.hasRunningWorker, 'worker start', 2000)
     await source.switchDevice(h.device(101), h.token, true)
     await viewAll
-    await eventually(following(101), 4000, 'the device switch')
+    await eventually(following(101), 'the device switch', 4000)
   })
 
   it('with the server unreachable a switch emits only the markers and still switches the worker', async () => {
@@ -108,7 +109,7 @@ describe('tracking remote data source', () => {
     h.realtime.locatingSilent = true
     await source.switchDevice(h.device(101), h.token, true)
     expect(tracking).toEqual([TrackingDeviceSwitch.instance])
-    await eventually(following(101), 4000, 'the device switch')
+    await eventually(following(101), 'the device switch', 4000)
   })
 
   it('view-all: the list leaves out devices at latitude 0 and follows prefixed packets', async () => {
@@ -139,7 +140,7 @@ describe('tracking remote data source', () => {
     await source.switchToViewAll(424242) // the stand-in refuses another user
     expect(lists).toEqual([])
     // The worker authenticates with "424242:" and the stand-in closes the socket.
-    await new Promise((r) => setTimeout(r, 300))
+    await eventually(() => h.realtime.closeCodes().includes(1008), 'the refused socket closed')
     expect(h.realtime.authentications()).toEqual([])
   })
 

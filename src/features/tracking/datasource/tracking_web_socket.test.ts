@@ -27,7 +27,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   for (const s of sockets) s.dispose()
-  await eventually(() => sockets.every((s) => !s.hasRunningWorker), 3000, 'workers to exit')
+  await eventually(() => sockets.every((s) => !s.hasRunningWorker), 'workers to exit', 3000)
   sockets = []
   await h.close()
 })
@@ -62,7 +62,7 @@ const following = (deviceId: number) => () =>
 async function followDevice(ws: TrackingWebSocket, id: number): Promise<void> {
   await ws.createIsolate()
   ws.switchDevice({ token: h.token, device: h.device(id) })
-  await eventually(following(id), 4000, `socket to follow ${id}`)
+  await eventually(following(id), `socket to follow ${id}`, 4000)
 }
 
 const feature = (properties: Record<string, unknown>) =>
@@ -73,7 +73,7 @@ describe('realtime worker against the stand-in socket', () => {
     const { ws, got } = open()
     await followDevice(ws, 101)
     expect(h.realtime.authentications()).toEqual([{ deviceId: 101, userId: null }])
-    await eventually(() => got.states.includes(NetworkConnectionState.connected), 2000, 'connected state')
+    await eventually(() => got.states.includes(NetworkConnectionState.connected), 'connected state', 2000)
 
     h.realtime.publishReport(101, { gps_velocity: 653, turn_on: 1 }, [51.42, 35.71])
     h.realtime.publishSlowData(101, { total_distance: 987 })
@@ -129,7 +129,7 @@ describe('realtime worker against the stand-in socket', () => {
 
     const killedAt = Date.now()
     expect(h.realtime.drop()).toBe(1)
-    await eventually(following(101), 4000, 'reconnect')
+    await eventually(following(101), 'reconnect', 4000)
     const took = Date.now() - killedAt
     expect(took).toBeGreaterThanOrEqual(900)
     expect(took).toBeLessThan(2500)
@@ -149,16 +149,17 @@ describe('realtime worker against the stand-in socket', () => {
       while (streaming) {
         h.realtime.publishReport(101)
         h.realtime.publishSlowData(101)
+        // Pacing only: a steady flow of frames while the switch happens.
         await new Promise((r) => setTimeout(r, 2))
       }
     })()
-    await eventually(() => got.reports.length > 5, 4000, 'old device frames')
+    await eventually(() => got.reports.length > 5, 'old device frames', 4000)
 
     ws.switchDevice({ token: h.token, device: h.device(102) })
     const reportsAtSwitch = got.reports.length
     const slowAtSwitch = got.slow.length
-    await eventually(following(102), 4000, 'switch to 102')
-    await eventually(() => !following(101)(), 2000, 'old socket closed')
+    await eventually(following(102), 'switch to 102', 4000)
+    await eventually(() => !following(101)(), 'old socket closed', 2000)
     h.realtime.publishReport(102, { gps_sat_no: 7 })
     await eventually(() => got.reports.some((r) => r.device?.id === 102))
     streaming = false
@@ -181,9 +182,10 @@ describe('realtime worker against the stand-in socket', () => {
     })
     await ws.createIsolate()
     ws.switchDevice({ token: h.token, device: h.device(101) })
+    // A real wait on purpose: the second switch lands while the first one's slow check (300 ms) is out.
     await new Promise((r) => setTimeout(r, 100))
     ws.switchDevice({ token: h.token, device: h.device(102) })
-    await eventually(following(102), 4000, 'new device')
+    await eventually(following(102), 'new device', 4000)
     expect(h.realtime.authentications()).toEqual([{ deviceId: 102, userId: null }])
   })
 
@@ -197,7 +199,7 @@ describe('realtime worker against the stand-in socket', () => {
     })
     await ws.createIsolate()
     ws.switchDevice({ token: h.token, device: h.device(101) })
-    await eventually(following(101), 5000, 'connect after the network came back')
+    await eventually(following(101), 'connect after the network came back', 5000)
     expect(checks).toBe(3)
     expect(got.states.slice(0, 2)).toEqual([
       NetworkConnectionState.notAvailable,
@@ -209,9 +211,10 @@ describe('realtime worker against the stand-in socket', () => {
     const { ws } = open()
     await followDevice(ws, 101)
     ws.disconnect()
-    await eventually(() => h.realtime.connections().length === 0, 2000, 'socket closed')
+    await eventually(() => h.realtime.connections().length === 0, 'socket closed', 2000)
     ws.synchronizeConnectionState()
     ws.onConnectionChanged(NetworkConnectionState.connected)
+    // A real wait on purpose: longer than the worker's reconnect delay (1 s), which runs on its own thread.
     await new Promise((r) => setTimeout(r, 1300))
     expect(h.realtime.connections()).toEqual([])
     ws.switchDevice({ token: h.token, device: h.device(102) })
@@ -222,7 +225,10 @@ describe('realtime worker against the stand-in socket', () => {
     const { ws } = open()
     await ws.createIsolate()
     ws.switchDevice({ token: 'not-a-session', device: h.device(101) })
-    await new Promise((r) => setTimeout(r, 1500))
+    await eventually(
+      () => h.realtime.closeCodes().filter((c) => c === 1008).length >= 2,
+      'a second refused attempt',
+    )
     expect(h.realtime.authentications()).toEqual([])
     ws.switchDevice({ token: h.token, device: h.device(101) })
     await eventually(following(101))
@@ -278,7 +284,7 @@ describe('TrackingWebSocket worker start', () => {
       await expect(starting).rejects.toThrow('disposed before becoming ready')
       expect(ws.hasRunningWorker).toBe(false)
     }
-    await eventually(() => live === 0, 3000, 'every worker to exit')
+    await eventually(() => live === 0, 'every worker to exit', 3000)
   })
 
   it('reports a spawn failure through the error callback and rethrows it', async () => {

@@ -5,6 +5,8 @@ import { type DevServer, startDevServer } from '../../../../devserver/server'
 import { ConnectivityObserver } from '../../../networking/connectivity_observer'
 import { Device } from '../../devices/models/device'
 
+export { eventually } from '../../../test_support/eventually'
+
 /** A fresh stand-in with its realtime socket on a free port, and what the tests need of it. */
 export interface RealtimeHarness {
   readonly server: DevServer
@@ -35,14 +37,5 @@ export async function startRealtimeHarness(): Promise<RealtimeHarness> {
     device: (id) => Device.fromJson(devices.byId(id)),
     observer: () => new ConnectivityObserver({ baseUrl }),
     close: () => server.close(),
-  }
-}
-
-/** Polls until `check` holds, or fails after `ms`. */
-export async function eventually(check: () => boolean, ms = 4000, what = 'condition'): Promise<void> {
-  const until = Date.now() + ms
-  while (!check()) {
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((r) => setTimeout(r, 10))
   }
 }

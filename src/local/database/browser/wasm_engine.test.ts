@@ -81,6 +81,7 @@ describe('the browser engine', () => {
     const failing = ui.transaction(async (tx) => {
       await tx.upsert(tx.trackingRecords, new TrackingRecordsCompanion({ deviceId: 1, payload: 'ui' }))
       opened()
+      // A real wait on purpose: the transaction stays open while the other engine's write tries to get in.
       await new Promise((r) => setTimeout(r, 50))
       // The other engine's write has not run inside this transaction.
       steps.push(`ui sees ${await tx.count(tx.trackingRecords)}`)

@@ -1,29 +1,32 @@
 import { atom } from 'jotai'
-import { log } from '../../../core/utils/log'
+import { fallback, ignore } from '../../../core/exception/unawaited'
+import { renewSessionProvider } from '../../../core/providers/session_scope'
 import {
   authTokenManagerRepositoryProvider,
   logoutProvider,
 } from '../../../features/authentication/dependencies'
 import { IsAuthenticated } from '../../../features/authentication/interactor/is_authenticated'
 import { crashReporterProvider } from '../../../provider'
-import { resetTrackingMapProvider } from '../../tracking/providers/tracking_providers'
 
 /**
  * Logout as the menu runs it: every step is tried even when one fails, and the session counts
  * as ended once no user token is left. Answers whether it ended; then the crash reporter
- * forgets the user, so the next account's reports do not carry this phone number.
+ * forgets the user, so the next account's reports do not carry this phone number, and the
+ * session ends: everything the account loaded goes with it. A logout that leaves the token
+ * stored keeps the session (the user is still signed in).
  */
 export const signOutProvider = atom(null, async (get, set): Promise<boolean> => {
   try {
     await get(logoutProvider).call()
   } catch (e) {
-    log.debug('logout step failed: ', e instanceof Error ? e.name : String(e))
-    const stillSignedIn = await new IsAuthenticated(get(authTokenManagerRepositoryProvider))
-      .call()
-      .catch(() => true)
+    ignore(e, 'a logout step failed; the session ends if no user token is left')
+    const stillSignedIn = await fallback(
+      new IsAuthenticated(get(authTokenManagerRepositoryProvider)).call(),
+      true,
+    )
     if (stillSignedIn) return false
   }
   get(crashReporterProvider).setUser(null)
-  set(resetTrackingMapProvider)
+  set(renewSessionProvider)
   return true
 })

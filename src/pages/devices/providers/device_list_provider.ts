@@ -1,20 +1,23 @@
 import { atom } from 'jotai'
 import { atomWithObservable } from 'jotai/utils'
 import { map } from 'rxjs'
+import { sessionAtom, sessionProvider } from '../../../core/providers/session_scope'
 import { atomWithSharedStream } from '../../../core/streams/shared_stream_atom'
 import { getDevicesProvider } from '../../../features/devices/dependencies'
 import type { Device } from '../../../features/devices/models/device'
 import { readyDevices } from '../../../features/devices/models/device_selection'
 
-/** Bumped to discard the list: a new stream starts, with a new server request. */
-export const deviceListGenerationProvider = atom(0)
+/** Session. Bumped to discard the list: a new stream starts, with a new server request. */
+export const deviceListGenerationProvider = sessionAtom(0)
 
 /**
- * The load behind the list, shared by its readers: a remount does not ask the server again,
- * and a finished load stays until the generation is bumped.
+ * Session. The load behind the list, shared by its readers: a remount or a page switch does not
+ * ask the server again, and a finished load stays until the generation is bumped or the session
+ * ends (the next account's list is its own load).
  */
 export const deviceListStreamProvider = atomWithSharedStream(
   (get) => {
+    get(sessionProvider)
     get(deviceListGenerationProvider)
     return get(getDevicesProvider)
       .call(1)
@@ -23,10 +26,10 @@ export const deviceListStreamProvider = atomWithSharedStream(
   { replayLatest: true, keepCompleted: true },
 )
 
-/** The account's devices: the stored list first (ready first), then possibly the server's. */
+/** Session. The account's devices: the stored list first (ready first), then possibly the server's. */
 export const deviceListProvider = atomWithObservable<readonly Device[]>(
   (get) => get(deviceListStreamProvider).stream,
 )
 
-/** The latest list restricted to ready devices, in list order. */
+/** Session. The latest list restricted to ready devices, in list order. */
 export const readyDeviceListProvider = atom(async (get) => readyDevices(await get(deviceListProvider)))

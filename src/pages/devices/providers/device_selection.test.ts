@@ -12,6 +12,7 @@ import {
 } from '../../../features/devices/models/device_selection'
 import { DeviceRepository } from '../../../features/devices/repository/device_repository'
 import { MemoryDeviceStore } from '../../../features/devices/test_support/memory_device_store'
+import { settle } from '../../../test_support/settle'
 import { testStore } from '../../../test_support/test_engine'
 import { deviceListProvider } from './device_list_provider'
 import { deviceListRefreshControllerProvider } from './device_list_refresh_controller'
@@ -42,11 +43,6 @@ let remote: ScriptedRemote
 let store: ReturnType<typeof createStore>
 let unsubscribe: () => void
 const reported: unknown[] = []
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await flush()
-}
 
 function start(stored: Device[], server: Device[], selectedId?: number) {
   local.rows = stored
@@ -168,7 +164,7 @@ describe('DeviceSelectionNotifier', () => {
     expect(((await selection()) as SingleDeviceSelection).device.id).toBe(1)
     store.set(selectedDeviceSelectionProvider, (n) => n.selectDeviceByID(2))
     expect((selection() as SingleDeviceSelection).device.id).toBe(2)
-    await flush()
+    await settle(1)
     expect(local.selectedId).toBe(2)
 
     store.set(selectedDeviceSelectionProvider, (n) => n.selectAllDevices())

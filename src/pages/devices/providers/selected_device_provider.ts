@@ -1,5 +1,6 @@
 import { atom, type Getter, type Setter } from 'jotai'
 import { unwrap } from 'jotai/utils'
+import { sessionScoped } from '../../../core/providers/session_scope'
 import { getSelectedDeviceIDProvider, selectDeviceByIDProvider } from '../../../features/devices/dependencies'
 import type { Device } from '../../../features/devices/models/device'
 import {
@@ -15,7 +16,7 @@ import { deviceListProvider } from './device_list_provider'
 
 type List = readonly Device[]
 
-/** Per-store memory of the selection: what the last build gave and what a user chose since. */
+/** The session's memory of the selection: what the last build gave and what a user chose since. */
 interface SelectionMemory {
   /** The selection of the last finished build, the `previous` of the next one. */
   last: DeviceSelection | null
@@ -26,7 +27,7 @@ interface SelectionMemory {
   ticket: number
 }
 
-const memoryProvider = atom<SelectionMemory>(() => ({ last: null, building: false, ticket: 0 }))
+const memoryProvider = sessionScoped((): SelectionMemory => ({ last: null, building: false, ticket: 0 }))
 const selectionGenerationProvider = atom(0)
 
 function settled<T>(value: T | Promise<T>): T | undefined {

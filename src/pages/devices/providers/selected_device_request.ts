@@ -1,19 +1,21 @@
 import { type Atom, atom, type WritableAtom } from 'jotai'
+import { atomAutoDisposed } from '../../../core/providers/auto_disposed_atom'
 import type { Device } from '../../../features/devices/models/device'
 import { selectedDeviceProvider } from './selected_device_provider'
 
 /**
- * A request about the selected device: null without a device, asked once per device and source
- * (the selection settling, or a new list that keeps the device, does not ask again), and asked
- * anew by writing the atom (a retry).
+ * Screen. A request about the selected device: null without a device, asked once per device and
+ * source while its screen is shown (the selection settling, a new list that keeps the device or
+ * a remount does not ask again), asked anew by writing the atom (a retry), and forgotten a turn
+ * after its last reader left, so the next visit asks again.
  */
 export function selectedDeviceRequest<S, T>(
   sourceProvider: Atom<S>,
   ask: (source: S, device: Device) => Promise<T>,
 ): WritableAtom<Promise<T | null>, [], void> {
   const generation = atom(0)
-  // One per store: the last request and what it was for.
-  const last = atom(() => ({
+  // The last request and what it was for, for as long as the screen reads it.
+  const last = atomAutoDisposed(() => ({
     current: undefined as { key: string; source: S; reply: Promise<T> } | undefined,
   }))
   return atom(

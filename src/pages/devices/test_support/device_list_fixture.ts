@@ -39,6 +39,4 @@ export function deviceListStore(options: { stored?: Device[]; server?: Device[];
   return { store, local, remote }
 }
 
-export const settle = async (rounds = 6) => {
-  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0))
-}
+export { settle } from '../../../test_support/settle'

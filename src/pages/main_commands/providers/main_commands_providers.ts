@@ -1,7 +1,10 @@
 import { getMainCommandsUseCaseProvider } from '../../../features/commander/interactor/command_providers'
 import { selectedDeviceRequest } from '../../devices/providers/selected_device_request'
 
-/** The selected device's main commands by category; null without a device. Write it to retry. */
+/**
+ * Screen. The selected device's main commands by category, asked on each visit of the screen;
+ * null without a device. Write it to retry.
+ */
 export const getMainCommandsProvider = selectedDeviceRequest(
   getMainCommandsUseCaseProvider,
   (useCase, device) => useCase.call(device),

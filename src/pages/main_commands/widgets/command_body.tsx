@@ -10,13 +10,6 @@ import { NeumorphicTextField } from '../../../widgets/form/neumorphic_text_field
 import { SimpleNeumorphicSwitch } from '../../../widgets/form/simple_neumorphic_switch'
 import { NeumorphicDropDown } from './neumorphic_drop_down'
 
-// The first parameter of the hidden command shows only while the command's first one is on.
-function isActive(p: CommandParameterType | undefined): boolean {
-  if (p instanceof TextFieldTypeParameter || p instanceof DropDownTypeParameter) return p.isActive
-  if (p instanceof SwitchTypeParameter) return p.value === 1
-  return true
-}
-
 /** The description and one editor per shown parameter; every edit gives a new command. */
 export function CommandBody({
   command,
@@ -26,17 +19,16 @@ export function CommandBody({
   onChange: (next: DynamicCommand) => void
 }) {
   const { t } = useTranslation()
-  const firstActive = isActive(command.parameterTypes[0])
   const set = (p: CommandParameterType) => onChange(command.updateParameter(p))
   return (
     <div className="command-body">
       <p className="command-body__description">{command.description ?? ''}</p>
       {command.parameterTypes.map((p, index) => {
-        if (!p.visible || (index === 6 && !firstActive)) return null
+        if (!command.isShown(index)) return null
         const label = p.label ? t(p.label) : ''
         const id = `${command.cmd}-${p.key}`
         if (p instanceof TextFieldTypeParameter) {
-          const outside = !p.inRange
+          const outside = p.isRefused
           return (
             <div key={id} className="command-param">
               <label className="command-param__label" htmlFor={`field-param-${id}`}>
@@ -48,7 +40,7 @@ export function CommandBody({
                 textDirection="ltr"
                 decoration={{ hintText: p.value ?? '' }}
                 onChanged={(text) => {
-                  if (text !== undefined && text.trim() !== '') set(p.copyWithValue(text))
+                  if (text !== undefined && text.trim() !== '') set(p.copyWithTypedValue(text))
                 }}
               />
               <span

@@ -14,6 +14,7 @@ import { movementHistoryRepositoryProvider } from '../../../features/movement_hi
 import { Playback } from '../../../features/movement_history/models/playback'
 import type { IMovementHistoryRepository } from '../../../features/movement_history/repository/movement_history_repository'
 import { tripAt } from '../../../features/movement_history/test_support/trips'
+import { settle } from '../../../test_support/settle'
 import { testStore } from '../../../test_support/test_engine'
 import { selectedDeviceSelectionProvider } from '../../devices/providers/selected_device_provider'
 import {
@@ -30,10 +31,6 @@ import {
 } from './movement_history_providers'
 
 const dev = (id: number) => Device.fromJson(serverDevice({ id, sim_card_phone_number: `0912000000${id}` }))
-const settle = async () => {
-  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0))
-}
-
 class RecordingHistory implements IMovementHistoryRepository {
   calls: Array<{ device: number; from: string; readFromCache: boolean; to: string }> = []
   async getRecords(device: Device, from: string, readFromCache: boolean, to: string): Promise<Playback> {

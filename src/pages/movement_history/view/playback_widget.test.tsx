@@ -15,6 +15,7 @@ import { MemoryDeviceStore } from '../../../features/devices/test_support/memory
 import { movementHistoryRepositoryProvider } from '../../../features/movement_history/dependencies'
 import { Playback } from '../../../features/movement_history/models/playback'
 import { tripAt } from '../../../features/movement_history/test_support/trips'
+import { settleRendered } from '../../../test_support/settle'
 import { testStore } from '../../../test_support/test_engine'
 import { ManualTicker } from '../../../widgets/animation/ticker'
 import { DiscoveryKey } from '../../../widgets/discovery/discovery'
@@ -28,10 +29,6 @@ import {
   selectedSpeedLevelProvider,
 } from '../providers/movement_history_providers'
 import { PlaybackWidget } from './playback_widget'
-
-const settle = async () => {
-  for (let i = 0; i < 8; i++) await act(() => new Promise((r) => setTimeout(r, 0)))
-}
 
 let store: ReturnType<typeof createStore>
 let ticker: ManualTicker
@@ -58,7 +55,7 @@ beforeEach(async () => {
       <PlaybackWidget speedKey={new DiscoveryKey('speed')} ticker={ticker} />
     </Provider>,
   )
-  await settle()
+  await settleRendered()
 })
 afterEach(cleanup)
 
@@ -83,7 +80,7 @@ describe('playback bar', () => {
     fireEvent.click(button('پخش'))
     act(() => ticker.advance(15_000))
     act(() => store.set(deviceListGenerationProvider, (n) => n + 1))
-    await settle()
+    await settleRendered()
     act(() => ticker.advance(16))
     expect(store.get(playbackStateProvider)).toBe(true)
     expect(store.get(playbackSeekerProvider)).toBeGreaterThan(0.49)
@@ -103,7 +100,7 @@ describe('playback bar', () => {
   it('steps between trips only while not playing, within the list', async () => {
     expect([enabled('سفر بعدی'), enabled('سفر قبلی')]).toEqual([true, false])
     fireEvent.click(button('سفر بعدی'))
-    await settle()
+    await settleRendered()
     expect(store.get(selectedCollectionIndexProvider)).toBe(1)
     expect([enabled('سفر بعدی'), enabled('سفر قبلی')]).toEqual([false, true])
     fireEvent.click(button('سفر بعدی'))

@@ -1,5 +1,5 @@
-import { atom } from 'jotai'
 import { atomWithDefault } from 'jotai/utils'
+import { autoDisposeAtom } from '../../../core/providers/auto_disposed_atom'
 import { movementHistoryRemoteDataSourceProvider } from '../../../features/movement_history/dependencies'
 import {
   GetLastMonthOverView,
@@ -13,12 +13,12 @@ export const overViewSourceProvider = atomWithDefault<OverViewSource>((get) =>
 )
 
 /**
- * The selected device's thirty days; nothing is asked without a device. Writing it (no value)
- * asks again: the retry.
+ * Screen. The selected device's thirty days, asked on each visit of the overview; nothing is
+ * asked without a device. Writing it (no value) asks again: the retry.
  */
 export const getOverViewProvider = selectedDeviceRequest(overViewSourceProvider, (source, device) =>
   new GetLastMonthOverView(source).call(device),
 )
 
-/** The chart page on screen. */
-export const selectedChartIndexProvider = atom(0)
+/** Screen. The chart page on screen. */
+export const selectedChartIndexProvider = autoDisposeAtom(0)

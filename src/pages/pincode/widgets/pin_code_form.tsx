@@ -20,8 +20,8 @@ export interface PinCodeState {
   backspace(): void
   /** The form's biometric-success callback, when it has one. */
   readonly onBiometricSuccess?: () => void
-  /** Keys are refused while the form is held (the lock's waiting time). */
-  readonly disabled: boolean
+  /** Digits are refused while held (the lock's waiting time); backspace and biometrics are not. */
+  readonly digitsHeld: boolean
 }
 
 const PinCodeScope = createContext<PinCodeState | null>(null)
@@ -31,7 +31,7 @@ export interface PinCodeFormProps {
   readonly onSubmit: (pin: string) => void
   readonly onBiometricSuccess?: () => void
   readonly small: boolean
-  readonly disabled?: boolean
+  readonly digitsHeld?: boolean
   /** Whether typed keys reach this form (its page is the one shown). */
   readonly takesKeys?: boolean
 }
@@ -49,7 +49,7 @@ export function PinCodeForm({
   onSubmit,
   onBiometricSuccess,
   small,
-  disabled = false,
+  digitsHeld = false,
   takesKeys = false,
 }: PinCodeFormProps) {
   const [entered, setEntered] = useState('')
@@ -60,21 +60,21 @@ export function PinCodeForm({
 
   const put = useCallback(
     (digit: string) => {
-      if (disabled || !/^[0-9]$/.test(digit)) return
+      if (digitsHeld || !/^[0-9]$/.test(digit)) return
       const length = pinLength()
       if (current.current.length >= length) return
       current.current += digit
       setEntered(current.current)
       if (current.current.length === length) submit.current(current.current)
     },
-    [disabled],
+    [digitsHeld],
   )
 
   const backspace = useCallback(() => {
-    if (disabled || current.current.length === 0) return
+    if (current.current.length === 0) return
     current.current = current.current.slice(0, -1)
     setEntered(current.current)
-  }, [disabled])
+  }, [])
 
   // A keyboard works too: digits in any script, and Backspace.
   useEffect(() => {
@@ -92,8 +92,8 @@ export function PinCodeForm({
   }, [takesKeys, put, backspace])
 
   const state = useMemo<PinCodeState>(
-    () => ({ entered, keyInset: small ? 24 : 28, put, backspace, onBiometricSuccess, disabled }),
-    [entered, small, put, backspace, onBiometricSuccess, disabled],
+    () => ({ entered, keyInset: small ? 24 : 28, put, backspace, onBiometricSuccess, digitsHeld }),
+    [entered, small, put, backspace, onBiometricSuccess, digitsHeld],
   )
   return <PinCodeScope.Provider value={state}>{children}</PinCodeScope.Provider>
 }

@@ -1,5 +1,7 @@
 import { useAtomValue } from 'jotai'
+import { useRef } from 'react'
 import { useTranslation } from 'react-i18next'
+import { fallback } from '../../../core/exception/unawaited'
 import { PinCodeSelectionState } from '../../../features/local_auth/models/pin_code_selection_state'
 import { SimpleConcaveContainer } from '../../../widgets/neumorphic/surfaces'
 import { isAuthenticatedViaBiometricsProvider } from '../pincode_providers'
@@ -31,7 +33,13 @@ export function PinCodeKeyPad({ state }: { state: PinCodeSelectionState }) {
   )
 }
 
-function Key(props: { label: string; onTap: () => void; children: React.ReactNode; inset?: number }) {
+function Key(props: {
+  label: string
+  onTap: () => void
+  children: React.ReactNode
+  inset?: number
+  disabled?: boolean
+}) {
   const form = usePinCodeForm()
   const inset = props.inset ?? form?.keyInset ?? 30
   return (
@@ -39,7 +47,7 @@ function Key(props: { label: string; onTap: () => void; children: React.ReactNod
       type="button"
       className="pin-key"
       aria-label={props.label}
-      disabled={form?.disabled}
+      disabled={props.disabled}
       onClick={props.onTap}
     >
       <SimpleConcaveContainer>
@@ -54,7 +62,7 @@ function Key(props: { label: string; onTap: () => void; children: React.ReactNod
 function KeyNumberButton({ digit }: { digit: string }) {
   const form = usePinCodeForm()
   return (
-    <Key label={digit} onTap={() => form?.put(digit)}>
+    <Key label={digit} disabled={form?.digitsHeld} onTap={() => form?.put(digit)}>
       <span className="pin-key__digit">{digit}</span>
     </Key>
   )
@@ -78,9 +86,18 @@ function KeyBiometricButton() {
   const biometrics = useAtomValue(isAuthenticatedViaBiometricsProvider)
   const { t } = useTranslation()
   const inset = (form?.keyInset ?? 30) - 6.3
+  // One prompt at a time: a second tap while one is open does nothing.
+  const asking = useRef(false)
   const onTap = async () => {
-    const ok = await biometrics.call().catch(() => false)
-    if (ok) form?.onBiometricSuccess?.()
+    if (asking.current) return
+    asking.current = true
+    try {
+      // Where the phone has no biometrics the answer is false and nothing changes.
+      const ok = await fallback(biometrics.call(), false)
+      if (ok) form?.onBiometricSuccess?.()
+    } finally {
+      asking.current = false
+    }
   }
   return (
     <Key label={t('pin_code_biometric')} inset={inset} onTap={() => void onTap()}>

@@ -18,7 +18,7 @@ export interface PinCodeWidgetProps {
   readonly state: PinCodeSelectionState
   readonly onSubmit: (pin: string) => void
   readonly onBiometricSuccess?: () => void
-  /** A line under the marks (the lock's waiting time); the keys are held while it shows. */
+  /** A line under the marks (the lock's waiting time); the digit keys are held while it shows. */
   readonly notice?: ReactNode
 }
 
@@ -32,7 +32,7 @@ export function PinCodeWidget({ state, onSubmit, onBiometricSuccess, notice }: P
       onSubmit={onSubmit}
       onBiometricSuccess={onBiometricSuccess}
       small={small}
-      disabled={notice != null}
+      digitsHeld={notice != null}
       takesKeys={page?.isTop ?? true}
     >
       <div className="pin-code-widget">
@@ -40,7 +40,8 @@ export function PinCodeWidget({ state, onSubmit, onBiometricSuccess, notice }: P
         <h1 className="pin-code-widget__title">{t(titles[state])}</h1>
         <div className="pin-code-widget__space" style={{ flexGrow: 2 }} />
         <EnteredPinCode />
-        <div className="pin-code-widget__notice" role="status">
+        {/* Its own direction: in the left-to-right frame a Persian sentence ends at the wrong side. */}
+        <div className="pin-code-widget__notice" role="status" dir="rtl">
           {notice}
         </div>
         <div className="pin-code-widget__space" style={{ flexGrow: 2 }} />

@@ -1,6 +1,6 @@
-import { atom } from 'jotai'
 import { PagingController } from '../../../core/extension/paging'
 import { atomAutoDisposed, autoDisposeAtom } from '../../../core/providers/auto_disposed_atom'
+import { sessionScoped } from '../../../core/providers/session_scope'
 import { getProfileAvatarProvider } from '../../../features/profile/dependencies'
 import type { ActiveSession } from '../../../features/profile/models/active_session'
 
@@ -18,12 +18,12 @@ export const activeSessionPagingControllerProvider = atomAutoDisposed(
 
 /**
  * The account picture, fetched once through the authenticated client and kept in memory as an
- * object address for as long as the store lives. A failed fetch is not kept: the next reader
- * asks again.
+ * object address for the session. A failed fetch is not kept: the next reader asks again.
  */
 export class AvatarCache {
   private url: string | undefined
   private pending: Promise<string | undefined> | undefined
+  private disposed = false
 
   constructor(private readonly fetch: () => Promise<Blob>) {}
 
@@ -36,6 +36,7 @@ export class AvatarCache {
     if (this.url !== undefined) return Promise.resolve(this.url)
     this.pending ??= this.fetch().then(
       (blob) => {
+        if (this.disposed) return undefined
         this.url = URL.createObjectURL(blob)
         return this.url
       },
@@ -46,9 +47,19 @@ export class AvatarCache {
     )
     return this.pending
   }
+
+  /** Frees the address; a load still running is dropped when it arrives. */
+  dispose(): void {
+    this.disposed = true
+    if (this.url !== undefined) URL.revokeObjectURL(this.url)
+    this.url = undefined
+  }
 }
 
-export const avatarCacheProvider = atom((get) => {
+/** Session: the next account gets its own picture, and this one's address is freed. */
+export const avatarCacheProvider = sessionScoped((get, session) => {
   const getAvatar = get(getProfileAvatarProvider)
-  return new AvatarCache(() => getAvatar.call())
+  const cache = new AvatarCache(() => getAvatar.call())
+  session.onEnd(() => cache.dispose())
+  return cache
 })

@@ -10,6 +10,7 @@ import {
   SlowDataProperties,
 } from '../../../features/tracking/models/slow_data'
 import { type Tracking, TrackingData, TrackingDeviceSwitch } from '../../../features/tracking/models/tracking'
+import { settle } from '../../../test_support/settle'
 import {
   BadLbs,
   LBSManagerNotifier,
@@ -65,7 +66,6 @@ function make(setup: Setup = {}) {
   const notifier = new LBSManagerNotifier(deps, selected)
   const states: LbsState[] = []
   notifier.stream.subscribe((s) => states.push(s))
-  const settle = () => new Promise((r) => setTimeout(r, 0))
   return {
     notifier,
     states,
@@ -74,11 +74,11 @@ function make(setup: Setup = {}) {
     settle,
     async tracking(e: Tracking = report) {
       tracking.next(e)
-      await settle()
+      await settle(1)
     },
     async slow(e: SlowData) {
       slowData.next(e)
-      await settle()
+      await settle(1)
     },
   }
 }
@@ -188,7 +188,7 @@ describe('the cell-tower state', () => {
     const t = make({ cachedSlow: slow(35.7, 51.4) })
     await t.notifier.built
     await t.notifier.forceQuery(t.selected)
-    await t.settle()
+    await t.settle(1)
     expect([t.log.invalidated, t.log.sent, t.notifier.state]).toEqual([1, 1, PendingLbsRequest.instance])
   })
 })

@@ -1,5 +1,6 @@
 import { createStore } from 'jotai/vanilla'
 import { describe, expect, it } from 'vitest'
+import { settle } from '../../../test_support/settle'
 import { draggableScrollControllerProvider } from './tracking_providers'
 
 describe("the tracking screen's sheet controller", () => {
@@ -12,7 +13,7 @@ describe("the tracking screen's sheet controller", () => {
     const again = store.sub(draggableScrollControllerProvider, () => {})
     expect(store.get(draggableScrollControllerProvider)).toBe(first)
     again()
-    await new Promise((r) => setTimeout(r, 10))
+    await settle()
     const next = store.sub(draggableScrollControllerProvider, () => {})
     const second = store.get(draggableScrollControllerProvider)
     expect(second).not.toBe(first)

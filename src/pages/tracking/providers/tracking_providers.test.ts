@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { renewSessionProvider } from '../../../core/providers/session_scope'
 import { authTokenManagerRepositoryProvider } from '../../../features/authentication/dependencies'
 import { tileProvidersProvider } from '../../../features/map/dependencies'
 import { trackingRepositoryProvider } from '../../../features/tracking/dependencies'
@@ -21,7 +22,6 @@ import {
   lbsNotifierProvider,
   lbsStateProvider,
   multiTrackingDataStreamProvider,
-  resetTrackingMapProvider,
   selectedDeviceIDFromPreview,
   selectedTrackingDataRealTimeProvider,
   trackingConnectionProvider,
@@ -63,8 +63,8 @@ async function devices() {
       const list = store.get(deviceListProvider)
       return !(list instanceof Promise) && list.length > 0
     },
-    4000,
     'the device list',
+    4000,
   )
   return await store.get(deviceListProvider)
 }
@@ -90,18 +90,19 @@ describe('the tracking stream', () => {
   it('follows the selection: each new device once with the token, view-all with the profile id', async () => {
     await select(101)
     sub(trackingStreamProvider)
-    await eventually(following(101), 4000, 'device 101')
+    await eventually(following(101), 'device 101', 4000)
     await select(102)
-    await eventually(following(102), 4000, 'device 102')
+    await eventually(following(102), 'device 102', 4000)
 
     store.set(selectedDeviceSelectionProvider, (n) => n.selectAllDevices())
     await eventually(
       () => h.realtime.connections().some((c) => c.userId === h.account.user.id),
-      4000,
       'view-all',
+      4000,
     )
     // Moving the focus inside the all-devices view is no change of selection.
     store.set(selectedDeviceSelectionProvider, (n) => n.selectAllDevices())
+    // A real wait on purpose: a switch would reach the stand-in through the worker's socket within it.
     await new Promise((r) => setTimeout(r, 300))
     expect(auths()).toEqual([
       { deviceId: 101, userId: null },
@@ -117,7 +118,7 @@ describe('the tracking stream', () => {
     const offFirst = sub(trackingStreamProvider)
     sub(trackingStreamProvider)
     const direct = events()
-    await eventually(following(101), 4000, 'device 101')
+    await eventually(following(101), 'device 101', 4000)
     // A remount: the only atom reader goes and comes back at once.
     offFirst()
     const again = sub(trackingStreamProvider)
@@ -134,16 +135,16 @@ describe('the tracking stream', () => {
   it('closes the connection when the last reader goes; a later reader connects afresh', async () => {
     await select(101)
     const off = sub(trackingStreamProvider)
-    await eventually(following(101), 4000, 'device 101')
+    await eventually(following(101), 'device 101', 4000)
     off()
     await eventually(
       () => h.realtime.connections().length === 0,
-      trackingReleaseGraceMs + 3000,
       'the disconnect',
+      trackingReleaseGraceMs + 3000,
     )
 
     sub(trackingStreamProvider)
-    await eventually(following(101), 4000, 'device 101 again')
+    await eventually(following(101), 'device 101 again', 4000)
     h.realtime.publishReport(101, { gps_sat_no: 9 })
     await eventually(() => {
       const v = store.get(trackingStreamProvider)
@@ -154,9 +155,10 @@ describe('the tracking stream', () => {
   it('with no stored user token a device choice leaves the connection alone and raises nothing', async () => {
     await select(101)
     sub(trackingStreamProvider)
-    await eventually(following(101), 4000, 'device 101')
+    await eventually(following(101), 'device 101', 4000)
     await store.get(authTokenManagerRepositoryProvider).logout()
     await select(102)
+    // A real wait on purpose: a switch would reach the stand-in through the worker's socket within it.
     await new Promise((r) => setTimeout(r, 300))
     expect(auths().map((a) => a.deviceId)).not.toContain(102)
   })
@@ -176,7 +178,7 @@ describe('the all-devices preview', () => {
 })
 
 describe('the kept map state', () => {
-  it('the cell-tower state follows device changes without a rebuild; a logout starts it and the map list afresh', async () => {
+  it('the cell-tower state follows device changes without a rebuild; a new session starts it and the map list afresh', async () => {
     await select(101)
     sub(lbsStateProvider)
     const first = store.get(lbsNotifierProvider)
@@ -187,7 +189,7 @@ describe('the kept map state', () => {
 
     const list = await store.get(tileProvidersProvider)
     store.set(isRoutingModeProvider, true)
-    store.set(resetTrackingMapProvider)
+    store.set(renewSessionProvider)
     expect(store.get(lbsNotifierProvider)).not.toBe(first)
     expect(await store.get(tileProvidersProvider)).not.toBe(list)
     expect(store.get(isRoutingModeProvider)).toBe(false)

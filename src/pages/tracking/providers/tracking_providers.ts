@@ -1,10 +1,10 @@
 import { atom } from 'jotai'
 import { atomWithObservable, unwrap } from 'jotai/utils'
 import { defer } from 'rxjs'
-import { atomAutoDisposed } from '../../../core/providers/auto_disposed_atom'
+import { ignore } from '../../../core/exception/unawaited'
+import { atomAutoDisposed, autoDisposeAtom } from '../../../core/providers/auto_disposed_atom'
+import { sessionAtom, sessionProvider } from '../../../core/providers/session_scope'
 import type { SharedStream } from '../../../core/streams/shared_stream'
-import { errorText } from '../../../core/utils/error_text'
-import { log } from '../../../core/utils/log'
 import { getAuthTokenProvider } from '../../../features/authentication/dependencies'
 import {
   executeCommandProvider,
@@ -19,7 +19,6 @@ import { AllDevicesSelection, SingleDeviceSelection } from '../../../features/de
 import { locationRepositoryProvider } from '../../../features/location/dependencies'
 import { CompassStream } from '../../../features/location/interactor/compass_stream'
 import { UserPositionStream } from '../../../features/location/interactor/user_position_stream'
-import { mapSessionProvider } from '../../../features/map/dependencies'
 import { getProfileProvider } from '../../../features/profile/dependencies'
 import {
   switchViewAllProvider,
@@ -82,14 +81,16 @@ const trackingFollowerProvider = atom((get) => {
     const profile = get(getProfileProvider)
     void profile
       .then((p) => switchViewAll.call(p.id))
-      .catch((e: unknown) => log.debug('view-all switch skipped: ', errorText(e)))
+      .catch((e: unknown) =>
+        ignore(e, 'view-all switch skipped (no profile): the connection stays as it was'),
+      )
   } else if (next instanceof SingleDeviceSelection) {
     const device = next.device
     const switchDevice = get(trackingSwitchDeviceProvider)
     const token = get(getAuthTokenProvider).call()
     void token
       .then((t) => switchDevice.call({ token: t, device }))
-      .catch((e: unknown) => log.debug('device switch skipped: ', errorText(e)))
+      .catch((e: unknown) => ignore(e, 'device switch skipped (no token): the connection stays as it was'))
   }
 })
 
@@ -123,8 +124,8 @@ export const multiTrackingDataStreamProvider = atomWithObservable(
   (get) => get(trackingStreamsProvider).multiDevice.stream,
 )
 
-/** The device previewed in the all-devices view (a tap on its marker). */
-export const selectedDeviceIDFromPreview = atom<number | undefined>(undefined)
+/** Screen. The device previewed in the all-devices view (a tap on its marker). */
+export const selectedDeviceIDFromPreview = autoDisposeAtom<number | undefined>(undefined)
 
 /** The latest report of the previewed device, or undefined when the list has none for it. */
 export const selectedTrackingDataRealTimeProvider = atom(async (get) => {
@@ -144,16 +145,16 @@ export const compassStreamProvider = atomWithObservable((get) =>
 )
 
 /** Routing mode: the phone's own position shows and the camera stops following the vehicle. */
-export const isRoutingModeProvider = atom(false)
+export const isRoutingModeProvider = sessionAtom(false)
 
 /** The tracking screen's sheet is fully open. */
-export const isBottomSheetExpandedProvider = atom(false)
+export const isBottomSheetExpandedProvider = sessionAtom(false)
 
-/** A pointer is down on the map. */
-export const isMapDraggingProvider = atom(false)
+/** Screen. A pointer is down on the map. */
+export const isMapDraggingProvider = autoDisposeAtom(false)
 
-/** The page (0, 1 or 2) of the sheet's state panels. */
-export const selectedBoxProvider = atom(0)
+/** Screen. The page (0, 1 or 2) of the sheet's state panels. */
+export const selectedBoxProvider = autoDisposeAtom(0)
 
 /**
  * The controller of the tracking screen's sheet, made afresh for each screen: the sheet disposes
@@ -166,20 +167,20 @@ export const draggableScrollControllerProvider = atomAutoDisposed(() => new Drag
 export type LbsAction = 'focus' | 'unFocus' | 'sendLBSRequest' | 'forceQuery'
 
 /**
- * The cell-tower position state's notifier, built on first read and kept for the run. Write an
- * action to run it on the selected device of that moment.
+ * Session. The cell-tower position state's notifier, built on first read and kept for the
+ * session. Write an action to run it on the selected device of that moment.
  */
-// The notifier built last, let go when a logout builds the next account's; and the selected
+// The notifier built last, let go when the session ends; and the selected
 // device its build waits for, handed over when it is first mounted (reading the device in the
 // build would rebuild the notifier with every change of the device).
-const lastLbsNotifierProvider = atom(() => ({
+const lastLbsNotifierProvider = atom((get) => ({
+  session: get(sessionProvider),
   current: undefined as LBSManagerNotifier | undefined,
   device: undefined as ((device: Device | null | Promise<Device | null>) => void) | undefined,
 }))
 
 export const lbsNotifierProvider = atom(
   (get) => {
-    get(mapSessionProvider)
     const tracking = get(trackingConnectionProvider)
     const slow = get(trackingStreamsProvider).slowData
     const tracker = get(trackingRepositoryProvider)
@@ -213,6 +214,7 @@ export const lbsNotifierProvider = atom(
     )
     box.current?.dispose()
     box.current = notifier
+    box.session.onEnd(() => notifier.dispose())
     return notifier
   },
   async (get, _set, action: LbsAction | 'mounted'): Promise<void> => {
@@ -241,14 +243,3 @@ lbsNotifierProvider.onMount = (run) => {
 
 /** The cell-tower position state (pending until the first state is known). */
 export const lbsStateProvider = atomWithObservable((get) => get(lbsNotifierProvider).stream)
-
-/**
- * Logout's part for the map: the tile list and choice, the cell-tower state and the screen's
- * kept flags start afresh, so the next account sees nothing of this one's vehicles.
- */
-export const resetTrackingMapProvider = atom(null, (_get, set) => {
-  set(mapSessionProvider, (n) => n + 1)
-  set(isRoutingModeProvider, false)
-  set(isBottomSheetExpandedProvider, false)
-  set(selectedDeviceIDFromPreview, undefined)
-})

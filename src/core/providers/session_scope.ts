@@ -1,0 +1,77 @@
+import { type Atom, atom, type Getter, type SetStateAction, type WritableAtom } from 'jotai'
+import { log } from '../utils/log'
+
+/**
+ * One signed-in account's span on a store. Everything of the account (its device list, picture,
+ * caches, live connection, map state) is built inside the session it was first read in, and
+ * goes with it: a logout ends the session, a sign-in starts a fresh one, so no list of resets
+ * has to be kept in step with the providers.
+ */
+export class SessionScope {
+  private readonly releases: Array<() => void> = []
+  private ended = false
+
+  constructor(readonly number: number) {}
+
+  get isEnded(): boolean {
+    return this.ended
+  }
+
+  /** Runs `release` when the session ends; at once if it has already. */
+  onEnd(release: () => void): void {
+    if (this.ended) runRelease(release)
+    else this.releases.push(release)
+  }
+
+  /** Lets go of everything the session holds, last built first. */
+  end(): void {
+    if (this.ended) return
+    this.ended = true
+    for (const release of this.releases.splice(0).reverse()) runRelease(release)
+  }
+}
+
+function runRelease(release: () => void): void {
+  try {
+    release()
+  } catch (e) {
+    // One object failing to close must not keep the others (or the next account) waiting.
+    log.debug('session release failed: ', e instanceof Error ? e.name : String(e))
+  }
+}
+
+const sessionNumberProvider = atom(0)
+
+/** The store's current session; a new one after every `renewSessionProvider`. */
+export const sessionProvider: Atom<SessionScope> = atom((get) => new SessionScope(get(sessionNumberProvider)))
+
+/**
+ * Ends the current session (its objects are released, its state forgotten) and starts the next:
+ * written by a finished logout and by a sign-in.
+ */
+export const renewSessionProvider = atom(null, (get, set) => {
+  get(sessionProvider).end()
+  set(sessionNumberProvider, (n) => n + 1)
+})
+
+/**
+ * A session provider of an object: built on first read in a session, kept for the rest of it,
+ * built anew in the next. `build` may hand the session what it must close
+ * (`session.onEnd(() => x.dispose())`).
+ */
+export function sessionScoped<T>(build: (get: Getter, session: SessionScope) => T): Atom<T> {
+  return atom((get) => build(get, get(sessionProvider)))
+}
+
+/** A session state: `initial` at the start of every session, kept across screens within one. */
+export function sessionAtom<T>(initial: T): WritableAtom<T, [SetStateAction<T>], void> {
+  const stored = atom<{ session: SessionScope; value: T } | null>(null)
+  const read = (get: Getter): T => {
+    const s = get(stored)
+    return s && s.session === get(sessionProvider) ? s.value : initial
+  }
+  return atom(read, (get, set, action: SetStateAction<T>) => {
+    const value = typeof action === 'function' ? (action as (previous: T) => T)(read(get)) : action
+    set(stored, { session: get(sessionProvider), value })
+  })
+}
