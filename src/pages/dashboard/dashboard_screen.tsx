@@ -6,10 +6,10 @@ import { safeAreaInsetTop } from '../../core/extension/context'
 import type { Device } from '../../features/devices/models/device'
 import { AllDevicesSelection, readyDevices } from '../../features/devices/models/device_selection'
 import { getProfileProvider } from '../../features/profile/dependencies'
-import { type AppLifecycle, appLifecycle } from '../../platform/lifecycle'
+import type { AppLifecycle } from '../../platform/lifecycle'
 import type { ModalHandle } from '../../platform/modals'
 import { ModalKind } from '../../platform/modals'
-import { modalPresenterProvider } from '../../platform/platform_providers'
+import { appLifecycleProvider, modalPresenterProvider } from '../../platform/platform_providers'
 import { useBackGuard } from '../../router/page_context'
 import { Icon } from '../../widgets/icons/icons'
 import { SimpleFlatContainer } from '../../widgets/neumorphic/surfaces'
@@ -111,7 +111,10 @@ export function allowDashboardBack(store: Store): boolean {
 }
 
 /** Back in the foreground: one reachability probe, then one realtime resynchronisation. */
-export function watchDashboardLifecycle(store: Store, lifecycle: AppLifecycle = appLifecycle): () => void {
+export function watchDashboardLifecycle(
+  store: Store,
+  lifecycle: AppLifecycle = store.get(appLifecycleProvider),
+): () => void {
   return lifecycle.addObserver((state) => {
     if (state !== 'resumed') return
     store
