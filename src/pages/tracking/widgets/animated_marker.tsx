@@ -322,7 +322,8 @@ function PopupBox({ report, device, lbs }: { report: TrackingData; device: Devic
       >
         <div className="marker-popup__content">
           <div className="marker-popup__name">{device.name}</div>
-          <FittedText className="marker-popup__time" text={p.lastDateTimeTransmission ?? ''} />
+          {/* Time then date, read left to right, scaled down to the bubble rather than cut. */}
+          <FittedText className="marker-popup__time" text={p.lastDateTimeTransmission ?? ''} dir="ltr" />
           <FittedText
             className="marker-popup__mode"
             text={`${t('security_status')}: ${t(modeKey(p.currentMode))}`}
