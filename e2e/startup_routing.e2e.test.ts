@@ -148,6 +148,7 @@ describe('start-up routing, PIN, login and second factor in the browser', () => 
     expect(r.ok).toBe(true)
     const posted = () => page.evaluate(() => (window as unknown as { __posted: string[] }).__posted)
     await expect.poll(posted, { timeout: 10_000 }).toEqual(['12'])
+    // A real wait on purpose: a second notice of the SMS would follow the first within it.
     await page.waitForTimeout(1500)
     expect(await posted()).toEqual(['12'])
     expect(await routes(page)).toEqual(['PinCodeRoute'])
