@@ -15,6 +15,10 @@ export interface CalendarSystem {
   fromDate(date: Date): CalendarDay
   toDate(day: CalendarDay): Date
   monthName(m: number): string
+  /** The first day its grid shows. */
+  readonly earliest: Date
+  /** Whether the date lies on its grid (a date before its first year or no date at all does not). */
+  canShow(date: Date): boolean
 }
 
 export const jalaliCalendar: CalendarSystem = {
@@ -29,6 +33,15 @@ export const jalaliCalendar: CalendarSystem = {
     return localMidnight(g.gy, g.gm, g.gd)
   },
   monthName: (m) => persianMonthNames[m - 1] ?? '',
+  earliest: localMidnight(622, 3, 22), // 1/01/01
+  canShow(date) {
+    if (Number.isNaN(date.getTime())) return false
+    try {
+      return toJalaali(date).jy >= 1
+    } catch {
+      return false
+    }
+  },
 }
 
 const gregorianMonthNames = new Intl.DateTimeFormat('fa-IR-u-ca-gregory', { month: 'long', timeZone: 'UTC' })
@@ -39,6 +52,8 @@ export const gregorianCalendar: CalendarSystem = {
   fromDate: (date) => ({ y: date.getFullYear(), m: date.getMonth() + 1, d: date.getDate() }),
   toDate: ({ y, m, d }) => localMidnight(y, m, d),
   monthName: (m) => gregorianMonthNames.format(new Date(Date.UTC(2001, m - 1, 15))),
+  earliest: localMidnight(1, 1, 1),
+  canShow: (date) => !Number.isNaN(date.getTime()) && date.getFullYear() >= 1,
 }
 
 function daysInGregorianMonth(y: number, m: number): number {

@@ -2,7 +2,6 @@ import { useStore } from 'jotai'
 import { useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { safeAreaInsetTop, useScreenSize } from '../../../core/extension/context'
-import { log } from '../../../core/utils/log'
 import { ResponsiveBuilder } from '../../../core/utils/responsive_builder'
 import { discoveryControllerProvider } from '../../../features/discovery/dependencies'
 import type { GeoJsonFeature } from '../../../features/tracking/models/geo_json'
@@ -26,6 +25,7 @@ import { PlaybackWidget } from './playback_widget'
 import { MovementHistoryMapWidget } from './trip_map'
 import { TripMapController } from './trip_map_controller'
 import './movement_history_view.css'
+import { ignore } from '../../../core/exception/unawaited'
 
 /** Replays one trip of the listed range on its map, with the playback bar and the point's panels. */
 export function MovementHistoryViewScreen({ args }: { args: MovementHistoryViewRouteArgs }) {
@@ -45,7 +45,7 @@ export function MovementHistoryViewScreen({ args }: { args: MovementHistoryViewR
     try {
       points = await store.get(selectedCollectionPointsProvider)
     } catch (e) {
-      log.debug('trip points not loaded', e)
+      ignore(e, 'trip points not loaded; the map stays where it is')
       return
     }
     if (!mounted.current) return
@@ -109,7 +109,7 @@ export function MovementHistoryViewScreen({ args }: { args: MovementHistoryViewR
             !flags.movementHistoryViewed,
           )
         } catch (e) {
-          log.debug('tour flags not read', e)
+          ignore(e, 'tour flags unread; the trip tour stays off')
         }
       }),
     )

@@ -108,7 +108,9 @@ export function TripListWidget() {
     if (range === lastPromptedRange.current) return
     lastPromptedRange.current = range
     promptInProgress.current = true
-    const frame = requestAnimationFrame(() => {
+    // Not cancelled by the next render: the range is marked as offered already, so a render
+    // before this frame (its trips arriving) would lose the offer for good.
+    requestAnimationFrame(() => {
       if (!mounted.current) return
       void showRatingDialogIfEligible({
         mounted: () => mounted.current,
@@ -118,7 +120,6 @@ export function TripListWidget() {
         if (mounted.current) promptInProgress.current = false
       })
     })
-    return () => cancelAnimationFrame(frame)
   })
 
   if (range === '') {

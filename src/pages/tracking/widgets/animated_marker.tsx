@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next'
 import type { Device } from '../../../features/devices/models/device'
 import { updateToLatestTrackingDataProvider } from '../../../features/tracking/dependencies'
 import { TrackingData, TrackingDeviceSwitch } from '../../../features/tracking/models/tracking'
-import { appLifecycle } from '../../../platform/lifecycle'
+import { appLifecycleProvider } from '../../../platform/platform_providers'
 import type { MaplibreMapController } from '../../../widgets/map/animated_map_controller'
 import { MarkerTooltip } from '../../../widgets/map/marker_tooltip'
 import { modeKey } from '../../../widgets/map/panels/panel_values'
@@ -162,7 +162,7 @@ export function AnimatedMarker2({ controller }: { controller: MaplibreMapControl
       // Held only so slow data keeps coming while the map shows.
       store.sub(slowDataStreamProvider, () => {}),
       store.sub(lbsStateProvider, readLbs),
-      appLifecycle.addObserver((s) => m.onLifecycle(s)),
+      store.get(appLifecycleProvider).addObserver((s) => m.onLifecycle(s)),
     ]
     m.setRoutingMode(store.get(isRoutingModeProvider))
     readLbs()

@@ -1,4 +1,4 @@
-import { log } from '../../../core/utils/log'
+import { ignore } from '../../../core/exception/unawaited'
 import {
   InternetDataSource,
   SmsDataSource,
@@ -329,7 +329,9 @@ export class AnimatedMarkerState {
     this.clearPoints()
     this.timers.setTimeout(() => {
       if (this.disposed) return
-      this.options.updateToLatest().catch((e: unknown) => log.debug('latest state not asked: ', String(e)))
+      this.options
+        .updateToLatest()
+        .catch((e: unknown) => ignore(e, 'latest state not asked; the realtime worker delivers the next'))
     }, resumeRefreshDelayMs)
   }
 
