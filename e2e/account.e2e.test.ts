@@ -7,7 +7,7 @@ import type { SupportService } from '../devserver/routes/support'
 import type { AppTestHooks } from '../src/app_test_hooks'
 import { TimeZoneManager } from '../src/core/extension/time_zone_manager'
 import type { RouteName } from '../src/router/routes'
-import { pushRoute, resizeTo } from './support/app'
+import { pushRoute, resizeTo, steadyBoxes } from './support/app'
 import { waitForHooks } from './support/hooks'
 import { openPhone, type Phone } from './support/phone'
 
@@ -127,7 +127,7 @@ describe('profile, sessions, invoices and support', () => {
       const screen = top('ProfileRoute')
       for (const selected of [0, 2, 1]) {
         await screen.getByTestId(`profile-tab-${selected}`).click()
-        await page.waitForTimeout(300)
+        await steadyBoxes(page, '.profile-tab-bar__tab, .profile-tab-bar__indicator')
         const boxes = await screen
           .locator('.profile-tab-bar__tab, .profile-tab-bar__indicator')
           .evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => [r.left, r.right]))

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { MapsService } from '../devserver/routes/maps'
 import { type DevServer, startDevServer } from '../devserver/server'
-import { atRest } from './support/app'
+import { steadyBoxes } from './support/app'
 import { openPhone, type Phone } from './support/phone'
 
 // The component gallery is built into test-results/ (git-ignored) and served by its own stand-in.
@@ -68,32 +68,9 @@ async function dragStrip(page: Page, dy: number, release = true): Promise<void> 
   if (release) await page.mouse.up()
 }
 
-/**
- * Waits until the page is at rest: its CSS motion over and, where the panel is, the panel's
- * state the same over ten frames running (it moves by frames of its own).
- */
+/** Waits until the page is at rest: its CSS motion over, and the panel and its sheet still. */
 async function settle(page: Page): Promise<void> {
-  await atRest(page)
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const state = () => {
-          const p = document.querySelector<HTMLElement>('[data-testid="sliding-up-panel"]')
-          const s = document.querySelector<HTMLElement>('[data-testid="sheet"]')
-          return `${p?.dataset.v} ${p?.dataset.c} ${p?.dataset.a} ${s?.dataset.extent}`
-        }
-        let last = state()
-        let same = 0
-        const frame = () => {
-          const now = state()
-          same = now === last ? same + 1 : 0
-          last = now
-          if (same >= 10) resolve(true)
-          else requestAnimationFrame(frame)
-        }
-        requestAnimationFrame(frame)
-      }),
-  )
+  await steadyBoxes(page, '[data-testid="sliding-up-panel"], [data-testid="sheet"]')
 }
 
 describe.each([390, 340])('the platform facilities at %d wide', (width) => {

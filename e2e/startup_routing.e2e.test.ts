@@ -186,6 +186,7 @@ describe('start-up routing, PIN, login and second factor in the browser', () => 
     expect(await page.getByTestId('pin-marks').getAttribute('data-filled')).toBe('3')
     // This browser has no biometrics: the key is there, and a tap changes nothing.
     await key('ورود با اثر انگشت').click()
+    // A real wait on purpose: a refused key shows nothing, so the check gives a navigation time to show.
     await page.waitForTimeout(300)
     expect(await routes(page)).toEqual(['PinCodeRoute'])
     await snap(page, 'pin-lock-wait')

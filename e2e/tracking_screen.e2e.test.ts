@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync } from 'node:fs'
 import type { CDPSession, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AppTestHooks } from '../src/app_test_hooks'
-import { resizeTo } from './support/app'
+import { resizeTo, steadyBoxes } from './support/app'
 import { openPhone, type Phone } from './support/phone'
 import { tapTourStep } from './support/tours'
 
@@ -121,22 +121,8 @@ describe('the tracking screen', () => {
     for (let i = 1; i <= 10; i++)
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x + (dx * i) / 10) })
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    // The pager snaps to a page: wait until it has scrolled the same for ten frames running.
-    await page.waitForFunction(
-      () =>
-        new Promise<boolean>((resolve) => {
-          const pager = document.querySelector('[data-testid="panel-pager"]')!
-          let last = pager.scrollLeft
-          let same = 0
-          const frame = () => {
-            same = pager.scrollLeft === last ? same + 1 : 0
-            last = pager.scrollLeft
-            if (same >= 10) resolve(true)
-            else requestAnimationFrame(frame)
-          }
-          requestAnimationFrame(frame)
-        }),
-    )
+    // The pager snaps to a page.
+    await steadyBoxes(page, '[data-testid="panel-pager"] > *')
   }
 
   const selectedPill = () =>

@@ -37,6 +37,37 @@ export async function atRest(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
 }
 
+/**
+ * Waits for `atRest`, then until the boxes of what `selector` matches have stayed put for ten
+ * frames running: for motion a page drives by frames of its own or by scrolling.
+ */
+export async function steadyBoxes(page: Page, selector: string): Promise<void> {
+  await atRest(page)
+  await page.waitForFunction(
+    (sel) =>
+      new Promise<boolean>((resolve) => {
+        const read = () =>
+          JSON.stringify(
+            [...document.querySelectorAll(sel)].map((e) => {
+              const r = e.getBoundingClientRect()
+              return [r.left, r.top, r.width, r.height]
+            }),
+          )
+        let last = read()
+        let same = 0
+        const frame = () => {
+          const now = read()
+          same = now === last ? same + 1 : 0
+          last = now
+          if (same >= 10) resolve(true)
+          else requestAnimationFrame(frame)
+        }
+        requestAnimationFrame(frame)
+      }),
+    selector,
+  )
+}
+
 /** Sets the viewport and waits for the page to lay itself out at the new size. */
 export async function resizeTo(page: Page, width: number, height = 844): Promise<void> {
   await page.setViewportSize({ width, height })
