@@ -16,9 +16,14 @@ import { reportFromWire, slowDataFromWire } from '../src/features/tracking/datas
 import { nodeRealtimeWorkerSpawner } from '../src/features/tracking/datasource/realtime_worker_node_spawner'
 import type { ITrackingRemoteDataSource } from '../src/features/tracking/datasource/tracking_remote_data_source'
 import { TrackingRemoteDataSource } from '../src/features/tracking/datasource/tracking_remote_data_source'
+import type {
+  SmsReport,
+  SmsSlowData,
+} from '../src/features/tracking/datasource/tracking_telephony_data_source'
 import { decodeFrame } from '../src/features/tracking/datasource/ws_packet_parser'
 import { type SlowData, SlowDataDeviceSwitch } from '../src/features/tracking/models/slow_data'
 import { type Tracking, TrackingData, TrackingDeviceSwitch } from '../src/features/tracking/models/tracking'
+import { LatestStateStore } from '../src/features/tracking/repository/latest_state_store'
 import { TrackingRepository } from '../src/features/tracking/repository/tracking_repository'
 import { ConnectivityObserver } from '../src/networking/connectivity_observer'
 import { HttpClientFactory } from '../src/networking/http_client_factory'
@@ -48,7 +53,8 @@ const noCache: ITrackingDataLocalDataSource = {
   getLatestSlowData: async () => undefined,
   invalidateLbs: async () => {},
 }
-const noSms = { stream: new Subject<Tracking>(), slowDataStream: new Subject<SlowData>() }
+const noSms = { stream: new Subject<SmsReport>(), slowDataStream: new Subject<SmsSlowData>() }
+const store = () => new LatestStateStore(noCache, { deleteCommandByCode: async () => {} })
 
 function timeJsonParse(texts: string[]): number {
   const t0 = performance.now()
@@ -70,7 +76,7 @@ async function timePipeline(texts: string[], device: Device): Promise<number> {
       slow.next(SlowDataDeviceSwitch.instance)
     },
   } as unknown as ITrackingRemoteDataSource
-  const repository = new TrackingRepository(noCache, remote, noSms)
+  const repository = new TrackingRepository(store(), remote, noSms)
   let emitted = 0
   const done = new Promise<void>((resolve) => {
     repository.stream.subscribe((e) => {
@@ -136,7 +142,7 @@ const source = new TrackingRemoteDataSource(
   HttpClientFactory.create({ baseUrl, authToken: async () => token }),
   { spawn: nodeRealtimeWorkerSpawner, realtimeUrl: realtime.url },
 )
-const repository = new TrackingRepository(noCache, source, noSms)
+const repository = new TrackingRepository(store(), source, noSms)
 let emitted = 0
 let allArrived: () => void = () => {}
 repository.stream.subscribe((e) => {

@@ -116,6 +116,30 @@ describe('profile, sessions, invoices and support', () => {
     await back('ProfileRoute')
   })
 
+  it('at 340 wide the three profile tabs stay in sight whichever is selected', async () => {
+    await page.setViewportSize({ width: 340, height: 740 })
+    try {
+      await push('ProfileRoute', { initialTabIndex: 0 })
+      const screen = top('ProfileRoute')
+      for (const selected of [0, 2, 1]) {
+        await screen.getByTestId(`profile-tab-${selected}`).click()
+        await page.waitForTimeout(300)
+        const boxes = await screen
+          .locator('.profile-tab-bar__tab, .profile-tab-bar__indicator')
+          .evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => [r.left, r.right]))
+        for (const [left, right] of boxes) {
+          expect(left).toBeGreaterThanOrEqual(0)
+          expect(right).toBeLessThanOrEqual(340)
+        }
+        if (selected === 2) await page.screenshot({ path: `${shots}/profile-tabs-sessions-340.png` })
+      }
+      await page.screenshot({ path: `${shots}/profile-tabs-340.png` })
+      await back('ProfileRoute')
+    } finally {
+      await page.setViewportSize({ width: 390, height: 844 })
+    }
+  })
+
   it('pages the activity log to its end, after a failed first page and its retry', async () => {
     account.failNext = 1
     await push('ProfileRoute', { initialTabIndex: 1 })

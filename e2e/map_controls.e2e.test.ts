@@ -74,11 +74,11 @@ describe('the tracking map buttons and panels', () => {
     const sampling = page.evaluate(
       () =>
         new Promise<number[]>((done) => {
-          const el = document.querySelector('.animated-marker') as HTMLElement
+          const probe = window.__kestravonProbes!.selectedVehicle!
           const out: number[] = []
           const start = performance.now()
           const step = () => {
-            out.push(Number(el.dataset['shownLat']))
+            out.push(probe.shown()!.latitude)
             if (performance.now() - start < 2000) requestAnimationFrame(step)
             else done(out)
           }
@@ -107,16 +107,17 @@ describe('the tracking map buttons and panels', () => {
     expect(c.longitude).toBeCloseTo(to.lng, 6)
     // The trail's last stretch ends under the icon.
     const tailEnd = await page.evaluate(() => {
-      const line = document.querySelector('.animated-marker-tail line')!
+      const tail = window.__kestravonProbes!.selectedVehicle!.tail()!
+      const bar = document.querySelector('.animated-marker-tail')!.getBoundingClientRect()
       const icon = document.querySelector('.animated-marker')!.getBoundingClientRect()
       const map = window.__mapTest!.controller!.map.getContainer().getBoundingClientRect()
       return {
-        visible: line.getAttribute('visibility'),
-        dx: Number(line.getAttribute('x2')) + map.left - (icon.left + icon.width / 2),
-        dy: Number(line.getAttribute('y2')) + map.top - (icon.top + icon.height / 2),
+        length: Math.hypot(bar.width, bar.height),
+        dx: tail.to.x + map.left - (icon.left + icon.width / 2),
+        dy: tail.to.y + map.top - (icon.top + icon.height / 2),
       }
     })
-    expect(tailEnd.visible).toBe('visible')
+    expect(tailEnd.length).toBeGreaterThan(5)
     expect(Math.abs(tailEnd.dx) + Math.abs(tailEnd.dy)).toBeLessThan(2)
     await page.screenshot({ path: `${shots}/moving-390.png` })
   })

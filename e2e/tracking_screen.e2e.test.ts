@@ -3,6 +3,7 @@ import type { CDPSession, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AppTestHooks } from '../src/app_test_hooks'
 import { openPhone, type Phone } from './support/phone'
+import { leftOfText } from './support/text_layout'
 
 interface Hooks {
   app: AppTestHooks
@@ -317,6 +318,14 @@ describe('the tracking screen', () => {
     expect(await page.getByTestId('device-preview-subtitle').textContent()).toBe(
       `${fa['security_status']}: ${fa['active']}`,
     )
+    // The last transmission ("23:14:39 1405-10-05") reads left to right inside its brackets:
+    // the time before the date, the year before the day.
+    const title = page.getByTestId('device-preview-title')
+    const stamp = /\((\d\d:\d\d:\d\d) (\d{4})-\d\d-(\d\d)\)$/.exec((await title.textContent()) ?? '')
+    expect(stamp).not.toBeNull()
+    const [, time, year, day] = stamp as unknown as [string, string, string, string]
+    expect(await leftOfText(title, time)).toBeLessThan(await leftOfText(title, year))
+    expect(await leftOfText(title, `${year}-`)).toBeLessThan(await leftOfText(title, `-${day}`))
     for (const width of [390, 340]) {
       await page.setViewportSize({ width, height: 844 })
       await page.waitForTimeout(300)

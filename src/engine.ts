@@ -2,19 +2,21 @@
 // engine's entry point both build their facilities here, once, and hand them down through the
 // engine's own provider store. No lower module builds one of these for itself.
 import { createStore } from 'jotai/vanilla'
-import { Subject } from 'rxjs'
-import { getAuthTokenProvider } from './features/authentication/dependencies'
+import { Subject, type Subscription } from 'rxjs'
+import { deviceInfoProvider, getAuthTokenProvider } from './features/authentication/dependencies'
 import type { RealtimeWorkerSpawner } from './features/tracking/datasource/realtime_worker_spawner'
 import type { SmsParseWorkerSpawner } from './features/tracking/datasource/sms_parser'
 import {
-  notifyWarningProvider,
+  latestStateStoreProvider,
   realtimeWorkerProvider,
-  smsParseWorkerSpawnerProvider,
+  smsIntakeProvider,
 } from './features/tracking/dependencies'
+import { SmsIntake, smsRoad } from './features/tracking/repository/sms_intake'
 import { warningOfLaunchPayload } from './features/warnings/models/launch_warning'
 import type { AppDatabase } from './local/database/app_database'
 import { userTokenReaderProvider } from './networking/http_client_providers'
 import type { CrashReporter } from './platform/crash_reporter'
+import type { DeviceInfoSource } from './platform/device_info'
 import { entryPoints } from './platform/entry_points'
 import { CrashReportSink, type ErrorSink } from './platform/error_sink'
 import { AppNotification } from './platform/notifications/app_notification'
@@ -53,6 +55,8 @@ export interface EnginePlatform {
   /** How the realtime worker starts, and where it connects (the configured endpoint when absent). */
   readonly realtimeWorkers: { readonly spawn: RealtimeWorkerSpawner; readonly url?: string }
   readonly warningSound: WarningSoundPlayer
+  /** The phone's build values and UUIDs (the session's device description). */
+  readonly deviceInfo: DeviceInfoSource
   /** Opens a connection of this engine's own to the database file. */
   readonly openDatabase: () => Promise<AppDatabase>
   /** The alert pipeline's clock (tests read it); the system clock by default. */
@@ -68,6 +72,7 @@ export interface Engine {
   readonly smsStream: Subject<SmsMessage>
   readonly alerts: AlertPipeline
   readonly preferences: SharedPreferencesAsync
+  readonly intake: SmsIntake
 }
 
 /**
@@ -91,6 +96,15 @@ export function composeEngine(platform: EnginePlatform, store: EngineStore = cre
     preferences: () => preferences,
     now: platform.alertClock,
   })
+  const intake = new SmsIntake({
+    // The parser's code loads with the first SMS; the parse itself runs on a short-lived worker.
+    parse: async (message) => {
+      const { SmsParser } = await import('./features/tracking/datasource/sms_parser')
+      return new SmsParser(message).asyncParse(platform.smsParseWorkers)
+    },
+    notifyWarning: alerts.notifyWarning,
+    reportError: (e) => errors.report(e),
+  })
 
   store.set(crashReporterProvider, platform.crashReporter)
   store.set(errorSinkProvider, errors)
@@ -100,12 +114,25 @@ export function composeEngine(platform: EnginePlatform, store: EngineStore = cre
   store.set(secureStorageProvider, platform.secureStorage)
   store.set(sharedPreferencesAsyncProvider, preferences)
   store.set(openDatabaseProvider, { open: platform.openDatabase })
-  store.set(notifyWarningProvider, { notify: alerts.notifyWarning })
-  store.set(smsParseWorkerSpawnerProvider, { spawn: platform.smsParseWorkers })
+  store.set(smsIntakeProvider, intake)
   store.set(realtimeWorkerProvider, platform.realtimeWorkers)
+  store.set(deviceInfoProvider, platform.deviceInfo)
   // The authenticated client reads the user token through the session of this same store.
   store.set(userTokenReaderProvider, { read: () => store.get(getAuthTokenProvider).call() })
-  return { store, errors, telephony, notifications, smsStream, alerts, preferences }
+  return { store, errors, telephony, notifications, smsStream, alerts, preferences, intake }
+}
+
+/**
+ * The UI engine's SMS from here on, whatever screen is shown: its intake over the app's database
+ * connection and latest-state store (the one the tracking repository reads), warnings raised as
+ * the UI engine. Needs `databaseProvider` set.
+ */
+export function listenAppSms(engine: Engine, database: AppDatabase): Subscription {
+  const store = engine.store.get(latestStateStoreProvider)
+  return engine.intake.listen(
+    engine.smsStream,
+    smsRoad(database, store, { raisesWarnings: true, isMainIsolate: true }),
+  )
 }
 
 /**

@@ -9,11 +9,11 @@ import { main } from './main'
 import { DashboardBottomNav } from './pages/dashboard/widgets/dashboard_bottom_nav'
 import { FakeCrashReporter, isDroppedError, scrubEvent } from './platform/crash_reporter'
 import { CrashReportSink } from './platform/error_sink'
-import { PlatformInfo } from './platform/platform_info'
 import {
   appScreenAwakeHandleProvider,
   mapTileStoreProvider,
   permissionsProvider,
+  platformInfoProvider,
   urlLauncherProvider,
 } from './platform/platform_providers'
 import {
@@ -58,7 +58,7 @@ describe('main', () => {
     ])
     expect(platform.tileStore.stores.has('mapStore')).toBe(true)
     expect(platform.splash.preserved && platform.splash.shown).toBe(true)
-    expect(PlatformInfo.instance.version).toBe('9.8.7')
+    expect(rendered?.get(platformInfoProvider).version).toBe('9.8.7')
     expect(platform.wakeLock.enabled).toBe(true)
     expect(platform.crashReporter.started).toBe(true)
     expect(platform.preferences.data.get('rating_total_launch_count')).toBe(1)

@@ -3,20 +3,18 @@ import type { AppStore } from './app'
 import { AppStateObserver } from './app_state_observer'
 import { setupTimeAgo } from './core/extension/time_ago'
 import { log } from './core/utils/log'
-import { composeEngine, type Engine, type EnginePlatform } from './engine'
+import { composeEngine, type Engine, type EnginePlatform, listenAppSms } from './engine'
+import { biometricAuthProvider } from './features/local_auth/dependencies'
+import { locationPlatformProvider } from './features/location/dependencies'
 import { RatingService } from './features/rating/rating_service'
-import { appSmsProvider } from './features/tracking/dependencies'
 import { initLocalization, type TranslationLoader } from './l10n/localization'
 import type { AppDatabase } from './local/database/app_database'
-import { appLifecycle } from './platform/lifecycle'
 import { PlatformInfo } from './platform/platform_info'
-import { providePlatformFacilities } from './platform/platform_providers'
+import { platformInfoProvider, providePlatformFacilities } from './platform/platform_providers'
 import type { PlatformServices } from './platform/platform_services'
 import { SharedPreferences } from './platform/preferences/shared_preferences'
-import { splash } from './platform/splash'
 import { type ScreenAwakeHandle, ScreenAwakeLock } from './platform/wake_lock'
 import { databaseProvider, sharedPreferencesProvider } from './provider'
-import { startAppSms } from './static/app_sms_start'
 
 /** The host's facilities for the UI engine: the page's own, and what every engine is built from. */
 export type UiPlatform = PlatformServices & Omit<EnginePlatform, 'openDatabase'>
@@ -54,20 +52,22 @@ async function start(deps: StartupDeps, engine: Engine, trace: (s: string) => vo
   await platform.tileStore.createStore('mapStore')
   trace('tileStore.create:mapStore')
 
-  splash.use(platform.splash)
-  splash.preserve()
+  platform.splash.preserve()
   trace('splash.preserve')
 
-  await PlatformInfo.instance.init(platform.packageInfo)
+  const info = new PlatformInfo()
+  await info.init(platform.packageInfo)
+  engine.store.set(platformInfoProvider, info)
   trace('platformInfo.init')
 
   const database = await deps.openDatabase()
+  engine.store.set(databaseProvider, database)
   trace('database.open')
 
   log.debug('Starting SMS listener')
   engine.telephony.listenIncomingSms((message) => engine.smsStream.next(message))
   // From here on every SMS is handled, whatever screen is shown (the PIN lock, login, ...).
-  engine.store.set(appSmsProvider, startAppSms(engine.store, database, engine.smsStream))
+  listenAppSms(engine, database)
   trace('sms.listen')
 
   const screenAwake = new ScreenAwakeLock(platform.wakeLock)
@@ -75,21 +75,17 @@ async function start(deps: StartupDeps, engine: Engine, trace: (s: string) => vo
   trace('wakeLock')
 
   trace('crashReporter.start')
-  await platform.crashReporter.start(() =>
-    runApp(deps, engine, database, trace, { screenAwake, appScreenAwake }),
-  )
+  await platform.crashReporter.start(() => runApp(deps, engine, trace, { screenAwake, appScreenAwake }))
 }
 
 async function runApp(
   deps: StartupDeps,
   engine: Engine,
-  database: AppDatabase,
   trace: (s: string) => void,
   awake: { screenAwake: ScreenAwakeLock; appScreenAwake: ScreenAwakeHandle },
 ): Promise<void> {
   const { platform } = deps
-  appLifecycle.use(platform.lifecycle)
-  AppStateObserver.instance.register(platform.lifecycle)
+  new AppStateObserver().register(platform.lifecycle)
   trace('lifecycle.observer')
 
   const i18n = await initLocalization(deps.loadTranslations)
@@ -106,8 +102,9 @@ async function runApp(
 
   const { store } = engine
   store.set(sharedPreferencesProvider, preferences)
-  store.set(databaseProvider, database)
   providePlatformFacilities(store, platform, awake)
+  store.set(locationPlatformProvider, platform.location)
+  store.set(biometricAuthProvider, platform.biometrics)
   deps.render(store, i18n)
   trace('runApp')
 }

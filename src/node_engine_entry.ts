@@ -6,6 +6,7 @@ import { nodeRealtimeWorkerSpawner } from './features/tracking/datasource/realti
 import { nodeSmsParseWorkerSpawner } from './features/tracking/datasource/sms_parser_node_spawner'
 import { AppDatabase } from './local/database/app_database'
 import { StderrCrashReporter } from './platform/crash_reporter'
+import { BrowserDeviceInfo } from './platform/device_info'
 import { documentsDirectory } from './platform/documents_directory'
 import { FileBackend } from './platform/preferences/file_backend'
 import { FileKeySource } from './platform/secure_storage/file_key_source'
@@ -32,6 +33,8 @@ const nodeEnginePlatform = (messenger: BinaryMessenger): EnginePlatform => ({
   realtimeWorkers: { spawn: nodeRealtimeWorkerSpawner },
   // A worker thread has no audio: nothing plays.
   warningSound: new BrowserWarningSoundPlayer(),
+  // Build values from what the runtime tells ("unknown" where it tells nothing).
+  deviceInfo: new BrowserDeviceInfo(),
   openDatabase: () => AppDatabase.open(),
 })
 

@@ -120,7 +120,7 @@ export function createAccountService(key = apiKey()): AccountService {
   }
   const second: DemoUser = {
     id: 1002,
-    fullName: 'کاربر نمایشی دوم',
+    fullName: 'مالک دوم',
     phoneNumber: '09120000002',
     password: 'velmora-demo-2',
     email: 'demo2@velmora.example',

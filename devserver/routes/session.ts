@@ -5,7 +5,8 @@
  *
  * Knobs for tests (`app.service<SessionControl>('session')`, or POST "/__test/session" with
  * any of these fields): `loginReplies` (statuses the next logins answer instead, one each, such
- * as 409 for a device conflict or 500), `mfaMethod` (the demo
+ * as 409 for a device conflict or 500), `silentLogins` (how many of the next logins never
+ * answer), `mfaMethod` (the demo
  * user's second factor, 0 to 3), `mfaCode` (the code the second factor accepts), `expire`
  * (true: every user token is revoked, so the next check answers 401).
  *
@@ -27,6 +28,8 @@ export interface DeviceTokenRecord {
 export interface SessionControl {
   /** Statuses the next logins answer instead of logging in, one per login. */
   loginReplies: number[]
+  /** How many of the next logins get no answer at all (a stalled server). */
+  silentLogins: number
   /** The code "/mfa-verify" accepts. */
   mfaCode: string
   /** Every device token issued, in order. */
@@ -68,6 +71,7 @@ function readLogin(req: DevRequest): { phone: string; password: string } | undef
 export const sessionRoutes: RouteModule = (app) => {
   const control: SessionControl = {
     loginReplies: [],
+    silentLogins: 0,
     mfaCode: '123456',
     deviceTokens: [],
     resends: 0,
@@ -100,6 +104,10 @@ export const sessionRoutes: RouteModule = (app) => {
     // A device token is good for one login only.
     if (!device || device.used) return fail(res, 401, 'Unauthenticated.')
     device.used = true
+    if (control.silentLogins > 0) {
+      control.silentLogins--
+      return
+    }
     const forced = control.loginReplies.shift()
     if (forced !== undefined)
       return fail(res, forced, forced === 409 ? 'Device conflict, start again.' : 'Forced reply.')
@@ -129,11 +137,13 @@ export const sessionRoutes: RouteModule = (app) => {
   app.on('POST', '/__test/session', (req, res: ServerResponse) => {
     const body = (req.body.length ? req.json() : {}) as Partial<{
       loginReplies: number[]
+      silentLogins: number
       mfaMethod: number
       mfaCode: string
       expire: boolean
     }>
     if (Array.isArray(body.loginReplies)) control.loginReplies.splice(0, Infinity, ...body.loginReplies)
+    if (typeof body.silentLogins === 'number') control.silentLogins = body.silentLogins
     if (typeof body.mfaCode === 'string') control.mfaCode = body.mfaCode
     if (typeof body.mfaMethod === 'number') account().user.mfaMethod = body.mfaMethod
     if (body.expire === true) for (const s of [...account().sessions]) account().revoke(s.token)

@@ -6,8 +6,9 @@ import type { Phone } from './phone'
 
 declare const window: HookedWindow & { __vibrations: unknown[] }
 
-/** The demo account of the stand-in server. */
+/** The demo accounts of the stand-in server. */
 export const demoUser = { phone: '09120000000', password: 'velmora-demo' }
+export const secondDemoUser = { phone: '09120000002', password: 'velmora-demo-2' }
 
 /** The screen on top of the router's stack. */
 export const top = (page: Page) => page.locator('[data-top="true"]')
@@ -68,10 +69,10 @@ export async function setUpPin(page: Page, pin: string): Promise<void> {
   await page.getByTestId('authentication-screen').waitFor()
 }
 
-/** Logs in as the demo user through the login form (what follows is the caller's to wait for). */
-export async function logInAsDemo(page: Page): Promise<void> {
-  await page.getByPlaceholder('ایمیل یا شماره موبایل').fill(demoUser.phone)
-  await page.getByPlaceholder('رمز عبور').fill(demoUser.password)
+/** Logs in as a demo user through the login form (what follows is the caller's to wait for). */
+export async function logInAsDemo(page: Page, user = demoUser): Promise<void> {
+  await page.getByPlaceholder('ایمیل یا شماره موبایل').fill(user.phone)
+  await page.getByPlaceholder('رمز عبور').fill(user.password)
   await page.getByRole('button', { name: 'ورود', exact: true }).click()
 }
 

@@ -2,6 +2,7 @@
 // simulated unit and realtime socket, a stand-in phone linked as this engine's phone, a database
 // file, preferences in a JSON file, secure storage holding a signed-in user, and the store that
 // `main` renders with.
+
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -15,6 +16,7 @@ import type { AppStore } from '../app'
 import { withTimeout } from '../core/utils/with_timeout'
 import { getAuthTokenProvider } from '../features/authentication/dependencies'
 import type { Device } from '../features/devices/models/device'
+import { FakeLocationPlatform } from '../features/location/platform/fake_location_platform'
 import { nodeRealtimeWorkerSpawner } from '../features/tracking/datasource/realtime_worker_node_spawner'
 import { nodeSmsParseWorkerSpawner } from '../features/tracking/datasource/sms_parser_node_spawner'
 import { trackingSwitchDeviceProvider } from '../features/tracking/dependencies'
@@ -27,6 +29,7 @@ import {
   selectedDeviceProvider,
   selectedDeviceSelectionProvider,
 } from '../pages/devices/providers/selected_device_provider'
+import { BrowserDeviceInfo } from '../platform/device_info'
 import { fakePlatform } from '../platform/fake_platform'
 import {
   MemoryNotificationDisplay,
@@ -100,6 +103,8 @@ export async function startAppEngine(): Promise<AppEngine> {
   // What differs in Node: the realtime worker and the SMS parse as worker_threads, no page audio.
   const platform: UiPlatform = {
     ...fakePlatform(),
+    location: new FakeLocationPlatform(),
+    deviceInfo: new BrowserDeviceInfo(),
     preferences: backend,
     messenger: phone.linkUi(),
     smsParseWorkers: nodeSmsParseWorkerSpawner,

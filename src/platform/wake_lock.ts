@@ -1,5 +1,4 @@
 import { ignore } from '../core/exception/unawaited'
-import { log } from '../core/utils/log'
 
 export interface WakeLock {
   enable(): Promise<void>
@@ -35,7 +34,7 @@ export class BrowserWakeLock implements WakeLock {
         if (this.sentinel === s) this.sentinel = undefined
       })
     } catch (e) {
-      log.debug('wake lock refused', (e as Error).name)
+      ignore(e, 'wake lock refused by the browser')
     }
   }
 

@@ -1,5 +1,6 @@
 import i18next, { type i18n } from 'i18next'
 import { ConfigOption, config, localeTag } from '../configs'
+import { ignore } from '../core/exception/unawaited'
 import { log } from '../core/utils/log'
 import { IConfigsLocalDataSource } from '../features/configs/datasource/configs_local_datasource'
 import type { Warning } from '../features/warnings/models/warning'
@@ -76,7 +77,7 @@ async function backgroundTranslations(
     })
     return instance
   } catch (e) {
-    log.debug('Translations not loaded', String(e))
+    ignore(e, 'translations not loaded; the alert goes out with its keys')
     return undefined
   }
 }

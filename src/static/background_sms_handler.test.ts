@@ -11,11 +11,11 @@ import { Device } from '../features/devices/models/device'
 import { serverDevice } from '../features/devices/models/device_fixtures'
 import { TrackingDataLocalDataSource } from '../features/tracking/datasource/latest_state_local_data_source'
 import { SmsParser } from '../features/tracking/datasource/sms_parser'
-import type { NotifyWarning } from '../features/tracking/datasource/tracking_telephony_data_source'
 import frame from '../features/tracking/models/fixtures/report_frame.json'
 import { LatLng } from '../features/tracking/models/lat_lng'
 import { SlowDataProperties } from '../features/tracking/models/slow_data'
 import { TrackingData } from '../features/tracking/models/tracking'
+import { type NotifyWarning, SmsIntake } from '../features/tracking/repository/sms_intake'
 import { AppDatabase } from '../local/database/app_database'
 import { nodePreferencesPath } from '../node_engine_entry'
 import { RecordingErrorSink } from '../platform/error_sink'
@@ -153,12 +153,15 @@ describe('background SMS handler rules', () => {
         return own
       },
       preferences: async () => preferences,
-      notifyWarning,
-      parse: async (m) => {
-        run.parsed++
-        if (options.failParse) throw new Error('broken SMS')
-        return new SmsParser(m).parse()
-      },
+      intake: new SmsIntake({
+        notifyWarning,
+        parse: async (m) => {
+          run.parsed++
+          if (options.failParse) throw new Error('broken SMS')
+          return new SmsParser(m).parse()
+        },
+        reportError: (e) => errors.report(e),
+      }),
       errors,
     }
     await onSaveSMSOnBackground({ address: null, body: null, date: null, ...sms } as SmsMessage, engine)

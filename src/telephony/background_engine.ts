@@ -1,5 +1,4 @@
 import { ignore } from '../core/exception/unawaited'
-import { log } from '../core/utils/log'
 import { entryPoints } from '../platform/entry_points'
 import { entryPointNameOf } from './callback_handles'
 import { engineLifecycleChannel } from './channels'
@@ -32,14 +31,12 @@ export class InPageEngineLauncher implements BackgroundEngineLauncher {
     // An entry point may run as long as its engine (the tile service for a minute): the phone
     // does not wait for it, and hears of its end on the lifecycle channel.
     const ran = entry({ messenger: engine })
-    ran
-      .catch((e: unknown) => log.debug(`entry point ${name} failed`, String(e)))
-      .finally(() => {
-        void ignore(
-          engine.invoke(engineLifecycleChannel, { method: 'entryPointEnded', arguments: null }),
-          'entry point end not told',
-        )
-      })
+    ignore(ran, `entry point ${name} failed; its engine reports to its own sink`).finally(() => {
+      void ignore(
+        engine.invoke(engineLifecycleChannel, { method: 'entryPointEnded', arguments: null }),
+        'entry point end not told',
+      )
+    })
     // A failure in the entry point's first steps still fails the start.
     await Promise.race([ran, new Promise((resolve) => setTimeout(resolve, 0))])
     return {

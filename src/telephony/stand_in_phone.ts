@@ -216,7 +216,7 @@ export class StandInPhone {
         report('smsSent')
         delivered = result.delivered && failure !== 'undelivered'
       } catch (e) {
-        log.debug('Stand-in phone could not send', (e as Error).message)
+        ignore(e, 'stand-in phone could not send; the send reports failure')
       }
       record.outcome = delivered ? 'delivered' : 'failed'
       report(delivered ? 'smsDelivered' : 'smsFail')

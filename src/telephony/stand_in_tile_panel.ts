@@ -1,6 +1,8 @@
 // The stand-in phone's quick-settings panel for the browser build: the lock, unlock and
 // mode-change tiles, and the tile service's pair, each started in an engine of its own on the
 // first press. Plain DOM: it belongs to the phone, not to the app's screens.
+
+import { ignore } from '../core/exception/unawaited'
 import type { RunningTile, StandInTileHost, TileView } from './stand_in_tile_host'
 
 const stateColours = ['#52555f', '#2b2e34', '#009ce9']
@@ -69,7 +71,7 @@ export function mountStandInTilePanel(host: StandInTileHost, doc: Document = doc
   const press = (entryPoint: string, run: (tile: RunningTile) => Promise<unknown>) => {
     start(entryPoint)
       .then((tile) => tile.whenAnswering(() => run(tile)))
-      .catch((e: unknown) => console.debug(`stand-in tile ${entryPoint}:`, String(e)))
+      .catch((e: unknown) => ignore(e, `stand-in tile ${entryPoint} failed`))
   }
 
   // The phone asks the mode-change tile for its data each time the tile comes into view.

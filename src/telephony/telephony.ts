@@ -123,7 +123,8 @@ export class Telephony {
       try {
         message = SmsMessage.fromMap(args?.message)
       } catch (e) {
-        log.debug('Incoming SMS could not be read', (e as Error).message)
+        // The phone's map breaks our contract with it: the SMS is lost, an engineer must know.
+        this.onUnawaitedFailure(e)
         return null
       }
       this.onNewMessage?.(message)

@@ -282,10 +282,14 @@ describe('token check', () => {
 describe('login form notifier', () => {
   function notifier(p: ReturnType<typeof phone>, writeId: (id: PhoneNumber) => Promise<void>) {
     const states: Array<AsyncTask<MfaMethod>> = []
-    const n = new AuthenticationNotifier(p.store.get(loginAccountProvider), { call: writeId }, (s) =>
-      states.push(s),
+    const reports: unknown[] = []
+    const n = new AuthenticationNotifier(
+      p.store.get(loginAccountProvider),
+      { call: writeId },
+      (s) => states.push(s),
+      (e) => reports.push(e),
     )
-    return { n, states }
+    return { n, states, reports }
   }
 
   it('remembers the typed name, then logs in', async () => {
@@ -344,13 +348,15 @@ describe('login form notifier', () => {
     expect(last.kind === 'error' && last.failure.failureMessage).toBe('failure_incorrect_login_credentials')
   })
 
-  it('a failing write of the name stops before any request, still loading', async () => {
+  it('a failing write of the name is reported and stops before any request, still loading', async () => {
     const p = phone()
     const before = session.deviceTokens.length
-    const { n, states } = notifier(p, async () => {
-      throw new Error('store locked')
+    const locked = new Error('store locked')
+    const { n, states, reports } = notifier(p, async () => {
+      throw locked
     })
-    await expect(n.login(demoPhone, demoPassword)).rejects.toThrow('store locked')
+    await n.login(demoPhone, demoPassword)
+    expect(reports).toEqual([locked])
     expect(states).toEqual([AsyncTask.loading()])
     expect(session.deviceTokens.length).toBe(before)
   })

@@ -1,24 +1,15 @@
 import { atom } from 'jotai'
 import { atomWithDefault, atomWithRefresh } from 'jotai/utils'
-import type { Observable } from 'rxjs'
+import { ignore } from '../../core/exception/unawaited'
 import { sessionProvider } from '../../core/providers/session_scope'
 import { atomWithSharedStreams } from '../../core/streams/shared_stream_atom'
 import { log } from '../../core/utils/log'
 import { UnimplementedError } from '../../core/utils/unimplemented'
 import { authenticatedHttpClientProvider } from '../../networking/http_client_providers'
-import {
-  connectivityObserverProvider,
-  databaseProvider,
-  errorSinkProvider,
-  smsStreamProvider,
-} from '../../provider'
-import type { ParsedSms } from '../../static/app_sms_handler'
-import { TrackingDataLocalDataSource } from './datasource/latest_state_local_data_source'
+import { connectivityObserverProvider, databaseProvider, errorSinkProvider } from '../../provider'
 import type { RealtimeWorkerSpawner } from './datasource/realtime_worker_spawner'
-import type { SmsParseWorkerSpawner } from './datasource/sms_parser'
-import { SmsParser } from './datasource/sms_parser'
 import { TrackingRemoteDataSource } from './datasource/tracking_remote_data_source'
-import { type NotifyWarning, TrackingTelephonyDataSource } from './datasource/tracking_telephony_data_source'
+import { TrackingTelephonyDataSource } from './datasource/tracking_telephony_data_source'
 import { GetFreshData } from './interactor/get_fresh_data'
 import { SwitchViewAll } from './interactor/switch_view_all'
 import { TrackingDisconnect } from './interactor/tracking_disconnect'
@@ -27,6 +18,8 @@ import { UpdateToLatestTrackingData } from './interactor/update_to_latest_tracki
 import type { AuxData } from './models/aux_data'
 import type { SlowData } from './models/slow_data'
 import type { Tracking, TrackingData } from './models/tracking'
+import { latestStateStoreOver } from './repository/latest_state_store'
+import type { SmsIntake } from './repository/sms_intake'
 import { TrackingRepository } from './repository/tracking_repository'
 
 // What the tracking data needs of its engine; the engine's composition root sets each. They are
@@ -37,21 +30,19 @@ export const realtimeWorkerProvider = atomWithDefault<{ spawn?: RealtimeWorkerSp
   throw new UnimplementedError('realtimeWorkerProvider')
 })
 
-/** How this engine runs an SMS parse off its thread. */
-export const smsParseWorkerSpawnerProvider = atomWithDefault<{ spawn: SmsParseWorkerSpawner }>(() => {
-  throw new UnimplementedError('smsParseWorkerSpawnerProvider')
-})
-
-/** This engine's alert pipeline. */
-export const notifyWarningProvider = atomWithDefault<{ notify: NotifyWarning }>(() => {
-  throw new UnimplementedError('notifyWarningProvider')
+/** This engine's one SMS intake (sender matched, parsed, warning handed on, report laid). */
+export const smsIntakeProvider = atomWithDefault<SmsIntake>(() => {
+  throw new UnimplementedError('smsIntakeProvider')
 })
 
 /**
- * The app's SMS as handled from start-up on (parsed once, warnings notified); set by the UI
- * engine's start-up. Without it the tracking data parses the raw SMS itself.
+ * The latest state of every device over this engine's database connection: the one reader and
+ * writer of the cached rows for the intake, the repository and the screens.
  */
-export const appSmsProvider = atomWithDefault<{ readonly parsed: Observable<ParsedSms> } | null>(() => null)
+export const latestStateStoreProvider = atom((get) => {
+  const errors = get(errorSinkProvider)
+  return latestStateStoreOver(get(databaseProvider), (e) => errors.report(e))
+})
 
 interface Built {
   repository: TrackingRepository
@@ -72,28 +63,13 @@ export const trackingRepositoryProvider = atomWithRefresh((get) => {
   const session = get(sessionProvider)
   const client = get(authenticatedHttpClientProvider)
   const observer = get(connectivityObserverProvider)
-  const database = get(databaseProvider)
   const worker = get(realtimeWorkerProvider)
   const remote = new TrackingRemoteDataSource(observer, client, {
     spawn: worker.spawn,
     realtimeUrl: worker.url,
   })
-  const local = new TrackingDataLocalDataSource(database)
-  const reportError = (e: unknown) => get(errorSinkProvider).report(e)
-  const appSms = get(appSmsProvider)
-  const spawner = appSms ? undefined : get(smsParseWorkerSpawnerProvider)
-  const sms = new TrackingTelephonyDataSource(
-    database,
-    appSms
-      ? { parsedSms: appSms.parsed, reportError }
-      : {
-          smsStream: get(smsStreamProvider).stream,
-          notifyWarning: get(notifyWarningProvider).notify,
-          parse: (m) => new SmsParser(m).asyncParse(spawner!.spawn),
-          reportError,
-        },
-  )
-  const repository = new TrackingRepository(local, remote, sms, undefined, reportError)
+  const sms = new TrackingTelephonyDataSource(get(smsIntakeProvider).parsed)
+  const repository = new TrackingRepository(get(latestStateStoreProvider), remote, sms)
   let released = false
   const release = () => {
     if (released) return
@@ -140,7 +116,9 @@ export const trackingStreamsProvider = atomWithSharedStreams<{
       log.debug('tracking streams released')
       get(trackingRepositoryProvider)
         .realTimeConnectionDisconnect()
-        .catch((e: unknown) => log.debug('closing the realtime connection failed: ', String(e)))
+        .catch((e: unknown) =>
+          ignore(e, 'realtime connection not closed cleanly; the next reader starts afresh'),
+        )
       set(trackingRepositoryProvider)
     },
   },

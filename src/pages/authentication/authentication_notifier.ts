@@ -11,11 +11,12 @@ export class AuthenticationNotifier {
     private readonly accountLogin: AsyncUseCase<LoginParams, MfaMethod>,
     private readonly setRegistrationId: VoidAsyncUseCase<PhoneNumber>,
     private readonly setState: (state: AsyncTask<MfaMethod>) => void,
+    private readonly report: (error: unknown) => void,
   ) {}
 
   /**
-   * Remembers the typed name for the next visit, then logs in. A failing write of that name ends
-   * the call with its error before any request (the state stays loading; the button stays
+   * Remembers the typed name for the next visit, then logs in. A failing write of that name is
+   * reported and ends the call before any request (the state stays loading; the button stays
    * active). Empty texts are not missing: they go to the server, which decides.
    */
   async login(username?: string | null, password?: string | null): Promise<void> {
@@ -25,7 +26,12 @@ export class AuthenticationNotifier {
       return
     }
     const phoneNumber = new PhoneNumber(username)
-    await this.setRegistrationId.call(phoneNumber)
+    try {
+      await this.setRegistrationId.call(phoneNumber)
+    } catch (e) {
+      this.report(e)
+      return
+    }
     this.setState(await toAsyncTask(this.accountLogin.call({ phoneNumber, password })))
   }
 }

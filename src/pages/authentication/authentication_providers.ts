@@ -4,6 +4,7 @@ import { AsyncTask } from '../../core/task/async_task'
 import { loginAccountProvider } from '../../features/authentication/dependencies'
 import type { MfaMethod } from '../../features/authentication/models/mfa_method'
 import { setRegistrationIDProvider } from '../../features/profile/dependencies'
+import { errorSinkProvider } from '../../provider'
 import { AuthenticationNotifier } from './authentication_notifier'
 
 const authenticationStateAtom = atom<AsyncTask<MfaMethod>>(AsyncTask.idle<MfaMethod>())
@@ -23,8 +24,13 @@ export interface LoginRequest {
 export const authenticationNotifierProvider = atom(
   (get) => get(authenticationStateAtom),
   (get, set, request: LoginRequest) =>
-    new AuthenticationNotifier(get(loginAccountProvider), get(setRegistrationIDProvider), (state) => {
-      if (state.kind === 'data') set(renewSessionProvider)
-      set(authenticationStateAtom, state)
-    }).login(request.username, request.password),
+    new AuthenticationNotifier(
+      get(loginAccountProvider),
+      get(setRegistrationIDProvider),
+      (state) => {
+        if (state.kind === 'data') set(renewSessionProvider)
+        set(authenticationStateAtom, state)
+      },
+      (error) => get(errorSinkProvider).report(error),
+    ).login(request.username, request.password),
 )

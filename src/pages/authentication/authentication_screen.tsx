@@ -15,6 +15,7 @@ import { NeumorphicTextField } from '../../widgets/form/neumorphic_text_field'
 import { GradientElevatedButton } from '../../widgets/neumorphic/buttons'
 import { authenticationNotifierProvider } from './authentication_providers'
 import './authentication_screen.css'
+import { ignore } from '../../core/exception/unawaited'
 
 /** Marks the moment the login form takes input; the start-up benchmark reads it. */
 export const loginFormReadyMark = 'login-form-ready'
@@ -23,7 +24,10 @@ export const loginFormReadyMark = 'login-form-ready'
 function useWebPage(): (path: string) => void {
   const launcher = useAtomValue(urlLauncherProvider)
   return (path) => {
-    void launcher.launch(webPanelUrl(path)).catch(() => false)
+    void ignore(
+      launcher.launch(webPanelUrl(path)),
+      'web panel not opened; the phone has nothing to open it with',
+    )
   }
 }
 

@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { AccountService } from '../../../devserver/routes/account'
 import type { SessionControl } from '../../../devserver/routes/session'
 import { type DevServer, startDevServer } from '../../../devserver/server'
+import { loginRequestTimeoutMs } from '../../features/authentication/datasource/user_token_remote_data_source'
 import { deviceInfoProvider, loginAccountProvider } from '../../features/authentication/dependencies'
 import { MfaMethod } from '../../features/authentication/models/mfa_method'
 import { PhoneNumber } from '../../features/profile/entity/phone_number'
@@ -42,6 +43,7 @@ afterAll(async () => {
 beforeEach(() => {
   account.user.mfaMethod = 0
   session.mfaCode = '123456'
+  session.silentLogins = 0
 })
 afterEach(() => {
   cleanup()
@@ -104,6 +106,23 @@ describe('the login screen', () => {
     // The typed name is remembered with Latin digits.
     expect(await ctx.storage.read('registrationIdentifier')).toBe('09120000000')
     expect(field('رمز عبور').value).toBe('velmora-demo')
+  })
+
+  it('a login the server never answers ends at the time-out in the unexpected failure, and the button works again', async () => {
+    const ctx = await open('AuthenticationRoute')
+    session.silentLogins = 1
+    const before = session.deviceTokens.length
+    type('ایمیل یا شماره موبایل', '09120000000')
+    type('رمز عبور', 'velmora-demo')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    pressLogin()
+    // The login request has reached the server, which keeps it.
+    await vi.waitFor(() => expect(session.deviceTokens.slice(before).map((d) => d.used)).toEqual([true]))
+    await act(() => vi.advanceTimersByTimeAsync(loginRequestTimeoutMs))
+    await vi.waitFor(() => expect(screen.getByTestId('failure-snack-bar').textContent).toContain('غیرمنتظره'))
+    vi.useRealTimers()
+    pressLogin()
+    await vi.waitFor(() => expect(ctx.names()).toEqual(['DashboardRoute']))
   })
 
   it('an account without a second factor lands on the dashboard with no lock', async () => {

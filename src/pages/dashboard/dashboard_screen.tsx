@@ -3,14 +3,13 @@ import { loadable } from 'jotai/utils'
 import { useEffect } from 'react'
 import { useTranslation } from 'react-i18next'
 import { safeAreaInsetTop } from '../../core/extension/context'
-import { log } from '../../core/utils/log'
 import type { Device } from '../../features/devices/models/device'
 import { AllDevicesSelection, readyDevices } from '../../features/devices/models/device_selection'
 import { getProfileProvider } from '../../features/profile/dependencies'
-import { type AppLifecycle, appLifecycle } from '../../platform/lifecycle'
+import type { AppLifecycle } from '../../platform/lifecycle'
 import type { ModalHandle } from '../../platform/modals'
 import { ModalKind } from '../../platform/modals'
-import { modalPresenterProvider } from '../../platform/platform_providers'
+import { appLifecycleProvider, modalPresenterProvider } from '../../platform/platform_providers'
 import { useBackGuard } from '../../router/page_context'
 import { Icon } from '../../widgets/icons/icons'
 import { SimpleFlatContainer } from '../../widgets/neumorphic/surfaces'
@@ -28,6 +27,7 @@ import { DashboardBottomNav } from './widgets/bottom_navigation'
 import { DashboardMenu } from './widgets/dashboard_menu'
 import { useZoomDrawer, ZoomDrawer } from './widgets/zoom_drawer'
 import './dashboard.css'
+import { ignore } from '../../core/exception/unawaited'
 
 type Store = ReturnType<typeof useStore>
 
@@ -111,13 +111,18 @@ export function allowDashboardBack(store: Store): boolean {
 }
 
 /** Back in the foreground: one reachability probe, then one realtime resynchronisation. */
-export function watchDashboardLifecycle(store: Store, lifecycle: AppLifecycle = appLifecycle): () => void {
+export function watchDashboardLifecycle(
+  store: Store,
+  lifecycle: AppLifecycle = store.get(appLifecycleProvider),
+): () => void {
   return lifecycle.addObserver((state) => {
     if (state !== 'resumed') return
     store
       .get(synchronizeRealtimeConnectionStateProvider)
       .call()
-      .catch((e: unknown) => log.debug('realtime resynchronisation failed: ', String(e)))
+      .catch((e: unknown) =>
+        ignore(e, 'realtime resynchronisation failed; the next resume or reconnect tries again'),
+      )
   })
 }
 

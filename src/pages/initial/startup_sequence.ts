@@ -1,5 +1,4 @@
-import { ignore } from '../../core/exception/unawaited'
-import { log } from '../../core/utils/log'
+import { fallback, ignore } from '../../core/exception/unawaited'
 import type { AppSetupState } from '../../features/app_setup_state/models/app_setup_state'
 import { PinCodeSelectionState } from '../../features/local_auth/models/pin_code_selection_state'
 import type { Warning } from '../../features/warnings/models/warning'
@@ -44,7 +43,7 @@ async function statusOf(permissions: Permissions, p: AppPermission): Promise<Per
  * spent in the prompts cannot change the decision.
  */
 export async function runStartupSequence(deps: StartupSequenceDeps): Promise<StartupDestination> {
-  const warning = await deps.launchWarning().catch(() => null)
+  const warning = await fallback(deps.launchWarning(), null)
   if (warning) {
     deps.toEmergencyWarningScreen(warning)
     return 'emergencyWarning'
@@ -53,9 +52,9 @@ export async function runStartupSequence(deps: StartupSequenceDeps): Promise<Sta
   let destination: Exclude<StartupDestination, 'emergencyWarning'>
   try {
     destination = decide(await deps.setupState())
-  } catch {
+  } catch (e) {
     // The stored token or PIN state could not be read: login starts the session afresh.
-    log.debug('start-up state unreadable')
+    ignore(e, 'start-up state unreadable')
     destination = 'login'
   }
 

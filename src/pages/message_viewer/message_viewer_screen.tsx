@@ -2,7 +2,6 @@ import { useAtomValue, useSetAtom, useStore } from 'jotai'
 import { loadable } from 'jotai/utils'
 import { useMemo } from 'react'
 import { buildSliverOnData } from '../../core/extension/async_value'
-import { log } from '../../core/utils/log'
 import { getMessageProvider, invalidateGetMessageProvider } from '../../features/messages/dependencies'
 import type { Message } from '../../features/messages/models/message'
 import { urlLauncherProvider } from '../../platform/platform_providers'
@@ -11,6 +10,7 @@ import { ServerHtml } from '../../widgets/html/server_html'
 import { SimpleNeumorphicBackButton } from '../../widgets/neumorphic/buttons'
 import { SimpleFlatContainer } from '../../widgets/neumorphic/surfaces'
 import '../messages/messages.css'
+import { ignore } from '../../core/exception/unawaited'
 
 /** One message: subject and date from the list, the body loaded afresh by id. */
 export function MessageViewerScreen({ args }: { args: MessageViewerRouteArgs }) {
@@ -57,7 +57,7 @@ export function MessageBox({ message }: { message: Message }) {
     store
       .get(urlLauncherProvider)
       .launch(url)
-      .catch((e: unknown) => log.debug('link not opened: ', e instanceof Error ? e.name : String(e)))
+      .catch((e: unknown) => ignore(e, 'link not opened; the phone has nothing to open it with'))
   }
   return (
     <SimpleFlatContainer className="message-box" testId="message-box" margin="0 24px 32px" padding={18}>

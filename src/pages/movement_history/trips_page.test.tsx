@@ -99,6 +99,22 @@ describe('to field limits', () => {
 })
 
 describe('trips page', () => {
+  it('opens the from picker for a device whose start date the Jalali calendar cannot show, without a limit', async () => {
+    const device = Device.fromJson(serverDevice({ id: 3, start_date: '0001-01-01 00:00:00' }))
+    const local = new MemoryDeviceStore()
+    local.rows = [device]
+    store.set(
+      deviceRepositoryProvider,
+      new DeviceRepository(local, { devices: async () => new Paginated([device], 1, 20, 1) }),
+    )
+    await show(true, new Date(2024, 7, 1, 15, 0)) // 1403/05/11
+    fireEvent.click(screen.getByTestId('date-field-from'))
+    expect(screen.getByTestId('date-picker-month').textContent).toBe('مرداد ۱۴۰۳')
+    const enabled = [...document.querySelectorAll<HTMLButtonElement>('[data-day]')].filter((b) => !b.disabled)
+    expect(enabled.map((b) => b.dataset.day)).toEqual(Array.from({ length: 11 }, (_, i) => String(i + 1)))
+    expect((screen.getByTestId('date-picker-prev') as HTMLButtonElement).disabled).toBe(false)
+  })
+
   it('asks the user to choose a range at first, without a request', async () => {
     await show()
     expect(screen.getByText('بازه تاریخ را انتخاب کنید')).toBeTruthy()
@@ -139,6 +155,28 @@ describe('trips page', () => {
     fireEvent.click(screen.getByRole('menuitem', { name: 'دیروز' }))
     await settleRendered()
     expect(document.querySelectorAll('.rating-dialog-scrim')).toHaveLength(0)
+  })
+
+  it('offers the prompt for a new range even when its trips arrive before the next frame', async () => {
+    history.reply = async () => new Playback([tripAt(new Date(2024, 6, 31, 9, 5))])
+    await show()
+    const search = async (preset: string) => {
+      fireEvent.click(screen.getByRole('button', { name: 'انتخاب سریع بازه' }))
+      fireEvent.click(screen.getByRole('menuitem', { name: preset }))
+      await settleRendered()
+      await settleRendered()
+    }
+    await search('دیروز')
+    expect(document.querySelectorAll('.rating-dialog-scrim')).toHaveLength(1)
+    fireEvent.click(document.querySelector('.rating-dialog-scrim')!)
+    expect(document.querySelectorAll('.rating-dialog-scrim')).toHaveLength(0)
+    await settleRendered()
+    // The second range is offered while the first range's trips are still listed; its own trips
+    // come a moment later, before the frame the offer waits for: that re-render must not take it back.
+    history.reply = () =>
+      new Promise((r) => setTimeout(() => r(new Playback([tripAt(new Date(2024, 7, 1, 9))])), 2))
+    await search('امروز')
+    expect(document.querySelectorAll('.rating-dialog-scrim')).toHaveLength(1)
   })
 
   it('shows a failed load with a retry that loads the same range again', async () => {

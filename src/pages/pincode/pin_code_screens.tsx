@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai'
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
-import { ignore } from '../../core/exception/unawaited'
+import { fallback, ignore } from '../../core/exception/unawaited'
 import { PinCodeSelectionState } from '../../features/local_auth/models/pin_code_selection_state'
 import { NavShortcuts } from '../../router/nav_shortcuts'
 import { useBackGuard, usePage } from '../../router/page_context'
@@ -93,12 +93,9 @@ export function PinCodeScreen() {
   useEffect(() => {
     if (askedBiometrics.current) return
     askedBiometrics.current = true
-    void biometrics
-      .call()
-      .catch(() => false)
-      .then((ok) => {
-        if (ok) void unlocked()
-      })
+    void fallback(biometrics.call(), false).then((ok) => {
+      if (ok) void unlocked()
+    })
   }, [biometrics, unlocked])
 
   useEffect(() => {

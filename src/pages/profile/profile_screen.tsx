@@ -1,7 +1,8 @@
 import { useAtom, useAtomValue, useStore } from 'jotai'
 import { type PointerEvent, useLayoutEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
-import { safeAreaInsetTop, useExtensionOnContext } from '../../core/extension/context'
+import { safeAreaInsetTop, useExtensionOnContext, useScreenSize } from '../../core/extension/context'
+import { ResponsiveBuilder } from '../../core/utils/responsive_builder'
 import type { ProfileRouteArgs } from '../../router/route_args'
 import { SimpleNeumorphicBackButton } from '../../widgets/neumorphic/buttons'
 import { activeSessionPagingControllerProvider, tabIndexProvider } from './providers/profile_providers'
@@ -74,20 +75,23 @@ function ProfileTabBar({ index, onSelect }: { index: number; onSelect: (i: numbe
   const { t } = useTranslation()
   const tabs = useRef<Array<HTMLButtonElement | null>>([])
   const [indicator, setIndicator] = useState<{ left: number; width: number } | undefined>()
+  // At 340 wide the three labels with their full spacing would not fit: the spacing shrinks there.
+  const small = ResponsiveBuilder.isSmallSizedMobile(useScreenSize())
+  const overhang = small ? 6 : 10
   useLayoutEffect(() => {
     const el = tabs.current[index]
     if (!el) return
     const place = () => {
-      setIndicator({ left: el.offsetLeft - 10, width: el.offsetWidth + 20 })
+      setIndicator({ left: el.offsetLeft - overhang, width: el.offsetWidth + 2 * overhang })
       // On a narrow screen the bar scrolls: keep the selected tab in sight.
       el.scrollIntoView?.({ block: 'nearest', inline: 'nearest' })
     }
     place()
     window.addEventListener('resize', place)
     return () => window.removeEventListener('resize', place)
-  }, [index])
+  }, [index, overhang])
   return (
-    <div className="profile-tab-bar" role="tablist" data-testid="profile-tab-bar">
+    <div className="profile-tab-bar" role="tablist" data-testid="profile-tab-bar" data-small={small}>
       <div className="profile-tab-bar__track">
         {indicator ? (
           <span

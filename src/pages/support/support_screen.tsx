@@ -2,7 +2,6 @@ import { useStore } from 'jotai'
 import { useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { usePaginatedController } from '../../core/extension/paging'
-import { log } from '../../core/utils/log'
 import { knowledgeBaseUrl, supportChatUrl } from '../../env'
 import type { Question } from '../../features/support/models/question'
 import { urlLauncherProvider } from '../../platform/platform_providers'
@@ -15,6 +14,7 @@ import { DefaultPagedChildBuilderDelegate, PagedListView } from '../../widgets/p
 import { GradientText } from '../../widgets/text/texts'
 import { getFaqsProvider } from './providers/support_providers'
 import './support.css'
+import { ignore } from '../../core/exception/unawaited'
 
 /** Frequently asked questions, with the ways to reach the support service below them. */
 export function SupportScreen() {
@@ -51,7 +51,7 @@ function useLaunch(): (url: string, mode?: LaunchMode) => void {
     store
       .get(urlLauncherProvider)
       .launch(url, mode)
-      .catch((e: unknown) => log.debug('link not opened: ', e instanceof Error ? e.name : String(e)))
+      .catch((e: unknown) => ignore(e, 'link not opened; the phone has nothing to open it with'))
   }
 }
 

@@ -1,5 +1,5 @@
 import { jalaaliMonthLength, toGregorian, toJalaali } from 'jalaali-js'
-import { persianMonthNames } from '../../core/extension/jalali_date'
+import { isJalaliConvertible, persianMonthNames } from '../../core/extension/jalali_date'
 import { localMidnight } from './date_format'
 
 export interface CalendarDay {
@@ -15,6 +15,10 @@ export interface CalendarSystem {
   fromDate(date: Date): CalendarDay
   toDate(day: CalendarDay): Date
   monthName(m: number): string
+  /** The first day offered when nothing limits the grid. */
+  readonly earliest: Date
+  /** Whether it can show the date (placeholders such as 0001-01-01, or no date at all, it may not). */
+  canShow(date: Date): boolean
 }
 
 export const jalaliCalendar: CalendarSystem = {
@@ -29,6 +33,8 @@ export const jalaliCalendar: CalendarSystem = {
     return localMidnight(g.gy, g.gm, g.gd)
   },
   monthName: (m) => persianMonthNames[m - 1] ?? '',
+  earliest: localMidnight(622, 3, 22), // 1/01/01
+  canShow: isJalaliConvertible,
 }
 
 const gregorianMonthNames = new Intl.DateTimeFormat('fa-IR-u-ca-gregory', { month: 'long', timeZone: 'UTC' })
@@ -39,6 +45,8 @@ export const gregorianCalendar: CalendarSystem = {
   fromDate: (date) => ({ y: date.getFullYear(), m: date.getMonth() + 1, d: date.getDate() }),
   toDate: ({ y, m, d }) => localMidnight(y, m, d),
   monthName: (m) => gregorianMonthNames.format(new Date(Date.UTC(2001, m - 1, 15))),
+  earliest: localMidnight(1, 1, 1),
+  canShow: (date) => !Number.isNaN(date.getTime()) && date.getFullYear() >= 1,
 }
 
 function daysInGregorianMonth(y: number, m: number): number {

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react'
-import { log } from '../../core/utils/log'
 import { neumorphicBox } from '../neumorphic/neumorphic_style'
 import { FittedText } from '../text/fitted_text'
+import { gregorianCalendar, jalaliCalendar } from './calendar_system'
 import { formatDateTime, localMidnight, parseFormattedDate } from './date_format'
 import { DatePickerDialog, type DatePickerRequest } from './date_picker_dialog'
 import { useFormField } from './form'
 import './form.css'
-import { errorText } from '../../core/utils/error_text'
+import { ignore } from '../../core/exception/unawaited'
 
 export interface NeumorphicDatePickerProps {
   readonly name: string
@@ -27,25 +27,32 @@ function today(now: Date): Date {
   return localMidnight(now.getFullYear(), now.getMonth() + 1, now.getDate())
 }
 
-/** What the picker opens with: the given dates, or the calendar's defaults for missing ones. */
+/**
+ * What the picker opens with: the given dates, or the calendar's defaults for missing ones. A
+ * first date the calendar cannot show (a device's "0001-01-01" start) limits nothing; another
+ * such date counts as missing.
+ */
 export function datePickerRequest(
   props: Pick<NeumorphicDatePickerProps, 'firstDate' | 'initialDate' | 'lastDate' | 'isJalali'>,
   now: Date,
 ): DatePickerRequest {
+  const cal = props.isJalali ? jalaliCalendar : gregorianCalendar
+  const shown = (date: Date | undefined) => (date && cal.canShow(date) ? date : undefined)
+  const first = props.firstDate && !cal.canShow(props.firstDate) ? cal.earliest : props.firstDate
   if (props.isJalali) {
     const t = today(now)
     return {
       calendar: 'jalali',
-      firstDate: props.firstDate ?? t,
-      initialDate: props.initialDate ?? t,
-      lastDate: props.lastDate ?? t,
+      firstDate: first ?? t,
+      initialDate: shown(props.initialDate) ?? t,
+      lastDate: shown(props.lastDate) ?? t,
     }
   }
   return {
     calendar: 'gregorian',
-    firstDate: props.firstDate ?? localMidnight(1900, 1, 1),
-    initialDate: props.initialDate ?? now,
-    lastDate: props.lastDate ?? localMidnight(2100, 1, 1),
+    firstDate: first ?? localMidnight(1900, 1, 1),
+    initialDate: shown(props.initialDate) ?? now,
+    lastDate: shown(props.lastDate) ?? localMidnight(2100, 1, 1),
   }
 }
 
@@ -62,7 +69,7 @@ export function NeumorphicDatePicker(props: NeumorphicDatePickerProps) {
         selected.current?.(parseFormattedDate(text, isJalali))
       } catch (e) {
         // A text set from outside that is not a date of this calendar selects nothing.
-        log.debug(errorText(e))
+        ignore(e, 'text is not a date of this calendar')
       }
     },
   })

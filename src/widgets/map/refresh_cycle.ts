@@ -1,4 +1,4 @@
-import { log } from '../../core/utils/log'
+import { fallback, ignore } from '../../core/exception/unawaited'
 import { CommandChannel } from '../../features/commander/models/command'
 import type { Device } from '../../features/devices/models/device'
 import type { VibrationRequest } from '../../platform/vibration'
@@ -90,7 +90,7 @@ export class RefreshCycle {
     const run = ++this.generation
     const colour = channel === CommandChannel.tcp ? 'primary' : 'orange'
     this.set({ phase: channel === CommandChannel.tcp ? 'network' : 'sms', colour, spinning: false })
-    const device = await this.deps.selectedDevice().catch(() => null)
+    const device = await fallback(this.deps.selectedDevice(), null)
     if (this.disposed || run !== this.generation) return
     if (!device) {
       // Nothing to ask: back to idle rather than a busy icon with nothing under way.
@@ -107,7 +107,7 @@ export class RefreshCycle {
           : await this.deps.sendThroughNetwork(device)
     } catch (e) {
       // The timer still decides: the last channel stays that of the last send that went out.
-      log.debug('refresh send failed: ', e instanceof Error ? e.message : String(e))
+      ignore(e, 'refresh send failed; the fallback timer decides')
     }
   }
 
@@ -122,7 +122,9 @@ export class RefreshCycle {
     this.lastChannel = CommandChannel.sms
     this.deps
       .sendSms(device)
-      .catch((e: unknown) => log.debug('refresh SMS failed: ', e instanceof Error ? e.message : String(e)))
+      .catch((e: unknown) =>
+        ignore(e, 'refresh SMS not handed to the phone; the button shows the SMS fallback as asked'),
+      )
   }
 
   /** A new report of the tracking stream. */

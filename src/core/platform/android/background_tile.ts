@@ -2,6 +2,7 @@ import type { Observable } from 'rxjs'
 import type { Device } from '../../../features/devices/models/device'
 import type { TrackingProperties } from '../../../features/tracking/models/tracking_properties'
 import type { MethodCall, MethodChannel } from '../../../telephony/method_channel'
+import { ignore } from '../../exception/unawaited'
 import { log } from '../../utils/log'
 import { phoneUnlockedIn, requestPhoneUnlockMethod, TileState } from './tile_state'
 
@@ -65,7 +66,7 @@ export class BackgroundTile {
           if (!phoneUnlockedIn(call.arguments)) {
             this.channel
               .invokeMethod(requestPhoneUnlockMethod)
-              .catch((e: unknown) => log.debug('unlock request failed', String(e)))
+              .catch((e: unknown) => ignore(e, 'phone unlock not asked; the press sends nothing either way'))
             return null
           }
           // Not undone when the send fails: the next report corrects it.
@@ -89,6 +90,6 @@ export class BackgroundTile {
     log.debug('event sent is ' + state.name)
     this.channel
       .invokeMethod('setQsTile', state.toPacket(''))
-      .catch((e: unknown) => log.debug('setQsTile failed', String(e)))
+      .catch((e: unknown) => ignore(e, 'tile not drawn; the next state draws it again'))
   }
 }

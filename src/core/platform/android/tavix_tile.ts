@@ -1,4 +1,5 @@
 import type { MethodCall, MethodChannel } from '../../../telephony/method_channel'
+import { ignore } from '../../exception/unawaited'
 import { log } from '../../utils/log'
 import { phoneUnlockedIn, requestPhoneUnlockMethod, TileState } from './tile_state'
 
@@ -27,7 +28,7 @@ export class TavixTile {
       log.debug('event sent is ' + state.name)
       this.channel
         .invokeMethod('setQsTile', state.toPacket(label))
-        .catch((e: unknown) => log.debug('setQsTile failed', String(e)))
+        .catch((e: unknown) => ignore(e, 'tile not drawn; the next state draws it again'))
     }
     const toggle = async () => {
       emit(TileState.loading)
@@ -47,7 +48,7 @@ export class TavixTile {
       if (!options.allowedWhileLocked && !phoneUnlockedIn(call.arguments)) {
         this.channel
           .invokeMethod(requestPhoneUnlockMethod)
-          .catch((e: unknown) => log.debug('unlock request failed', String(e)))
+          .catch((e: unknown) => ignore(e, 'phone unlock not asked; the press sends nothing either way'))
         return null
       }
       // The phone gets its answer at once; the sequence runs on.

@@ -117,7 +117,9 @@ export class TileService {
         )
         return null
       }
-      this.toggle(event.tile, device).catch((e: unknown) => log.debug('tile toggle failed', String(e)))
+      this.toggle(event.tile, device).catch((e: unknown) =>
+        ignore(e, 'tile press not finished; the tiles keep their last state'),
+      )
       return null
     })
   }
@@ -165,6 +167,6 @@ export class TileService {
   private send(event: TileEmitEvent): void {
     this.channel
       .invokeMethod('onSendEvent', event.toPacket())
-      .catch((e: unknown) => log.debug('onSendEvent failed', String(e)))
+      .catch((e: unknown) => ignore(e, 'tile state not sent; the next press sends it again'))
   }
 }

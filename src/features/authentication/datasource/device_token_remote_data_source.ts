@@ -1,6 +1,7 @@
 import type { AxiosInstance } from 'axios'
 import * as v from 'valibot'
 import type { CurrentDevice } from '../models/current_device'
+import { loginRequestTimeoutMs } from './user_token_remote_data_source'
 
 export interface IDeviceTokenManagerRemoteDataSource {
   authenticate(device: CurrentDevice): Promise<string>
@@ -17,7 +18,7 @@ export class DeviceTokenManagerRemoteDataSource implements IDeviceTokenManagerRe
     form.append('device_uid', device.uuid)
     form.append('device_os', device.os)
     form.append('device_info', JSON.stringify(device.toJson()))
-    const reply = await this.client.post<unknown>('/precondition', form)
+    const reply = await this.client.post<unknown>('/precondition', form, { timeout: loginRequestTimeoutMs })
     // Not `v.parse`: its message would quote the value, and a mistyped token must not reach a report.
     const parsed = v.safeParse(tokenReply, reply.data)
     if (!parsed.success) throw new TypeError('precondition reply carries no token')

@@ -1,6 +1,7 @@
 import type { AxiosInstance } from 'axios'
 import * as v from 'valibot'
 import { type MfaMethod, MfaMethods } from '../models/mfa_method'
+import { loginRequestTimeoutMs } from './user_token_remote_data_source'
 
 export interface MfaRemoteDataSource {
   mfaMethod(userToken: string): Promise<MfaMethod>
@@ -17,9 +18,12 @@ const userReply = v.object({
 export class MfaRemoteDataSourceImpl implements MfaRemoteDataSource {
   constructor(private readonly client: AxiosInstance) {}
 
-  /** The account's second factor from GET "/user" ("user" → "two_factor_authentication"). */
+  /** The account's second factor from GET "/user" ("user" → "two_factor_authentication"); part of a login. */
   async mfaMethod(userToken: string): Promise<MfaMethod> {
-    const reply = await this.client.get<unknown>('/user', { headers: auth(userToken) })
+    const reply = await this.client.get<unknown>('/user', {
+      headers: auth(userToken),
+      timeout: loginRequestTimeoutMs,
+    })
     const index = v.parse(userReply, reply.data).user.two_factor_authentication
     const method = MfaMethods.fromWire(index)
     if (method === undefined) throw new TypeError(`two_factor_authentication: ${index}`)

@@ -16,6 +16,12 @@ const tokenReply = v.object({ token: v.string() })
 /** Send and receive limit of the session check; start-up must not hang on a dead network. */
 export const tokenCheckTimeoutMs = 3000
 
+/**
+ * Limit of each request of a login (device token, login, second-factor lookup): a server that
+ * never answers ends the login as an unexpected failure, and the form can be sent again.
+ */
+export const loginRequestTimeoutMs = 15_000
+
 function loginFailure(status: number | undefined) {
   switch (status) {
     case 406:
@@ -39,7 +45,7 @@ export class UserTokenManagerRemoteDataSource implements IUserTokenManagerRemote
       const reply = await this.client.post<unknown>(
         '/login',
         { phone_number: phoneNumber, password },
-        { headers: { authorization: `BLT ${deviceToken}` } },
+        { headers: { authorization: `BLT ${deviceToken}` }, timeout: loginRequestTimeoutMs },
       )
       data = reply.data
     } catch (e) {

@@ -1,7 +1,5 @@
 import { BehaviorSubject, type Observable } from 'rxjs'
-import { fallback } from '../../../core/exception/unawaited'
-import { errorText } from '../../../core/utils/error_text'
-import { log } from '../../../core/utils/log'
+import { fallback, ignore } from '../../../core/exception/unawaited'
 import type { DeviceSelection } from '../../devices/models/device_selection'
 import { offeredProviders } from '../interactor/get_map_tile_providers'
 import type { SetDefaultMap } from '../interactor/set_default_map'
@@ -78,18 +76,18 @@ export class MapTileProviderNotifier {
       if (unsent && keepChoice && next.selectionKey === unsent.map) {
         await this.setDefaultMap
           .call({ deviceId: unsent.deviceId, selectionKey: unsent.map })
-          .catch((e: unknown) => log.debug('default map still unsent: ', errorText(e)))
+          .catch((e: unknown) => ignore(e, 'default map still unsent; it is posted again on the next load'))
       } else if (unsent && keepChoice) {
         // The server no longer offers the unsent map.
         await this.repository.setUnsentDefaultMap(undefined)
       }
     } catch (e) {
-      log.debug('map provider init fell back: ', errorText(e))
+      ignore(e, 'map providers not refreshed; the stored or built-in one is shown')
       if (this.state) return
       try {
         await this.choose(await this.firstCachedOrDefault())
       } catch (inner) {
-        log.debug('map provider fallback failed: ', errorText(inner))
+        ignore(inner, 'no stored map provider to fall back on either')
       }
     }
   }
@@ -108,7 +106,7 @@ export class MapTileProviderNotifier {
       const device = (await selection)?.selectedDevice
       if (device) await this.setDefaultMap.call({ deviceId: device.id, selectionKey: provider.selectionKey })
     } catch (e) {
-      log.debug('default map not sent: ', errorText(e))
+      ignore(e, 'default map not sent; it is sent again at the next start')
     }
   }
 }

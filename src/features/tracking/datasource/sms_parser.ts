@@ -4,6 +4,7 @@ import { PhoneNumber } from '../../profile/entity/phone_number'
 import { Warning } from '../../warnings/models/warning'
 import { GeoJsonFeature, GeoJsonFeatureType, GeoJsonPoint, GeoPoint } from '../models/geo_json'
 import { LatLng } from '../models/lat_lng'
+import type { SmsParseResult, SmsReportPair } from '../models/parsed_sms'
 import { SlowDataProperties } from '../models/slow_data'
 import { SmsDataSource, TrackingData } from '../models/tracking'
 import { TrackingProperties } from '../models/tracking_properties'
@@ -15,16 +16,8 @@ import {
   smsParseFailure,
 } from './sms_parse_core'
 
+export type { SmsParseResult, SmsReportPair } from '../models/parsed_sms'
 export type { SmsParseReply } from './sms_parse_core'
-
-/** A position report (with its totals) or a cell-position reply (slow data only). */
-export interface SmsReportPair {
-  readonly report: TrackingData | undefined
-  readonly slowData: SlowDataProperties | undefined
-}
-
-/** What one SMS means: nothing, a warning, or a report pair. */
-export type SmsParseResult = Warning | SmsReportPair | undefined
 
 export const defaultCellPositionLinkOrigin = 'http://maps.velmora.example'
 

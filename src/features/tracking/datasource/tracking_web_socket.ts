@@ -1,4 +1,4 @@
-import { ignore } from '../../../core/exception/unawaited'
+import { fallback, ignore } from '../../../core/exception/unawaited'
 import { NetworkConnectionState } from '../../../networking/connectivity_observer'
 import type { Device } from '../../devices/models/device'
 import type { AuxData } from '../models/aux_data'
@@ -239,10 +239,9 @@ export class TrackingWebSocket {
         this.connectivity.notifyState(NetworkConnectionState.notAvailable)
         return
       case 'GetNetworkConnectionState':
-        void this.connectivity
-          .checkConnection()
-          .catch(() => NetworkConnectionState.disconnected)
-          .then((state) => this.send({ type: 'NetworkConnectionState', state: state as WireConnectionState }))
+        void fallback(this.connectivity.checkConnection(), NetworkConnectionState.disconnected).then(
+          (state) => this.send({ type: 'NetworkConnectionState', state: state as WireConnectionState }),
+        )
         return
       case 'IsolateDisposed':
         return

@@ -1,4 +1,4 @@
-import { log } from '../../../core/utils/log'
+import { ignore } from '../../../core/exception/unawaited'
 import { GeoJsonFeature, type GeoJsonPoint } from './geo_json'
 import { asMap, type JsonMap, optAmount, optInt, readMap, reqAmount, WireFormatError } from './wire'
 
@@ -23,7 +23,7 @@ export class FeatureCollectionProperties {
     try {
       return read(map, true)
     } catch (e) {
-      log.debug(e instanceof Error ? (e.stack ?? e.message) : String(e))
+      ignore(e, 'trip summary without a top speed; read again with it optional')
       return read(map, false)
     }
   }

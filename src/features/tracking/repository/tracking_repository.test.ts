@@ -1,17 +1,20 @@
-import { firstValueFrom, Subject, toArray } from 'rxjs'
+import { firstValueFrom, Subject } from 'rxjs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { AppDatabase } from '../../../local/database/app_database'
 import { settle } from '../../../test_support/settle'
 import { Device } from '../../devices/models/device'
 import { serverDevice } from '../../devices/models/device_fixtures'
+import { findDeviceBySender } from '../../devices/models/sender_match'
 import { PhoneNumber } from '../../profile/entity/phone_number'
 import { TrackingDataLocalDataSource } from '../datasource/latest_state_local_data_source'
 import type { ITrackingRemoteDataSource } from '../datasource/tracking_remote_data_source'
+import { TrackingTelephonyDataSource } from '../datasource/tracking_telephony_data_source'
 import { GetFreshData } from '../interactor/get_fresh_data'
 import type { AuxData } from '../models/aux_data'
 import frame from '../models/fixtures/report_frame.json'
 import { GeoJsonFeature, GeoJsonPoint, GeoPoint } from '../models/geo_json'
 import { LatLng } from '../models/lat_lng'
+import type { ParsedSms } from '../models/parsed_sms'
 import { type SlowData, SlowDataDeviceSwitch, SlowDataProperties } from '../models/slow_data'
 import {
   InternetDataSource,
@@ -23,7 +26,8 @@ import {
 } from '../models/tracking'
 import type { TrackingPropertiesFields } from '../models/tracking_properties'
 import { TrackingProperties } from '../models/tracking_properties'
-import { type ITrackingSmsDataSource, TrackingRepository } from './tracking_repository'
+import { LatestStateStore } from './latest_state_store'
+import { TrackingRepository } from './tracking_repository'
 
 const deviceA = Device.fromJson(serverDevice({ id: 101, sim_card_phone_number: '09121110001' }))
 const deviceB = Device.fromJson(serverDevice({ id: 102, sim_card_phone_number: '09121110002' }))
@@ -84,27 +88,30 @@ class FakeRemote implements ITrackingRemoteDataSource {
   }
 }
 
-class FakeSms implements ITrackingSmsDataSource {
-  readonly tracking = new Subject<Tracking>()
-  readonly slow = new Subject<SlowData>()
-  stream = this.tracking.asObservable()
-  slowDataStream = this.slow.asObservable()
-}
-
 let db: AppDatabase
 let local: TrackingDataLocalDataSource
+let store: LatestStateStore
 let remote: FakeRemote
-let sms: FakeSms
+let parsed: Subject<ParsedSms>
 let now = new Date(Date.UTC(2024, 2, 1, 9, 0))
 let repo: TrackingRepository
 
 beforeEach(async () => {
   db = await AppDatabase.open({ path: ':memory:' })
   local = new TrackingDataLocalDataSource(db)
+  store = new LatestStateStore(local, { deleteCommandByCode: async () => {} })
   remote = new FakeRemote()
-  sms = new FakeSms()
-  repo = new TrackingRepository(local, remote, sms, () => now)
+  parsed = new Subject<ParsedSms>()
+  repo = new TrackingRepository(store, remote, new TrackingTelephonyDataSource(parsed), () => now)
 })
+
+/** What the engine's SMS intake publishes for an SMS of `address`: found, parsed, laid. */
+async function receiveSms(address: string, pair: ParsedSms['result'] & object): Promise<void> {
+  const device = findDeviceBySender([deviceA, deviceB], address)
+  if (!device || !('report' in pair)) return
+  const laid = await store.laySmsReport(device, pair)
+  parsed.next({ message: { address, body: '', date: null }, device, result: pair, laid })
+}
 afterEach(async () => {
   await db.close()
 })
@@ -129,8 +136,10 @@ async function run(steps: Step[]): Promise<string[]> {
   for (const step of steps) {
     if ('select' in step) await repo.switchDevice(step.select, step.token ?? 'token')
     else if ('server' in step) remote.tracking.next(step.server)
-    else if ('sms' in step) sms.tracking.next(step.sms)
-    else await local.saveLatestData(deviceA, step.cache)
+    else if ('sms' in step) {
+      const sender = (step.sms.source as SmsDataSource).sender
+      await receiveSms(`+98${sender.number}`, { report: step.sms, slowData: undefined })
+    } else await local.saveLatestData(deviceA, step.cache)
     await settle()
   }
   sub.unsubscribe()
@@ -159,7 +168,7 @@ describe('tracking repository stream', () => {
       want: ['switch'],
     },
     {
-      name: 'SMS reports of the selected SIM are laid over the latest; missing values keep theirs',
+      name: 'SMS reports of the selected device come laid over the latest; missing values keep theirs',
       steps: [
         { select: deviceA },
         { server: report(1, { device: deviceA, fields: { gpsSatNo: 9, tripDistance: 12.5 } }) },
@@ -171,12 +180,12 @@ describe('tracking repository stream', () => {
       want: [
         'switch',
         'server@1 dev=101 sats=9 lat=35.7',
-        'sms@2 dev=- sats=9 lat=35.8',
-        'sms@3 dev=- sats=4 lat=35.9',
+        'sms@2 dev=101 sats=9 lat=35.8',
+        'sms@3 dev=101 sats=4 lat=35.9',
       ],
     },
     {
-      name: 'an SMS report from another number produces nothing',
+      name: 'an SMS report of another device produces nothing',
       steps: [{ select: deviceA }, { sms: report(2, { sms: '+989121110002' }) }],
       want: ['switch'],
     },
@@ -204,7 +213,14 @@ describe('tracking repository stream', () => {
     expect(await run(steps)).toEqual(want)
   })
 
-  it('saves the latest report per device, never a dropped one', async () => {
+  it('saves the latest report per device, never a dropped one; an SMS report is written once', async () => {
+    await local.saveLatestSlowData(deviceA, new SlowDataProperties({ totalDistance: 5 }))
+    let writes = 0
+    const save = local.saveLatestData.bind(local)
+    local.saveLatestData = async (device, data) => {
+      writes++
+      await save(device, data)
+    }
     await run([
       { select: deviceA },
       { server: report(5, { device: deviceA, fields: { gpsSatNo: 1 } }) },
@@ -216,6 +232,7 @@ describe('tracking repository stream', () => {
     expect(saved?.marker.geometry?.coordinates.latitude).toBe(36)
     expect(saved?.marker.properties.dateTime?.getUTCMinutes()).toBe(6)
     expect(await local.getLatestTrackingData(deviceB)).toBeUndefined()
+    expect(writes).toBe(2)
   })
 
   it('serialises device switches: the second waits for the first', async () => {
@@ -331,7 +348,7 @@ describe('tracking repository and a unit clock ahead of the phone', () => {
 describe('tracking repository slow data', () => {
   const slow = (fields: ConstructorParameters<typeof SlowDataProperties>[0]) => new SlowDataProperties(fields)
 
-  it('merges slow data into the latest, ignores it before a selection and from other SIMs', async () => {
+  it('merges slow data into the latest, ignores it before a selection and of other devices', async () => {
     const out: SlowData[] = []
     const sub = repo.slowDataStream.subscribe((s) => out.push(s))
     remote.slow.next(slow({ totalDistance: 1 }))
@@ -342,8 +359,12 @@ describe('tracking repository slow data', () => {
     await repo.switchDevice(deviceA, 'token')
     await settle()
     remote.slow.next(slow({ resetCount: 3 }))
-    sms.slow.next(slow({ totalDistance: 9, sender: PhoneNumber.fromString('+989121110002') }))
-    sms.slow.next(slow({ totalTopSpeed: 150, sender: PhoneNumber.fromString('+989121110001') }))
+    // Slow data the intake did not lay (a cell-position reply) is laid here.
+    await receiveSms('+989121110002', { report: undefined, slowData: slow({ totalDistance: 9 }) })
+    await receiveSms('+989121110001', {
+      report: undefined,
+      slowData: slow({ totalTopSpeed: 150, sender: PhoneNumber.fromString('+989121110001') }),
+    })
     await settle()
     sub.unsubscribe()
 
@@ -364,12 +385,9 @@ describe('tracking repository slow data', () => {
   })
 
   it('a switch without cached slow data emits the marker', async () => {
-    const out = firstValueFrom(repo.slowDataStream.pipe(toArray()))
+    const out = firstValueFrom(repo.slowDataStream)
     await repo.switchDevice(deviceB, 'token')
-    await settle()
-    remote.slow.complete()
-    sms.slow.complete()
-    expect(await out).toEqual([SlowDataDeviceSwitch.instance])
+    expect(await out).toBe(SlowDataDeviceSwitch.instance)
   })
 })
 

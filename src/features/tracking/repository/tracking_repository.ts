@@ -1,16 +1,18 @@
-import { concatMap, from, merge, mergeMap, type Observable } from 'rxjs'
-import { errorText } from '../../../core/utils/error_text'
+import { concatMap, from, map, merge, mergeMap, type Observable } from 'rxjs'
+import { ignore } from '../../../core/exception/unawaited'
 import { log } from '../../../core/utils/log'
 import type { Device } from '../../devices/models/device'
-import { isDeviceSender } from '../../devices/models/sender_match'
-import type { ITrackingDataLocalDataSource } from '../datasource/latest_state_local_data_source'
 import type { ITrackingRemoteDataSource } from '../datasource/tracking_remote_data_source'
-import type { ITrackingSmsDataSource } from '../datasource/tracking_telephony_data_source'
+import {
+  type ITrackingSmsDataSource,
+  SmsReport,
+  type SmsSlowData,
+} from '../datasource/tracking_telephony_data_source'
 import type { AuxData } from '../models/aux_data'
 import { type SlowData, SlowDataDeviceSwitch, SlowDataProperties } from '../models/slow_data'
-import { SmsDataSource, type Tracking, TrackingData, TrackingDeviceSwitch } from '../models/tracking'
+import { type Tracking, type TrackingData, TrackingDeviceSwitch } from '../models/tracking'
 import { AsyncMutex } from './async_mutex'
-import { LatestStateWriter } from './latest_state_writer'
+import type { LatestStateStore } from './latest_state_store'
 
 export type { ITrackingSmsDataSource }
 
@@ -42,42 +44,29 @@ function emitted<T>(out: T[] | Promise<T[]>): Observable<T> {
 
 /**
  * The one place where the selected vehicle's live state is decided: server and SMS reports
- * merged, only the selected device's, never older than the latest, SMS values laid over the
- * latest report, and the latest state saved per device.
+ * merged, only the selected device's, never older than the latest, and the latest state saved
+ * per device. SMS reports arrive already laid over the latest state by the engine's SMS intake
+ * (the latest-state store), so they are neither merged nor written a second time here.
  */
 export class TrackingRepository implements ITrackingRepository {
   private readonly lock = new AsyncMutex()
   private selectedDevice: Device | undefined
-  private latest: TrackingData | undefined
   /** The time later reports must not be older than (see `comparedTime`). */
   private latestTime: number | undefined
   private latestSlow: SlowDataProperties | undefined
   private mergedTracking: Observable<Tracking> | undefined
   private mergedSlow: Observable<SlowData> | undefined
-  private readonly trackingSaves: LatestStateWriter<number, { device: Device; data: TrackingData }>
-  private readonly slowSaves: LatestStateWriter<number, { device: Device; data: SlowDataProperties }>
 
   constructor(
-    private readonly local: ITrackingDataLocalDataSource,
+    private readonly store: LatestStateStore,
     private readonly remote: ITrackingRemoteDataSource,
     private readonly sms: ITrackingSmsDataSource,
     private readonly now: () => Date = () => new Date(),
-    /** Where a cache write nobody awaits fails to: the engine's error sink (its wiring passes it). */
-    reportError: (e: unknown) => void = (e) => log.debug('saving the latest state failed: ', errorText(e)),
-  ) {
-    this.trackingSaves = new LatestStateWriter(
-      (_, { device, data }) => this.local.saveLatestData(device, data),
-      reportError,
-    )
-    this.slowSaves = new LatestStateWriter(
-      (_, { device, data }) => this.local.saveLatestSlowData(device, data),
-      reportError,
-    )
-  }
+  ) {}
 
   /** Resolves once every latest state handed to the cache so far is written. */
-  async savesSettled(): Promise<void> {
-    await Promise.all([this.trackingSaves.settled(), this.slowSaves.settled()])
+  savesSettled(): Promise<void> {
+    return this.store.settled()
   }
 
   /**
@@ -100,9 +89,12 @@ export class TrackingRepository implements ITrackingRepository {
   }
 
   get slowDataStream(): Observable<SlowData> {
-    this.mergedSlow ??= merge(this.remote.slowDataStream, this.sms.slowDataStream).pipe(
-      concatMap((event) => emitted(this.onSlowData(event))),
-    )
+    this.mergedSlow ??= merge(
+      this.remote.slowDataStream.pipe(
+        map((event) => (event instanceof SlowDataDeviceSwitch ? event : { data: event })),
+      ),
+      this.sms.slowDataStream,
+    ).pipe(concatMap((event) => emitted(this.onSlowData(event))))
     return this.mergedSlow
   }
 
@@ -114,9 +106,8 @@ export class TrackingRepository implements ITrackingRepository {
     return this.remote.auxDataStream
   }
 
-  private fromSelectedDeviceSim(sender: { number: string } | undefined): boolean {
-    const device = this.selectedDevice
-    return device !== undefined && sender !== undefined && isDeviceSender(device, sender.number)
+  private isSelected(device: Device): boolean {
+    return this.selectedDevice !== undefined && device.equals(this.selectedDevice)
   }
 
   private async cached<T>(read: (device: Device) => Promise<T | undefined>): Promise<T | undefined> {
@@ -126,59 +117,62 @@ export class TrackingRepository implements ITrackingRepository {
       return await read(device)
     } catch (e) {
       // An unreadable cache row must not end the live stream; the next save replaces it.
-      log.debug('tracking cache read failed: ', errorText(e))
+      ignore(e, 'stored report unreadable')
       return undefined
     }
   }
 
   private async onTrackingSwitch(event: TrackingDeviceSwitch): Promise<Tracking[]> {
     if (!this.selectedDevice) return [event]
-    this.latest = undefined
     this.latestTime = undefined
-    const cached = await this.cached((d) => this.local.getLatestTrackingData(d))
+    const cached = await this.cached((d) => this.store.latestTracking(d))
     if (!cached) return [event]
-    this.latest = cached
     this.latestTime = this.comparedTime(cached)
     return [event, cached]
   }
 
-  private onTracking(event: Tracking): Tracking[] | Promise<Tracking[]> {
-    log.debug('tracking event ', event instanceof TrackingData ? 'report' : 'device switch')
+  private onTracking(event: Tracking | SmsReport): Tracking[] | Promise<Tracking[]> {
+    log.debug('tracking event ', event instanceof TrackingDeviceSwitch ? 'device switch' : 'report')
     if (event instanceof TrackingDeviceSwitch) return this.onTrackingSwitch(event)
-    const report = event
-    const fromSms = report.source instanceof SmsDataSource
-    if (fromSms && !this.fromSelectedDeviceSim((report.source as SmsDataSource).sender)) return []
-    if (report.device !== undefined && !(this.selectedDevice && report.device.equals(this.selectedDevice))) {
-      return []
-    }
+    const sms = event instanceof SmsReport ? event : undefined
+    const report = sms ? sms.tracking : (event as TrackingData)
+    // An SMS report carries the device the intake found by its sender.
+    if (report.device !== undefined && !this.isSelected(report.device)) return []
     const time = report.marker.properties.dateTime
     if (this.latestTime !== undefined && time !== undefined && time.getTime() < this.latestTime) return []
 
-    const next = fromSms && this.latest ? this.latest.deepCopy(report) : report
-    this.latest = next
-    this.latestTime = this.comparedTime(next)
+    this.latestTime = this.comparedTime(report)
     const device = this.selectedDevice
     if (!device) return []
     log.debug('tracking latest updated')
-    this.trackingSaves.put(device.id, { device, data: next })
-    return [next]
+    // An SMS report comes laid over the latest state, most often written by the intake already.
+    if (!sms?.stored) this.store.saveTracking(device, report)
+    return [report]
   }
 
   private async onSlowDataSwitch(event: SlowDataDeviceSwitch): Promise<SlowData[]> {
-    this.latestSlow = await this.cached((d) => this.local.getLatestSlowData(d))
+    this.latestSlow = await this.cached((d) => this.store.latestSlow(d))
     if (!this.latestSlow) return [event]
     return [this.latestSlow]
   }
 
-  private onSlowData(event: SlowData): SlowData[] | Promise<SlowData[]> {
+  private onSlowData(
+    event: SlowDataDeviceSwitch | { data: SlowDataProperties } | SmsSlowData,
+  ): SlowData[] | Promise<SlowData[]> {
     if (event instanceof SlowDataDeviceSwitch) return this.onSlowDataSwitch(event)
-    // SMS slow data belongs to its sender: only the selected device's own SIM may change it.
-    if (event.sender !== undefined && !this.fromSelectedDeviceSim(event.sender)) return []
-    const record = new SlowDataProperties({ ...event, sender: undefined })
+    // SMS slow data belongs to its sender: only the selected device's own may change it.
+    const fromSms = 'device' in event
+    if (fromSms && !this.isSelected(event.device)) return []
+    const record = new SlowDataProperties({ ...event.data, sender: undefined })
+    if (fromSms && event.laid) {
+      // A report's totals, laid over the latest slow data and written by the intake.
+      this.latestSlow = record
+      return [record]
+    }
     this.latestSlow = this.latestSlow ? this.latestSlow.copy(record) : record
     const device = this.selectedDevice
     if (!device) return []
-    this.slowSaves.put(device.id, { device, data: this.latestSlow })
+    this.store.saveSlow(device, this.latestSlow)
     return [this.latestSlow]
   }
 
@@ -210,7 +204,7 @@ export class TrackingRepository implements ITrackingRepository {
     try {
       return await this.remote.getDetails(device.id)
     } catch {
-      const cached = await this.local.getLatestTrackingData(device)
+      const cached = await this.store.latestTracking(device)
       const time = cached?.marker.properties.dateTime
       if (!cached || time === undefined) return undefined
       const minutes = Math.trunc((this.now().getTime() - time.getTime()) / 60_000)
@@ -219,14 +213,14 @@ export class TrackingRepository implements ITrackingRepository {
   }
 
   getLatestTrackingData(device: Device): Promise<TrackingData | undefined> {
-    return this.local.getLatestTrackingData(device)
+    return this.store.latestTracking(device)
   }
 
   getLatestSlowData(device: Device): Promise<SlowDataProperties | undefined> {
-    return this.local.getLatestSlowData(device)
+    return this.store.latestSlow(device)
   }
 
   invalidateLBS(device: Device): Promise<void> {
-    return this.local.invalidateLbs(device)
+    return this.store.invalidateLbs(device)
   }
 }

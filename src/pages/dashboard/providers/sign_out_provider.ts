@@ -1,6 +1,6 @@
 import { atom } from 'jotai'
+import { fallback, ignore } from '../../../core/exception/unawaited'
 import { renewSessionProvider } from '../../../core/providers/session_scope'
-import { log } from '../../../core/utils/log'
 import {
   authTokenManagerRepositoryProvider,
   logoutProvider,
@@ -19,10 +19,11 @@ export const signOutProvider = atom(null, async (get, set): Promise<boolean> => 
   try {
     await get(logoutProvider).call()
   } catch (e) {
-    log.debug('logout step failed: ', e instanceof Error ? e.name : String(e))
-    const stillSignedIn = await new IsAuthenticated(get(authTokenManagerRepositoryProvider))
-      .call()
-      .catch(() => true)
+    ignore(e, 'a logout step failed; the session ends if no user token is left')
+    const stillSignedIn = await fallback(
+      new IsAuthenticated(get(authTokenManagerRepositoryProvider)).call(),
+      true,
+    )
     if (stillSignedIn) return false
   }
   get(crashReporterProvider).setUser(null)

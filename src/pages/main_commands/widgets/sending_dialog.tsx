@@ -1,7 +1,7 @@
 import { useStore } from 'jotai'
 import { useEffect, useState } from 'react'
 import { useTranslation } from 'react-i18next'
-import { log } from '../../../core/utils/log'
+import { ignore } from '../../../core/exception/unawaited'
 import { execResetConnectionCommandProvider } from '../../../features/commander/interactor/command_providers'
 import type { ModalHandle } from '../../../platform/modals'
 import { currentSelectedDeviceProvider } from '../../devices/providers/selected_device_provider'
@@ -27,7 +27,7 @@ export function SendingDialog({ handle }: { handle: ModalHandle<void> }) {
     store
       .get(execResetConnectionCommandProvider)
       .call(device)
-      .catch((e: unknown) => log.debug('reset connection failed: ', e instanceof Error ? e.name : 'error'))
+      .catch((e: unknown) => ignore(e, 'connection not reset; the dialog closes anyway'))
   }
 
   return (

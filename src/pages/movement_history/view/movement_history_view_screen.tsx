@@ -1,35 +1,36 @@
-import { useStore } from 'jotai'
+import { useAtomValue, useSetAtom, useStore } from 'jotai'
 import { useEffect, useRef, useState } from 'react'
-import { useTranslation } from 'react-i18next'
 import { safeAreaInsetTop, useScreenSize } from '../../../core/extension/context'
-import { log } from '../../../core/utils/log'
 import { ResponsiveBuilder } from '../../../core/utils/responsive_builder'
 import { discoveryControllerProvider } from '../../../features/discovery/dependencies'
 import type { GeoJsonFeature } from '../../../features/tracking/models/geo_json'
 import { NavShortcuts } from '../../../router/nav_shortcuts'
 import { appNavigation } from '../../../router/navigation'
 import type { MovementHistoryViewRouteArgs } from '../../../router/route_args'
+import type { AnimatedMapController } from '../../../widgets/map/animated_map_controller'
+import { MapViewControlButtons } from '../../../widgets/map/map_buttons'
+import { SelectedPanelIndicator } from '../../../widgets/map/panels/panel_pager'
 import { SimpleNeumorphicBackButton } from '../../../widgets/neumorphic/buttons'
+import { MapOverlayPanelHistory } from '../../tracking/widgets/map_overlay_panel'
 import {
   currentPointIndexProvider,
   markerProvider,
   playbackSeekerProvider,
   pointsListProvider,
+  selectedBoxProvider,
   selectedCollectionIndexProvider,
   selectedCollectionPointsProvider,
 } from '../providers/movement_history_providers'
 import { positionsOf } from '../replay/trip_steps'
-import { HistoryIcons } from '../widgets/history_icons'
-import { HistoryPanelIndicator, HistoryPointPanels } from './history_panels'
 import { MovementHistoryDiscovery } from './movement_history_discovery'
 import { PlaybackWidget } from './playback_widget'
 import { MovementHistoryMapWidget } from './trip_map'
 import { TripMapController } from './trip_map_controller'
 import './movement_history_view.css'
+import { ignore } from '../../../core/exception/unawaited'
 
 /** Replays one trip of the listed range on its map, with the playback bar and the point's panels. */
 export function MovementHistoryViewScreen({ args }: { args: MovementHistoryViewRouteArgs }) {
-  const { t } = useTranslation()
   const store = useStore()
   const size = useScreenSize()
   const small = ResponsiveBuilder.isSmallSizedMobile(size)
@@ -39,13 +40,17 @@ export function MovementHistoryViewScreen({ args }: { args: MovementHistoryViewR
     playbackHeight: small ? 46 : 50,
   }))
   const mounted = useRef(true)
+  const [camera, setCamera] = useState<AnimatedMapController>()
+  useEffect(() => mapController.onCamera(setCamera), [mapController])
+  const panelPage = useAtomValue(selectedBoxProvider)
+  const setPanelPage = useSetAtom(selectedBoxProvider)
 
   const goToFirstPoint = async () => {
     let points: GeoJsonFeature[]
     try {
       points = await store.get(selectedCollectionPointsProvider)
     } catch (e) {
-      log.debug('trip points not loaded', e)
+      ignore(e, 'trip points not loaded; the map stays where it is')
       return
     }
     if (!mounted.current) return
@@ -109,7 +114,7 @@ export function MovementHistoryViewScreen({ args }: { args: MovementHistoryViewR
             !flags.movementHistoryViewed,
           )
         } catch (e) {
-          log.debug('tour flags not read', e)
+          ignore(e, 'tour flags unread; the trip tour stays off')
         }
       }),
     )
@@ -126,30 +131,7 @@ export function MovementHistoryViewScreen({ args }: { args: MovementHistoryViewR
         <MovementHistoryMapWidget mapController={mapController} />
       </div>
       <div className="history-view-map-buttons" style={{ top: safeAreaInsetTop() }}>
-        <button
-          type="button"
-          className="map-round-button"
-          aria-label={t('map_zoom_in')}
-          onClick={() => mapController.zoomIn()}
-        >
-          <HistoryIcons.add color="#FFFFFF" />
-        </button>
-        <button
-          type="button"
-          className="map-round-button"
-          aria-label={t('map_zoom_out')}
-          onClick={() => mapController.zoomOut()}
-        >
-          <HistoryIcons.remove color="#FFFFFF" />
-        </button>
-        <button
-          type="button"
-          className="map-round-button"
-          aria-label={t('map_fit_trip')}
-          onClick={() => void goToFirstPoint()}
-        >
-          <HistoryIcons.gpsFixed color="#FFFFFF" />
-        </button>
+        <MapViewControlButtons controller={camera} onMyLocation={() => void goToFirstPoint()} />
       </div>
       <div className="history-view-back" style={{ top: safeAreaInsetTop() }}>
         <SimpleNeumorphicBackButton />
@@ -158,9 +140,11 @@ export function MovementHistoryViewScreen({ args }: { args: MovementHistoryViewR
         <div className="history-view-playback" style={{ height: layout.playbackHeight }}>
           <PlaybackWidget speedKey={MovementHistoryDiscovery.playbackSpeed} />
         </div>
-        <HistoryPointPanels />
+        <div className="history-panels" data-testid="history-panels">
+          <MapOverlayPanelHistory onPageChanged={setPanelPage} />
+        </div>
         <div style={{ height: 3 }} />
-        <HistoryPanelIndicator />
+        <SelectedPanelIndicator selected={panelPage} />
         <div style={{ height: 10 }} />
       </div>
     </div>

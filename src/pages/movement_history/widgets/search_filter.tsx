@@ -1,7 +1,7 @@
 import { useSetAtom } from 'jotai'
 import { useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
-import { log } from '../../../core/utils/log'
+import { ignore } from '../../../core/exception/unawaited'
 import type { Device } from '../../../features/devices/models/device'
 import { formatDateTime, localMidnight } from '../../../widgets/form/date_format'
 import { Form, FormState } from '../../../widgets/form/form'
@@ -71,7 +71,7 @@ export function SearchFilter({
         to: formatDateTime(new Date(n - preset.toAgoS * 1000), isJalali),
       })
     } catch (e) {
-      log.debug('preset not applied', e)
+      ignore(e, 'preset not applied; the fields keep what they had')
     }
   }
 

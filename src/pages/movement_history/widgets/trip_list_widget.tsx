@@ -9,6 +9,7 @@ import { showRatingDialogIfEligible } from '../../../features/rating/rating_dial
 import type { GeoJsonFeatureCollection } from '../../../features/tracking/models/geo_json_feature_collection'
 import { NavShortcuts } from '../../../router/nav_shortcuts'
 import { ErrorIndicator, LoadingIndicator } from '../../../widgets/text/indicators'
+import { Ltr } from '../../../widgets/text/ltr'
 import {
   pointsListGenerationProvider,
   pointsListProvider,
@@ -56,7 +57,8 @@ function TripCard({ trip, index }: { trip: GeoJsonFeatureCollection; index: numb
   const { t } = useTranslation()
   const title = trip.date ? toLocalizedDateTime(trip.date, { inWords: true }) : '-'
   const distance = `${figure(trip.properties?.tripDistance, true)} ${t('kilometer')}`
-  const duration = `${t('minute')} ${figure(trip.properties?.tripOnTime, false)}`
+  const minutes = figure(trip.properties?.tripOnTime, false)
+  const duration = `${t('minute')} ${minutes}`
   return (
     <button
       type="button"
@@ -75,7 +77,11 @@ function TripCard({ trip, index }: { trip: GeoJsonFeatureCollection; index: numb
         </span>
         <span>
           <HistoryIcons.clock size={16} color="var(--primary, #009CE9)" />
-          {duration}
+          {/* Laid out left to right with the figure apart, it reads from the right as the
+              distance beside it does: the figure, then the unit. */}
+          <span dir="ltr">
+            {t('minute')} <Ltr>{minutes}</Ltr>
+          </span>
         </span>
       </span>
     </button>
@@ -108,7 +114,9 @@ export function TripListWidget() {
     if (range === lastPromptedRange.current) return
     lastPromptedRange.current = range
     promptInProgress.current = true
-    const frame = requestAnimationFrame(() => {
+    // Not cancelled by the next render: the range is marked as offered already, so a render
+    // before this frame (its trips arriving) would lose the offer for good.
+    requestAnimationFrame(() => {
       if (!mounted.current) return
       void showRatingDialogIfEligible({
         mounted: () => mounted.current,
@@ -118,7 +126,6 @@ export function TripListWidget() {
         if (mounted.current) promptInProgress.current = false
       })
     })
-    return () => cancelAnimationFrame(frame)
   })
 
   if (range === '') {

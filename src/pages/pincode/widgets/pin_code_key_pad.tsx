@@ -1,6 +1,7 @@
 import { useAtomValue } from 'jotai'
 import { useRef } from 'react'
 import { useTranslation } from 'react-i18next'
+import { fallback } from '../../../core/exception/unawaited'
 import { PinCodeSelectionState } from '../../../features/local_auth/models/pin_code_selection_state'
 import { SimpleConcaveContainer } from '../../../widgets/neumorphic/surfaces'
 import { isAuthenticatedViaBiometricsProvider } from '../pincode_providers'
@@ -92,7 +93,7 @@ function KeyBiometricButton() {
     asking.current = true
     try {
       // Where the phone has no biometrics the answer is false and nothing changes.
-      const ok = await biometrics.call().catch(() => false)
+      const ok = await fallback(biometrics.call(), false)
       if (ok) form?.onBiometricSuccess?.()
     } finally {
       asking.current = false

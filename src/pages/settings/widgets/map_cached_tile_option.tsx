@@ -1,6 +1,7 @@
 import { useStore } from 'jotai'
 import { createRef, useCallback, useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
+import { ignore } from '../../../core/exception/unawaited'
 import { showSnackBar } from '../../../core/extension/context'
 import { errorText } from '../../../core/utils/error_text'
 import { log } from '../../../core/utils/log'
@@ -32,7 +33,7 @@ export function MapCachedTileOption() {
     try {
       kib = await store.get(mapTileStoreProvider).sizeKiB()
     } catch (e) {
-      log.debug('tile store size not read: ', errorText(e))
+      ignore(e, 'tile store size unread; shown as empty')
     }
     if (mounted.current) setSize(kib)
   }, [store])

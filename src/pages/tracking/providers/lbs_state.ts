@@ -1,4 +1,5 @@
 import { BehaviorSubject, distinctUntilChanged, filter, type Observable, type Subscription } from 'rxjs'
+import { fallback, ignore } from '../../../core/exception/unawaited'
 import { errorText } from '../../../core/utils/error_text'
 import { log } from '../../../core/utils/log'
 import type { Device } from '../../../features/devices/models/device'
@@ -142,8 +143,8 @@ export class LBSManagerNotifier {
 
   private async build(selectedDevice: DeviceNow): Promise<void> {
     this.focused = this.deps.focus.getBoolean()
-    this.pending = await this.deps.isQueryPending().catch(() => false)
-    const device = await Promise.resolve(selectedDevice).catch(() => null)
+    this.pending = await fallback(this.deps.isQueryPending(), false)
+    const device = await fallback(Promise.resolve(selectedDevice), null)
     if (!device) {
       // Still listen: the device and its data may come later.
       this.listen()
@@ -155,7 +156,7 @@ export class LBSManagerNotifier {
       this.previousTurnOn = this.latestTracking?.marker.properties.isTurnOn
       this.latestSlow = await this.deps.latestSlowData(device)
     } catch (e) {
-      log.debug('cell-tower state: cache read failed: ', errorText(e))
+      ignore(e, 'cell-tower state worked out without the stored reports')
     }
     const first = this.compute(true)
     this.listen()
@@ -222,7 +223,7 @@ export class LBSManagerNotifier {
   /** Asks the unit for its cell-tower position by SMS. */
   async sendLBSRequest(selectedDevice: DeviceNow): Promise<void> {
     this.pending = true
-    const device = await Promise.resolve(selectedDevice).catch(() => null)
+    const device = await fallback(Promise.resolve(selectedDevice), null)
     if (!device) {
       this.pending = false
       this.subject.next(LbsRequestFailed.instance)
@@ -241,7 +242,7 @@ export class LBSManagerNotifier {
   /** Forgets the old position and asks again. */
   async forceQuery(selectedDevice: DeviceNow): Promise<void> {
     this.deps.vibrate(400, 230)
-    const device = await Promise.resolve(selectedDevice).catch(() => null)
+    const device = await fallback(Promise.resolve(selectedDevice), null)
     if (!device) return
     await this.deps.invalidate(device)
     void this.sendLBSRequest(device)

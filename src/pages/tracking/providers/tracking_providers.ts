@@ -1,11 +1,10 @@
 import { atom } from 'jotai'
 import { atomWithObservable, unwrap } from 'jotai/utils'
 import { defer } from 'rxjs'
+import { ignore } from '../../../core/exception/unawaited'
 import { atomAutoDisposed, autoDisposeAtom } from '../../../core/providers/auto_disposed_atom'
 import { sessionAtom, sessionProvider } from '../../../core/providers/session_scope'
 import type { SharedStream } from '../../../core/streams/shared_stream'
-import { errorText } from '../../../core/utils/error_text'
-import { log } from '../../../core/utils/log'
 import { getAuthTokenProvider } from '../../../features/authentication/dependencies'
 import {
   executeCommandProvider,
@@ -82,14 +81,16 @@ const trackingFollowerProvider = atom((get) => {
     const profile = get(getProfileProvider)
     void profile
       .then((p) => switchViewAll.call(p.id))
-      .catch((e: unknown) => log.debug('view-all switch skipped: ', errorText(e)))
+      .catch((e: unknown) =>
+        ignore(e, 'view-all switch skipped (no profile): the connection stays as it was'),
+      )
   } else if (next instanceof SingleDeviceSelection) {
     const device = next.device
     const switchDevice = get(trackingSwitchDeviceProvider)
     const token = get(getAuthTokenProvider).call()
     void token
       .then((t) => switchDevice.call({ token: t, device }))
-      .catch((e: unknown) => log.debug('device switch skipped: ', errorText(e)))
+      .catch((e: unknown) => ignore(e, 'device switch skipped (no token): the connection stays as it was'))
   }
 })
 

@@ -1,8 +1,6 @@
 import { atom, useAtomValue, useSetAtom, useStore } from 'jotai'
 import { unwrap } from 'jotai/utils'
 import { useTranslation } from 'react-i18next'
-import { errorText } from '../../../core/utils/error_text'
-import { log } from '../../../core/utils/log'
 import type { Device } from '../../../features/devices/models/device'
 import {
   type DeviceSelection,
@@ -18,6 +16,7 @@ import { readyDeviceListProvider } from '../../devices/providers/device_list_pro
 import { selectedDeviceSelectionProvider } from '../../devices/providers/selected_device_provider'
 import { trackingStreamProvider } from '../providers/tracking_providers'
 import './floating_map_buttons.css'
+import { ignore } from '../../../core/exception/unawaited'
 
 type Store = ReturnType<typeof useStore>
 
@@ -63,7 +62,7 @@ export function OpenInThirdPartyMapButton() {
         store
           .get(urlLauncherProvider)
           .launch(link)
-          .catch((e: unknown) => log.debug('map link not opened: ', errorText(e)))
+          .catch((e: unknown) => ignore(e, 'map link not opened; the phone has nothing to open it with'))
       }}
     >
       <PanelIcon name="mapOutline" size={24} />

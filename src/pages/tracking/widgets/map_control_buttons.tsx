@@ -1,7 +1,6 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai'
 import { useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
-import { log } from '../../../core/utils/log'
 import { commanderRepositoryProvider, smsSendStatusProvider } from '../../../features/commander/dependencies'
 import { executeCommandProvider } from '../../../features/commander/interactor/command_providers'
 import { ExecLatestDataCommand } from '../../../features/commander/interactor/exec_latest_data_command'
@@ -16,6 +15,7 @@ import { connectivityObserverProvider } from '../../../provider'
 import type { AnimatedMapController } from '../../../widgets/map/animated_map_controller'
 import { MapButton, ZoomButtons } from '../../../widgets/map/map_buttons'
 import './map_control_buttons.css'
+import { ignore } from '../../../core/exception/unawaited'
 import { PanelIcon } from '../../../widgets/map/panel_icons'
 import { RefreshCycle, type RefreshView, refreshCommandId } from '../../../widgets/map/refresh_cycle'
 import { TrackingDiscoveryKeys } from '../../../widgets/map/tracking_discovery_keys'
@@ -92,7 +92,7 @@ function MyLocationButton({ onTap }: { onTap: () => void }) {
           permissions: store.get(permissionsProvider),
           service: store.get(locationServiceProvider),
           flip: () => store.set(isRoutingModeProvider, (v) => !v),
-        }).catch((e: unknown) => log.debug('routing mode unchanged: ', String(e)))
+        }).catch((e: unknown) => ignore(e, 'routing mode unchanged (location refused or unavailable)'))
       }}
     >
       <PanelIcon name="gpsFixed" color={routing ? 'var(--color-primary)' : undefined} />
@@ -145,7 +145,7 @@ export function LBSFocusButton() {
         await new Promise((r) => setTimeout(r, 2000))
       }
     } catch (e) {
-      log.debug('cell-tower ask failed: ', String(e))
+      ignore(e, 'cell-tower ask failed; the state panel shows what came of it')
     } finally {
       stopPulse()
     }
@@ -157,7 +157,9 @@ export function LBSFocusButton() {
       testId="lbs-button"
       onTap={() => void onTap()}
       onLongPress={() => {
-        run('forceQuery').catch((e: unknown) => log.debug('cell-tower query failed: ', String(e)))
+        run('forceQuery').catch((e: unknown) =>
+          ignore(e, 'cell-tower query not started; the button stays as it was'),
+        )
       }}
     >
       <span
@@ -207,7 +209,7 @@ function RefreshButton() {
         try {
           store.get(vibrationProvider).vibrate(request)
         } catch (e) {
-          log.debug('no vibration: ', String(e))
+          ignore(e, 'no vibration on this phone')
         }
       },
     })
