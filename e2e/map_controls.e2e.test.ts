@@ -6,6 +6,7 @@ import type { SimulatedUnit } from '../devserver/routes/phone'
 import type { RealtimeService } from '../devserver/routes/realtime'
 import { openMapPagePhone, waitFor } from './support/map_page'
 import type { Phone } from './support/phone'
+import { leftOfText } from './support/text_layout'
 
 // The tracking map's test page with the tracking screen's map buttons and state panels around it.
 const shots = 'test-results/map-controls'
@@ -241,6 +242,11 @@ describe('the tracking map buttons and panels', () => {
         'visible',
     )
     await page.getByTestId('lbs-popup').waitFor()
+    // The popup's last transmission ("23:14:39 1405-10-05") reads left to right: time, then date.
+    const stamp = page.getByTestId('vehicle-popup').locator('.marker-popup__time')
+    const [time, date] = ((await stamp.textContent()) ?? '').split(' ')
+    expect(date).toMatch(/^\d{4}-\d\d-\d\d$/)
+    expect(await leftOfText(stamp, time ?? '')).toBeLessThan(await leftOfText(stamp, date ?? ''))
     await mapIdle()
     const inView = await page.evaluate(() => {
       const c = window.__mapTest!.controller!

@@ -4,7 +4,7 @@ import type { SimulatedUnit } from '../devserver/routes/phone'
 import { DeviceLocalDataSource } from '../src/features/devices/datasource/device_local_datasource'
 import { Device } from '../src/features/devices/models/device'
 import { serverDevice } from '../src/features/devices/models/device_fixtures'
-import { AppDatabase } from '../src/local/database/app_database'
+import { openAppDatabase } from '../src/local/database/open_database.node.ts'
 import { MemoryBackend } from '../src/platform/preferences/key_value_backend'
 import { SharedPreferencesAsync } from '../src/platform/preferences/shared_preferences'
 import { screenshots, signInThroughHooks } from './support/app'
@@ -14,7 +14,7 @@ import { openPhone, type Phone } from './support/phone'
 declare const window: HookedWindow
 
 async function deviceRows(): Promise<Record<string, unknown>[]> {
-  const db = await AppDatabase.open({ path: ':memory:' })
+  const db = await openAppDatabase({ path: ':memory:' })
   try {
     const device = Device.fromJson(
       serverDevice({ id: 101, sim_card_phone_number: '09121110001', pin: '1234' }),
