@@ -3,9 +3,12 @@ import { useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Assets } from '../../assets'
 import { getAppSetupStateProvider } from '../../features/app_setup_state/dependencies'
-import { PlatformInfo } from '../../platform/platform_info'
-import { modalPresenterProvider, permissionsProvider } from '../../platform/platform_providers'
-import { splash } from '../../platform/splash'
+import {
+  modalPresenterProvider,
+  permissionsProvider,
+  platformInfoProvider,
+  splashProvider,
+} from '../../platform/platform_providers'
 import { appNotificationProvider } from '../../provider'
 import { NavShortcuts } from '../../router/nav_shortcuts'
 import { usePage } from '../../router/page_context'
@@ -53,12 +56,12 @@ export function InitialScreen() {
       toDashboard: () => void NavShortcuts.toDashboard({ showLock: true }),
       toAuthenticationScreen: () => NavShortcuts.toAuthenticationScreen(),
     })
-    splash.remove()
+    store.get(splashProvider).remove()
   })
 
   let version = ''
   try {
-    version = PlatformInfo.instance.version
+    version = store.get(platformInfoProvider).version
   } catch {
     version = ''
   }
