@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { AppDatabase } from '../src/local/database/app_database'
 import { type HookedWindow, waitForHooks } from './support/hooks'
 import { openPhone, type Phone } from './support/phone'
 
@@ -64,7 +63,7 @@ describe('the database in the browser', () => {
     await ready()
     const result = await page.evaluate(async () => {
       const ui = window.__kestravon.database
-      const other = await (ui.constructor as typeof AppDatabase).open()
+      const other = await window.__kestravon.openSecondConnection()
       const table = ui.trackingRecords
       const steps: string[] = []
       let opened!: () => void

@@ -182,7 +182,7 @@ describe.each([390, 340])('the gallery at %d wide', (width) => {
     expect(title.x + title.width).toBeGreaterThan(width - 40)
     expect(back.x).toBeLessThan(title.x)
     await page.screenshot({ path: `${shots}/gallery-${width}.png`, fullPage: true })
-    for (const id of ['surfaces', 'buttons', 'form', 'texts', 'painters']) {
+    for (const id of ['surfaces', 'buttons', 'form', 'texts', 'painters', 'dialogs']) {
       await page.getByTestId(`section-${id}`).screenshot({ path: `${shots}/section-${id}-${width}.png` })
     }
     expect(phone.consoleErrors).toEqual([])

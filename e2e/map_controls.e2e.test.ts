@@ -7,6 +7,7 @@ import type { RealtimeService } from '../devserver/routes/realtime'
 import { atRest } from './support/app'
 import { openMapPagePhone, waitFor } from './support/map_page'
 import type { Phone } from './support/phone'
+import { leftOfText } from './support/text_layout'
 
 // The tracking map's test page with the tracking screen's map buttons and state panels around it.
 const shots = 'test-results/map-controls'
@@ -89,12 +90,12 @@ describe('the tracking map buttons and panels', () => {
     const sampling = page.evaluate(
       () =>
         new Promise<number[]>((done) => {
-          const el = document.querySelector('.animated-marker') as HTMLElement
+          const probe = window.__kestravonProbes!.selectedVehicle!
           const out: number[] = []
           const start = performance.now()
           document.body.dataset.sampling = 'on'
           const step = () => {
-            out.push(Number(el.dataset['shownLat']))
+            out.push(probe.shown()!.latitude)
             if (performance.now() - start < 2000) requestAnimationFrame(step)
             else done(out)
           }
@@ -123,16 +124,17 @@ describe('the tracking map buttons and panels', () => {
     expect(c.longitude).toBeCloseTo(to.lng, 6)
     // The trail's last stretch ends under the icon.
     const tailEnd = await page.evaluate(() => {
-      const line = document.querySelector('.animated-marker-tail line')!
+      const tail = window.__kestravonProbes!.selectedVehicle!.tail()!
+      const bar = document.querySelector('.animated-marker-tail')!.getBoundingClientRect()
       const icon = document.querySelector('.animated-marker')!.getBoundingClientRect()
       const map = window.__mapTest!.controller!.map.getContainer().getBoundingClientRect()
       return {
-        visible: line.getAttribute('visibility'),
-        dx: Number(line.getAttribute('x2')) + map.left - (icon.left + icon.width / 2),
-        dy: Number(line.getAttribute('y2')) + map.top - (icon.top + icon.height / 2),
+        length: Math.hypot(bar.width, bar.height),
+        dx: tail.to.x + map.left - (icon.left + icon.width / 2),
+        dy: tail.to.y + map.top - (icon.top + icon.height / 2),
       }
     })
-    expect(tailEnd.visible).toBe('visible')
+    expect(tailEnd.length).toBeGreaterThan(5)
     expect(Math.abs(tailEnd.dx) + Math.abs(tailEnd.dy)).toBeLessThan(2)
     await page.screenshot({ path: `${shots}/moving-390.png` })
   })
@@ -254,6 +256,11 @@ describe('the tracking map buttons and panels', () => {
         'visible',
     )
     await page.getByTestId('lbs-popup').waitFor()
+    // The popup's last transmission ("23:14:39 1405-10-05") reads left to right: time, then date.
+    const stamp = page.getByTestId('vehicle-popup').locator('.marker-popup__time')
+    const [time, date] = ((await stamp.textContent()) ?? '').split(' ')
+    expect(date).toMatch(/^\d{4}-\d\d-\d\d$/)
+    expect(await leftOfText(stamp, time ?? '')).toBeLessThan(await leftOfText(stamp, date ?? ''))
     await mapIdle()
     const inView = await page.evaluate(() => {
       const c = window.__mapTest!.controller!

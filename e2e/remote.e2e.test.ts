@@ -197,6 +197,25 @@ describe('the remote-control screen', () => {
     await closed()
   })
 
+  it('follows the mode the unit is left in: after an unlock it obeys, the open lock lights', async () => {
+    await open()
+    const active = (name: string) => ring(name).getAttribute('data-active')
+    await expect.poll(() => active('CloseLockButton')).toBe('true')
+    await button('OpenLockButton').tap()
+    // The report that comes with the acknowledgement carries the new mode: the lock button,
+    // idle, follows it at once; the pressed one shows its outcome.
+    await expect.poll(() => active('CloseLockButton'), { timeout: 5000 }).toBe('false')
+    await expect.poll(() => seen('OpenLockButton')).toContain('received')
+    expect(commands.modeOf(101)).toBe(0)
+    await closed()
+    await open()
+    await expect.poll(() => active('OpenLockButton')).toBe('true')
+    expect(await active('CloseLockButton')).toBe('false')
+    await page.screenshot({ path: `${shots}/unlocked-390.png` })
+    await page.getByTestId('remote-screen').getByTestId('back-button').tap()
+    await closed()
+  })
+
   it('falls back to SMS when the server fails', async () => {
     await open()
     commands.failServerSends = 1

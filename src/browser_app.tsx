@@ -6,6 +6,7 @@ import { createRoot } from 'react-dom/client'
 import { App } from './app'
 import { registerFonts } from './appearance/fonts'
 import { applyTheme } from './appearance/theme'
+import { openAppDatabase } from './local/database/open_database.browser.ts'
 import './appearance/theme.css'
 import { type Engine, type EnginePlatform, registerBackgroundEngine, registerTileEntryPoints } from './engine'
 import { showFatalError } from './fatal_error'
@@ -13,7 +14,6 @@ import { BrowserLocationPlatform } from './features/location/platform/browser_lo
 import { browserRealtimeWorkerSpawner } from './features/tracking/datasource/realtime_worker_spawner'
 import { browserSmsParseWorkerSpawner } from './features/tracking/datasource/sms_parser'
 import { fetchTranslations } from './l10n/localization'
-import { AppDatabase } from './local/database/app_database'
 import { main } from './main'
 import { browserPlatform } from './platform/browser_platform'
 import { BrowserDeviceInfo } from './platform/device_info'
@@ -56,7 +56,7 @@ export async function startBrowserApp(messenger: BinaryMessenger): Promise<Engin
     realtimeWorkers: { spawn: browserRealtimeWorkerSpawner },
     warningSound: sound,
     deviceInfo,
-    openDatabase: () => AppDatabase.open(),
+    openDatabase: () => openAppDatabase(),
   })
   registerBackgroundEngine(enginePlatform)
   registerLazyBackgroundSmsHandler()
@@ -66,7 +66,7 @@ export async function startBrowserApp(messenger: BinaryMessenger): Promise<Engin
   try {
     return await main({
       platform: { ...page, location: new BrowserLocationPlatform(), ...enginePlatform(messenger) },
-      openDatabase: () => AppDatabase.open(),
+      openDatabase: () => openAppDatabase(),
       loadTranslations: fetchTranslations,
       render(store, i18n) {
         const errors = store.get(errorSinkProvider)

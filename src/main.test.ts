@@ -5,6 +5,7 @@ import { watch } from './core/exception/unawaited'
 import { ResponsiveBuilder } from './core/utils/responsive_builder'
 import { readTranslationsFromDisk } from './l10n/node_translations'
 import { AppDatabase } from './local/database/app_database'
+import { openAppDatabase } from './local/database/open_database.node.ts'
 import { main } from './main'
 import { DashboardBottomNav } from './pages/dashboard/widgets/dashboard_bottom_nav'
 import { FakeCrashReporter, isDroppedError, scrubEvent } from './platform/crash_reporter'
@@ -33,7 +34,7 @@ describe('main', () => {
     let rendered: ReturnType<typeof createStore> | undefined
     await main({
       platform,
-      openDatabase: () => AppDatabase.open({ path: ':memory:' }),
+      openDatabase: () => openAppDatabase({ path: ':memory:' }),
       loadTranslations: readTranslationsFromDisk,
       render: (store) => {
         rendered = store
@@ -107,7 +108,7 @@ describe('incoming SMS broadcast', () => {
     const platform = fakeUiPlatform()
     const { store } = await main({
       platform,
-      openDatabase: () => AppDatabase.open({ path: ':memory:' }),
+      openDatabase: () => openAppDatabase({ path: ':memory:' }),
       loadTranslations: readTranslationsFromDisk,
       render: () => {},
     })

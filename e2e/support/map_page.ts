@@ -21,7 +21,8 @@ export function buildMapTestPage(outDir = mapPageDir): void {
       // A bench's profile names the page's functions.
       ...(process.env.PROFILE ? ['--minify', 'false'] : []),
     ],
-    { stdio: 'inherit' },
+    // The page's probes (what the map draws now) are built in only with the hooks.
+    { stdio: 'inherit', env: { ...process.env, VITE_TEST_HOOKS: 'on' } },
   )
   if (r.status !== 0) throw new Error('map test page build failed')
 }

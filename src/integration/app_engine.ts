@@ -21,7 +21,8 @@ import { nodeRealtimeWorkerSpawner } from '../features/tracking/datasource/realt
 import { nodeSmsParseWorkerSpawner } from '../features/tracking/datasource/sms_parser_node_spawner'
 import { trackingSwitchDeviceProvider } from '../features/tracking/dependencies'
 import { readTranslationsFromDisk } from '../l10n/node_translations'
-import { AppDatabase } from '../local/database/app_database'
+import type { AppDatabase } from '../local/database/app_database'
+import { openAppDatabase } from '../local/database/open_database.node.ts'
 import { main, type UiPlatform } from '../main'
 import { apiBaseUrlProvider } from '../networking/base_url'
 import { deviceListProvider } from '../pages/devices/providers/device_list_provider'
@@ -118,7 +119,7 @@ export async function startAppEngine(): Promise<AppEngine> {
   await main({
     platform,
     openDatabase: async () => {
-      database = await AppDatabase.open({ path: join(dir, 'kestravon.sqlite') })
+      database = await openAppDatabase({ path: join(dir, 'kestravon.sqlite') })
       return database
     },
     loadTranslations: readTranslationsFromDisk,

@@ -1,11 +1,12 @@
 // An engine for unit tests, built by the same composition root as the app's: fakes for the
 // host's facilities, an in-memory stand-in phone, Node workers. Tests set what they need on top.
+
 import { composeEngine, type Engine, type EnginePlatform } from '../engine'
 import { biometricAuthProvider } from '../features/local_auth/dependencies'
 import { FakeLocationPlatform } from '../features/location/platform/fake_location_platform'
 import { nodeRealtimeWorkerSpawner } from '../features/tracking/datasource/realtime_worker_node_spawner'
 import { nodeSmsParseWorkerSpawner } from '../features/tracking/datasource/sms_parser_node_spawner'
-import { AppDatabase } from '../local/database/app_database'
+import { openAppDatabase } from '../local/database/open_database.node.ts'
 import { FakeCrashReporter } from '../platform/crash_reporter'
 import { BrowserDeviceInfo } from '../platform/device_info'
 import { fakePlatform, unsupportedBiometrics } from '../platform/fake_platform'
@@ -33,7 +34,7 @@ export function testEnginePlatform(
     warningSound: new RecordingWarningSoundPlayer(),
     // What tests had before the engine took it from its platform: values from the runtime.
     deviceInfo: new BrowserDeviceInfo(),
-    openDatabase: () => AppDatabase.open({ path: ':memory:' }),
+    openDatabase: () => openAppDatabase({ path: ':memory:' }),
     ...overrides,
     crashReporter,
   }

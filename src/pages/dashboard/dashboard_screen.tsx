@@ -19,7 +19,7 @@ import {
   selectedDeviceSelectionProvider,
 } from '../devices/providers/selected_device_provider'
 import { NoReadyDevicesBottomSheet } from '../devices/widgets/no_ready_devices_bottom_sheet'
-import { slowDataStreamProvider, trackingStreamProvider } from '../tracking/providers/tracking_providers'
+import { useLiveTracking } from '../tracking/providers/live_tracking'
 import { dashboardPages } from './dashboard_pages'
 import { selectedPageProvider } from './providers/selected_page_provider'
 import { synchronizeRealtimeConnectionStateProvider } from './providers/synchronize_realtime_provider'
@@ -130,13 +130,13 @@ export function watchDashboardLifecycle(
 export function DashboardScreen() {
   const store = useStore()
   const { t } = useTranslation()
+  // Held for the dashboard's whole life, so page switches keep one realtime connection.
+  useLiveTracking()
   useEffect(() => {
     // Made here, not kept across effects: a remount (StrictMode's too) starts with fresh rules.
     const sheet = new NoReadyDevicesSheetSync(store)
-    // Held for the dashboard's whole life, so page switches keep one realtime connection.
+    // The selection and the profile stay loaded while the pages change.
     const held = [
-      store.sub(trackingStreamProvider, noop),
-      store.sub(slowDataStreamProvider, noop),
       store.sub(selectedDeviceProvider, noop),
       store.sub(getProfileProvider, noop),
       store.sub(deviceListLoadable, () => sheet.sync()),

@@ -1,6 +1,7 @@
 // The tracking map on a page of its own, for the browser tests and the map bench until the
 // tracking screen hosts it. It starts the app's engine as the app does, signs in to the stand-in's
 // demo account and offers plain controls for the selection and the tile source.
+import { openAppDatabase } from '../../../local/database/open_database.browser.ts'
 import '../../../appearance/theme.css'
 import { Provider as StoreProvider } from 'jotai'
 import { StrictMode } from 'react'
@@ -11,7 +12,6 @@ import { BrowserLocationPlatform } from '../../../features/location/platform/bro
 import { browserRealtimeWorkerSpawner } from '../../../features/tracking/datasource/realtime_worker_spawner'
 import { browserSmsParseWorkerSpawner } from '../../../features/tracking/datasource/sms_parser'
 import { fetchTranslations } from '../../../l10n/localization'
-import { AppDatabase } from '../../../local/database/app_database'
 import { main } from '../../../main'
 import { browserPlatform } from '../../../platform/browser_platform'
 import { BrowserDeviceInfo } from '../../../platform/device_info'
@@ -36,7 +36,7 @@ void main({
     warningSound: new BrowserWarningSoundPlayer(),
     deviceInfo: new BrowserDeviceInfo(),
   },
-  openDatabase: () => AppDatabase.open(),
+  openDatabase: () => openAppDatabase(),
   loadTranslations: fetchTranslations,
   render(store, i18n) {
     createRoot(document.getElementById('root')!).render(
