@@ -137,6 +137,7 @@ describe('the tracking map', () => {
       await page.waitForFunction(
         () => document.querySelector('[data-testid=selected-vehicle]')?.getAttribute('data-device') === '102',
       )
+      // A real wait on purpose: the old unit's reports go on arriving after the switch.
       await new Promise((r) => setTimeout(r, 400))
     } finally {
       clearInterval(stray)
@@ -195,7 +196,21 @@ describe('the tracking map', () => {
       await page.setViewportSize({ width, height: 844 })
       // The list's next update frames every device again at the new size.
       realtime.publishReport(102, {}, [51.4215, 35.7575])
-      await page.waitForTimeout(700)
+      await expect
+        .poll(
+          () =>
+            page.evaluate(() => {
+              const map = document.querySelector('[data-testid="tracking-map"]')!.getBoundingClientRect()
+              return [...document.querySelectorAll('[data-testid="device-marker"]')].every((m) => {
+                const b = m.getBoundingClientRect()
+                return (
+                  b.left >= map.left && b.top >= map.top && b.right <= map.right && b.bottom <= map.bottom
+                )
+              })
+            }),
+          { timeout: 10_000 },
+        )
+        .toBe(true)
       await mapIdle()
       const map = (await page.getByTestId('tracking-map').boundingBox())!
       for (const m of await markers.all()) {
