@@ -1,10 +1,11 @@
 // Upserting 10,000 latest-state rows through the database layer, against raw better-sqlite3
 // on the same machine in the same run (a file each, same pragmas). Target: within 3x of raw.
+
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { AppDatabase } from '../src/local/database/app_database'
+import { openAppDatabase } from '../src/local/database/open_database.node.ts'
 import { createStatements } from '../src/local/database/schema'
 import { TrackingRecordsCompanion } from '../src/local/database/tables'
 import { median } from './support/stats'
@@ -53,7 +54,7 @@ const rawAll = raw.transaction((round: number) => {
   for (let i = 0; i < count; i++) rawUpsert.run(i, p[i])
 })
 
-const db = await AppDatabase.open({ path: join(dir, 'ours.sqlite') })
+const db = await openAppDatabase({ path: join(dir, 'ours.sqlite') })
 
 // The batch a cache flush would send: one upsert per row, one unit.
 const oursBatch = (round: number) =>

@@ -22,6 +22,10 @@ const { server, context } = phone
 interface Frames {
   intervals: number[]
   work: number[]
+  /** Whether the camera moved since the frame before, frame by frame. */
+  moved: boolean[]
+  /** Camera animations (eases and fits) started while recording. */
+  eases: number
 }
 
 /**
@@ -30,19 +34,31 @@ interface Frames {
  */
 function record(page: Page, seconds: number): Promise<Frames> {
   return page.evaluate(`new Promise((resolve) => {
-    const intervals = [], work = []
+    const intervals = [], work = [], moved = []
+    const map = window.__mapTest.controller.map
+    const ease = map.easeTo
+    let eases = 0
+    map.easeTo = function (...args) { eases++; return ease.apply(this, args) }
     const channel = new MessageChannel()
     let frameStart = 0
     channel.port1.onmessage = () => work.push(performance.now() - frameStart)
     let last = 0
+    let centre = ''
     const end = performance.now() + ${seconds * 1000}
     const step = (t) => {
       if (last) intervals.push(t - last)
       last = t
+      const c = map.getCenter()
+      const now = c.lng + ',' + c.lat
+      moved.push(now !== centre)
+      centre = now
       frameStart = performance.now()
       channel.port2.postMessage(0)
       if (frameStart < end) requestAnimationFrame(step)
-      else resolve({ intervals, work })
+      else {
+        map.easeTo = ease
+        resolve({ intervals, work, moved, eases })
+      }
     }
     requestAnimationFrame(step)
   })`) as Promise<Frames>
@@ -54,6 +70,12 @@ function print(name: string, f: Frames): void {
   console.log(`  ${name} (${f.intervals.length} frames):`)
   console.log(line('frame interval', f.intervals))
   console.log(line('work per frame', f.work))
+  const still = f.work.filter((_, i) => !f.moved[i])
+  const moving = f.work.filter((_, i) => f.moved[i])
+  console.log(
+    `    camera moved in ${moving.length} frames (work p50 ${percentile(moving, 50).toFixed(1)} ms), ` +
+      `still in ${still.length} (p50 ${percentile(still, 50).toFixed(1)} ms); camera animations started: ${f.eases}`,
+  )
 }
 
 try {
@@ -113,6 +135,14 @@ try {
   print(`map standing still, baseline (${idleSeconds} s)`, idle)
   print(`camera panning every frame, no marker work (${idleSeconds} s)`, panning)
   print('marker gliding, camera following', moving)
+  // Compared frame for frame: the frames of the glide (the camera moved since the frame before)
+  // against the panning camera's; between glides the map stands still as in the first run.
+  const glide: Frames = {
+    intervals: moving.intervals.filter((_, i) => moving.moved[i]),
+    work: moving.work.filter((_, i) => moving.moved[i]),
+    moved: [],
+    eases: moving.eases,
+  }
   const ratio = (what: string, xs: number[], base: number[], p: number, target: number) => {
     const r = percentile(xs, p) / percentile(base, p)
     console.log(
@@ -120,6 +150,10 @@ try {
         `ratio ${r.toFixed(2)} (target at most ${target}): ${r <= target ? 'met' : 'MISSED'}`,
     )
   }
+  console.log(`  the glide's ${glide.work.length} frames:`)
+  ratio('work per frame', glide.work, panning.work, 50, workTarget)
+  ratio('frame interval', glide.intervals, panning.intervals, 95, intervalTarget)
+  console.log('  the whole run, the still frames between glides included:')
   ratio('work per frame', moving.work, panning.work, 50, workTarget)
   ratio('frame interval', moving.intervals, panning.intervals, 95, intervalTarget)
 } finally {

@@ -5,12 +5,15 @@ import type { Page } from 'playwright-core'
 import { logInAsDemo, setUpPin } from '../e2e/support/app'
 import buildWithHooks from '../e2e/support/global_setup'
 import { openPhone } from '../e2e/support/phone'
+import { printProfile, startProfile } from './support/profile'
 import { percentile } from './support/stats'
 
 const points = 10_000
 const budgetMs = 16.7
 
-// The page's map is reached through the test hooks, so the build must have them.
+// The page's map is reached through the test hooks, so the build must have them; and it is made
+// afresh here, as a production build (one left by the browser tests runs React's development build).
+process.env['E2E_REBUILD'] = '1'
 buildWithHooks()
 
 /** Frame intervals of the page for `ms`, or until the replay's slider reaches its end. */
@@ -84,34 +87,9 @@ try {
   ).sort((a, b) => a - b)
   await page.getByRole('combobox', { name: 'سرعت پخش' }).selectOption('16')
   await page.getByRole('button', { name: 'پخش' }).click()
-  if (process.env.PROFILE) {
-    await cdp.send('Profiler.enable')
-    await cdp.send('Profiler.start')
-  }
+  await startProfile(cdp)
   const playing = (await frameTimes(page, 20_000, true)).sort((a, b) => a - b)
-  if (process.env.PROFILE) {
-    const { profile } = (await cdp.send('Profiler.stop')) as {
-      profile: {
-        nodes: Array<{
-          id: number
-          callFrame: { functionName: string; url: string; lineNumber: number }
-          hitCount?: number
-        }>
-      }
-    }
-    const self = new Map<string, number>()
-    for (const n of profile.nodes) {
-      const k = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`
-      self.set(k, (self.get(k) ?? 0) + (n.hitCount ?? 0))
-    }
-    console.log(
-      [...self]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, 25)
-        .map(([k, v]) => `${v} ${k}`)
-        .join('\n'),
-    )
-  }
+  await printProfile(cdp, 'playing')
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 
   const p50 = percentile(playing, 50)

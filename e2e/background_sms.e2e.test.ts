@@ -10,7 +10,7 @@ import frame from '../src/features/tracking/models/fixtures/report_frame.json'
 import { LatLng } from '../src/features/tracking/models/lat_lng'
 import { SlowDataProperties } from '../src/features/tracking/models/slow_data'
 import { TrackingData } from '../src/features/tracking/models/tracking'
-import { AppDatabase } from '../src/local/database/app_database'
+import { openAppDatabase } from '../src/local/database/open_database.node.ts'
 import { tableNames } from '../src/local/database/schema'
 import { MemoryBackend } from '../src/platform/preferences/key_value_backend'
 import { SharedPreferencesAsync } from '../src/platform/preferences/shared_preferences'
@@ -24,7 +24,7 @@ type Rows = Record<string, Record<string, unknown>[]>
 
 // The rows a signed-in app would have stored: one ready device with a cached state.
 async function seededRows(): Promise<Rows> {
-  const db = await AppDatabase.open({ path: ':memory:' })
+  const db = await openAppDatabase({ path: ':memory:' })
   try {
     const device = Device.fromJson(serverDevice({ id: 101, sim_card_phone_number: '09121110001' }))
     await new DeviceLocalDataSource(db, new SharedPreferencesAsync(new MemoryBackend())).saveDevices([device])

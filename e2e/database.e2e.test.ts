@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { AppDatabase } from '../src/local/database/app_database'
 import { type HookedWindow, waitForHooks } from './support/hooks'
 import { openPhone, type Phone } from './support/phone'
 
@@ -64,7 +63,7 @@ describe('the database in the browser', () => {
     await ready()
     const result = await page.evaluate(async () => {
       const ui = window.__kestravon.database
-      const other = await (ui.constructor as typeof AppDatabase).open()
+      const other = await window.__kestravon.openSecondConnection()
       const table = ui.trackingRecords
       const steps: string[] = []
       let opened!: () => void
@@ -74,6 +73,7 @@ describe('the database in the browser', () => {
       const failing = ui.transaction(async (tx) => {
         await tx.kysely.insertInto('tracking_records').values({ device_id: 1001, payload: 'ui' }).execute()
         opened()
+        // A real wait on purpose: the transaction stays open while the other engine's write tries to get in.
         await new Promise((r) => setTimeout(r, 100))
         steps.push('ui rolls back')
         throw new Error('no')

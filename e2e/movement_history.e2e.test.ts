@@ -4,11 +4,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { logInAsDemo, screenshots, setUpPin } from './support/app'
 import { type HookedWindow, waitForHooks } from './support/hooks'
 import { openPhone, type Phone } from './support/phone'
+import { leftOfText } from './support/text_layout'
 import { finishTrackingTour } from './support/tours'
 
 declare const window: HookedWindow
 
-const snap = screenshots('movement-history', 150)
+const snap = screenshots('movement-history')
 
 const topRoute = (page: Page) => page.locator('[data-top="true"]').getAttribute('data-route')
 /** Tehran's day `daysAgo` before today, as the server is asked for it. */
@@ -86,6 +87,29 @@ describe('trips and their replay in the browser', () => {
     await page.getByTestId('trip-list').waitFor()
   })
 
+  it('reads each trip figure from the right: the figure, then its unit', async () => {
+    const figures = page.getByTestId('trip-card-0').locator('.history-trip-figures > span')
+    for (const [i, unit] of [
+      [0, 'کیلومتر'],
+      [1, 'دقیقه'],
+    ] as const) {
+      const figure = figures.nth(i)
+      const value = (await figure.textContent())?.replace(unit, '').trim() ?? ''
+      expect(value).toMatch(/^\d+(\.\d+)?$/)
+      expect(await leftOfText(figure, value), unit).toBeGreaterThan(await leftOfText(figure, unit))
+    }
+  })
+
+  it('a tap outside the open preset menu only closes it', async () => {
+    await page.getByRole('button', { name: 'انتخاب سریع بازه' }).click()
+    await page.getByRole('menu').waitFor()
+    await snap(page, 'trips-presets-open')
+    await page.getByTestId('trip-card-1').tap()
+    await page.getByRole('menu').waitFor({ state: 'detached' })
+    await page.waitForTimeout(300)
+    expect(await topRoute(page)).toBe('DashboardRoute')
+  })
+
   it('replays a trip from start to end at two speeds', async () => {
     tripKm = Number(
       (await page.getByTestId('trip-card-0').locator('.history-trip-figures').textContent())?.match(
@@ -137,6 +161,19 @@ describe('trips and their replay in the browser', () => {
       .first()
       .waitFor()
     await snap(page, 'viewer-middle')
+  })
+
+  it('zooms with the map buttons up to the limit, where zoom in is dimmed and does nothing', async () => {
+    const zoomIn = page.getByTestId('zoom-in')
+    const dimmed = async () => (await zoomIn.getAttribute('aria-disabled')) === 'true'
+    for (let i = 0; i < 12 && !(await dimmed()); i++) {
+      await zoomIn.click()
+      await page.waitForTimeout(650)
+    }
+    expect(await dimmed()).toBe(true)
+    await snap(page, 'viewer-zoomed-in')
+    await page.getByTestId('zoom-out').click()
+    await expect.poll(dimmed).toBe(false)
   })
 
   it('goes back to the dashboard when opened without the trips it points into', async () => {

@@ -5,7 +5,6 @@ export type AppStateHooker = (state: AppLifecycleState) => void
 
 /** Logs every lifecycle change; its hook list stays empty. */
 export class AppStateObserver {
-  static readonly instance = new AppStateObserver()
   readonly hooks: AppStateHooker[] = []
   private detach: (() => void) | undefined
 

@@ -6,15 +6,17 @@ import { createRoot } from 'react-dom/client'
 import { App } from './app'
 import { registerFonts } from './appearance/fonts'
 import { applyTheme } from './appearance/theme'
+import { openAppDatabase } from './local/database/open_database.browser.ts'
 import './appearance/theme.css'
 import { type Engine, type EnginePlatform, registerBackgroundEngine, registerTileEntryPoints } from './engine'
 import { showFatalError } from './fatal_error'
+import { BrowserLocationPlatform } from './features/location/platform/browser_location_platform'
 import { browserRealtimeWorkerSpawner } from './features/tracking/datasource/realtime_worker_spawner'
 import { browserSmsParseWorkerSpawner } from './features/tracking/datasource/sms_parser'
 import { fetchTranslations } from './l10n/localization'
-import { AppDatabase } from './local/database/app_database'
 import { main } from './main'
 import { browserPlatform } from './platform/browser_platform'
+import { BrowserDeviceInfo } from './platform/device_info'
 import { type EntryPoint, entryPoints } from './platform/entry_points'
 import { errorSinkProvider } from './provider'
 import { BrowserWarningSoundPlayer } from './static/warning_sound'
@@ -43,6 +45,7 @@ export async function startBrowserApp(messenger: BinaryMessenger): Promise<Engin
 
   const page = browserPlatform()
   const sound = new BrowserWarningSoundPlayer()
+  const deviceInfo = new BrowserDeviceInfo()
   // Every engine of the page shares its storage and its crash reporter; each has its own link.
   const enginePlatform = (link: BinaryMessenger): EnginePlatform => ({
     messenger: link,
@@ -52,7 +55,8 @@ export async function startBrowserApp(messenger: BinaryMessenger): Promise<Engin
     smsParseWorkers: browserSmsParseWorkerSpawner,
     realtimeWorkers: { spawn: browserRealtimeWorkerSpawner },
     warningSound: sound,
-    openDatabase: () => AppDatabase.open(),
+    deviceInfo,
+    openDatabase: () => openAppDatabase(),
   })
   registerBackgroundEngine(enginePlatform)
   registerLazyBackgroundSmsHandler()
@@ -61,8 +65,8 @@ export async function startBrowserApp(messenger: BinaryMessenger): Promise<Engin
   const rootElement = document.getElementById('root')!
   try {
     return await main({
-      platform: { ...page, ...enginePlatform(messenger) },
-      openDatabase: () => AppDatabase.open(),
+      platform: { ...page, location: new BrowserLocationPlatform(), ...enginePlatform(messenger) },
+      openDatabase: () => openAppDatabase(),
       loadTranslations: fetchTranslations,
       render(store, i18n) {
         const errors = store.get(errorSinkProvider)

@@ -3,7 +3,7 @@
 // engine's own provider store. No lower module builds one of these for itself.
 import { createStore } from 'jotai/vanilla'
 import { Subject, type Subscription } from 'rxjs'
-import { getAuthTokenProvider } from './features/authentication/dependencies'
+import { deviceInfoProvider, getAuthTokenProvider } from './features/authentication/dependencies'
 import type { RealtimeWorkerSpawner } from './features/tracking/datasource/realtime_worker_spawner'
 import type { SmsParseWorkerSpawner } from './features/tracking/datasource/sms_parser'
 import {
@@ -16,6 +16,7 @@ import { warningOfLaunchPayload } from './features/warnings/models/launch_warnin
 import type { AppDatabase } from './local/database/app_database'
 import { userTokenReaderProvider } from './networking/http_client_providers'
 import type { CrashReporter } from './platform/crash_reporter'
+import type { DeviceInfoSource } from './platform/device_info'
 import { entryPoints } from './platform/entry_points'
 import { CrashReportSink, type ErrorSink } from './platform/error_sink'
 import { AppNotification } from './platform/notifications/app_notification'
@@ -54,6 +55,8 @@ export interface EnginePlatform {
   /** How the realtime worker starts, and where it connects (the configured endpoint when absent). */
   readonly realtimeWorkers: { readonly spawn: RealtimeWorkerSpawner; readonly url?: string }
   readonly warningSound: WarningSoundPlayer
+  /** The phone's build values and UUIDs (the session's device description). */
+  readonly deviceInfo: DeviceInfoSource
   /** Opens a connection of this engine's own to the database file. */
   readonly openDatabase: () => Promise<AppDatabase>
   /** The alert pipeline's clock (tests read it); the system clock by default. */
@@ -113,6 +116,7 @@ export function composeEngine(platform: EnginePlatform, store: EngineStore = cre
   store.set(openDatabaseProvider, { open: platform.openDatabase })
   store.set(smsIntakeProvider, intake)
   store.set(realtimeWorkerProvider, platform.realtimeWorkers)
+  store.set(deviceInfoProvider, platform.deviceInfo)
   // The authenticated client reads the user token through the session of this same store.
   store.set(userTokenReaderProvider, { read: () => store.get(getAuthTokenProvider).call() })
   return { store, errors, telephony, notifications, smsStream, alerts, preferences, intake }

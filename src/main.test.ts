@@ -5,15 +5,16 @@ import { watch } from './core/exception/unawaited'
 import { ResponsiveBuilder } from './core/utils/responsive_builder'
 import { readTranslationsFromDisk } from './l10n/node_translations'
 import { AppDatabase } from './local/database/app_database'
+import { openAppDatabase } from './local/database/open_database.node.ts'
 import { main } from './main'
 import { DashboardBottomNav } from './pages/dashboard/widgets/dashboard_bottom_nav'
 import { FakeCrashReporter, isDroppedError, scrubEvent } from './platform/crash_reporter'
 import { CrashReportSink } from './platform/error_sink'
-import { PlatformInfo } from './platform/platform_info'
 import {
   appScreenAwakeHandleProvider,
   mapTileStoreProvider,
   permissionsProvider,
+  platformInfoProvider,
   urlLauncherProvider,
 } from './platform/platform_providers'
 import {
@@ -33,7 +34,7 @@ describe('main', () => {
     let rendered: ReturnType<typeof createStore> | undefined
     await main({
       platform,
-      openDatabase: () => AppDatabase.open({ path: ':memory:' }),
+      openDatabase: () => openAppDatabase({ path: ':memory:' }),
       loadTranslations: readTranslationsFromDisk,
       render: (store) => {
         rendered = store
@@ -58,7 +59,7 @@ describe('main', () => {
     ])
     expect(platform.tileStore.stores.has('mapStore')).toBe(true)
     expect(platform.splash.preserved && platform.splash.shown).toBe(true)
-    expect(PlatformInfo.instance.version).toBe('9.8.7')
+    expect(rendered?.get(platformInfoProvider).version).toBe('9.8.7')
     expect(platform.wakeLock.enabled).toBe(true)
     expect(platform.crashReporter.started).toBe(true)
     expect(platform.preferences.data.get('rating_total_launch_count')).toBe(1)
@@ -107,7 +108,7 @@ describe('incoming SMS broadcast', () => {
     const platform = fakeUiPlatform()
     const { store } = await main({
       platform,
-      openDatabase: () => AppDatabase.open({ path: ':memory:' }),
+      openDatabase: () => openAppDatabase({ path: ':memory:' }),
       loadTranslations: readTranslationsFromDisk,
       render: () => {},
     })

@@ -4,15 +4,15 @@ import { AppStateObserver } from './app_state_observer'
 import { setupTimeAgo } from './core/extension/time_ago'
 import { log } from './core/utils/log'
 import { composeEngine, type Engine, type EnginePlatform, listenAppSms } from './engine'
+import { biometricAuthProvider } from './features/local_auth/dependencies'
+import { locationPlatformProvider } from './features/location/dependencies'
 import { RatingService } from './features/rating/rating_service'
 import { initLocalization, type TranslationLoader } from './l10n/localization'
 import type { AppDatabase } from './local/database/app_database'
-import { appLifecycle } from './platform/lifecycle'
 import { PlatformInfo } from './platform/platform_info'
-import { providePlatformFacilities } from './platform/platform_providers'
+import { platformInfoProvider, providePlatformFacilities } from './platform/platform_providers'
 import type { PlatformServices } from './platform/platform_services'
 import { SharedPreferences } from './platform/preferences/shared_preferences'
-import { splash } from './platform/splash'
 import { type ScreenAwakeHandle, ScreenAwakeLock } from './platform/wake_lock'
 import { databaseProvider, sharedPreferencesProvider } from './provider'
 
@@ -52,11 +52,12 @@ async function start(deps: StartupDeps, engine: Engine, trace: (s: string) => vo
   await platform.tileStore.createStore('mapStore')
   trace('tileStore.create:mapStore')
 
-  splash.use(platform.splash)
-  splash.preserve()
+  platform.splash.preserve()
   trace('splash.preserve')
 
-  await PlatformInfo.instance.init(platform.packageInfo)
+  const info = new PlatformInfo()
+  await info.init(platform.packageInfo)
+  engine.store.set(platformInfoProvider, info)
   trace('platformInfo.init')
 
   const database = await deps.openDatabase()
@@ -84,8 +85,7 @@ async function runApp(
   awake: { screenAwake: ScreenAwakeLock; appScreenAwake: ScreenAwakeHandle },
 ): Promise<void> {
   const { platform } = deps
-  appLifecycle.use(platform.lifecycle)
-  AppStateObserver.instance.register(platform.lifecycle)
+  new AppStateObserver().register(platform.lifecycle)
   trace('lifecycle.observer')
 
   const i18n = await initLocalization(deps.loadTranslations)
@@ -103,6 +103,8 @@ async function runApp(
   const { store } = engine
   store.set(sharedPreferencesProvider, preferences)
   providePlatformFacilities(store, platform, awake)
+  store.set(locationPlatformProvider, platform.location)
+  store.set(biometricAuthProvider, platform.biometrics)
   deps.render(store, i18n)
   trace('runApp')
 }

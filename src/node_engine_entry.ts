@@ -1,11 +1,13 @@
 // The entry of a background engine in a Node worker thread (tests and headless runs): the
 // engine's facilities on Node, and the handlers it may be asked to run.
+
 import { join } from 'node:path'
 import { type EnginePlatform, registerBackgroundEngine, registerTileEntryPoints } from './engine'
 import { nodeRealtimeWorkerSpawner } from './features/tracking/datasource/realtime_worker_node_spawner'
 import { nodeSmsParseWorkerSpawner } from './features/tracking/datasource/sms_parser_node_spawner'
-import { AppDatabase } from './local/database/app_database'
+import { openAppDatabase } from './local/database/open_database.node.ts'
 import { StderrCrashReporter } from './platform/crash_reporter'
+import { BrowserDeviceInfo } from './platform/device_info'
 import { documentsDirectory } from './platform/documents_directory'
 import { FileBackend } from './platform/preferences/file_backend'
 import { FileKeySource } from './platform/secure_storage/file_key_source'
@@ -32,7 +34,9 @@ const nodeEnginePlatform = (messenger: BinaryMessenger): EnginePlatform => ({
   realtimeWorkers: { spawn: nodeRealtimeWorkerSpawner },
   // A worker thread has no audio: nothing plays.
   warningSound: new BrowserWarningSoundPlayer(),
-  openDatabase: () => AppDatabase.open(),
+  // Build values from what the runtime tells ("unknown" where it tells nothing).
+  deviceInfo: new BrowserDeviceInfo(),
+  openDatabase: () => openAppDatabase(),
 })
 
 registerBackgroundEngine(nodeEnginePlatform)

@@ -7,7 +7,7 @@ import { testProbes } from './core/testing/test_probes'
 import type { Engine } from './engine'
 import type { AppDatabase } from './local/database/app_database'
 import { loadStatementCompiler } from './local/database/statements'
-import { databaseProvider } from './provider'
+import { databaseProvider, openDatabaseProvider } from './provider'
 import { appRouter } from './router/app_router'
 import { plainArgs } from './router/route_args'
 import type { SmsMessage } from './telephony/sms_message'
@@ -60,6 +60,8 @@ export interface TestHooks {
   readonly app: AppTestHooks
   /** The UI engine's own database connection. */
   readonly database: AppDatabase
+  /** Opens another connection to the page's database, as a second engine of the page would. */
+  openSecondConnection(): Promise<AppDatabase>
   /** Raises an HTTP client error outside any handler (it must never become a crash report). */
   raiseHttpClientError(): void
 }
@@ -115,6 +117,7 @@ export async function installTestHooks(phone: StandInPhone, engine: Engine): Pro
     },
     app: appTestHooks(engine.store),
     database: engine.store.get(databaseProvider),
+    openSecondConnection: () => engine.store.get(openDatabaseProvider).open(),
     raiseHttpClientError() {
       setTimeout(() => {
         throw new AxiosError('e2e http failure', 'ERR_BAD_RESPONSE')

@@ -2,6 +2,7 @@
 // simulated unit and realtime socket, a stand-in phone linked as this engine's phone, a database
 // file, preferences in a JSON file, secure storage holding a signed-in user, and the store that
 // `main` renders with.
+
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -15,11 +16,13 @@ import type { AppStore } from '../app'
 import { withTimeout } from '../core/utils/with_timeout'
 import { getAuthTokenProvider } from '../features/authentication/dependencies'
 import type { Device } from '../features/devices/models/device'
+import { FakeLocationPlatform } from '../features/location/platform/fake_location_platform'
 import { nodeRealtimeWorkerSpawner } from '../features/tracking/datasource/realtime_worker_node_spawner'
 import { nodeSmsParseWorkerSpawner } from '../features/tracking/datasource/sms_parser_node_spawner'
 import { trackingSwitchDeviceProvider } from '../features/tracking/dependencies'
 import { readTranslationsFromDisk } from '../l10n/node_translations'
-import { AppDatabase } from '../local/database/app_database'
+import type { AppDatabase } from '../local/database/app_database'
+import { openAppDatabase } from '../local/database/open_database.node.ts'
 import { main, type UiPlatform } from '../main'
 import { apiBaseUrlProvider } from '../networking/base_url'
 import { deviceListProvider } from '../pages/devices/providers/device_list_provider'
@@ -27,6 +30,7 @@ import {
   selectedDeviceProvider,
   selectedDeviceSelectionProvider,
 } from '../pages/devices/providers/selected_device_provider'
+import { BrowserDeviceInfo } from '../platform/device_info'
 import { fakePlatform } from '../platform/fake_platform'
 import {
   MemoryNotificationDisplay,
@@ -100,6 +104,8 @@ export async function startAppEngine(): Promise<AppEngine> {
   // What differs in Node: the realtime worker and the SMS parse as worker_threads, no page audio.
   const platform: UiPlatform = {
     ...fakePlatform(),
+    location: new FakeLocationPlatform(),
+    deviceInfo: new BrowserDeviceInfo(),
     preferences: backend,
     messenger: phone.linkUi(),
     smsParseWorkers: nodeSmsParseWorkerSpawner,
@@ -113,7 +119,7 @@ export async function startAppEngine(): Promise<AppEngine> {
   await main({
     platform,
     openDatabase: async () => {
-      database = await AppDatabase.open({ path: join(dir, 'kestravon.sqlite') })
+      database = await openAppDatabase({ path: join(dir, 'kestravon.sqlite') })
       return database
     },
     loadTranslations: readTranslationsFromDisk,

@@ -1,6 +1,8 @@
 import { defaultOrigin, setting } from '../env'
+import { BrowserBiometricAuth } from './biometric/browser_biometric_auth'
 import { SentryCrashReporter } from './crash_reporter'
 import { BrowserLifecycle } from './lifecycle'
+import { BrowserLocationService } from './location_service'
 import { ModalController } from './modals'
 import { readPackageInfo } from './package_info'
 import { BrowserPermissions } from './permissions'
@@ -23,7 +25,12 @@ export function crashReportDsn(): string | undefined {
   return `${origin.protocol}//0123456789abcdef0123456789abcdef@${origin.host}/1`
 }
 
-export function browserPlatform(): PlatformServices {
+/** The browser keeps the id of its app-lock credential beside the other secure values. */
+const biometricCredentialKey = 'biometric_credential_id'
+
+/** The page's facilities; the entry adds the location feature's (`location`). */
+export function browserPlatform(): Omit<PlatformServices, 'location'> {
+  const secureStorage = new EncryptedSecureStorage(new IdbBackend(secureDbName), new IdbKeySource())
   return {
     tileStore: new CacheApiTileStore(),
     splash: new BrowserSplash(),
@@ -32,10 +39,15 @@ export function browserPlatform(): PlatformServices {
     lifecycle: new BrowserLifecycle(),
     crashReporter: new SentryCrashReporter(crashReportDsn()),
     preferences: new IdbBackend(preferencesDbName),
-    secureStorage: new EncryptedSecureStorage(new IdbBackend(secureDbName), new IdbKeySource()),
+    secureStorage,
     permissions: new BrowserPermissions(),
     vibration: new BrowserVibration(),
     urlLauncher: new BrowserUrlLauncher(),
     modals: new ModalController(),
+    locationService: new BrowserLocationService(),
+    biometrics: new BrowserBiometricAuth({
+      read: () => secureStorage.read(biometricCredentialKey),
+      write: (id) => secureStorage.write(biometricCredentialKey, id),
+    }),
   }
 }

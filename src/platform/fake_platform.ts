@@ -1,5 +1,7 @@
+import { FakeBiometricAuth } from './biometric/biometric_auth'
 import { FakeCrashReporter } from './crash_reporter'
 import { FakeLifecycle } from './lifecycle'
+import { FakeLocationService } from './location_service'
 import { FakeModalPresenter } from './modals'
 import { FakePermissions } from './permissions'
 import type { PlatformServices } from './platform_services'
@@ -11,7 +13,8 @@ import { FakeUrlLauncher } from './url_launcher'
 import { FakeVibration } from './vibration'
 import { FakeWakeLock } from './wake_lock'
 
-export interface FakePlatform extends PlatformServices {
+/** The location feature's fake comes from the feature (`FakeLocationPlatform`). */
+export interface FakePlatform extends Omit<PlatformServices, 'location'> {
   readonly tileStore: FakeTileStore
   readonly splash: FakeSplash
   readonly wakeLock: FakeWakeLock
@@ -22,6 +25,8 @@ export interface FakePlatform extends PlatformServices {
   readonly vibration: FakeVibration
   readonly urlLauncher: FakeUrlLauncher
   readonly modals: FakeModalPresenter
+  readonly locationService: FakeLocationService
+  readonly biometrics: FakeBiometricAuth
 }
 
 /** In-memory stand-ins for every platform facility, for tests. */
@@ -39,5 +44,16 @@ export function fakePlatform(version = '1.0.0'): FakePlatform {
     vibration: new FakeVibration(),
     urlLauncher: new FakeUrlLauncher(),
     modals: new FakeModalPresenter(),
+    locationService: new FakeLocationService(),
+    biometrics: unsupportedBiometrics(),
   }
+}
+
+/** A phone without a fingerprint sensor, as a page without a platform authenticator answers. */
+export function unsupportedBiometrics(): FakeBiometricAuth {
+  const b = new FakeBiometricAuth()
+  b.supported = false
+  b.available = false
+  b.outcome = false
+  return b
 }

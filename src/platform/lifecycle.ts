@@ -49,15 +49,3 @@ export class FakeLifecycle implements AppLifecycle {
     for (const l of this.listeners) l(state)
   }
 }
-
-let current: AppLifecycle | undefined
-
-/** The lifecycle source of this engine, set at start-up; screens subscribe through it. */
-export const appLifecycle = {
-  use(l: AppLifecycle): void {
-    current = l
-  },
-  addObserver(listener: LifecycleListener): () => void {
-    return current ? current.addObserver(listener) : () => {}
-  },
-}

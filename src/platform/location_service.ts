@@ -1,4 +1,5 @@
 import { atomWithDefault } from 'jotai/utils'
+import { UnimplementedError } from '../core/utils/unimplemented'
 
 /** Whether the phone's location service is on, and its settings page. */
 export interface LocationService {
@@ -25,4 +26,7 @@ export class FakeLocationService implements LocationService {
   }
 }
 
-export const locationServiceProvider = atomWithDefault<LocationService>(() => new BrowserLocationService())
+/** Set by the UI engine's start-up from its platform. */
+export const locationServiceProvider = atomWithDefault<LocationService>(() => {
+  throw new UnimplementedError('locationServiceProvider')
+})

@@ -2,7 +2,6 @@ import type { PackageInfo } from './package_info'
 
 /** The installed application's version information, read once at start-up. */
 export class PlatformInfo {
-  static readonly instance = new PlatformInfo()
   private info: PackageInfo | undefined
 
   async init(read: () => Promise<PackageInfo>): Promise<void> {

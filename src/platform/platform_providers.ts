@@ -1,10 +1,14 @@
 import { atomWithDefault } from 'jotai/utils'
 import type { createStore } from 'jotai/vanilla'
 import { UnimplementedError } from '../core/utils/unimplemented'
+import type { AppLifecycle } from './lifecycle'
+import { locationServiceProvider } from './location_service'
 import { MapTileStore } from './map_tile_store'
 import type { ModalPresenter } from './modals'
 import type { Permissions } from './permissions'
+import type { PlatformInfo } from './platform_info'
 import type { PlatformServices } from './platform_services'
+import type { Splash } from './splash'
 import type { UrlLauncher } from './url_launcher'
 import type { Vibration } from './vibration'
 import { type ScreenAwakeHandle, ScreenAwakeLock } from './wake_lock'
@@ -25,6 +29,12 @@ export const modalPresenterProvider = unset<ModalPresenter>('modalPresenterProvi
 export const screenAwakeLockProvider = unset<ScreenAwakeLock>('screenAwakeLockProvider')
 /** The offline tile store "mapStore": the map's tile source, its size and its clear. */
 export const mapTileStoreProvider = unset<MapTileStore>('mapTileStoreProvider')
+/** The native splash, preserved at start-up and removed by the first screen. */
+export const splashProvider = unset<Splash>('splashProvider')
+/** The engine's lifecycle source; screens subscribe through it. */
+export const appLifecycleProvider = unset<AppLifecycle>('appLifecycleProvider')
+/** The installed application's version, read at start-up. */
+export const platformInfoProvider = unset<PlatformInfo>('platformInfoProvider')
 /** The hold taken at start-up; the emergency screen lets it go. Null when the engine took none. */
 export const appScreenAwakeHandleProvider = atomWithDefault<ScreenAwakeHandle | null>(() => null)
 
@@ -39,9 +49,12 @@ export interface ProvidedFacilities {
 /** Puts the platform's screen facilities on an engine's store. */
 export function providePlatformFacilities(
   store: Store,
-  platform: PlatformServices,
+  platform: Omit<PlatformServices, 'location'>,
   provided: ProvidedFacilities = {},
 ): void {
+  store.set(splashProvider, platform.splash)
+  store.set(appLifecycleProvider, platform.lifecycle)
+  store.set(locationServiceProvider, platform.locationService)
   store.set(permissionsProvider, platform.permissions)
   store.set(vibrationProvider, platform.vibration)
   store.set(urlLauncherProvider, platform.urlLauncher)

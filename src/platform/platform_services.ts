@@ -1,5 +1,8 @@
+import type { LocationPlatform } from '../features/location/platform/location_platform'
+import type { BiometricAuth } from './biometric/biometric_auth'
 import type { CrashReporter } from './crash_reporter'
 import type { AppLifecycle } from './lifecycle'
+import type { LocationService } from './location_service'
 import type { ModalPresenter } from './modals'
 import type { PackageInfo } from './package_info'
 import type { Permissions } from './permissions'
@@ -11,7 +14,11 @@ import type { UrlLauncher } from './url_launcher'
 import type { Vibration } from './vibration'
 import type { WakeLock } from './wake_lock'
 
-/** Everything start-up needs from the host, so an engine (or a test) can supply its own. */
+/**
+ * The UI engine's part of its entry's platform record: everything its start-up and screens need
+ * from the host, so an entry (or a test) supplies its own. Start-up sets each on the engine's
+ * store; no provider has a default of its own.
+ */
 export interface PlatformServices {
   readonly tileStore: TileStoreBackend
   readonly splash: Splash
@@ -25,4 +32,8 @@ export interface PlatformServices {
   readonly vibration: Vibration
   readonly urlLauncher: UrlLauncher
   readonly modals: ModalPresenter
+  readonly locationService: LocationService
+  readonly biometrics: BiometricAuth
+  /** The phone's geolocation and compass (the location feature's platform). */
+  readonly location: LocationPlatform
 }

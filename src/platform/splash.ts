@@ -23,17 +23,3 @@ export class FakeSplash implements Splash {
     this.shown = false
   }
 }
-
-let current: Splash | undefined
-
-export const splash = {
-  use(s: Splash): void {
-    current = s
-  },
-  preserve(): void {
-    current?.preserve()
-  },
-  remove(): void {
-    current?.remove()
-  },
-}

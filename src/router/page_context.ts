@@ -6,6 +6,8 @@ export interface PageContextValue {
   readonly router: AppRouter
   /** Whether this page is the top of the stack (the one the user sees). */
   readonly isTop: boolean
+  /** Whether the page can be seen: the top, or the one showing through while another slides. */
+  readonly visible: boolean
 }
 
 export const PageContext = createContext<PageContextValue | null>(null)

@@ -98,7 +98,7 @@ function PageFrame(props: {
       inert={!isTop}
       style={{ animationDuration: `${leaving ? transition.reverseMs : transition.forwardMs}ms` }}
     >
-      <PageContext.Provider value={{ entry, router, isTop }}>
+      <PageContext.Provider value={{ entry, router, isTop, visible }}>
         <PageErrorBoundary>
           <Suspense fallback={<LoadingIndicator />}>
             <Screen name={entry.name} args={entry.args} />

@@ -7,7 +7,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { IConfigsLocalDataSource } from '../features/configs/datasource/configs_local_datasource'
 import { Configs, ExcludedPeriod, TimeOfDay } from '../features/configs/models/configs'
 import { knownWarningCodes } from '../features/warnings/models/warning'
-import { AppDatabase } from '../local/database/app_database'
+import type { AppDatabase } from '../local/database/app_database'
+import { openAppDatabase } from '../local/database/open_database.node.ts'
 import { FileBackend } from '../platform/preferences/file_backend'
 import { SharedPreferencesAsync } from '../platform/preferences/shared_preferences'
 import { AlertEngine, type NotifyOutcome, type NotifyRequest } from './test_support/alert_engine'
@@ -78,7 +79,7 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'kestravon-alerts-'))
   databasePath = join(dir, 'kestravon.sqlite')
   preferencesPath = join(dir, 'preferences.json')
-  db = await AppDatabase.open({ path: databasePath })
+  db = await openAppDatabase({ path: databasePath })
   const inProcess = new AlertEngine(databasePath, preferencesPath)
   app = { name: 'app', notify: (r) => inProcess.notify(r), close: () => inProcess.close() }
   background = new ThreadEngine(databasePath, preferencesPath)

@@ -16,7 +16,8 @@ import { LatLng } from '../features/tracking/models/lat_lng'
 import { SlowDataProperties } from '../features/tracking/models/slow_data'
 import { TrackingData } from '../features/tracking/models/tracking'
 import { type NotifyWarning, SmsIntake } from '../features/tracking/repository/sms_intake'
-import { AppDatabase } from '../local/database/app_database'
+import type { AppDatabase } from '../local/database/app_database'
+import { openAppDatabase } from '../local/database/open_database.node.ts'
 import { nodePreferencesPath } from '../node_engine_entry'
 import { RecordingErrorSink } from '../platform/error_sink'
 import { FileBackend } from '../platform/preferences/file_backend'
@@ -70,7 +71,7 @@ async function seed(options: { slow?: boolean; voice?: boolean } = {}): Promise<
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'kestravon-bg-'))
   process.env.KESTRAVON_DOCUMENTS_DIR = dir
-  db = await AppDatabase.open()
+  db = await openAppDatabase()
   preferences = new SharedPreferencesAsync(new FileBackend(nodePreferencesPath()))
 })
 afterEach(async () => {
@@ -144,7 +145,7 @@ describe('background SMS handler rules', () => {
     }
     const engine: BackgroundSmsEngine = {
       openDatabase: async () => {
-        const own = await AppDatabase.open()
+        const own = await openAppDatabase()
         const close = own.close.bind(own)
         own.close = async () => {
           run.closes++

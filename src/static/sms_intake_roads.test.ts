@@ -1,5 +1,6 @@
 // One SMS through the app's road (the UI engine's intake, as start-up wires it) and through the
 // background road (a fresh engine's handler): the same stored rows, the same notifications.
+
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -21,7 +22,8 @@ import { LatLng } from '../features/tracking/models/lat_lng'
 import { SlowDataProperties } from '../features/tracking/models/slow_data'
 import { TrackingData } from '../features/tracking/models/tracking'
 import { TrackingProperties } from '../features/tracking/models/tracking_properties'
-import { AppDatabase } from '../local/database/app_database'
+import type { AppDatabase } from '../local/database/app_database'
+import { openAppDatabase } from '../local/database/open_database.node.ts'
 import {
   MemoryNotificationDisplay,
   StandInNotificationCenter,
@@ -117,9 +119,9 @@ async function seededEngine(path: string, row: Row) {
     phone: new StandInPhone({ notifications: new StandInNotificationCenter(display) }),
     preferences: new MemoryBackend(),
     smsParseWorkers: spawner,
-    openDatabase: () => AppDatabase.open({ path }),
+    openDatabase: () => openAppDatabase({ path }),
   })
-  const db = await AppDatabase.open({ path })
+  const db = await openAppDatabase({ path })
   await new DeviceLocalDataSource(db, engine.preferences).saveDevices([unit])
   const local = new TrackingDataLocalDataSource(db)
   const cached = TrackingData.fromWsPacket(undefined, frame)

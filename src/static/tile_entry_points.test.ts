@@ -12,7 +12,7 @@ import {
   selectedDeviceKey,
 } from '../features/devices/datasource/device_local_datasource'
 import { Device } from '../features/devices/models/device'
-import { AppDatabase } from '../local/database/app_database'
+import { openAppDatabase } from '../local/database/open_database.node.ts'
 import { nodePreferencesPath } from '../node_engine_entry'
 import { documentsDirectory } from '../platform/documents_directory'
 import { FileBackend } from '../platform/preferences/file_backend'
@@ -74,7 +74,7 @@ afterEach(async () => {
 
 /** What the app leaves behind: its stored devices, the selected id and a signed-in user. */
 async function appWrote(options: { devices: Device[]; selected?: number; signedIn?: boolean }) {
-  const database = await AppDatabase.open()
+  const database = await openAppDatabase()
   try {
     const preferences = new SharedPreferencesAsync(new FileBackend(nodePreferencesPath()))
     await new DeviceLocalDataSource(database, preferences).saveDevices(options.devices)
@@ -268,7 +268,7 @@ describe('lock tile connection', () => {
     ['closes it when no device is stored', [] as Device[], 1, false],
     ['keeps it open with its handler while the engine lives', [first!], 0, true],
   ])('%s', async (_, devices, closes, registered) => {
-    const database = await AppDatabase.open({ path: ':memory:' })
+    const database = await openAppDatabase({ path: ':memory:' })
     let closed = 0
     const close = database.close.bind(database)
     database.close = async () => {

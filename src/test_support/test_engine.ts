@@ -1,11 +1,15 @@
 // An engine for unit tests, built by the same composition root as the app's: fakes for the
 // host's facilities, an in-memory stand-in phone, Node workers. Tests set what they need on top.
+
 import { composeEngine, type Engine, type EnginePlatform } from '../engine'
+import { biometricAuthProvider } from '../features/local_auth/dependencies'
+import { FakeLocationPlatform } from '../features/location/platform/fake_location_platform'
 import { nodeRealtimeWorkerSpawner } from '../features/tracking/datasource/realtime_worker_node_spawner'
 import { nodeSmsParseWorkerSpawner } from '../features/tracking/datasource/sms_parser_node_spawner'
-import { AppDatabase } from '../local/database/app_database'
+import { openAppDatabase } from '../local/database/open_database.node.ts'
 import { FakeCrashReporter } from '../platform/crash_reporter'
-import { fakePlatform } from '../platform/fake_platform'
+import { BrowserDeviceInfo } from '../platform/device_info'
+import { fakePlatform, unsupportedBiometrics } from '../platform/fake_platform'
 import { MemoryBackend } from '../platform/preferences/key_value_backend'
 import { EncryptedSecureStorage, EphemeralKeySource } from '../platform/secure_storage/secure_storage'
 import { RecordingWarningSoundPlayer } from '../static/warning_sound'
@@ -28,7 +32,9 @@ export function testEnginePlatform(
     smsParseWorkers: nodeSmsParseWorkerSpawner,
     realtimeWorkers: { spawn: nodeRealtimeWorkerSpawner },
     warningSound: new RecordingWarningSoundPlayer(),
-    openDatabase: () => AppDatabase.open({ path: ':memory:' }),
+    // What tests had before the engine took it from its platform: values from the runtime.
+    deviceInfo: new BrowserDeviceInfo(),
+    openDatabase: () => openAppDatabase({ path: ':memory:' }),
     ...overrides,
     crashReporter,
   }
@@ -39,7 +45,10 @@ export function testEngine(
   overrides: Partial<EnginePlatform> & { phone?: StandInPhone; crashReporter?: FakeCrashReporter } = {},
 ): TestEngine {
   const { platform, phone, crashReporter } = testEnginePlatform(overrides)
-  return { ...composeEngine(platform), phone, crashReporter }
+  const engine = composeEngine(platform)
+  // The UI engine's biometrics (set by start-up in the app): a phone without a sensor.
+  engine.store.set(biometricAuthProvider, unsupportedBiometrics())
+  return { ...engine, phone, crashReporter }
 }
 
 /** The store of a fresh test engine. */
@@ -56,5 +65,5 @@ export function fakeUiPlatform(version = '1.0.0') {
     secureStorage: fake.secureStorage,
   })
   const { openDatabase: _, ...engineParts } = platform
-  return { ...engineParts, ...fake, phone }
+  return { ...engineParts, ...fake, location: new FakeLocationPlatform(), phone }
 }

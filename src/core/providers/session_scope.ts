@@ -1,5 +1,5 @@
 import { type Atom, atom, type Getter, type SetStateAction, type WritableAtom } from 'jotai'
-import { log } from '../utils/log'
+import { ignore } from '../exception/unawaited'
 
 /**
  * One signed-in account's span on a store. Everything of the account (its device list, picture,
@@ -35,8 +35,7 @@ function runRelease(release: () => void): void {
   try {
     release()
   } catch (e) {
-    // One object failing to close must not keep the others (or the next account) waiting.
-    log.debug('session release failed: ', e instanceof Error ? e.name : String(e))
+    ignore(e, 'a session object failed to close; the others and the next session go on')
   }
 }
 

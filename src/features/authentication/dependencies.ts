@@ -1,8 +1,9 @@
 import { atom } from 'jotai'
 import { atomWithDefault, atomWithRefresh } from 'jotai/utils'
 import { sessionProvider } from '../../core/providers/session_scope'
+import { UnimplementedError } from '../../core/utils/unimplemented'
 import { unAuthenticatedHttpClientProvider } from '../../networking/http_client_providers'
-import { BrowserDeviceInfo, type DeviceInfoSource } from '../../platform/device_info'
+import type { DeviceInfoSource } from '../../platform/device_info'
 import {
   crashReporterProvider,
   databaseProvider,
@@ -29,8 +30,10 @@ import { CurrentDeviceRepository } from './repository/current_device_repository'
 // The session's objects live as long as the store (and so do the tokens' memory copies); they
 // are rebuilt only when the secure store or the client they sit on is replaced.
 
-/** The phone's build values and UUIDs; tests and engines set their own. */
-export const deviceInfoProvider = atomWithDefault<DeviceInfoSource>(() => new BrowserDeviceInfo())
+/** The phone's build values and UUIDs: set by the UI engine's start-up; tests set their own. */
+export const deviceInfoProvider = atomWithDefault<DeviceInfoSource>(() => {
+  throw new UnimplementedError('deviceInfoProvider')
+})
 
 export const currentDeviceRepositoryProvider = atom(
   (get) => new CurrentDeviceRepository(get(deviceInfoProvider)),

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type DevServer, startDevServer } from '../../../devserver/server'
 import { IllegalAuthTokenFailure } from '../../core/exception/failure'
-import { AppDatabase } from '../../local/database/app_database'
+import type { AppDatabase } from '../../local/database/app_database'
+import { openAppDatabase } from '../../local/database/open_database.node.ts'
 import { fillEveryTable } from '../../local/database/test_support/fill_every_table'
 import { apiBaseUrlProvider } from '../../networking/base_url'
 import { FakeDeviceInfo } from '../../platform/device_info'
@@ -49,7 +50,7 @@ describe('logout', () => {
   it('ends the session, empties all seven tables, forgets the device and keeps the app PIN', async () => {
     const storage = new EncryptedSecureStorage(new MemoryBackend(), new EphemeralKeySource())
     const preferences = new SharedPreferencesAsync(new MemoryBackend())
-    const db = await AppDatabase.open({ path: ':memory:' })
+    const db = await openAppDatabase({ path: ':memory:' })
     const store = testStore()
     store.set(apiBaseUrlProvider, `${server.url}/api/v1`)
     store.set(secureStorageProvider, storage)

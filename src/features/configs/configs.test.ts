@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { AppDatabase } from '../../local/database/app_database'
+import type { AppDatabase } from '../../local/database/app_database'
+import { openAppDatabase } from '../../local/database/open_database.node.ts'
 import { MovementHistoryRecordsCompanion } from '../../local/database/tables'
 import { MemoryBackend } from '../../platform/preferences/key_value_backend'
 import { SharedPreferences, SharedPreferencesAsync } from '../../platform/preferences/shared_preferences'
@@ -28,7 +29,7 @@ let backend: MemoryBackend
 let source: IConfigsLocalDataSource
 
 beforeEach(async () => {
-  database = await AppDatabase.open({ path: ':memory:' })
+  database = await openAppDatabase({ path: ':memory:' })
   backend = new MemoryBackend()
   source = new IConfigsLocalDataSource(database, new SharedPreferencesAsync(backend))
 })

@@ -3,7 +3,8 @@ import type { DevicesService } from '../../../devserver/routes/devices'
 import type { MapsService } from '../../../devserver/routes/maps'
 import { startTestServer, type TestServer } from '../../../devserver/test_server'
 import { nothing } from '../../core/misc/nothing'
-import { AppDatabase } from '../../local/database/app_database'
+import type { AppDatabase } from '../../local/database/app_database'
+import { openAppDatabase } from '../../local/database/open_database.node.ts'
 import { MemoryBackend } from '../../platform/preferences/key_value_backend'
 import { SharedPreferencesAsync } from '../../platform/preferences/shared_preferences'
 import { Device } from '../devices/models/device'
@@ -119,7 +120,7 @@ interface Engine {
 }
 
 async function engine(preferences = new SharedPreferencesAsync(new MemoryBackend()), database?: AppDatabase) {
-  const db = database ?? (await AppDatabase.open({ path: ':memory:' }))
+  const db = database ?? (await openAppDatabase({ path: ':memory:' }))
   const local = new MapLocalDataSource(db, preferences)
   const repository = new MapRepository(new MapRemoteDataSource(server.signedInClient()), local)
   return { repository, local, preferences, database: db } satisfies Engine

@@ -4,7 +4,8 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { AppDatabase } from './app_database'
+import type { AppDatabase } from './app_database'
+import { openAppDatabase } from './open_database.node.ts'
 import { createStatements, schemaVersion, tableNames } from './schema'
 import { DatabaseOpenError, InvalidDataError, SqliteError } from './sql_executor'
 import {
@@ -29,7 +30,7 @@ let dir: string
 let path: string
 const open: AppDatabase[] = []
 async function openDb(): Promise<AppDatabase> {
-  const db = await AppDatabase.open({ path })
+  const db = await openAppDatabase({ path })
   open.push(db)
   return db
 }
@@ -115,14 +116,14 @@ describe('opening', () => {
   ])('refuses %s with a clear error and leaves it unchanged', async (_, make) => {
     make()
     const before = readFileSync(path)
-    const opening = AppDatabase.open({ path })
+    const opening = openAppDatabase({ path })
     await expect(opening).rejects.toBeInstanceOf(DatabaseOpenError)
     await expect(opening).rejects.toThrow(path)
     expect(readFileSync(path).equals(before)).toBe(true)
   })
 
   it('finds the file in the documents directory it is given', async () => {
-    const db = await AppDatabase.open({ directory: join(dir, 'documents') })
+    const db = await openAppDatabase({ directory: join(dir, 'documents') })
     open.push(db)
     await db.upsert(db.trackingRecords, new TrackingRecordsCompanion({ deviceId: 1, payload: '{}' }))
     const raw = new Database(join(dir, 'documents', 'kestravon.sqlite'), { readonly: true })

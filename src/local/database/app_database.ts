@@ -26,20 +26,6 @@ export interface DatabaseConnection {
   readonly prepared?: boolean
 }
 
-const isNode = typeof process !== 'undefined' && typeof process.versions?.node === 'string'
-// Kept out of the browser bundle: Node's engine module needs better-sqlite3 and node:fs.
-const nodeConnectionModule = './node_connection.ts'
-
-/** Looks up the documents directory, joins the file name and connects to that file. */
-export async function openDatabaseConnection(options: OpenOptions = {}): Promise<DatabaseConnection> {
-  if (isNode) {
-    const node = (await import(/* @vite-ignore */ nodeConnectionModule)) as typeof import('./node_connection')
-    return node.openNodeConnection(options)
-  }
-  const browser = await import('./browser/worker_connection')
-  return browser.openWorkerConnection()
-}
-
 /**
  * The application's SQLite database: seven tables, one file shared by every engine, each
  * engine with its own connection. See docs/architecture.md, "Local database".
@@ -52,23 +38,24 @@ export class AppDatabase extends DatabaseOperations {
   }
 
   /**
-   * Opens this engine's connection and returns once "SELECT 1" has answered, so the pragmas
-   * have run and the schema is created (or found). Fails with `DatabaseOpenError` for a file
-   * that is broken, foreign or of another schema version; such a file is never written.
+   * Builds the database over this engine's connection and returns once "SELECT 1" has answered,
+   * so the pragmas have run and the schema is created (or found). Fails with `DatabaseOpenError`
+   * for a file that is broken, foreign or of another schema version; such a file is never
+   * written. The entries open through `openAppDatabase` (`open_database.browser.ts` or
+   * `open_database.node.ts`); tests may hand in an executor of their own. `statementsNow` loads
+   * the query builder at once (Node engines), instead of with the first operation.
    */
-  static async open(options: OpenOptions = {}): Promise<AppDatabase> {
-    return AppDatabase.over(await openDatabaseConnection(options))
-  }
-
-  /** Builds the database over a connection (tests hand in an executor of their own). */
-  static async over(connection: DatabaseConnection): Promise<AppDatabase> {
+  static async over(
+    connection: DatabaseConnection,
+    options: { readonly statementsNow?: boolean } = {},
+  ): Promise<AppDatabase> {
     const serial = new SerialConnection(
       connection.executor,
       connection.prepared ? undefined : (e) => prepareDatabase(e, connection.where),
     )
     const database = new AppDatabase(serial)
     try {
-      if (isNode) await loadStatementCompiler()
+      if (options.statementsNow) await loadStatementCompiler()
       if (!connection.prepared) await serial.query('SELECT 1')
     } catch (error) {
       await ignore(

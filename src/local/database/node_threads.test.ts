@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
 import { afterEach, describe, expect, it } from 'vitest'
-import { AppDatabase } from './app_database'
+import { openAppDatabase } from './open_database.node.ts'
 
 interface Reply {
   readonly kind: string
@@ -85,7 +85,7 @@ describe('engines on their own threads', () => {
     handler.send({ kind: 'close' })
     await Promise.all([app.next('closed'), handler.next('closed')])
 
-    const db = await AppDatabase.open({ path })
+    const db = await openAppDatabase({ path })
     try {
       expect(await db.count(db.trackingRecords)).toBe(602)
       const rows = await db.select(db.trackingRecords, {

@@ -1,10 +1,10 @@
-import { useAtomValue } from 'jotai'
+import { useAtomValue, useStore } from 'jotai'
 import { useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { useExtensionOnContext } from '../../core/extension/context'
 import { defaultDevicePin } from '../../env'
 import { addDeviceProvider } from '../../features/devices/dependencies'
-import { splash } from '../../platform/splash'
+import { splashProvider } from '../../platform/platform_providers'
 import { NavShortcuts } from '../../router/nav_shortcuts'
 import { usePage } from '../../router/page_context'
 import type { AddDeviceRouteArgs } from '../../router/route_args'
@@ -46,12 +46,13 @@ export function AddDeviceScreen({ args }: { args?: AddDeviceRouteArgs }) {
   const { t } = useTranslation()
   const ctx = useExtensionOnContext()
   const page = usePage()
+  const store = useStore()
   const addDevice = useAtomValue(addDeviceProvider)
   const [form] = useState(() => new FormState())
   const [busy, setBusy] = useState(false)
   const mounted = useRef(true)
   // Opened at its own path, this is the first screen and the splash is still up.
-  useAfterFirstFrame(() => splash.remove())
+  useAfterFirstFrame(() => store.get(splashProvider).remove())
   useEffect(() => {
     mounted.current = true
     return () => {

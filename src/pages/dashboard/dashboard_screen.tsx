@@ -6,10 +6,10 @@ import { safeAreaInsetTop } from '../../core/extension/context'
 import type { Device } from '../../features/devices/models/device'
 import { AllDevicesSelection, readyDevices } from '../../features/devices/models/device_selection'
 import { getProfileProvider } from '../../features/profile/dependencies'
-import { type AppLifecycle, appLifecycle } from '../../platform/lifecycle'
+import type { AppLifecycle } from '../../platform/lifecycle'
 import type { ModalHandle } from '../../platform/modals'
 import { ModalKind } from '../../platform/modals'
-import { modalPresenterProvider } from '../../platform/platform_providers'
+import { appLifecycleProvider, modalPresenterProvider } from '../../platform/platform_providers'
 import { useBackGuard } from '../../router/page_context'
 import { Icon } from '../../widgets/icons/icons'
 import { SimpleFlatContainer } from '../../widgets/neumorphic/surfaces'
@@ -19,7 +19,7 @@ import {
   selectedDeviceSelectionProvider,
 } from '../devices/providers/selected_device_provider'
 import { NoReadyDevicesBottomSheet } from '../devices/widgets/no_ready_devices_bottom_sheet'
-import { slowDataStreamProvider, trackingStreamProvider } from '../tracking/providers/tracking_providers'
+import { useLiveTracking } from '../tracking/providers/live_tracking'
 import { dashboardPages } from './dashboard_pages'
 import { selectedPageProvider } from './providers/selected_page_provider'
 import { synchronizeRealtimeConnectionStateProvider } from './providers/synchronize_realtime_provider'
@@ -111,7 +111,10 @@ export function allowDashboardBack(store: Store): boolean {
 }
 
 /** Back in the foreground: one reachability probe, then one realtime resynchronisation. */
-export function watchDashboardLifecycle(store: Store, lifecycle: AppLifecycle = appLifecycle): () => void {
+export function watchDashboardLifecycle(
+  store: Store,
+  lifecycle: AppLifecycle = store.get(appLifecycleProvider),
+): () => void {
   return lifecycle.addObserver((state) => {
     if (state !== 'resumed') return
     store
@@ -127,13 +130,13 @@ export function watchDashboardLifecycle(store: Store, lifecycle: AppLifecycle = 
 export function DashboardScreen() {
   const store = useStore()
   const { t } = useTranslation()
+  // Held for the dashboard's whole life, so page switches keep one realtime connection.
+  useLiveTracking()
   useEffect(() => {
     // Made here, not kept across effects: a remount (StrictMode's too) starts with fresh rules.
     const sheet = new NoReadyDevicesSheetSync(store)
-    // Held for the dashboard's whole life, so page switches keep one realtime connection.
+    // The selection and the profile stay loaded while the pages change.
     const held = [
-      store.sub(trackingStreamProvider, noop),
-      store.sub(slowDataStreamProvider, noop),
       store.sub(selectedDeviceProvider, noop),
       store.sub(getProfileProvider, noop),
       store.sub(deviceListLoadable, () => sheet.sync()),

@@ -3,13 +3,16 @@ import { useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Assets } from '../../assets'
 import { getAppSetupStateProvider } from '../../features/app_setup_state/dependencies'
-import { AlertDialog } from '../../platform/modal_host'
-import { PlatformInfo } from '../../platform/platform_info'
-import { modalPresenterProvider, permissionsProvider } from '../../platform/platform_providers'
-import { splash } from '../../platform/splash'
+import {
+  modalPresenterProvider,
+  permissionsProvider,
+  platformInfoProvider,
+  splashProvider,
+} from '../../platform/platform_providers'
 import { appNotificationProvider } from '../../provider'
 import { NavShortcuts } from '../../router/nav_shortcuts'
 import { usePage } from '../../router/page_context'
+import { AlertDialog, alertChoices } from '../../widgets/dialog/alert_dialog'
 import { useAfterFirstFrame } from '../../widgets/hooks/use_after_first_frame'
 import { runStartupSequence } from './startup_sequence'
 import './initial_screen.css'
@@ -37,10 +40,9 @@ export function InitialScreen() {
         const dialog = modals.open<boolean>(
           (handle) => (
             <AlertDialog
-              handle={handle}
               title={t('permission_sms_title')}
               text={t('permission_sms_description')}
-              actions={[{ label: t('permission_sms_ok'), value: true }]}
+              actions={alertChoices(handle, [{ label: t('permission_sms_ok'), value: true }])}
             />
           ),
           { dismissible: false },
@@ -54,12 +56,12 @@ export function InitialScreen() {
       toDashboard: () => void NavShortcuts.toDashboard({ showLock: true }),
       toAuthenticationScreen: () => NavShortcuts.toAuthenticationScreen(),
     })
-    splash.remove()
+    store.get(splashProvider).remove()
   })
 
   let version = ''
   try {
-    version = PlatformInfo.instance.version
+    version = store.get(platformInfoProvider).version
   } catch {
     version = ''
   }

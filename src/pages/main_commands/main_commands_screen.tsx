@@ -10,7 +10,7 @@ import { useBackGuard } from '../../router/page_context'
 import { successSnackBar } from '../../widgets/snack_bar/snack_bar'
 import { AppBarTitleWithBack } from '../../widgets/text/title_rows'
 import { auxDataStreamProvider } from '../remote/providers/aux_data_stream_provider'
-import { trackingConnectionProvider } from '../tracking/providers/tracking_providers'
+import { useLiveTracking } from '../tracking/providers/live_tracking'
 import { getMainCommandsProvider } from './providers/main_commands_providers'
 import { CommandBox } from './widgets/command_box'
 import { SendingDialog } from './widgets/sending_dialog'
@@ -24,7 +24,7 @@ export function MainCommandsScreen() {
   const modals = useAtomValue(modalPresenterProvider)
   const acks = useAtomValue(auxDataStreamProvider)
   // Acknowledgements come over the live connection, held here even when no map is open.
-  useAtomValue(trackingConnectionProvider)
+  useLiveTracking()
   // Undefined until a send: an acknowledgement confirms only the id a send gave.
   const lastCommandId = useRef<string | undefined>(undefined)
   const dialog = useRef<ModalHandle<void> | undefined>(undefined)

@@ -12,7 +12,8 @@ import { configsRepositoryProvider } from '../../features/configs/dependencies'
 import { Configs, ExcludedPeriod, TimeOfDay } from '../../features/configs/models/configs'
 import { IConfigsRepository } from '../../features/configs/repository/configs_repository'
 import { Discovery } from '../../features/discovery/models/discovery'
-import { AppDatabase } from '../../local/database/app_database'
+import type { AppDatabase } from '../../local/database/app_database'
+import { openAppDatabase } from '../../local/database/open_database.node.ts'
 import { MovementHistoryRecordsCompanion } from '../../local/database/tables'
 import { MapTileStore } from '../../platform/map_tile_store'
 import { ModalHost } from '../../platform/modal_host'
@@ -53,7 +54,7 @@ let backend: MemoryBackend
 let tiles: FakeTileStore
 let repository: Repository
 beforeEach(async () => {
-  database = await AppDatabase.open({ path: ':memory:' })
+  database = await openAppDatabase({ path: ':memory:' })
   backend = new MemoryBackend()
   tiles = new FakeTileStore()
   await tiles.init()

@@ -1,7 +1,9 @@
 // One engine of the alert pipeline: its own database connection, preferences and facilities.
 // Runs in the test's thread or in a worker thread (`alert_engine_thread.ts`).
+
 import { Warning } from '../../features/warnings/models/warning'
-import { AppDatabase } from '../../local/database/app_database'
+import type { AppDatabase } from '../../local/database/app_database'
+import { openAppDatabase } from '../../local/database/open_database.node.ts'
 import { FileBackend } from '../../platform/preferences/file_backend'
 import { SharedPreferencesAsync } from '../../platform/preferences/shared_preferences'
 import { AlertPipeline, type WarningNotifier } from '../alert_pipeline'
@@ -31,7 +33,7 @@ export class AlertEngine {
   ) {}
 
   async notify(request: NotifyRequest): Promise<NotifyOutcome> {
-    this.database ??= await AppDatabase.open({ path: this.databasePath })
+    this.database ??= await openAppDatabase({ path: this.databasePath })
     const outcome = { shown: [] as NotifyOutcome['shown'], played: [] as string[], cancelled: 0 }
     const notifier: WarningNotifier = {
       init: async () => {},

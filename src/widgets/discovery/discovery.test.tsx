@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { createRef } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ManualTicker } from '../animation/ticker'
@@ -81,5 +81,34 @@ describe('tutorial targets', () => {
     await vi.waitFor(() => expect(onFinish).toHaveBeenCalledTimes(1))
     await vi.waitFor(() => expect(document.querySelector('.kit-tutorial-root')).toBeNull())
     expect(onSkip).not.toHaveBeenCalled()
+  })
+
+  it('let the tap that ends them do nothing else, and the next tap through', async () => {
+    const key = new DiscoveryKey('box')
+    const sheetTapped = vi.fn()
+    render(
+      <button type="button" ref={key.ref} onClick={sheetTapped}>
+        sheet
+      </button>,
+    )
+    vi.spyOn(screen.getByText('sheet'), 'getBoundingClientRect').mockReturnValue(
+      new DOMRect(10, 400, 100, 50),
+    )
+    const onFinish = vi.fn()
+    showTutorial({ onFinish, targets: [kestravonWidgetDiscovery({ keyTarget: key, contents: [] })] })
+    const overlay = await screen.findByTestId('tutorial-overlay')
+    act(() => {
+      fireEvent.pointerDown(overlay)
+      fireEvent.pointerUp(overlay)
+      fireEvent.click(overlay)
+    })
+    expect(onFinish).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(screen.queryByTestId('tutorial-overlay')).toBeNull())
+    // A click of that tap arriving once the overlay is gone lands on the sheet beneath.
+    fireEvent.click(screen.getByText('sheet'))
+    expect(sheetTapped).not.toHaveBeenCalled()
+    fireEvent.pointerDown(screen.getByText('sheet'))
+    fireEvent.click(screen.getByText('sheet'))
+    expect(sheetTapped).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react'
 import { createRoot, type Root } from 'react-dom/client'
+import { swallowRestOfTap } from '../hooks/use_close_on_outside_press'
 import { type KestravonWidgetDiscovery, TargetContentView } from './discovery'
 import './discovery.css'
 
@@ -130,6 +131,8 @@ function Overlay({ options, handle }: { options: TutorialOptions; handle: Contro
         global: { x: e.clientX, y: e.clientY },
       })
     }
+    // The tap that ends the tour does nothing else, whatever comes of it after the overlay goes.
+    if (handle.index + 1 >= options.targets.length) swallowRestOfTap()
     handle.next()
   }
 

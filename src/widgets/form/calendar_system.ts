@@ -1,5 +1,5 @@
 import { jalaaliMonthLength, toGregorian, toJalaali } from 'jalaali-js'
-import { persianMonthNames } from '../../core/extension/jalali_date'
+import { isJalaliConvertible, persianMonthNames } from '../../core/extension/jalali_date'
 import { localMidnight } from './date_format'
 
 export interface CalendarDay {
@@ -15,9 +15,9 @@ export interface CalendarSystem {
   fromDate(date: Date): CalendarDay
   toDate(day: CalendarDay): Date
   monthName(m: number): string
-  /** The first day its grid shows. */
+  /** The first day offered when nothing limits the grid. */
   readonly earliest: Date
-  /** Whether the date lies on its grid (a date before its first year or no date at all does not). */
+  /** Whether it can show the date (placeholders such as 0001-01-01, or no date at all, it may not). */
   canShow(date: Date): boolean
 }
 
@@ -34,14 +34,7 @@ export const jalaliCalendar: CalendarSystem = {
   },
   monthName: (m) => persianMonthNames[m - 1] ?? '',
   earliest: localMidnight(622, 3, 22), // 1/01/01
-  canShow(date) {
-    if (Number.isNaN(date.getTime())) return false
-    try {
-      return toJalaali(date).jy >= 1
-    } catch {
-      return false
-    }
-  },
+  canShow: isJalaliConvertible,
 }
 
 const gregorianMonthNames = new Intl.DateTimeFormat('fa-IR-u-ca-gregory', { month: 'long', timeZone: 'UTC' })

@@ -106,6 +106,19 @@ export function boundsOf(points: readonly MapPoint[]): [number, number, number, 
   return [w, s, e, n]
 }
 
+/**
+ * Whether a camera move would change nothing: the map keeps its centre through its own
+ * projection, so a centre set a moment ago reads back a few units in the last place off.
+ */
+export function sameCamera(centre: MapPoint, zoom: number, point: MapPoint, toZoom: number): boolean {
+  const near = 1e-9
+  return (
+    Math.abs(centre.latitude - point.latitude) < near &&
+    Math.abs(centre.longitude - point.longitude) < near &&
+    Math.abs(zoom - toZoom) < near
+  )
+}
+
 /** The tracking map's controller over a maplibre map. */
 export class MaplibreMapController implements AnimatedMapController {
   constructor(readonly map: MaplibreMap) {}
@@ -151,10 +164,7 @@ export class MaplibreMapController implements AnimatedMapController {
 
   animateTo(point: MapPoint, options: MoveOptions = {}): Promise<void> {
     const zoom = options.zoom ?? this.zoom
-    const c = this.center
-    if (c.latitude === point.latitude && c.longitude === point.longitude && zoom === this.zoom) {
-      return Promise.resolve()
-    }
+    if (sameCamera(this.center, this.zoom, point, zoom)) return Promise.resolve()
     const duration = options.durationMs ?? 500
     return this.settle(duration, () =>
       this.map.easeTo({
@@ -167,6 +177,7 @@ export class MaplibreMapController implements AnimatedMapController {
   }
 
   moveTo(point: MapPoint, zoom?: number): void {
+    if (sameCamera(this.center, this.zoom, point, zoom ?? this.zoom)) return
     this.map.jumpTo({ center: [point.longitude, point.latitude], zoom: toMaplibreZoom(zoom ?? this.zoom) })
   }
 

@@ -1,5 +1,12 @@
+import type { Map as MaplibreMap } from 'maplibre-gl'
 import { describe, expect, it } from 'vitest'
-import { boundsOf, easeInOut, toMaplibreZoom, toTileZoom } from './animated_map_controller'
+import {
+  boundsOf,
+  easeInOut,
+  MaplibreMapController,
+  toMaplibreZoom,
+  toTileZoom,
+} from './animated_map_controller'
 import { sectorAngles } from './heading_sector'
 import { tooltipBubblePath } from './marker_tooltip'
 import { trailFeature } from './trail_layer'
@@ -41,5 +48,23 @@ describe('map geometry', () => {
     expect(easeInOut(1)).toBeCloseTo(1)
     expect(easeInOut(0.1)).toBeLessThan(0.1)
     expect(easeInOut(0.9)).toBeGreaterThan(0.9)
+  })
+
+  it.each([
+    ['the centre read back a few units in the last place off', 1e-13, 0, 0],
+    ['a centre a millimetre off', 1e-8, 1, 0],
+    ['another zoom', 0, 1, 0.5],
+  ])('an animated move to %s eases %d times', async (_, off, eases, zoomBy) => {
+    const calls: unknown[] = []
+    const map = {
+      getCenter: () => ({ lat: 35.7 + off, lng: 51.4 }),
+      getZoom: () => 13,
+      easeTo: (o: unknown) => calls.push(o),
+      once: () => {},
+      off: () => {},
+    }
+    const c = new MaplibreMapController(map as unknown as MaplibreMap)
+    void c.animateTo({ latitude: 35.7, longitude: 51.4 }, { zoom: 14 + zoomBy, durationMs: 0 })
+    expect(calls).toHaveLength(eases)
   })
 })

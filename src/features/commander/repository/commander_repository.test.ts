@@ -7,7 +7,8 @@ import type { DevicesService } from '../../../../devserver/routes/devices'
 import type { SimulatedUnit, UnitReceivedSms } from '../../../../devserver/routes/phone'
 import { startTestServer, type TestServer } from '../../../../devserver/test_server'
 import { CommandExectionFailure } from '../../../core/exception/failure'
-import { AppDatabase } from '../../../local/database/app_database'
+import type { AppDatabase } from '../../../local/database/app_database'
+import { openAppDatabase } from '../../../local/database/open_database.node.ts'
 import { httpStatusOf } from '../../../networking/http_errors'
 import { RecordingErrorSink } from '../../../platform/error_sink'
 import { foregroundSmsChannel } from '../../../telephony/channels'
@@ -56,7 +57,7 @@ beforeAll(async () => {
   ready = Device.fromJson(list.byId(101))
   expired = Device.fromJson(list.byId(103))
   dir = mkdtempSync(join(tmpdir(), 'kestravon-commander-'))
-  db = await AppDatabase.open({ path: join(dir, 'kestravon.sqlite') })
+  db = await openAppDatabase({ path: join(dir, 'kestravon.sqlite') })
 })
 afterAll(async () => {
   await db.close()

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { AppDatabase } from '../../../local/database/app_database'
+import type { AppDatabase } from '../../../local/database/app_database'
+import { openAppDatabase } from '../../../local/database/open_database.node.ts'
 import { MemoryBackend } from '../../../platform/preferences/key_value_backend'
 import { SharedPreferencesAsync } from '../../../platform/preferences/shared_preferences'
 import { Device } from '../models/device'
@@ -17,7 +18,7 @@ let source: DeviceLocalDataSource
 
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'kestravon-devices-'))
-  db = await AppDatabase.open({ path: join(dir, 'kestravon.sqlite') })
+  db = await openAppDatabase({ path: join(dir, 'kestravon.sqlite') })
   prefs = new SharedPreferencesAsync(new MemoryBackend())
   source = new DeviceLocalDataSource(db, prefs)
 })

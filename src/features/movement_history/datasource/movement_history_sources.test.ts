@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { DevicesService } from '../../../../devserver/routes/devices'
 import type { PlaybackService } from '../../../../devserver/routes/playback'
 import { startTestServer, type TestServer } from '../../../../devserver/test_server'
-import { AppDatabase } from '../../../local/database/app_database'
+import type { AppDatabase } from '../../../local/database/app_database'
+import { openAppDatabase } from '../../../local/database/open_database.node.ts'
 import { Device } from '../../devices/models/device'
 import { VehicleModeState } from '../../tracking/models/enums'
 import { GeoJsonFeatureCollection } from '../../tracking/models/geo_json_feature_collection'
@@ -97,7 +98,7 @@ describe('the day cache', () => {
   let db: AppDatabase
   let local: MovementHistoryLocaleDataSource
   beforeEach(async () => {
-    db = await AppDatabase.open({ path: ':memory:' })
+    db = await openAppDatabase({ path: ':memory:' })
     local = new MovementHistoryLocaleDataSource(db)
   })
   afterEach(() => db.close())

@@ -1,6 +1,7 @@
 import { toJalaali } from 'jalaali-js'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { AppDatabase } from '../../../local/database/app_database'
+import type { AppDatabase } from '../../../local/database/app_database'
+import { openAppDatabase } from '../../../local/database/open_database.node.ts'
 import { MovementHistoryRecordsCompanion } from '../../../local/database/tables'
 import { settle } from '../../../test_support/settle'
 import { Device } from '../../devices/models/device'
@@ -80,7 +81,7 @@ async function stored(): Promise<Array<[string, number]>> {
 const starts = (p: Playback) => p.collections.map((t) => t.date?.getTime())
 
 beforeEach(async () => {
-  db = await AppDatabase.open({ path: ':memory:' })
+  db = await openAppDatabase({ path: ':memory:' })
   local = new MovementHistoryLocaleDataSource(db)
   remote = new FakeRemote()
   now = day(2024, 5, 10, 12)

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { AppDatabase } from '../../../local/database/app_database'
+import type { AppDatabase } from '../../../local/database/app_database'
+import { openAppDatabase } from '../../../local/database/open_database.node.ts'
 import { Device } from '../../devices/models/device'
 import { serverDevice } from '../../devices/models/device_fixtures'
 import { minutes } from '../models/duration'
@@ -18,7 +19,7 @@ let path: string
 const opened: AppDatabase[] = []
 
 async function open(): Promise<{ db: AppDatabase; source: TrackingDataLocalDataSource }> {
-  const db = await AppDatabase.open({ path })
+  const db = await openAppDatabase({ path })
   opened.push(db)
   return { db, source: new TrackingDataLocalDataSource(db) }
 }

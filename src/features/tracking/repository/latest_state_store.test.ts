@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { AppDatabase } from '../../../local/database/app_database'
+import type { AppDatabase } from '../../../local/database/app_database'
+import { openAppDatabase } from '../../../local/database/open_database.node.ts'
 import { Device } from '../../devices/models/device'
 import { serverDevice } from '../../devices/models/device_fixtures'
 import { TrackingDataLocalDataSource } from '../datasource/latest_state_local_data_source'
@@ -12,7 +13,7 @@ let db: AppDatabase
 let local: TrackingDataLocalDataSource
 let store: LatestStateStore
 beforeEach(async () => {
-  db = await AppDatabase.open({ path: ':memory:' })
+  db = await openAppDatabase({ path: ':memory:' })
   local = new TrackingDataLocalDataSource(db)
   store = new LatestStateStore(local, { deleteCommandByCode: async () => {} })
 })

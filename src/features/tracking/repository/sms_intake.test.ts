@@ -1,7 +1,8 @@
 import { Subject } from 'rxjs'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { log } from '../../../core/utils/log'
-import { AppDatabase } from '../../../local/database/app_database'
+import type { AppDatabase } from '../../../local/database/app_database'
+import { openAppDatabase } from '../../../local/database/open_database.node.ts'
 import type { SmsMessage } from '../../../telephony/sms_message'
 import { deviceToCompanion } from '../../devices/datasource/device_local_datasource'
 import { Device } from '../../devices/models/device'
@@ -25,7 +26,7 @@ const sms = (address: string, body: string): SmsMessage => ({ address, body, dat
 
 let db: AppDatabase
 beforeAll(async () => {
-  db = await AppDatabase.open({ path: ':memory:' })
+  db = await openAppDatabase({ path: ':memory:' })
   await db.batch((b) => b.insertAll(db.deviceRecords, [ready, expired].map(deviceToCompanion)))
 })
 afterAll(() => db.close())

@@ -1,6 +1,7 @@
 import { firstValueFrom, Subject } from 'rxjs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { AppDatabase } from '../../../local/database/app_database'
+import type { AppDatabase } from '../../../local/database/app_database'
+import { openAppDatabase } from '../../../local/database/open_database.node.ts'
 import { settle } from '../../../test_support/settle'
 import { Device } from '../../devices/models/device'
 import { serverDevice } from '../../devices/models/device_fixtures'
@@ -97,7 +98,7 @@ let now = new Date(Date.UTC(2024, 2, 1, 9, 0))
 let repo: TrackingRepository
 
 beforeEach(async () => {
-  db = await AppDatabase.open({ path: ':memory:' })
+  db = await openAppDatabase({ path: ':memory:' })
   local = new TrackingDataLocalDataSource(db)
   store = new LatestStateStore(local, { deleteCommandByCode: async () => {} })
   remote = new FakeRemote()

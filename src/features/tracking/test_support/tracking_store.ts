@@ -1,4 +1,4 @@
-import { AppDatabase } from '../../../local/database/app_database'
+import { openAppDatabase } from '../../../local/database/open_database.node.ts'
 import { apiBaseUrlProvider } from '../../../networking/base_url'
 import { ConnectivityObserver } from '../../../networking/connectivity_observer'
 import { MemoryBackend } from '../../../platform/preferences/key_value_backend'
@@ -18,7 +18,7 @@ import type { RealtimeHarness } from './realtime_harness'
 /** An app engine's store wired to the harness's stand-in: its API, socket and a signed-in user. */
 export async function trackingStore(h: RealtimeHarness) {
   const store = testStore()
-  const database = await AppDatabase.open({ path: ':memory:' })
+  const database = await openAppDatabase({ path: ':memory:' })
   const secure = new EncryptedSecureStorage(new MemoryBackend(), new EphemeralKeySource())
   await secure.write('user_token', h.token)
   store.set(apiBaseUrlProvider, h.baseUrl)

@@ -26,7 +26,10 @@ async function wasmHost(): Promise<DatabaseHost> {
 
 async function connect(host: DatabaseHost): Promise<AppDatabase> {
   const id = unwrapReply(await host.connect())
-  return AppDatabase.over({ executor: new HostExecutor(host, id), where: 'in memory' })
+  return AppDatabase.over(
+    { executor: new HostExecutor(host, id), where: 'in memory' },
+    { statementsNow: true },
+  )
 }
 
 describe('the browser engine', () => {
@@ -142,11 +145,10 @@ describe('the browser engine', () => {
       disconnect: (c: number) => host.disconnect(c),
     }
     const id = unwrapReply(await host.connect())
-    const db = await AppDatabase.over({
-      executor: new HostExecutor(counted, id),
-      where: 'in memory',
-      prepared: true,
-    })
+    const db = await AppDatabase.over(
+      { executor: new HostExecutor(counted, id), where: 'in memory', prepared: true },
+      { statementsNow: true },
+    )
     expect(messages).toEqual([])
     expect(await db.count(db.deviceRecords)).toBe(0)
     expect(messages).toHaveLength(1)

@@ -1,6 +1,7 @@
 // A headless engine for the thread tests: its own connection to the file it is given.
+
 import { parentPort, workerData } from 'node:worker_threads'
-import { AppDatabase } from '../app_database'
+import { openAppDatabase } from '../open_database.node.ts'
 import { TrackingRecordsCompanion } from '../tables'
 
 type Command =
@@ -12,7 +13,7 @@ type Command =
 const port = parentPort!
 const row = (deviceId: number, payload: string) => new TrackingRecordsCompanion({ deviceId, payload })
 
-const database = await AppDatabase.open({ path: (workerData as { path: string }).path })
+const database = await openAppDatabase({ path: (workerData as { path: string }).path })
 port.postMessage({ kind: 'opened' })
 
 port.on('message', async (command: Command) => {

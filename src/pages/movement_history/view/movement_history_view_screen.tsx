@@ -1,6 +1,5 @@
-import { useStore } from 'jotai'
+import { useAtomValue, useSetAtom, useStore } from 'jotai'
 import { useEffect, useRef, useState } from 'react'
-import { useTranslation } from 'react-i18next'
 import { safeAreaInsetTop, useScreenSize } from '../../../core/extension/context'
 import { ResponsiveBuilder } from '../../../core/utils/responsive_builder'
 import { discoveryControllerProvider } from '../../../features/discovery/dependencies'
@@ -8,18 +7,19 @@ import type { GeoJsonFeature } from '../../../features/tracking/models/geo_json'
 import { NavShortcuts } from '../../../router/nav_shortcuts'
 import { appNavigation } from '../../../router/navigation'
 import type { MovementHistoryViewRouteArgs } from '../../../router/route_args'
+import type { AnimatedMapController } from '../../../widgets/map/animated_map_controller'
+import { MapViewControlButtons } from '../../../widgets/map/map_buttons'
+import { SelectedPanelIndicator } from '../../../widgets/map/panels/panel_pager'
 import { SimpleNeumorphicBackButton } from '../../../widgets/neumorphic/buttons'
+import { MapOverlayPanelHistory } from '../../tracking/widgets/map_overlay_panel'
 import {
-  currentPointIndexProvider,
-  markerProvider,
-  playbackSeekerProvider,
   pointsListProvider,
+  selectedBoxProvider,
   selectedCollectionIndexProvider,
   selectedCollectionPointsProvider,
 } from '../providers/movement_history_providers'
+import { usePlayback } from '../providers/use_playback'
 import { positionsOf } from '../replay/trip_steps'
-import { HistoryIcons } from '../widgets/history_icons'
-import { HistoryPanelIndicator, HistoryPointPanels } from './history_panels'
 import { MovementHistoryDiscovery } from './movement_history_discovery'
 import { PlaybackWidget } from './playback_widget'
 import { MovementHistoryMapWidget } from './trip_map'
@@ -29,7 +29,6 @@ import { ignore } from '../../../core/exception/unawaited'
 
 /** Replays one trip of the listed range on its map, with the playback bar and the point's panels. */
 export function MovementHistoryViewScreen({ args }: { args: MovementHistoryViewRouteArgs }) {
-  const { t } = useTranslation()
   const store = useStore()
   const size = useScreenSize()
   const small = ResponsiveBuilder.isSmallSizedMobile(size)
@@ -39,6 +38,10 @@ export function MovementHistoryViewScreen({ args }: { args: MovementHistoryViewR
     playbackHeight: small ? 46 : 50,
   }))
   const mounted = useRef(true)
+  const [camera, setCamera] = useState<AnimatedMapController>()
+  useEffect(() => mapController.onCamera(setCamera), [mapController])
+  const panelPage = useAtomValue(selectedBoxProvider)
+  const setPanelPage = useSetAtom(selectedBoxProvider)
 
   const goToFirstPoint = async () => {
     let points: GeoJsonFeature[]
@@ -58,22 +61,12 @@ export function MovementHistoryViewScreen({ args }: { args: MovementHistoryViewR
     })
   }
 
+  // The trip's points stay loaded while shown; a new trip starts its replay afresh.
+  usePlayback(() => requestAnimationFrame(() => void goToFirstPoint()))
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: set up once per screen
   useEffect(() => {
     mounted.current = true
-    const changeTravelPreview = (index: number) => {
-      store.set(playbackSeekerProvider, 0)
-      store.set(markerProvider, null)
-      store.set(currentPointIndexProvider, 0)
-      if (store.get(selectedCollectionIndexProvider) !== index)
-        store.set(selectedCollectionIndexProvider, index)
-      requestAnimationFrame(() => void goToFirstPoint())
-    }
-    const offIndex = store.sub(selectedCollectionIndexProvider, () =>
-      changeTravelPreview(store.get(selectedCollectionIndexProvider)),
-    )
-    // Held while shown, so the trip's points stay loaded.
-    const offPoints = store.sub(selectedCollectionPointsProvider, () => {})
     // Opened without the trips it points into (nothing listed): back to the dashboard.
     store.get(pointsListProvider).then(
       (playback) => {
@@ -85,8 +78,6 @@ export function MovementHistoryViewScreen({ args }: { args: MovementHistoryViewR
     )
     return () => {
       mounted.current = false
-      offIndex()
-      offPoints()
     }
   }, [])
 
@@ -126,30 +117,7 @@ export function MovementHistoryViewScreen({ args }: { args: MovementHistoryViewR
         <MovementHistoryMapWidget mapController={mapController} />
       </div>
       <div className="history-view-map-buttons" style={{ top: safeAreaInsetTop() }}>
-        <button
-          type="button"
-          className="map-round-button"
-          aria-label={t('map_zoom_in')}
-          onClick={() => mapController.zoomIn()}
-        >
-          <HistoryIcons.add color="#FFFFFF" />
-        </button>
-        <button
-          type="button"
-          className="map-round-button"
-          aria-label={t('map_zoom_out')}
-          onClick={() => mapController.zoomOut()}
-        >
-          <HistoryIcons.remove color="#FFFFFF" />
-        </button>
-        <button
-          type="button"
-          className="map-round-button"
-          aria-label={t('map_fit_trip')}
-          onClick={() => void goToFirstPoint()}
-        >
-          <HistoryIcons.gpsFixed color="#FFFFFF" />
-        </button>
+        <MapViewControlButtons controller={camera} onMyLocation={() => void goToFirstPoint()} />
       </div>
       <div className="history-view-back" style={{ top: safeAreaInsetTop() }}>
         <SimpleNeumorphicBackButton />
@@ -158,9 +126,11 @@ export function MovementHistoryViewScreen({ args }: { args: MovementHistoryViewR
         <div className="history-view-playback" style={{ height: layout.playbackHeight }}>
           <PlaybackWidget speedKey={MovementHistoryDiscovery.playbackSpeed} />
         </div>
-        <HistoryPointPanels />
+        <div className="history-panels" data-testid="history-panels">
+          <MapOverlayPanelHistory onPageChanged={setPanelPage} />
+        </div>
         <div style={{ height: 3 }} />
-        <HistoryPanelIndicator />
+        <SelectedPanelIndicator selected={panelPage} />
         <div style={{ height: 10 }} />
       </div>
     </div>

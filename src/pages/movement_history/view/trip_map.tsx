@@ -170,40 +170,62 @@ function world(p: LatLng): [number, number] {
   return [c.x, c.y]
 }
 
+type Runs = Array<{ color: string; xy: number[] }>
+
+/** Adds `lines` from `from` on to `runs`, joining a line to the run it continues in its colour. */
+function appendRuns(runs: Runs, lines: readonly ReplayLine[], from: number): void {
+  for (let i = from; i < lines.length; i++) {
+    const line = lines[i]!
+    const last = runs[runs.length - 1]
+    const [ax, ay] = world(line.from)
+    const [bx, by] = world(line.to)
+    if (
+      last &&
+      last.color === line.color &&
+      last.xy[last.xy.length - 2] === ax &&
+      last.xy[last.xy.length - 1] === ay
+    )
+      last.xy.push(bx, by)
+    else runs.push({ color: line.color, xy: [ax, ay, bx, by] })
+  }
+}
+
 /**
- * Draws replay lines on a canvas over the map. The lines' world coordinates are worked out once;
- * each repaint only scales them to the camera (the map neither rotates nor tilts).
+ * Draws the replay's lines (the completed ones, then the active one) on one canvas over the map.
+ * The lines' world coordinates are worked out once; a repaint only scales them to the camera (the
+ * map neither rotates nor tilts), and happens only when the camera or the lines changed.
  */
 class LineCanvas {
   readonly canvas = document.createElement('canvas')
-  private runs: Array<{ color: string; xy: number[] }> = []
+  private completed: Runs = []
+  private active: Runs = []
+  private drawn = ''
 
   constructor(private readonly map: maplibregl.Map) {
     this.canvas.className = 'trip-map-overlay'
     map.getCanvasContainer().appendChild(this.canvas)
   }
 
-  setLines(lines: readonly ReplayLine[], from = 0): void {
-    if (from === 0) this.runs = []
-    for (let i = from; i < lines.length; i++) {
-      const line = lines[i]!
-      const last = this.runs[this.runs.length - 1]
-      const [ax, ay] = world(line.from)
-      const [bx, by] = world(line.to)
-      if (
-        last &&
-        last.color === line.color &&
-        last.xy[last.xy.length - 2] === ax &&
-        last.xy[last.xy.length - 1] === ay
-      )
-        last.xy.push(bx, by)
-      else this.runs.push({ color: line.color, xy: [ax, ay, bx, by] })
-    }
+  setCompleted(lines: readonly ReplayLine[], from = 0): void {
+    if (from === 0) this.completed = []
+    appendRuns(this.completed, lines, from)
+    this.drawn = ''
+  }
+
+  setActive(line: ReplayLine | undefined): void {
+    this.active = []
+    if (line) appendRuns(this.active, [line], 0)
+    this.drawn = ''
   }
 
   draw(): void {
     const m = this.map
     const { clientWidth: w, clientHeight: h } = m.getCanvas()
+    const centre = m.getCenter()
+    const zoom = m.getZoom()
+    const camera = `${centre.lng},${centre.lat},${zoom},${w},${h}`
+    if (camera === this.drawn) return
+    this.drawn = camera
     const ratio = window.devicePixelRatio || 1
     if (this.canvas.width !== Math.round(w * ratio) || this.canvas.height !== Math.round(h * ratio)) {
       this.canvas.width = Math.round(w * ratio)
@@ -215,14 +237,14 @@ class LineCanvas {
     if (!ctx) return
     ctx.setTransform(1, 0, 0, 1, 0, 0)
     ctx.clearRect(0, 0, this.canvas.width, this.canvas.height)
-    if (this.runs.length === 0) return
-    const [cx, cy] = world(new LatLng(m.getCenter().lat, m.getCenter().lng))
-    const scale = 512 * 2 ** m.getZoom()
+    if (this.completed.length === 0 && this.active.length === 0) return
+    const [cx, cy] = world(new LatLng(centre.lat, centre.lng))
+    const scale = 512 * 2 ** zoom
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
     ctx.lineWidth = replayLineWidth
     ctx.lineCap = 'round'
     ctx.lineJoin = 'round'
-    for (const run of this.runs) {
+    for (const run of [...this.completed, ...this.active]) {
       ctx.strokeStyle = run.color
       ctx.beginPath()
       const xy = run.xy
@@ -289,27 +311,23 @@ function ReplayLayer({
       onEnd: () => store.set(playbackStateProvider, false),
       afterFrame: (action) => requestAnimationFrame(action),
     })
-    const completed = new LineCanvas(map)
-    const active = new LineCanvas(map)
+    const lines = new LineCanvas(map)
     let drawnCompleted = 0
     const syncCompleted = () => {
-      const lines = layer.completedSegments
+      const completed = layer.completedSegments
       // Lines are only added at the end or cut from it: add the new ones, or start over after a cut.
-      if (lines.length >= drawnCompleted) completed.setLines(lines, drawnCompleted)
-      else completed.setLines(lines)
-      drawnCompleted = lines.length
+      if (completed.length >= drawnCompleted) lines.setCompleted(completed, drawnCompleted)
+      else lines.setCompleted(completed)
+      drawnCompleted = completed.length
       map.triggerRepaint()
     }
     const syncActive = () => {
-      active.setLines(layer.activeSegment ? [layer.activeSegment] : [])
+      lines.setActive(layer.activeSegment)
       map.triggerRepaint()
     }
     const offCompleted = layer.onCompletedChanged(syncCompleted)
     const offActive = layer.onActiveChanged(syncActive)
-    const repaint = () => {
-      completed.draw()
-      active.draw()
-    }
+    const repaint = () => lines.draw()
     map.on('render', repaint)
     const subs = [
       store.sub(playbackSeekerProvider, () => layer.onSeekerChanged(store.get(playbackSeekerProvider))),
@@ -328,8 +346,7 @@ function ReplayLayer({
       offCompleted()
       offActive()
       map.off('render', repaint)
-      completed.remove()
-      active.remove()
+      lines.remove()
     }
   }, [map, mapController, points, store])
   return null
@@ -340,6 +357,7 @@ function VehicleMarkerLayer({ map }: { map: maplibregl.Map }) {
   useEffect(() => {
     let marker: maplibregl.Marker | undefined
     let icon: HTMLImageElement | undefined
+    let heading = Number.NaN
     const show = (m: VehicleMarker | null) => {
       if (!m) {
         marker?.remove()
@@ -351,6 +369,7 @@ function VehicleMarkerLayer({ map }: { map: maplibregl.Map }) {
         el.className = 'trip-vehicle-marker'
         el.dataset['testid'] = 'trip-vehicle-marker'
         icon = document.createElement('img')
+        heading = Number.NaN
         icon.src = Assets.icons.icNav.path
         icon.alt = ''
         el.appendChild(icon)
@@ -359,9 +378,10 @@ function VehicleMarkerLayer({ map }: { map: maplibregl.Map }) {
           .addTo(map)
       }
       marker.setLngLat([m.position.longitude, m.position.latitude])
-      if (icon) icon.style.transform = `rotate(${m.heading}rad)`
-      marker.getElement().dataset['lat'] = String(m.position.latitude)
-      marker.getElement().dataset['lng'] = String(m.position.longitude)
+      if (icon && m.heading !== heading) {
+        heading = m.heading
+        icon.style.transform = `rotate(${m.heading}rad)`
+      }
     }
     show(store.get(markerProvider))
     const off = store.sub(markerProvider, () => show(store.get(markerProvider)))

@@ -1,6 +1,7 @@
 import type * as maplibregl from 'maplibre-gl'
 import { LatLng } from '../../../features/tracking/models/lat_lng'
 import {
+  type AnimatedMapController,
   type Insets,
   MaplibreMapController,
   toMaplibreZoom,
@@ -25,16 +26,34 @@ export const maplibreZoom = toMaplibreZoom
 export class TripMapController implements ReplayCamera {
   private controller: MaplibreMapController | undefined
   private pending: Array<(c: MaplibreMapController) => void> = []
+  private readonly cameraListeners = new Set<(c: AnimatedMapController | undefined) => void>()
 
   attach(map: maplibregl.Map): void {
     this.controller = new MaplibreMapController(map)
     const due = this.pending
     this.pending = []
     for (const action of due) action(this.controller)
+    this.tellCamera()
   }
 
   detach(map: maplibregl.Map): void {
-    if (this.controller?.map === map) this.controller = undefined
+    if (this.controller?.map !== map) return
+    this.controller = undefined
+    this.tellCamera()
+  }
+
+  /**
+   * The map's camera for the map buttons, none while no map is attached: `listener` hears it at
+   * once and on every change. Returns the unsubscribe.
+   */
+  onCamera(listener: (camera: AnimatedMapController | undefined) => void): () => void {
+    this.cameraListeners.add(listener)
+    listener(this.controller)
+    return () => this.cameraListeners.delete(listener)
+  }
+
+  private tellCamera(): void {
+    for (const l of [...this.cameraListeners]) l(this.controller)
   }
 
   private run(action: (c: MaplibreMapController) => void): void {
@@ -66,13 +85,5 @@ export class TripMapController implements ReplayCamera {
         durationMs: 600,
       })
     })
-  }
-
-  zoomIn(): void {
-    this.run((c) => void c.zoomTo(Math.min(c.maxZoom, c.zoom + 1)))
-  }
-
-  zoomOut(): void {
-    this.run((c) => void c.zoomTo(Math.max(c.minZoom, c.zoom - 1)))
   }
 }

@@ -20,11 +20,6 @@ const paths = {
   stop: ['M6 6h12v12H6z'],
   fastForward: ['M4 18l8.5-6L4 6v12zm9-12v12l8.5-6L13 6z'],
   fastRewind: ['M11 18V6l-8.5 6 8.5 6zm.5-6l8.5 6V6l-8.5 6z'],
-  add: ['M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z'],
-  remove: ['M19 13H5v-2h14v2z'],
-  gpsFixed: [
-    'M12 8a4 4 0 1 0 0 8 4 4 0 0 0 0-8zm8.94 3A8.99 8.99 0 0 0 13 3.06V1h-2v2.06A8.99 8.99 0 0 0 3.06 11H1v2h2.06A8.99 8.99 0 0 0 11 20.94V23h2v-2.06A8.99 8.99 0 0 0 20.94 13H23v-2h-2.06zM12 19a7 7 0 1 1 0-14 7 7 0 0 1 0 14z',
-  ],
 } as const
 
 type Name = keyof typeof paths
@@ -44,7 +39,4 @@ export const HistoryIcons = {
   stop: icon('stop'),
   fastForward: icon('fastForward'),
   fastRewind: icon('fastRewind'),
-  add: icon('add'),
-  remove: icon('remove'),
-  gpsFixed: icon('gpsFixed'),
 } as const

@@ -9,6 +9,7 @@ import { showRatingDialogIfEligible } from '../../../features/rating/rating_dial
 import type { GeoJsonFeatureCollection } from '../../../features/tracking/models/geo_json_feature_collection'
 import { NavShortcuts } from '../../../router/nav_shortcuts'
 import { ErrorIndicator, LoadingIndicator } from '../../../widgets/text/indicators'
+import { Ltr } from '../../../widgets/text/ltr'
 import {
   pointsListGenerationProvider,
   pointsListProvider,
@@ -56,7 +57,8 @@ function TripCard({ trip, index }: { trip: GeoJsonFeatureCollection; index: numb
   const { t } = useTranslation()
   const title = trip.date ? toLocalizedDateTime(trip.date, { inWords: true }) : '-'
   const distance = `${figure(trip.properties?.tripDistance, true)} ${t('kilometer')}`
-  const duration = `${t('minute')} ${figure(trip.properties?.tripOnTime, false)}`
+  const minutes = figure(trip.properties?.tripOnTime, false)
+  const duration = `${t('minute')} ${minutes}`
   return (
     <button
       type="button"
@@ -75,7 +77,11 @@ function TripCard({ trip, index }: { trip: GeoJsonFeatureCollection; index: numb
         </span>
         <span>
           <HistoryIcons.clock size={16} color="var(--primary, #009CE9)" />
-          {duration}
+          {/* Laid out left to right with the figure apart, it reads from the right as the
+              distance beside it does: the figure, then the unit. */}
+          <span dir="ltr">
+            {t('minute')} <Ltr>{minutes}</Ltr>
+          </span>
         </span>
       </span>
     </button>

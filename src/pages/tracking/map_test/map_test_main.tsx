@@ -1,18 +1,20 @@
 // The tracking map on a page of its own, for the browser tests and the map bench until the
 // tracking screen hosts it. It starts the app's engine as the app does, signs in to the stand-in's
 // demo account and offers plain controls for the selection and the tile source.
+import { openAppDatabase } from '../../../local/database/open_database.browser.ts'
 import '../../../appearance/theme.css'
 import { Provider as StoreProvider } from 'jotai'
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { I18nextProvider } from 'react-i18next'
 import { applyTheme } from '../../../appearance/theme'
+import { BrowserLocationPlatform } from '../../../features/location/platform/browser_location_platform'
 import { browserRealtimeWorkerSpawner } from '../../../features/tracking/datasource/realtime_worker_spawner'
 import { browserSmsParseWorkerSpawner } from '../../../features/tracking/datasource/sms_parser'
 import { fetchTranslations } from '../../../l10n/localization'
-import { AppDatabase } from '../../../local/database/app_database'
 import { main } from '../../../main'
 import { browserPlatform } from '../../../platform/browser_platform'
+import { BrowserDeviceInfo } from '../../../platform/device_info'
 import { BrowserWarningSoundPlayer } from '../../../static/warning_sound'
 import { StandInPhone } from '../../../telephony/stand_in_phone'
 import { MapTestPage } from './map_test_page'
@@ -26,13 +28,15 @@ const realtime = /^wss?:\/\/(127\.0\.0\.1|localhost):\d+$/.test(asked) ? asked :
 void main({
   platform: {
     ...browserPlatform(),
+    location: new BrowserLocationPlatform(),
     // The unit's answers (position and cell-tower replies) come in by SMS too.
     messenger: new StandInPhone({ pollInbox: true }).linkUi(),
     smsParseWorkers: browserSmsParseWorkerSpawner,
     realtimeWorkers: { spawn: browserRealtimeWorkerSpawner, url: realtime },
     warningSound: new BrowserWarningSoundPlayer(),
+    deviceInfo: new BrowserDeviceInfo(),
   },
-  openDatabase: () => AppDatabase.open(),
+  openDatabase: () => openAppDatabase(),
   loadTranslations: fetchTranslations,
   render(store, i18n) {
     createRoot(document.getElementById('root')!).render(

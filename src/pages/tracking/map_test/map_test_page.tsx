@@ -11,6 +11,7 @@ import type { AnimatedMapController } from '../../../widgets/map/animated_map_co
 import { SelectedPanelIndicator } from '../../../widgets/map/panels/panel_pager'
 import { deviceListProvider } from '../../devices/providers/device_list_provider'
 import { selectedDeviceSelectionProvider } from '../../devices/providers/selected_device_provider'
+import { useLiveTracking } from '../providers/live_tracking'
 import { selectedMapTileProvider } from '../providers/selected_map_tile_provider'
 import {
   isRoutingModeProvider,
@@ -85,10 +86,11 @@ export function MapTestPage({ store }: { store: AppStore }) {
   )
 }
 
-// The dashboard around the map holds the live connection, as the tracking screen's host will.
 const trackingNow = unwrap(trackingStreamProvider, (p) => p ?? null)
 
 function Controls({ onShowMap }: { onShowMap: () => void }) {
+  // The page holds the live connection around the map, as the dashboard does in the app.
+  useLiveTracking()
   const tracking = useAtomValue(trackingNow)
   const devices = useAtomValue(devicesNow)
   const providers = useAtomValue(providersNow)

@@ -1,11 +1,8 @@
 import { atom } from 'jotai'
-import { atomWithObservable, unwrap } from 'jotai/utils'
+import { atomWithObservable } from 'jotai/utils'
 import { defer } from 'rxjs'
-import { ignore } from '../../../core/exception/unawaited'
 import { atomAutoDisposed, autoDisposeAtom } from '../../../core/providers/auto_disposed_atom'
 import { sessionAtom, sessionProvider } from '../../../core/providers/session_scope'
-import type { SharedStream } from '../../../core/streams/shared_stream'
-import { getAuthTokenProvider } from '../../../features/authentication/dependencies'
 import {
   executeCommandProvider,
   getCommandIsPendingProvider,
@@ -14,105 +11,35 @@ import {
 import { CommandChannel, GPSGSMCommand } from '../../../features/commander/models/command'
 import { preferencesStorageProvider } from '../../../features/configs/dependencies'
 import type { Device } from '../../../features/devices/models/device'
-import type { DeviceSelection } from '../../../features/devices/models/device_selection'
-import { AllDevicesSelection, SingleDeviceSelection } from '../../../features/devices/models/device_selection'
 import { locationRepositoryProvider } from '../../../features/location/dependencies'
 import { CompassStream } from '../../../features/location/interactor/compass_stream'
 import { UserPositionStream } from '../../../features/location/interactor/user_position_stream'
-import { getProfileProvider } from '../../../features/profile/dependencies'
 import {
-  switchViewAllProvider,
   trackingReleaseGraceMs,
   trackingRepositoryProvider,
   trackingStreamsProvider,
-  trackingSwitchDeviceProvider,
 } from '../../../features/tracking/dependencies'
 import { GetLatestSlowData } from '../../../features/tracking/interactor/get_latest_slow_data'
 import { GetLatestTrackingData } from '../../../features/tracking/interactor/get_latest_tracking_data'
-import type { Tracking } from '../../../features/tracking/models/tracking'
 import { vibrationProvider } from '../../../platform/platform_providers'
 import type { Vibration } from '../../../platform/vibration'
 import { DraggableScrollableController } from '../../../widgets/sliding_up_panel/draggable_sheet'
-import {
-  selectedDeviceProvider,
-  selectedDeviceSelectionProvider,
-} from '../../devices/providers/selected_device_provider'
+import { selectedDeviceProvider } from '../../devices/providers/selected_device_provider'
 import { LBSManagerNotifier } from './lbs_state'
 
 export { trackingReleaseGraceMs }
 
-interface LiveTracking {
-  readonly live: SharedStream<Tracking>
-  /** The selection this connection was last pointed at; null: none yet. */
-  followed: DeviceSelection | null
-}
-
 /**
- * The one live connection of the selected device's reports: the shared tracking stream of the
- * current repository, which closes the connection and drops the repository (whose streams can
- * be listened to only once) after its last reader, so the next reader starts afresh.
+ * The live connection of the selected device's reports for readers that need every event (a
+ * marker animating from one report to the next): listen to its `stream`. A screen holds the
+ * connection and has it follow the selection with `useLiveTracking()`.
  */
-const liveTrackingProvider = atom(
-  (get): LiveTracking => ({ live: get(trackingStreamsProvider).tracking, followed: null }),
+export const trackingConnectionProvider = atom((get) => get(trackingStreamsProvider).tracking)
+
+/** The latest `Tracking` event of the selected device or devices. */
+export const trackingStreamProvider = atomWithObservable(
+  (get) => get(trackingStreamsProvider).tracking.stream,
 )
-
-const loading: unique symbol = Symbol('loading')
-
-const selectionNowProvider = unwrap(selectedDeviceSelectionProvider, (): typeof loading => loading)
-
-/**
- * Points the realtime connection at the selection: view-all with the profile id, or the device
- * with the user token. A new connection also follows the selection it starts with (it has no
- * device yet). Failures (no profile, no token) leave the connection as it was.
- */
-const trackingFollowerProvider = atom((get) => {
-  const entry = get(liveTrackingProvider)
-  let next: DeviceSelection | null | typeof loading
-  try {
-    next = get(selectionNowProvider)
-  } catch {
-    return
-  }
-  if (next === loading || next === null) return
-  if (entry.followed?.equals(next)) return
-  entry.followed = next
-  if (next instanceof AllDevicesSelection) {
-    const switchViewAll = get(switchViewAllProvider)
-    const profile = get(getProfileProvider)
-    void profile
-      .then((p) => switchViewAll.call(p.id))
-      .catch((e: unknown) =>
-        ignore(e, 'view-all switch skipped (no profile): the connection stays as it was'),
-      )
-  } else if (next instanceof SingleDeviceSelection) {
-    const device = next.device
-    const switchDevice = get(trackingSwitchDeviceProvider)
-    const token = get(getAuthTokenProvider).call()
-    void token
-      .then((t) => switchDevice.call({ token: t, device }))
-      .catch((e: unknown) => ignore(e, 'device switch skipped (no token): the connection stays as it was'))
-  }
-})
-
-/**
- * The live connection for readers that need every event (a marker animating from one report to
- * the next): mount it, then listen to its `stream`. Mounting keeps it following the selection.
- */
-export const trackingConnectionProvider = atom((get) => {
-  get(trackingFollowerProvider)
-  return get(liveTrackingProvider).live
-})
-
-const trackingStreamValueProvider = atomWithObservable((get) => get(liveTrackingProvider).live.stream)
-
-/**
- * The latest `Tracking` event of the selected device or devices. Reading it keeps the realtime
- * connection open and following the selection; the connection closes when the last reader goes.
- */
-export const trackingStreamProvider = atom((get) => {
-  get(trackingFollowerProvider)
-  return get(trackingStreamValueProvider)
-})
 
 /** The latest slow data of the selected device; nothing arrives while no device is selected. */
 export const slowDataStreamProvider = atomWithObservable(

@@ -1,17 +1,18 @@
 import { useAtomValue, useStore } from 'jotai'
-import { Marker } from 'maplibre-gl'
 import { useEffect, useRef, useState } from 'react'
 import { createPortal } from 'react-dom'
 import { useTranslation } from 'react-i18next'
+import { testProbes } from '../../../core/testing/test_probes'
 import type { Device } from '../../../features/devices/models/device'
 import { updateToLatestTrackingDataProvider } from '../../../features/tracking/dependencies'
 import { TrackingData, TrackingDeviceSwitch } from '../../../features/tracking/models/tracking'
-import { appLifecycle } from '../../../platform/lifecycle'
+import { appLifecycleProvider } from '../../../platform/platform_providers'
 import type { MaplibreMapController } from '../../../widgets/map/animated_map_controller'
 import { MarkerTooltip } from '../../../widgets/map/marker_tooltip'
 import { modeKey } from '../../../widgets/map/panels/panel_values'
 import { TrailLayer, trailColour, trailWidth } from '../../../widgets/map/trail_layer'
 import { StationaryVehicleMarker } from '../../../widgets/map/vehicle_marker_icons'
+import { FittedText } from '../../../widgets/text/fitted_text'
 import { currentSelectedDeviceProvider } from '../../devices/providers/selected_device_provider'
 import {
   isMapDraggingProvider,
@@ -47,7 +48,7 @@ function element(className: string): HTMLDivElement {
  * The selected vehicle on the tracking map: its icon gliding from report to report, the trail,
  * the follow camera, the cell-tower point with its circle, and the popups while the engine is off.
  * The rules live in `AnimatedMarkerState`; this binds them to maplibre. Positions move the
- * markers directly each frame, React only redraws when what is shown changes.
+ * elements directly each frame, React only redraws when what is shown changes.
  */
 export function AnimatedMarker2({ controller }: { controller: MaplibreMapController }) {
   const store = useStore()
@@ -63,7 +64,12 @@ export function AnimatedMarker2({ controller }: { controller: MaplibreMapControl
   useEffect(() => {
     const map = controller.map
     const trail = new TrailLayer(map, 'trail')
-    const tail = new TailLine(map.getCanvasContainer())
+    const layer = map.getCanvasContainer()
+    // Bottom to top: the trail's last stretch, the vehicle, the cell-tower point (each added on
+    // its first placement, so the point, known later, lands on top).
+    const tail = new TailLine(layer)
+    const vehicle = new ScreenPin(vehicleElement, layer)
+    const lbs = new ScreenPin(lbsElement, layer)
     const size = { width: 0, height: 0 }
     const measure = () => {
       const canvas = map.getContainer()
@@ -79,25 +85,20 @@ export function AnimatedMarker2({ controller }: { controller: MaplibreMapControl
       screen: () => ({ width: window.innerWidth, height: window.innerHeight }),
     })
     model.current = m
-    const vehicle = new Marker({ element: vehicleElement, anchor: 'center' })
-    const lbs = new Marker({ element: lbsElement, anchor: 'center' })
-    let vehicleAdded = false
-    let lbsAdded = false
+    if (testProbes) testProbes.selectedVehicle = { shown: () => m.position, tail: () => tail.ends }
     let trailVersion = -1
+    let lbsRadius = Number.NaN
     let shown = hidden
 
+    // Runs on every camera change, so each frame of a followed glide: it projects the two points
+    // it needs and writes to the page only what changed (a followed icon stays where it is).
     const draw = () => {
       const p = m.position
       if (!p) {
-        if (vehicleAdded) vehicle.remove()
-        vehicleAdded = false
+        vehicle.hide()
+        tail.draw(undefined, undefined)
         return
       }
-      vehicle.setLngLat([p.longitude, p.latitude])
-      if (!vehicleAdded) vehicle.addTo(map)
-      vehicleAdded = true
-      vehicleElement.dataset['shownLat'] = String(p.latitude)
-      vehicleElement.dataset['shownLng'] = String(p.longitude)
       // The line layer changes only with the reported points; its last stretch follows the icon.
       const points = m.trailPoints
       if (m.trailVersion !== trailVersion) {
@@ -109,18 +110,18 @@ export function AnimatedMarker2({ controller }: { controller: MaplibreMapControl
       tail.draw(last ? controller.project(last) : undefined, o)
 
       const icon = overlapsView(o, size)
-      vehicleElement.style.visibility = icon ? 'visible' : 'hidden'
+      vehicle.place(o, icon)
       const lbsPoint = m.lbsPosition
       if (lbsPoint) {
-        lbs.setLngLat([lbsPoint.longitude, lbsPoint.latitude])
-        if (!lbsAdded) lbs.addTo(map)
-        lbsAdded = true
+        lbs.place(controller.project(lbsPoint), m.lbsVisible)
+        // The circle's size changes only with the zoom.
         const r = Math.abs(controller.project(eastOf(p, 550)).x - o.x)
-        lbsElement.style.setProperty('--lbs-radius', `${r}px`)
-        lbsElement.style.visibility = m.lbsVisible ? 'visible' : 'hidden'
-      } else if (lbsAdded) {
+        if (!(Math.abs(r - lbsRadius) <= 0.05)) {
+          lbsRadius = r
+          lbsElement.style.setProperty('--lbs-radius', `${r}px`)
+        }
+      } else {
         lbs.remove()
-        lbsAdded = false
       }
       const next: Overlay = {
         icon,
@@ -162,7 +163,7 @@ export function AnimatedMarker2({ controller }: { controller: MaplibreMapControl
       // Held only so slow data keeps coming while the map shows.
       store.sub(slowDataStreamProvider, () => {}),
       store.sub(lbsStateProvider, readLbs),
-      appLifecycle.addObserver((s) => m.onLifecycle(s)),
+      store.get(appLifecycleProvider).addObserver((s) => m.onLifecycle(s)),
     ]
     m.setRoutingMode(store.get(isRoutingModeProvider))
     readLbs()
@@ -174,6 +175,7 @@ export function AnimatedMarker2({ controller }: { controller: MaplibreMapControl
       for (const off of subs) off()
       m.dispose()
       model.current = undefined
+      if (testProbes) testProbes.selectedVehicle = undefined
       vehicle.remove()
       lbs.remove()
       trail.remove()
@@ -217,42 +219,90 @@ export function AnimatedMarker2({ controller }: { controller: MaplibreMapControl
   )
 }
 
-/**
- * The trail's last stretch, from its last report to the gliding icon, drawn in screen space so a
- * frame of the glide costs two projections rather than a new line layer.
- */
-class TailLine {
-  private readonly svg: SVGSVGElement
-  private readonly line: SVGLineElement
+interface ScreenPoint {
+  readonly x: number
+  readonly y: number
+}
 
-  constructor(container: HTMLElement) {
-    const ns = 'http://www.w3.org/2000/svg'
-    this.svg = document.createElementNS(ns, 'svg')
-    this.svg.setAttribute('class', 'animated-marker-tail')
-    this.svg.setAttribute('aria-hidden', 'true')
-    this.line = document.createElementNS(ns, 'line')
-    this.line.setAttribute('stroke', trailColour)
-    this.line.setAttribute('stroke-width', String(trailWidth))
-    this.line.setAttribute('stroke-linecap', 'round')
-    this.svg.appendChild(this.line)
-    container.appendChild(this.svg)
+/**
+ * A 20 x 20 element over the map at a screen point, on a layer of its own: moving it is a
+ * transform the compositor applies, and an unchanged point or visibility writes nothing.
+ */
+class ScreenPin {
+  private x = Number.NaN
+  private y = Number.NaN
+  private visible: boolean | undefined
+
+  constructor(
+    private readonly element: HTMLElement,
+    private readonly container: HTMLElement,
+  ) {
+    element.classList.add('map-screen-pin')
   }
 
-  draw(from: { x: number; y: number } | undefined, to: { x: number; y: number }): void {
-    if (!from) {
-      this.line.setAttribute('visibility', 'hidden')
-      return
-    }
-    this.line.setAttribute('visibility', 'visible')
-    this.line.setAttribute('x1', String(from.x))
-    this.line.setAttribute('y1', String(from.y))
-    this.line.setAttribute('x2', String(to.x))
-    this.line.setAttribute('y2', String(to.y))
+  place(o: ScreenPoint, visible: boolean): void {
+    if (this.element.parentNode !== this.container) this.container.appendChild(this.element)
+    this.show(visible)
+    if (o.x === this.x && o.y === this.y) return
+    this.x = o.x
+    this.y = o.y
+    this.element.style.transform = `translate3d(${o.x - 10}px, ${o.y - 10}px, 0)`
+  }
+
+  hide(): void {
+    this.show(false)
+  }
+
+  private show(visible: boolean): void {
+    if (visible === this.visible) return
+    this.visible = visible
+    this.element.style.visibility = visible ? 'visible' : 'hidden'
   }
 
   remove(): void {
-    this.svg.remove()
+    this.element.remove()
   }
+}
+
+/**
+ * The trail's last stretch, from its last report to the gliding icon: a one-pixel bar stretched
+ * and turned by a transform, so a frame of the glide costs the compositor a matrix rather than a
+ * repaint or a new line layer. The round cap of the line layer covers the joint; the icon covers
+ * the other end.
+ */
+class TailLine {
+  private readonly bar: HTMLDivElement
+  private transform = ''
+  /** The ends drawn now, in the map's screen pixels. */
+  ends: { from: ScreenPoint; to: ScreenPoint } | undefined
+
+  constructor(container: HTMLElement) {
+    this.bar = document.createElement('div')
+    this.bar.className = 'animated-marker-tail'
+    this.bar.setAttribute('aria-hidden', 'true')
+    this.bar.style.setProperty('--tail-colour', trailColour)
+    this.bar.style.setProperty('--tail-width', `${trailWidth}px`)
+    container.appendChild(this.bar)
+  }
+
+  draw(from: ScreenPoint | undefined, to: ScreenPoint | undefined): void {
+    this.ends = from && to ? { from, to } : undefined
+    const transform = from && to ? tailTransform(from, to) : 'scaleX(0)'
+    if (transform === this.transform) return
+    this.transform = transform
+    this.bar.style.transform = transform
+  }
+
+  remove(): void {
+    this.bar.remove()
+  }
+}
+
+/** Stretches the bar (its origin at its left middle) from `from` to `to`. */
+function tailTransform(from: ScreenPoint, to: ScreenPoint): string {
+  const dx = to.x - from.x
+  const dy = to.y - from.y
+  return `translate(${from.x}px, ${from.y - trailWidth / 2}px) rotate(${Math.atan2(dy, dx)}rad) scaleX(${Math.hypot(dx, dy)})`
 }
 
 function PopupBox({ report, device, lbs }: { report: TrackingData; device: Device; lbs?: boolean }) {
@@ -272,8 +322,12 @@ function PopupBox({ report, device, lbs }: { report: TrackingData; device: Devic
       >
         <div className="marker-popup__content">
           <div className="marker-popup__name">{device.name}</div>
-          <div className="marker-popup__time">{p.lastDateTimeTransmission ?? ''}</div>
-          <div className="marker-popup__mode">{`${t('security_status')}: ${t(modeKey(p.currentMode))}`}</div>
+          {/* Time then date, read left to right, scaled down to the bubble rather than cut. */}
+          <FittedText className="marker-popup__time" text={p.lastDateTimeTransmission ?? ''} dir="ltr" />
+          <FittedText
+            className="marker-popup__mode"
+            text={`${t('security_status')}: ${t(modeKey(p.currentMode))}`}
+          />
           {lbs && <div className="marker-popup__warning">موقعیت ممکن است دقیق نباشد (تا 1500 متر)</div>}
         </div>
       </MarkerTooltip>

@@ -136,6 +136,14 @@ describe('marker glide', () => {
     const rides = camera.ops('moveTo')
     expect(rides.length).toBeGreaterThan(10)
     expect(rides.at(-1)).toMatchObject({ point: { latitude: to } })
+
+    // The next report's glide starts where this one ended: the camera never steps back.
+    camera.take()
+    marker.onTracking(report(to + 40 * metre, base.lng))
+    await flush()
+    await clock.advance(600)
+    const behind = camera.calls.filter((c) => 'point' in c && c.point.latitude < to)
+    expect(behind).toEqual([])
   })
 
   it('keeps the last duration for long jumps, and places the first report after a device switch without motion', async () => {

@@ -233,10 +233,12 @@ export class AnimatedMarkerState {
     // A report mid-glide cancels it and the next glide starts from where the marker is. With the
     // cell-tower point focused no glide starts: the controller keeps its value and the marker
     // shows the new report at it (at its end once the last glide is over).
+    // The new tween goes in before the reset, so the camera riding along stays where the marker is
+    // rather than stepping back to the last glide's start.
     const from = previous ? (this.position ?? point) : point
+    this.tween = { from, to: point }
     if (this.lbsPosition && this.lbsFocused) this.controller.stop()
     else this.controller.reset()
-    this.tween = { from, to: point }
     this.jumpKm = previous ? calculateDistance(from, point) : 0
     this.run = this.lock.protect(() => this.move())
   }

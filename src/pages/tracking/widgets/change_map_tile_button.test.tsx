@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Provider } from 'jotai'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { mapTileProviderNotifierProvider } from '../../../features/map/dependencies'
-import { AppDatabase } from '../../../local/database/app_database'
+import { openAppDatabase } from '../../../local/database/open_database.node.ts'
 import { apiBaseUrlProvider } from '../../../networking/base_url'
 import { MemoryBackend } from '../../../platform/preferences/key_value_backend'
 import { SharedPreferencesAsync } from '../../../platform/preferences/shared_preferences'
@@ -20,7 +21,7 @@ afterEach(cleanup)
 async function offlineStore() {
   const store = testStore()
   const prefs = new MemoryBackend()
-  store.set(databaseProvider, await AppDatabase.open({ path: ':memory:' }))
+  store.set(databaseProvider, await openAppDatabase({ path: ':memory:' }))
   store.set(sharedPreferencesAsyncProvider, new SharedPreferencesAsync(prefs))
   store.set(secureStorageProvider, new EncryptedSecureStorage(new MemoryBackend(), new EphemeralKeySource()))
   store.set(apiBaseUrlProvider, 'http://127.0.0.1:9/api/v1')

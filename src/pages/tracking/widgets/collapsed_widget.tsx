@@ -7,6 +7,7 @@ import { TrackingData } from '../../../features/tracking/models/tracking'
 import type { TrackingProperties } from '../../../features/tracking/models/tracking_properties'
 import { modeKey } from '../../../widgets/map/panels/panel_values'
 import { TrackingDiscoveryKeys } from '../../../widgets/map/tracking_discovery_keys'
+import { Ltr } from '../../../widgets/text/ltr'
 import { selectedDeviceSelectionProvider } from '../../devices/providers/selected_device_provider'
 import { selectedTrackingDataRealTimeProvider, trackingStreamProvider } from '../providers/tracking_providers'
 import './collapsed_widget.css'
@@ -151,7 +152,10 @@ export function CollapsedSelectedDevicePreview({ data }: { data: TrackingData | 
             <>
               <p className="device-preview__title" data-testid="device-preview-title">
                 {device?.name ?? ''}
-                <span className="device-preview__time">{`  (${data.marker.properties.lastDateTimeTransmission ?? missingValue})`}</span>
+                <span className="device-preview__time">
+                  {'  ('}
+                  <Ltr>{data.marker.properties.lastDateTimeTransmission ?? missingValue}</Ltr>)
+                </span>
               </p>
               <p className="device-preview__subtitle" data-testid="device-preview-subtitle">
                 {`${t('security_status')}: ${t(modeKey(data.marker.properties.currentMode))}`}

@@ -7,6 +7,7 @@ import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url'
 import { useEffect, useRef, useState } from 'react'
 import { Assets } from '../../../assets'
 import { ConfigOption, config } from '../../../configs'
+import { testProbes } from '../../../core/testing/test_probes'
 import { log } from '../../../core/utils/log'
 import {
   AllDevicesSelection,
@@ -16,6 +17,7 @@ import {
 import { type Tracking, TrackingData } from '../../../features/tracking/models/tracking'
 import type { MapTileStore } from '../../../platform/map_tile_store'
 import { mapTileStoreProvider } from '../../../platform/platform_providers'
+import { usePage } from '../../../router/page_context'
 import { Curves } from '../../../widgets/animation/curves'
 import {
   type AnimatedMapController,
@@ -23,6 +25,7 @@ import {
   type MapPoint,
   toMaplibreZoom,
 } from '../../../widgets/map/animated_map_controller'
+import { holdDrawing } from '../../../widgets/map/drawing_hold'
 import { routeTilesThrough, throughTileStore } from '../../../widgets/map/tile_protocol'
 import { selectedDeviceSelectionProvider } from '../../devices/providers/selected_device_provider'
 import { selectedMapTileProvider } from '../providers/selected_map_tile_provider'
@@ -141,6 +144,7 @@ export default function TrackingMap({ onController }: TrackingMapProps) {
     })
     map.once('load', () => {
       if (!live) return
+      if (testProbes) testProbes.trackingMap = map
       const c = new MaplibreMapController(map)
       setController(c)
       onController?.(c)
@@ -152,9 +156,17 @@ export default function TrackingMap({ onController }: TrackingMapProps) {
       element.removeEventListener('pointercancel', up)
       onController?.(undefined)
       setController(undefined)
+      if (testProbes?.trackingMap === map) testProbes.trackingMap = undefined
       map.remove()
     }
   }, [])
+
+  // Covered by another page: the map draws nothing until it shows again.
+  const visible = usePage()?.visible ?? true
+  useEffect(() => {
+    if (!controller || visible) return
+    return holdDrawing(controller.map)
+  }, [controller, visible])
 
   return (
     <div className="tracking-map" data-testid="tracking-map">
