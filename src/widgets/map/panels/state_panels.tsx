@@ -43,6 +43,7 @@ function Box({
   className,
   testId,
   style,
+  padding,
 }: {
   children: ReactNode
   keyRef?: Ref<HTMLDivElement>
@@ -50,6 +51,8 @@ function Box({
   className?: string
   testId?: string
   style?: CSSProperties
+  /** Inside the surface; none by default. */
+  padding?: string
 }) {
   return (
     <div
@@ -58,7 +61,7 @@ function Box({
       data-testid={testId}
       style={style}
     >
-      <SimpleFlatContainer borderRadius={8} color={colour} className="state-box__surface">
+      <SimpleFlatContainer borderRadius={8} color={colour} className="state-box__surface" padding={padding}>
         {children}
       </SimpleFlatContainer>
     </div>
@@ -138,7 +141,7 @@ function OptionPrimary({
   const fill = alert ? C.red : background
   const text = fill ? C.onPrimary : undefined
   return (
-    <Box keyRef={keyRef} colour={fill} className="option" testId={testId}>
+    <Box keyRef={keyRef} colour={fill} className="option" testId={testId} padding="0 7px">
       <div className="option__row" style={{ color: text }}>
         <div className="option__value">
           <FittedText text={value} style={{ fontSize: 14, color: text }} />
