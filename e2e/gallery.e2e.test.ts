@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { MapsService } from '../devserver/routes/maps'
 import { type DevServer, startDevServer } from '../devserver/server'
+import { steadyBoxes } from './support/app'
 import { openPhone, type Phone } from './support/phone'
 
 // The component gallery is built into test-results/ (git-ignored) and served by its own stand-in.
@@ -67,8 +68,9 @@ async function dragStrip(page: Page, dy: number, release = true): Promise<void> 
   if (release) await page.mouse.up()
 }
 
-async function settle(page: Page, ms: number): Promise<void> {
-  await page.waitForTimeout(ms)
+/** Waits until the page is at rest: its CSS motion over, and the panel and its sheet still. */
+async function settle(page: Page): Promise<void> {
+  await steadyBoxes(page, '[data-testid="sliding-up-panel"], [data-testid="sheet"]')
 }
 
 describe.each([390, 340])('the platform facilities at %d wide', (width) => {
@@ -123,7 +125,8 @@ describe.each([390, 340])('the platform facilities at %d wide', (width) => {
     try {
       await page.getByTestId('load-tile').click()
       await expect.poll(() => page.getByTestId('tile-state').textContent()).toMatch(/^ok /)
-      // Older than a second: the clear takes it, and with the server down nothing comes back.
+      // Older than a second: the clear takes it, and with the server down nothing comes back. A real
+      // wait on purpose: the tile's age is what the clear goes by.
       await page.waitForTimeout(1100)
       await page.getByTestId('clear-tiles').click()
       await expect.poll(() => page.getByTestId('tile-size').textContent()).toBe('0.0')
@@ -179,7 +182,7 @@ describe.each([390, 340])('the gallery at %d wide', (width) => {
     expect(title.x + title.width).toBeGreaterThan(width - 40)
     expect(back.x).toBeLessThan(title.x)
     await page.screenshot({ path: `${shots}/gallery-${width}.png`, fullPage: true })
-    for (const id of ['surfaces', 'buttons', 'form', 'texts', 'painters']) {
+    for (const id of ['surfaces', 'buttons', 'form', 'texts', 'painters', 'dialogs']) {
       await page.getByTestId(`section-${id}`).screenshot({ path: `${shots}/section-${id}-${width}.png` })
     }
     expect(phone.consoleErrors).toEqual([])
@@ -196,7 +199,7 @@ describe.each([390, 340])('the gallery at %d wide', (width) => {
     const before = (await thumb.boundingBox())!
     expect(before.x + before.width).toBeGreaterThan(sw.x + sw.width - 30) // first option: thumb at the right
     await page.getByTestId('neumorphic-switch').click()
-    await settle(page, 400)
+    await settle(page)
     const after = (await thumb.boundingBox())!
     expect(after.x).toBeLessThan(sw.x + 30)
     expect((await events(page)).filter((e) => e.name === 'switch')).toEqual([{ name: 'switch', value: 0 }])
@@ -246,7 +249,7 @@ describe.each([390, 340])('the gallery at %d wide', (width) => {
     await bar.waitFor()
     expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(244, 67, 54)')
     expect(await bar.textContent()).toBe('خطای غیرمنتظره‌ای رخ داد. دوباره تلاش کنید.')
-    await settle(page, 300) // past its slide-in, so the picture shows the whole bar
+    await settle(page) // past its slide-in, so the picture shows the whole bar
     await page.screenshot({ path: `${shots}/snack-${width}.png` })
   })
 })
@@ -283,7 +286,7 @@ describe.each([390, 340])('the sliding-up panel at %d wide, by pointer', (width)
     await dragStrip(page, -Math.round((0.3 - m) * H), false)
     expect((await panelState(page)).v).toBeCloseTo(0.3, 2)
     await page.mouse.up()
-    await settle(page, 700)
+    await settle(page)
     const s = await panelState(page)
     expect(s.extent).toBe(0.45)
     expect(s.v).toBeCloseTo(0.45 + m, 5)
@@ -304,7 +307,7 @@ describe.each([390, 340])('the sliding-up panel at %d wide, by pointer', (width)
   it('closes when the arrow is tapped while open, and opens on the next tap', async () => {
     const { page } = phone
     await page.getByTestId('panel-arrow').click()
-    await settle(page, 1300)
+    await settle(page)
     let s = await panelState(page)
     expect(s.extent).toBe(0)
     expect(s.v).toBeCloseTo(m, 5)
@@ -313,7 +316,7 @@ describe.each([390, 340])('the sliding-up panel at %d wide, by pointer', (width)
     expect(ev.filter((e) => e.name === 'expanded').at(-1)?.value).toBe(false)
     expect(ev.filter((e) => e.name === 'arrow').at(-1)?.value).toBe(false)
     await page.getByTestId('panel-arrow').click()
-    await settle(page, 1300)
+    await settle(page)
     s = await panelState(page)
     expect(s.extent).toBe(0.45)
     ev = await events(page)
@@ -328,9 +331,9 @@ describe.each([390, 340])('the sliding-up panel at %d wide, by pointer', (width)
     await page.mouse.move(x, y)
     await page.mouse.down()
     await page.mouse.move(x, y + 0.3 * H, { steps: 30 })
-    await page.waitForTimeout(100) // a slow release: no fling
+    await page.waitForTimeout(100) // a slow release, no fling: the pause is the gesture
     await page.mouse.up()
-    await settle(page, 700)
+    await settle(page)
     expect((await panelState(page)).extent).toBe(0)
   })
 
@@ -349,10 +352,10 @@ describe.each([390, 340])('the sliding-up panel at %d wide, by pointer', (width)
     expect(v).toBeGreaterThan(m + 200 / H)
     expect(v).toBeLessThanOrEqual(m + 240 / H + 1e-9)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await settle(page, 700)
+    await settle(page)
     expect((await panelState(page)).extent).toBe(0.45)
     await page.getByTestId('panel-arrow').click()
-    await settle(page, 1300)
+    await settle(page)
     expect((await panelState(page)).extent).toBe(0)
   })
 
@@ -361,11 +364,11 @@ describe.each([390, 340])('the sliding-up panel at %d wide, by pointer', (width)
     await dragStrip(page, -Math.round((0.2 - m) * H), false)
     expect((await panelState(page)).v).toBeCloseTo(0.2, 2)
     await page.mouse.up()
-    await settle(page, 700)
+    await settle(page)
     expect((await panelState(page)).extent).toBe(0)
     // Down from rest is below the bottom limit: nothing moves.
     await dragStrip(page, 80)
-    await settle(page, 500)
+    await settle(page)
     expect((await panelState(page)).v).toBeCloseTo(m, 5)
     // Far up: the value stops short of the top limit and the release opens the sheet.
     await dragStrip(page, -0.7 * H, false)
@@ -373,7 +376,7 @@ describe.each([390, 340])('the sliding-up panel at %d wide, by pointer', (width)
     expect(top).toBeLessThan(m + 0.45)
     expect(top).toBeGreaterThan(0.45)
     await page.mouse.up()
-    await settle(page, 700)
+    await settle(page)
     expect((await panelState(page)).extent).toBe(0.45)
     expect(phone.consoleErrors).toEqual([])
   })

@@ -9,7 +9,7 @@ import { finishTrackingTour } from './support/tours'
 
 declare const window: HookedWindow
 
-const snap = screenshots('movement-history', 150)
+const snap = screenshots('movement-history')
 
 const topRoute = (page: Page) => page.locator('[data-top="true"]').getAttribute('data-route')
 /** Tehran's day `daysAgo` before today, as the server is asked for it. */

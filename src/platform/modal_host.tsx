@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai'
-import { type ReactNode, useEffect, useSyncExternalStore } from 'react'
+import { useEffect, useSyncExternalStore } from 'react'
 import { createPortal } from 'react-dom'
-import { ModalController, type ModalHandle, ModalKind, type OpenModal } from './modals'
+import { ModalController, ModalKind, type OpenModal } from './modals'
 import { modalPresenterProvider } from './platform_providers'
 import './modal_host.css'
 
@@ -54,43 +54,6 @@ export function ModalHost({ controller }: { controller: ModalController }) {
       ))}
     </div>,
     document.body,
-  )
-}
-
-export interface AlertAction<T> {
-  readonly label: string
-  readonly value: T
-}
-
-/** The plain alert dialog: a title, a text and text buttons, each closing with its value. */
-export function AlertDialog<T>({
-  handle,
-  title,
-  text,
-  actions,
-}: {
-  handle: ModalHandle<T>
-  title: ReactNode
-  text?: ReactNode
-  actions: readonly AlertAction<T>[]
-}) {
-  return (
-    <div className="alert-dialog">
-      <h2 className="alert-dialog__title">{title}</h2>
-      {text !== undefined && <p className="alert-dialog__text">{text}</p>}
-      <div className="alert-dialog__actions">
-        {actions.map((a) => (
-          <button
-            key={a.label}
-            type="button"
-            className="alert-dialog__action"
-            onClick={() => handle.close(a.value)}
-          >
-            {a.label}
-          </button>
-        ))}
-      </div>
-    </div>
   )
 }
 

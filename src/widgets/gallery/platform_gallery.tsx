@@ -1,10 +1,11 @@
 import { useState } from 'react'
 import { MapTileStore } from '../../platform/map_tile_store'
-import { AlertDialog, ModalHost } from '../../platform/modal_host'
+import { ModalHost } from '../../platform/modal_host'
 import { ModalController, ModalKind } from '../../platform/modals'
 import { AppPermission, BrowserPermissions } from '../../platform/permissions'
 import { CacheApiTileStore } from '../../platform/tile_store'
 import { BrowserUrlLauncher, LaunchMode } from '../../platform/url_launcher'
+import { AlertDialog, alertChoices } from '../dialog/alert_dialog'
 
 const modals = new ModalController()
 const tiles = new MapTileStore(new CacheApiTileStore())
@@ -22,13 +23,12 @@ export function PlatformGallery() {
     void modals
       .open<string>((h) => (
         <AlertDialog
-          handle={h}
           title="پاک کردن حافظه"
           text="آیا از پاک کردن حافظه مطمئن هستید؟"
-          actions={[
+          actions={alertChoices(h, [
             { label: 'بله', value: 'yes' },
             { label: 'خیر', value: 'no' },
-          ]}
+          ])}
         />
       ))
       .result.then((r) => setAnswer(r ?? 'dismissed'))

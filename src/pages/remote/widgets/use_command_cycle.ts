@@ -6,7 +6,7 @@ import { showSnackBar } from '../../../core/extension/context'
 import { showRatingDialogIfEligible } from '../../../features/rating/rating_dialog'
 import { vibrationProvider } from '../../../platform/platform_providers'
 import { AnimationController } from '../../../widgets/animation/animation_controller'
-import { systemClock } from '../command_cycle/clock'
+import { cycleClockProvider } from '../command_cycle/clock'
 import {
   Command1LifecycleAwareMixin,
   type CommandCycleEnvironment,
@@ -69,7 +69,7 @@ function afterNextFrame(callback: () => void): void {
 export function cycleEnvironment(store: AppStore, navigator: CycleNavigator): CommandCycleEnvironment {
   return {
     store,
-    clock: systemClock,
+    clock: store.get(cycleClockProvider),
     random: Math.random,
     vibration: vibrationOf(store),
     navigator,
