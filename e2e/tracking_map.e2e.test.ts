@@ -226,4 +226,31 @@ describe('the tracking map', () => {
     await expect.poll(() => page.getByTestId('preview').textContent()).toBe('101')
     expect(phone.consoleErrors).toEqual([])
   })
+
+  it('keeps the labels of neighbouring vehicles apart, each readable', async () => {
+    // Two cars a few metres apart: at the zoom that frames every device their labels would cover each other.
+    realtime.publishReport(101, {}, [51.3895, 35.6895])
+    realtime.publishReport(102, {}, [51.3897, 35.6896])
+    const labels = page.locator('.device-marker__label')
+    for (const width of [390, 340]) {
+      await page.setViewportSize({ width, height: 844 })
+      realtime.publishReport(102, {}, [51.3897, 35.6896 + (width === 340 ? 0.00001 : 0)])
+      await page.waitForTimeout(1300)
+      await mapIdle()
+      const boxes = await Promise.all((await labels.all()).map(async (l) => (await l.boundingBox())!))
+      expect(boxes.length).toBe(4)
+      for (let i = 0; i < boxes.length; i++)
+        for (let j = i + 1; j < boxes.length; j++) {
+          const a = boxes[i]!
+          const b = boxes[j]!
+          const apart =
+            a.x + a.width <= b.x + 1 ||
+            b.x + b.width <= a.x + 1 ||
+            a.y + a.height <= b.y + 1 ||
+            b.y + b.height <= a.y + 1
+          expect(apart).toBe(true)
+        }
+      await page.screenshot({ path: `${shots}/all-devices-neighbours-${width}.png` })
+    }
+  })
 })
