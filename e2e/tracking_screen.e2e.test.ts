@@ -275,7 +275,7 @@ describe('the tracking screen', () => {
       await openDashboard(width, height)
       await page.getByTestId('panel-arrow').click()
       await expect.poll(sheetExtent, { timeout: 3_000 }).toBe(0.45)
-      await page.waitForTimeout(500)
+      await steadyBoxes(page, '[data-testid="sheet"], [data-testid="security-state"]')
       expect(await gapAboveBar()).toBeGreaterThanOrEqual(0)
       expect(await textsOutsideTheirBox()).toEqual([])
       await page.screenshot({ path: `${shots}/car-state-${width}x${height}.png` })
