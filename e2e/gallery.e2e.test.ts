@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { MapsService } from '../devserver/routes/maps'
 import { type DevServer, startDevServer } from '../devserver/server'
-import { steadyBoxes } from './support/app'
+import { atRest, steadyBoxes } from './support/app'
 import { openPhone, type Phone } from './support/phone'
 
 // The component gallery is built into test-results/ (git-ignored) and served by its own stand-in.
@@ -108,6 +108,17 @@ describe.each([390, 340])('the platform facilities at %d wide', (width) => {
     expect(await sheet.count()).toBe(1)
     await page.getByRole('button', { name: 'تلاش دوباره' }).click()
     await expect.poll(() => page.getByTestId('modal-answer').textContent()).toBe('retry')
+
+    await page.getByTestId('open-rating').click()
+    await page.getByTestId('rating-dialog').waitFor()
+    await atRest(page) // past the fade-in of its button's label
+    await page.screenshot({ path: `${shots}/rating-dialog-${width}.png` })
+    // A tap beside the dialog closes it without an answer.
+    await page.mouse.click(8, 422)
+    await expect.poll(() => page.getByTestId('modal-answer').textContent()).toBe('dismissed')
+    await page.getByTestId('open-rating').click()
+    await page.getByTestId('rating-dialog-later').click()
+    await expect.poll(() => page.getByTestId('modal-answer').textContent()).toBe('remindedLater')
     expect(phone.consoleErrors).toEqual([])
   })
 
