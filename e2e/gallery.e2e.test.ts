@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { MapsService } from '../devserver/routes/maps'
 import { type DevServer, startDevServer } from '../devserver/server'
-import { steadyBoxes } from './support/app'
+import { atRest, steadyBoxes } from './support/app'
 import { openPhone, type Phone } from './support/phone'
 
 // The component gallery is built into test-results/ (git-ignored) and served by its own stand-in.
@@ -108,6 +108,17 @@ describe.each([390, 340])('the platform facilities at %d wide', (width) => {
     expect(await sheet.count()).toBe(1)
     await page.getByRole('button', { name: 'تلاش دوباره' }).click()
     await expect.poll(() => page.getByTestId('modal-answer').textContent()).toBe('retry')
+
+    await page.getByTestId('open-rating').click()
+    await page.getByTestId('rating-dialog').waitFor()
+    await atRest(page) // past the fade-in of its button's label
+    await page.screenshot({ path: `${shots}/rating-dialog-${width}.png` })
+    // A tap beside the dialog closes it without an answer.
+    await page.mouse.click(8, 422)
+    await expect.poll(() => page.getByTestId('modal-answer').textContent()).toBe('dismissed')
+    await page.getByTestId('open-rating').click()
+    await page.getByTestId('rating-dialog-later').click()
+    await expect.poll(() => page.getByTestId('modal-answer').textContent()).toBe('remindedLater')
     expect(phone.consoleErrors).toEqual([])
   })
 
@@ -182,7 +193,7 @@ describe.each([390, 340])('the gallery at %d wide', (width) => {
     expect(title.x + title.width).toBeGreaterThan(width - 40)
     expect(back.x).toBeLessThan(title.x)
     await page.screenshot({ path: `${shots}/gallery-${width}.png`, fullPage: true })
-    for (const id of ['surfaces', 'buttons', 'form', 'texts', 'painters', 'dialogs']) {
+    for (const id of ['surfaces', 'buttons', 'form', 'texts', 'painters', 'async', 'dialogs']) {
       await page.getByTestId(`section-${id}`).screenshot({ path: `${shots}/section-${id}-${width}.png` })
     }
     expect(phone.consoleErrors).toEqual([])
@@ -205,6 +216,12 @@ describe.each([390, 340])('the gallery at %d wide', (width) => {
     expect((await events(page)).filter((e) => e.name === 'switch')).toEqual([{ name: 'switch', value: 0 }])
     expect(await page.getByTestId('money').textContent()).toBe('۱٬۵۰۰٬۰۰۰')
     expect(await page.getByTestId('built').textContent()).toBe('1:30')
+    // One view of pending state: the spinner, the failure with its retry, the data.
+    const views = page.getByTestId('async-views')
+    expect(await views.getByTestId('loading-indicator').count()).toBe(1)
+    expect(await views.getByTestId('async-data').textContent()).toBe('بارگذاری شد')
+    await views.getByRole('button', { name: 'تلاش دوباره' }).click()
+    expect((await events(page)).filter((e) => e.name === 'async-retry')).toHaveLength(1)
   })
 
   it('picks a Jalali date through its month grid and reads it back', async () => {

@@ -4,12 +4,15 @@ import { Provider as StoreProvider } from 'jotai'
 import type { createStore } from 'jotai/vanilla'
 import { StrictMode } from 'react'
 import { I18nextProvider } from 'react-i18next'
-import { ModalOutlet } from './platform/modal_host'
 import { appRouter } from './router/app_router'
+import { OverlayOutlet } from './widgets/overlay/overlay_outlet'
 
 export type AppStore = ReturnType<typeof createStore>
 
-/** The root view: localisation, the provider scope with the engine's overrides, and the router. */
+/**
+ * The root view: localisation, the provider scope with the engine's overrides, the router, and
+ * the one outlet of what is drawn over it (modals, tours, snack bars).
+ */
 export function App({ store, i18n }: { store: AppStore; i18n: i18n }) {
   return (
     <StrictMode>
@@ -17,7 +20,7 @@ export function App({ store, i18n }: { store: AppStore; i18n: i18n }) {
         <StoreProvider store={store}>
           <div className="app-root" lang="fa" dir="rtl">
             <RouterProvider router={appRouter().instance} />
-            <ModalOutlet />
+            <OverlayOutlet />
           </div>
         </StoreProvider>
       </I18nextProvider>

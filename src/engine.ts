@@ -5,7 +5,7 @@ import { createStore } from 'jotai/vanilla'
 import { Subject, type Subscription } from 'rxjs'
 import { deviceInfoProvider, getAuthTokenProvider } from './features/authentication/dependencies'
 import type { RealtimeWorkerSpawner } from './features/tracking/datasource/realtime_worker_spawner'
-import type { SmsParseWorkerSpawner } from './features/tracking/datasource/sms_parser'
+import { SmsParser, type SmsParseWorkerSpawner } from './features/tracking/datasource/sms_parser'
 import {
   latestStateStoreProvider,
   realtimeWorkerProvider,
@@ -97,11 +97,8 @@ export function composeEngine(platform: EnginePlatform, store: EngineStore = cre
     now: platform.alertClock,
   })
   const intake = new SmsIntake({
-    // The parser's code loads with the first SMS; the parse itself runs on a short-lived worker.
-    parse: async (message) => {
-      const { SmsParser } = await import('./features/tracking/datasource/sms_parser')
-      return new SmsParser(message).asyncParse(platform.smsParseWorkers)
-    },
+    // The parse itself runs on a short-lived worker.
+    parse: (message) => new SmsParser(message).asyncParse(platform.smsParseWorkers),
     notifyWarning: alerts.notifyWarning,
     reportError: (e) => errors.report(e),
   })

@@ -1,7 +1,7 @@
 import { atom } from 'jotai'
-import { atomWithDefault, atomWithRefresh } from 'jotai/utils'
+import { atomWithDefault } from 'jotai/utils'
 import { ignore } from '../../core/exception/unawaited'
-import { sessionProvider } from '../../core/providers/session_scope'
+import { sessionResource } from '../../core/providers/session_scope'
 import { atomWithSharedStreams } from '../../core/streams/shared_stream_atom'
 import { log } from '../../core/utils/log'
 import { UnimplementedError } from '../../core/utils/unimplemented'
@@ -44,23 +44,14 @@ export const latestStateStoreProvider = atom((get) => {
   return latestStateStoreOver(get(databaseProvider), (e) => errors.report(e))
 })
 
-interface Built {
-  repository: TrackingRepository
-  release(): void
-}
-
-// One box per store: the instance built last, released when a newer one replaces it, so an
-// old SMS subscription and worker do not live on beside the new ones.
-const lastBuiltProvider = atom(() => ({ current: undefined as Built | undefined }))
-
 /**
  * Session. The tracking repository over the server, the SMS and the cache. Refresh it to get a
- * fresh one (its streams can be listened to once, and a disconnect ends them for good); the end
- * of the session closes its connection and SMS subscription.
+ * fresh one (its streams can be listened to once, and a disconnect ends them for good); the one
+ * it replaces, and the last one at the end of the session, lets go of its connection and SMS
+ * subscription.
  */
-export const trackingRepositoryProvider = atomWithRefresh((get) => {
+export const trackingRepositoryProvider = sessionResource((get) => {
   log.debug('trackingRepository')
-  const session = get(sessionProvider)
   const client = get(authenticatedHttpClientProvider)
   const observer = get(connectivityObserverProvider)
   const worker = get(realtimeWorkerProvider)
@@ -69,19 +60,13 @@ export const trackingRepositoryProvider = atomWithRefresh((get) => {
     realtimeUrl: worker.url,
   })
   const sms = new TrackingTelephonyDataSource(get(smsIntakeProvider).parsed)
-  const repository = new TrackingRepository(get(latestStateStoreProvider), remote, sms)
-  let released = false
-  const release = () => {
-    if (released) return
-    released = true
-    sms.dispose()
-    remote.dispose()
+  return {
+    value: new TrackingRepository(get(latestStateStoreProvider), remote, sms),
+    release: () => {
+      sms.dispose()
+      remote.dispose()
+    },
   }
-  const box = get(lastBuiltProvider)
-  box.current?.release()
-  box.current = { repository, release }
-  session.onEnd(release)
-  return repository
 })
 
 /**
