@@ -193,7 +193,7 @@ describe.each([390, 340])('the gallery at %d wide', (width) => {
     expect(title.x + title.width).toBeGreaterThan(width - 40)
     expect(back.x).toBeLessThan(title.x)
     await page.screenshot({ path: `${shots}/gallery-${width}.png`, fullPage: true })
-    for (const id of ['surfaces', 'buttons', 'form', 'texts', 'painters', 'dialogs']) {
+    for (const id of ['surfaces', 'buttons', 'form', 'texts', 'painters', 'async', 'dialogs']) {
       await page.getByTestId(`section-${id}`).screenshot({ path: `${shots}/section-${id}-${width}.png` })
     }
     expect(phone.consoleErrors).toEqual([])
@@ -216,6 +216,12 @@ describe.each([390, 340])('the gallery at %d wide', (width) => {
     expect((await events(page)).filter((e) => e.name === 'switch')).toEqual([{ name: 'switch', value: 0 }])
     expect(await page.getByTestId('money').textContent()).toBe('۱٬۵۰۰٬۰۰۰')
     expect(await page.getByTestId('built').textContent()).toBe('1:30')
+    // One view of pending state: the spinner, the failure with its retry, the data.
+    const views = page.getByTestId('async-views')
+    expect(await views.getByTestId('loading-indicator').count()).toBe(1)
+    expect(await views.getByTestId('async-data').textContent()).toBe('بارگذاری شد')
+    await views.getByRole('button', { name: 'تلاش دوباره' }).click()
+    expect((await events(page)).filter((e) => e.name === 'async-retry')).toHaveLength(1)
   })
 
   it('picks a Jalali date through its month grid and reads it back', async () => {

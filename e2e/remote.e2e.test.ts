@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CommandsService } from '../devserver/routes/commands'
 import type { SimulatedUnit } from '../devserver/routes/phone'
-import { atRest, pushRoute, recordVibrations, resizeTo, signInThroughHooks } from './support/app'
+import { atRest, pushRoute, recordVibrations, resizeTo, screenshots, signInThroughHooks } from './support/app'
 import type { HookedWindow } from './support/hooks'
 import { openPhone, type Phone } from './support/phone'
 import { finishTrackingTour } from './support/tours'
@@ -211,7 +211,7 @@ describe('the remote-control screen', () => {
     await open()
     await expect.poll(() => active('OpenLockButton')).toBe('true')
     expect(await active('CloseLockButton')).toBe('false')
-    await page.screenshot({ path: `${shots}/unlocked-390.png` })
+    await screenshots('remote')(page, 'unlocked')
     await page.getByTestId('remote-screen').getByTestId('back-button').tap()
     await closed()
   })

@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync } from 'node:fs'
 import type { CDPSession, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AppTestHooks } from '../src/app_test_hooks'
-import { resizeTo, steadyBoxes } from './support/app'
+import { resizeTo, screenshots, steadyBoxes } from './support/app'
 import { openPhone, type Phone } from './support/phone'
 import { leftOfText } from './support/text_layout'
 import { tapTourStep } from './support/tours'
@@ -289,7 +289,7 @@ describe('the tracking screen', () => {
     })
     await expect.poll(() => security.textContent()).toContain(fa['driving'])
     expect(await textsOutsideTheirBox()).toEqual([])
-    await page.screenshot({ path: `${shots}/car-state-driving-390x844.png` })
+    await screenshots('tracking-screen')(page, 'car-state-driving')
     await page.getByTestId('panel-arrow').click()
     await expect.poll(sheetExtent, { timeout: 3_000 }).toBe(0)
   })

@@ -8,6 +8,7 @@ import { Paginated } from '../../core/paginated/paginated'
 import { AsyncTask } from '../../core/task/async_task'
 import { GsmSignalPower } from '../../features/tracking/models/enums'
 import { appRouter } from '../../router/app_router'
+import { AsyncView } from '../async/async_view'
 import { AlertDialog } from '../dialog/alert_dialog'
 import { DiscoveryKey, kestravonTargetContent, kestravonWidgetDiscovery } from '../discovery/discovery'
 import { ShakeWidget, type ShakeWidgetState } from '../discovery/shake_widget'
@@ -339,6 +340,23 @@ export function Gallery() {
           >
             خطا
           </button>
+        </div>
+      </Section>
+
+      <Section id="async" title="بارگذاری">
+        <div className="gallery-row gallery-row--spread" data-testid="async-views">
+          <AsyncView value={AsyncTask.loading<string>()} retry={() => record('async-retry')}>
+            {(v) => v}
+          </AsyncView>
+          <AsyncView
+            value={AsyncTask.error<string>(new UnexpectedFailure())}
+            retry={() => record('async-retry')}
+          >
+            {(v) => v}
+          </AsyncView>
+          <AsyncView value={AsyncTask.data('بارگذاری شد')} retry={() => record('async-retry')}>
+            {(v) => <span data-testid="async-data">{v}</span>}
+          </AsyncView>
         </div>
       </Section>
 

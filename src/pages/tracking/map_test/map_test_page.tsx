@@ -95,6 +95,8 @@ function Controls({ onShowMap }: { onShowMap: () => void }) {
   const devices = useAtomValue(devicesNow)
   const providers = useAtomValue(providersNow)
   const preview = useAtomValue(previewNow)
+  // The tracking screen holds the tile choice before its map comes; this page's map comes later.
+  const selected = useAtomValue(selectedMapTileProvider)
   const store = window.__mapTest?.store
   if (!store) return null
   const button = { margin: 2, padding: '4px 6px', fontSize: 12 }
@@ -124,6 +126,7 @@ function Controls({ onShowMap }: { onShowMap: () => void }) {
           key={p.selectionKey}
           type="button"
           style={button}
+          aria-pressed={selected?.selectionKey === p.selectionKey}
           onClick={() => void store.set(selectedMapTileProvider, p)}
         >
           {p.name}
