@@ -13,8 +13,7 @@ const src = resolve('src')
 // the bundler's configuration, type declarations.
 const entries =
   /^(index\.tsx|main\.ts|host\.tsx|browser_app\.tsx|node_engine_entry\.ts|.*_worker\.ts|.*\.d\.ts)$/
-const testCode =
-  /(\.test\.tsx?$|\/test_support\/|\/test_fixtures\/|^test_support\/|\/fakes\/|^widgets\/testing\/|^widgets\/gallery\/|\/map_test\/|^core\/testing\/)/
+const testCode = /(\.test\.tsx?$|^test_support\/|^widgets\/gallery\/|\/map_test\/|^core\/testing\/)/
 
 function walk(dir, out = []) {
   if (!existsSync(dir)) return out

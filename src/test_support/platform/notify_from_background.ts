@@ -1,12 +1,12 @@
 import { writeFileSync } from 'node:fs'
-import { warningOfLaunchPayload } from '../../../features/warnings/models/launch_warning'
-import { backgroundEntryPointName } from '../../../telephony/channels'
-import type { BinaryMessenger } from '../../../telephony/method_channel'
-import type { SmsMessage } from '../../../telephony/sms_message'
-import { telephonyBackgroundEntryPoint } from '../../../telephony/telephony_background'
-import { entryPoints } from '../../entry_points'
-import { AppNotification } from '../app_notification'
-import { ChannelNotificationService } from '../notification_service'
+import { warningOfLaunchPayload } from '../../features/warnings/models/launch_warning'
+import { entryPoints } from '../../platform/entry_points'
+import { AppNotification } from '../../platform/notifications/app_notification'
+import { ChannelNotificationService } from '../../platform/notifications/notification_service'
+import { backgroundEntryPointName } from '../../telephony/channels'
+import type { BinaryMessenger } from '../../telephony/method_channel'
+import type { SmsMessage } from '../../telephony/sms_message'
+import { telephonyBackgroundEntryPoint } from '../../telephony/telephony_background'
 
 // A background engine for tests whose one handler posts a warning notification over the
 // engine's own link to the phone.

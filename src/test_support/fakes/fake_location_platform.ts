@@ -4,7 +4,7 @@ import type {
   PlatformCompassEvent,
   PlatformPosition,
   PositionSettings,
-} from './location_platform'
+} from '../../features/location/platform/location_platform'
 
 /** A phone whose fixes and compass events a test pushes by hand. */
 export class FakeLocationPlatform implements LocationPlatform {

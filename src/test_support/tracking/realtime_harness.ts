@@ -1,11 +1,11 @@
-import type { AccountService } from '../../../../devserver/routes/account'
-import type { DevicesService } from '../../../../devserver/routes/devices'
-import type { RealtimeService } from '../../../../devserver/routes/realtime'
-import { type DevServer, startDevServer } from '../../../../devserver/server'
-import { ConnectivityObserver } from '../../../networking/connectivity_observer'
-import { Device } from '../../devices/models/device'
+import type { AccountService } from '../../../devserver/routes/account'
+import type { DevicesService } from '../../../devserver/routes/devices'
+import type { RealtimeService } from '../../../devserver/routes/realtime'
+import { type DevServer, startDevServer } from '../../../devserver/server'
+import { Device } from '../../features/devices/models/device'
+import { ConnectivityObserver } from '../../networking/connectivity_observer'
 
-export { eventually } from '../../../test_support/eventually'
+export { eventually } from '../eventually'
 
 /** A fresh stand-in with its realtime socket on a free port, and what the tests need of it. */
 export interface RealtimeHarness {

@@ -1,6 +1,6 @@
 import i18next from 'i18next'
 import { initReactI18next } from 'react-i18next'
-import fa from '../../../public/assets/locale/fa-IR.json'
+import fa from '../../public/assets/locale/fa-IR.json'
 
 /** Component tests read the real translation file, as the app does. */
 export async function initTestTranslations(): Promise<void> {

@@ -1,4 +1,4 @@
-import type { AppDatabase } from '../app_database'
+import type { AppDatabase } from '../../local/database/app_database'
 import {
   CommandRecordsCompanion,
   MapTileProviderRecordsCompanion,
@@ -6,7 +6,7 @@ import {
   SlowDataRecordsCompanion,
   TrackingRecordsCompanion,
   WarningRecordsCompanion,
-} from '../tables'
+} from '../../local/database/tables'
 import { deviceRow } from './device_row'
 
 /** One row in each of the seven tables, for tests of emptying them. */

@@ -1,10 +1,10 @@
 import { appendFileSync } from 'node:fs'
 import { threadId } from 'node:worker_threads'
 import { entryPoints } from '../../platform/entry_points'
-import { backgroundEntryPointName } from '../channels'
-import type { BinaryMessenger } from '../method_channel'
-import type { SmsMessage } from '../sms_message'
-import { telephonyBackgroundEntryPoint } from '../telephony_background'
+import { backgroundEntryPointName } from '../../telephony/channels'
+import type { BinaryMessenger } from '../../telephony/method_channel'
+import type { SmsMessage } from '../../telephony/sms_message'
+import { telephonyBackgroundEntryPoint } from '../../telephony/telephony_background'
 
 // The engine's entry point, with nothing built for its handlers.
 entryPoints.register(backgroundEntryPointName, (options) =>

@@ -1,4 +1,4 @@
-import { DeviceRecordsCompanion } from '../tables'
+import { DeviceRecordsCompanion } from '../../local/database/tables'
 
 // A device's present values; NULL is written for the two optional texts and read back as absent.
 export const deviceValues = (id: number, name = `car ${id}`) => ({

@@ -1,6 +1,6 @@
-import type { IDeviceLocalDataSource } from '../datasource/device_local_datasource'
-import type { Device } from '../models/device'
-import { deviceFromEntity, toDeviceEntity } from '../models/device_entity'
+import type { IDeviceLocalDataSource } from '../../features/devices/datasource/device_local_datasource'
+import type { Device } from '../../features/devices/models/device'
+import { deviceFromEntity, toDeviceEntity } from '../../features/devices/models/device_entity'
 
 /** A local device source in memory, for tests of the layers above it. Counts the rewrites. */
 export class MemoryDeviceStore implements IDeviceLocalDataSource {

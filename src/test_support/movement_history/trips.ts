@@ -1,6 +1,6 @@
 // Small trips as the server writes them, for the movement-history tests.
-import { demoReportProperties } from '../../../../devserver/routes/realtime'
-import { GeoJsonFeatureCollection } from '../../tracking/models/geo_json_feature_collection'
+import { demoReportProperties } from '../../../devserver/routes/realtime'
+import { GeoJsonFeatureCollection } from '../../features/tracking/models/geo_json_feature_collection'
 
 export interface PointSpec {
   /** Local time of the report. */

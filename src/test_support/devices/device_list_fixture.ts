@@ -1,11 +1,11 @@
-import { Paginated } from '../../../core/paginated/paginated'
-import type { IDeviceRemoteDataSource } from '../../../features/devices/datasource/device_remote_datasource'
-import { deviceRepositoryProvider } from '../../../features/devices/dependencies'
-import { Device } from '../../../features/devices/models/device'
-import { serverDevice } from '../../../features/devices/models/device_fixtures'
-import { DeviceRepository } from '../../../features/devices/repository/device_repository'
-import { MemoryDeviceStore } from '../../../features/devices/test_support/memory_device_store'
-import { testStore } from '../../../test_support/test_engine'
+import { Paginated } from '../../core/paginated/paginated'
+import type { IDeviceRemoteDataSource } from '../../features/devices/datasource/device_remote_datasource'
+import { deviceRepositoryProvider } from '../../features/devices/dependencies'
+import { Device } from '../../features/devices/models/device'
+import { serverDevice } from '../../features/devices/models/device_fixtures'
+import { DeviceRepository } from '../../features/devices/repository/device_repository'
+import { testStore } from '../test_engine'
+import { MemoryDeviceStore } from './memory_device_store'
 
 /** The server's device list as a test scripts it; `gate` holds replies back until released. */
 export class ScriptedDevicesRemote implements IDeviceRemoteDataSource {
@@ -39,4 +39,4 @@ export function deviceListStore(options: { stored?: Device[]; server?: Device[];
   return { store, local, remote }
 }
 
-export { settle } from '../../../test_support/settle'
+export { settle } from '../settle'

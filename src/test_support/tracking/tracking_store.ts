@@ -1,18 +1,18 @@
-import { openAppDatabase } from '../../../local/database/open_database.node.ts'
-import { apiBaseUrlProvider } from '../../../networking/base_url'
-import { ConnectivityObserver } from '../../../networking/connectivity_observer'
-import { MemoryBackend } from '../../../platform/preferences/key_value_backend'
-import { SharedPreferencesAsync } from '../../../platform/preferences/shared_preferences'
-import { EncryptedSecureStorage, EphemeralKeySource } from '../../../platform/secure_storage/secure_storage'
+import { nodeRealtimeWorkerSpawner } from '../../features/tracking/datasource/realtime_worker_node_spawner'
+import { realtimeWorkerProvider } from '../../features/tracking/dependencies'
+import { openAppDatabase } from '../../local/database/open_database.node.ts'
+import { apiBaseUrlProvider } from '../../networking/base_url'
+import { ConnectivityObserver } from '../../networking/connectivity_observer'
+import { SharedPreferencesAsync } from '../../platform/preferences/shared_preferences'
+import { EncryptedSecureStorage, EphemeralKeySource } from '../../platform/secure_storage/secure_storage'
 import {
   connectivityObserverProvider,
   databaseProvider,
   secureStorageProvider,
   sharedPreferencesAsyncProvider,
-} from '../../../provider'
-import { testStore } from '../../../test_support/test_engine'
-import { nodeRealtimeWorkerSpawner } from '../datasource/realtime_worker_node_spawner'
-import { realtimeWorkerProvider } from '../dependencies'
+} from '../../provider'
+import { MemoryBackend } from '../fakes/memory_backend'
+import { testStore } from '../test_engine'
 import type { RealtimeHarness } from './realtime_harness'
 
 /** An app engine's store wired to the harness's stand-in: its API, socket and a signed-in user. */

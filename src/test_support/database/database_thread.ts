@@ -1,8 +1,8 @@
 // A headless engine for the thread tests: its own connection to the file it is given.
 
 import { parentPort, workerData } from 'node:worker_threads'
-import { openAppDatabase } from '../open_database.node.ts'
-import { TrackingRecordsCompanion } from '../tables'
+import { openAppDatabase } from '../../local/database/open_database.node.ts'
+import { TrackingRecordsCompanion } from '../../local/database/tables'
 
 type Command =
   | { readonly kind: 'hold'; readonly deviceId: number; readonly ms: number }

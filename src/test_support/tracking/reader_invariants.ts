@@ -1,6 +1,6 @@
 import { expect } from 'vitest'
-import { isJalaliConvertible } from '../../../core/extension/jalali_date'
-import { isPosition } from '../models/lat_lng'
+import { isJalaliConvertible } from '../../core/extension/jalali_date'
+import { isPosition } from '../../features/tracking/models/lat_lng'
 
 /**
  * What every value our readers accept must satisfy, whatever the input: no number that is not

@@ -6,8 +6,8 @@ import type { AppDatabase } from '../../local/database/app_database'
 import { openAppDatabase } from '../../local/database/open_database.node.ts'
 import { FileBackend } from '../../platform/preferences/file_backend'
 import { SharedPreferencesAsync } from '../../platform/preferences/shared_preferences'
-import { AlertPipeline, type WarningNotifier } from '../alert_pipeline'
-import { RecordingWarningSoundPlayer } from '../warning_sound'
+import { AlertPipeline, type WarningNotifier } from '../../static/alert_pipeline'
+import { RecordingWarningSoundPlayer } from '../fakes/recording_warning_sound_player'
 
 export interface NotifyRequest {
   readonly code: number
