@@ -4,7 +4,7 @@ import { registerFonts } from '../../appearance/fonts'
 import { applyTheme } from '../../appearance/theme'
 import '../../appearance/theme.css'
 import { fetchTranslations, initLocalization } from '../../l10n/localization'
-import { appRouter } from '../../router/app_router'
+import { AppRouter, initialPathFor, setAppRouter } from '../../router/app_router'
 import { Gallery } from './gallery'
 import { PanelGallery } from './panel_gallery'
 import { PlatformGallery } from './platform_gallery'
@@ -15,7 +15,7 @@ applyTheme(document.documentElement)
 registerFonts()
 window.__gallery = { events: [] }
 // Made before the view, as the app does, so the back buttons reach it.
-appRouter()
+setAppRouter(new AppRouter({ initialPath: initialPathFor(location.pathname) }))
 
 const view = new URLSearchParams(location.search).get('view')
 void initLocalization(fetchTranslations).then((i18n) => {
