@@ -2,8 +2,10 @@ import { mkdirSync, readFileSync } from 'node:fs'
 import type { CDPSession, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AppTestHooks } from '../src/app_test_hooks'
+import { resizeTo, screenshots, steadyBoxes } from './support/app'
 import { openPhone, type Phone } from './support/phone'
 import { leftOfText } from './support/text_layout'
+import { tapTourStep } from './support/tours'
 
 interface Hooks {
   app: AppTestHooks
@@ -65,8 +67,8 @@ describe('the tracking screen', () => {
   const sheetExtent = async () => Number(await page.getByTestId('sheet').getAttribute('data-extent'))
 
   /** Signs in (once per page load), selects the unit and opens the dashboard on its map page. */
-  async function openDashboard(width: number): Promise<void> {
-    await page.setViewportSize({ width, height: 844 })
+  async function openDashboard(width: number, height = 844): Promise<void> {
+    await page.setViewportSize({ width, height })
     await page.goto(phone.server.url)
     await page.waitForFunction(() => (window as unknown as { __kestravon?: Hooks }).__kestravon?.app)
     // The start-up routing first settles (on PIN setup: no PIN is set), so it can't replace the dashboard.
@@ -98,8 +100,7 @@ describe('the tracking screen', () => {
       expect(hole.x + hole.width / 2).toBeLessThan(size.width)
       if (shot && step === 0) await page.screenshot({ path: `${shots}/${shot}-first-${size.width}.png` })
       if (shot && step > 0) await page.screenshot({ path: `${shots}/${shot}-last-${size.width}.png` })
-      await overlay().click({ position: { x: 5, y: 5 } })
-      await page.waitForTimeout(120)
+      await tapTourStep(page, { x: 5, y: 5 })
     }
     await overlay().waitFor({ state: 'detached' })
     return seen
@@ -121,7 +122,8 @@ describe('the tracking screen', () => {
     for (let i = 1; i <= 10; i++)
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x + (dx * i) / 10) })
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await page.waitForTimeout(700)
+    // The pager snaps to a page.
+    await steadyBoxes(page, '[data-testid="panel-pager"] > *')
   }
 
   const selectedPill = () =>
@@ -173,6 +175,7 @@ describe('the tracking screen', () => {
       }
 
     await openDashboard(340)
+    // A real wait on purpose: past the delay after which a first visit's tour comes.
     await page.waitForTimeout(1500)
     expect(await overlay().count()).toBe(0)
     await page.screenshot({ path: `${shots}/closed-340.png` })
@@ -208,6 +211,7 @@ describe('the tracking screen', () => {
     await expect.poll(selectedPill).toBe(1)
     await swipe(pager.x + pager.width - 60, py, -200)
     await expect.poll(selectedPill).toBe(0)
+    // A real wait on purpose: a page's tour would come once the pager rests on it.
     await page.waitForTimeout(300)
     expect(await overlay().count()).toBe(0)
 
@@ -223,6 +227,7 @@ describe('the tracking screen', () => {
     await openDashboard(390)
     await page.getByTestId('panel-arrow').click()
     await expect.poll(sheetExtent, { timeout: 3_000 }).toBe(0.45)
+    // A real wait on purpose: a panel's tour would come once the sheet rests open.
     await page.waitForTimeout(500)
     expect(await overlay().count()).toBe(0)
     await page.screenshot({ path: `${shots}/open-390.png` })
@@ -243,6 +248,52 @@ describe('the tracking screen', () => {
     await expect.poll(() => page.evaluate(() => window.__opened)).toEqual(['geo:35.7456,51.4123'])
   })
 
+  it('fits the car-state texts and the page dots above the bar, and shows the mode the unit is left in', async () => {
+    const textsOutsideTheirBox = () =>
+      page.getByTestId('car-state-panel').evaluate((panel) =>
+        [...panel.querySelectorAll('.kit-fitted__text')].flatMap((text) => {
+          // Within the surface, inside its padding.
+          const surface = text.closest('.state-box__surface')!
+          const box = surface.getBoundingClientRect()
+          const style = getComputedStyle(surface)
+          const left = box.left + Number.parseFloat(style.paddingLeft)
+          const right = box.right - Number.parseFloat(style.paddingRight)
+          const t = text.getBoundingClientRect()
+          return t.left >= left - 0.5 && t.right <= right + 0.5 ? [] : [text.textContent]
+        }),
+      )
+    const gapAboveBar = async () => {
+      const dots = (await page.getByTestId('panel-indicator').boundingBox())!
+      const bar = (await page.getByTestId('dashboard-bottom-nav').boundingBox())!
+      return bar.y - (dots.y + dots.height)
+    }
+    const security = page.getByTestId('security-state')
+    for (const [width, height] of [
+      [340, 740],
+      [390, 844],
+    ] as const) {
+      await openDashboard(width, height)
+      await page.getByTestId('panel-arrow').click()
+      await expect.poll(sheetExtent, { timeout: 3_000 }).toBe(0.45)
+      await steadyBoxes(page, '[data-testid="sheet"], [data-testid="security-state"]')
+      expect(await gapAboveBar()).toBeGreaterThanOrEqual(0)
+      expect(await textsOutsideTheirBox()).toEqual([])
+      await page.screenshot({ path: `${shots}/car-state-${width}x${height}.png` })
+    }
+
+    // The phone texts the unit a disarm: the unit reports its new mode, and the panel shows it.
+    await fetch(`${phone.server.url}/__phone/sms`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ address: '09121110001', body: '+QZV:1234,200,0', subscriptionId: null }),
+    })
+    await expect.poll(() => security.textContent()).toContain(fa['driving'])
+    expect(await textsOutsideTheirBox()).toEqual([])
+    await screenshots('tracking-screen')(page, 'car-state-driving')
+    await page.getByTestId('panel-arrow').click()
+    await expect.poll(sheetExtent, { timeout: 3_000 }).toBe(0)
+  })
+
   it('switches to the all-devices view, previews a tapped vehicle and selects it alone', async () => {
     const viewAll = page.getByRole('button', { name: fa['view_all_devices'] })
     await viewAll.click()
@@ -257,8 +308,7 @@ describe('the tracking screen', () => {
       })
       .toBe(true)
     for (const width of [390, 340]) {
-      await page.setViewportSize({ width, height: 844 })
-      await page.waitForTimeout(300)
+      await resizeTo(page, width)
       await page.screenshot({ path: `${shots}/all-devices-${width}.png` })
     }
     await page.setViewportSize({ width: 390, height: 844 })
@@ -281,8 +331,7 @@ describe('the tracking screen', () => {
     expect(await leftOfText(title, time)).toBeLessThan(await leftOfText(title, year))
     expect(await leftOfText(title, `${year}-`)).toBeLessThan(await leftOfText(title, `-${day}`))
     for (const width of [390, 340]) {
-      await page.setViewportSize({ width, height: 844 })
-      await page.waitForTimeout(300)
+      await resizeTo(page, width)
       await page.screenshot({ path: `${shots}/preview-${width}.png` })
     }
     await page.setViewportSize({ width: 390, height: 844 })

@@ -1,10 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { MultipartForm } from '../../src/features/commander/datasource/multipart_form'
 import { parseSmsBody } from '../../src/features/tracking/datasource/sms_parse_core'
 import { defaultCellPositionLinkOrigin } from '../../src/features/tracking/datasource/sms_parser'
+import { VehicleModeState } from '../../src/features/tracking/models/enums'
 import { settle } from '../../src/test_support/settle'
 import { startTestServer, type TestServer } from '../test_server'
 import type { CommandsService } from './commands'
 import type { PhoneInboxSms } from './phone'
+import type { JsonObject, RealtimeService } from './realtime'
 
 let server: TestServer
 let commands: CommandsService
@@ -52,6 +55,41 @@ describe('the simulated unit', () => {
   it('answers a cell-position query with a map link', async () => {
     const replies = await text('+989121110002', '+QZV:5678,302')
     expect(replies.map((r) => parse(r.body).kind)).toEqual(['cellPosition'])
+  })
+
+  it('is left in the mode its mode commands name, by SMS or through the server, and its reports say so', async () => {
+    const realtime = server.service<RealtimeService>('realtime')
+    const reportedMode = () => (realtime.latestFeature(101)['properties'] as JsonObject)['current_mode']
+    const smsMode = async (lines: string) => {
+      const [reply] = await text('09121110001', `${lines}\n+QZV:1234,300`)
+      const parsed = parse(reply!.body)
+      return parsed.kind === 'report' ? parsed.report.properties.currentMode : undefined
+    }
+    const client = server.signedInClient()
+    const serverSend = async (line: string, cmdId: number) => {
+      const form = new MultipartForm()
+      form.append('device_id', '101')
+      form.append('cmd_id', String(cmdId))
+      form.append('commands', `${line}\n+QZV:1234,499,${cmdId}`)
+      await client.post('/premium/send-commands', form.body, {
+        headers: { 'content-type': form.contentType },
+      })
+    }
+
+    // Disarmed by SMS: the SMS report and the report over the socket both say driving (0).
+    expect(await smsMode('+QZV:1234,200,0')).toBe(VehicleModeState.driving)
+    expect(reportedMode()).toBe(0)
+    await serverSend('+QZV:1234,200,1', 321)
+    expect(reportedMode()).toBe(1)
+    expect(await smsMode('+QZV:1234,417')).toBe(VehicleModeState.active)
+    // A report that names a mode puts the unit in it; "217" brings it back to driving.
+    realtime.publishReport(101, { current_mode: 4 })
+    expect(await smsMode('+QZV:1234,417')).toBe(VehicleModeState.steal)
+    expect(await smsMode('+QZV:1234,217')).toBe(VehicleModeState.driving)
+    expect(reportedMode()).toBe(0)
+    // A line with another PIN changes nothing.
+    await text('09121110001', '+QZV:0000,200,1')
+    expect(reportedMode()).toBe(0)
   })
 
   it('ignores lines with another PIN', async () => {

@@ -9,6 +9,11 @@
  *   HTTP 403.
  * - The simulated unit (`phone.ts`) answers "+QZV:" lines that arrive by SMS when the PIN is the
  *   unit's: "300" with a position report, "302" with a cell-position reply.
+ * - Each unit keeps its security mode (the index of the report's "current_mode": 0 driving,
+ *   1 active, 2 offline tracking, 3 check, 4 steal; armed at first). It obeys "200" (1 arms, 0
+ *   disarms) and "217" (back to driving) by either road, and its reports say so: the SMS report
+ *   answering "300", the report the socket sends with a server command's acknowledgement, and
+ *   the report a unit sends over the socket after a mode command by SMS.
  *
  * `app.service<CommandsService>('commands')` gives tests and other modules what arrived:
  * `serverSends` (every send-commands form), `settingsReads` (every "/premium/settings" form),
@@ -41,13 +46,29 @@ export interface CommandsService {
   failServerSends: number
   silent: boolean
   onExecuted(listener: (line: ExecutedLine) => void): () => void
+  /** The unit's security mode, as the index its reports carry under "current_mode". */
+  modeOf(deviceId: number): number
+  setMode(deviceId: number, mode: number): void
+}
+
+/** The security modes by their report index, as the unit names them in an SMS report. */
+const modeWords = ['SILENT', 'ACTIVE', 'TRACK', 'CHECK', 'STEAL'] as const
+export const armedMode = 1
+const drivingMode = 0
+
+/** The mode a line leaves the unit in, when it is a mode command the unit obeys. */
+export function modeAfter(code: string, params: readonly string[]): number | undefined {
+  if (code === '200' && (params[0] === '1' || params[0] === '0'))
+    return params[0] === '1' ? armedMode : drivingMode
+  if (code === '217') return drivingMode
+  return undefined
 }
 
 const cellLinkOrigin = 'http://maps.velmora.example'
 
 /** Position report the unit texts for "300": mode and batteries, fix, speed and place. */
-function positionReport(device: ServerDevice, locked: boolean): string {
-  const mode = locked ? 'ACTIVE' : 'SILENT'
+function positionReport(device: ServerDevice, modeIndex: number): string {
+  const mode = modeWords[modeIndex] ?? 'TRACK'
   const lat = 35.6892 + (device.id % 10) / 1000
   const lon = 51.389 + (device.id % 10) / 1000
   return [
@@ -118,7 +139,7 @@ function mainCommands(): Record<string, unknown> {
 
 export const commandRoutes: RouteModule = (app: DevApp) => {
   const listeners = new Set<(line: ExecutedLine) => void>()
-  const locked = new Map<number, boolean>()
+  const modes = new Map<number, number>()
   const service: CommandsService = {
     serverSends: [],
     settingsReads: [],
@@ -131,6 +152,10 @@ export const commandRoutes: RouteModule = (app: DevApp) => {
       listeners.add(listener)
       return () => listeners.delete(listener)
     },
+    modeOf: (deviceId) => modes.get(deviceId) ?? armedMode,
+    setMode(deviceId, mode) {
+      if (Number.isInteger(mode) && mode >= 0 && mode < modeWords.length) modes.set(deviceId, mode)
+    },
   }
   app.services.set('commands', service)
   const devices = () => app.service<DevicesService>('devices')
@@ -139,7 +164,8 @@ export const commandRoutes: RouteModule = (app: DevApp) => {
   const run = (device: ServerDevice, line: QzvLine, via: 'sms' | 'server', cmdId?: number) => {
     // The unit obeys only lines that carry its PIN.
     if (line.pin !== device.pin || service.silent) return false
-    if (line.code === '200') locked.set(device.id, line.params[0] === '1')
+    const mode = modeAfter(line.code, line.params)
+    if (mode !== undefined) service.setMode(device.id, mode)
     const executed: ExecutedLine = { deviceId: device.id, code: line.code, params: line.params, via, cmdId }
     service.executed.push(executed)
     for (const l of listeners) l(executed)
@@ -249,7 +275,7 @@ export const commandRoutes: RouteModule = (app: DevApp) => {
   }
   unit.answer('300', (line, sms) => {
     const device = bySms(line, sms)
-    return device ? positionReport(device, locked.get(device.id) ?? false) : undefined
+    return device ? positionReport(device, service.modeOf(device.id)) : undefined
   })
   unit.answer('302', (line, sms) => {
     const device = bySms(line, sms)

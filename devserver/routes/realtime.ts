@@ -16,6 +16,9 @@
  * The units are those of the devices module (`app.service('devices')`). A command the server
  * forwarded to a unit is answered over the socket as the unit would: its last state, then the
  * acknowledgement carrying the send's "cmd_id" (on the "499" line every server send ends with).
+ * A mode command that reached a unit by SMS is followed by a report of its new state. Every
+ * report carries the unit's security mode (the commands module keeps it); one published with a
+ * "current_mode" puts the unit in that mode.
  *
  * Test controls: POST "/__test/realtime/drop", "/__test/realtime/frame", "/__test/realtime/report",
  * "/__test/realtime/slow", "/__test/realtime/ack", "/__test/realtime/locating" {silent}; GET
@@ -28,7 +31,7 @@ import type { RouteModule } from '../app'
 import { fail, ok } from '../http'
 import type { DevServerOptions } from '../server'
 import type { AccountService } from './account'
-import type { CommandsService } from './commands'
+import { type CommandsService, modeAfter } from './commands'
 import type { DevicesService } from './devices'
 
 export type JsonObject = Record<string, unknown>
@@ -168,6 +171,10 @@ export const realtimeRoutes: RouteModule = (app) => {
     if (!commands) return
     commandsHooked = true
     commands.onExecuted((line) => {
+      if (line.via === 'sms' && modeAfter(line.code, line.params) !== undefined) {
+        service.publishReport(line.deviceId)
+        return
+      }
       if (line.via !== 'server' || line.code !== '499' || line.cmdId === undefined) return
       service.publishReport(line.deviceId)
       service.acknowledge(line.deviceId, line.cmdId)
@@ -273,8 +280,12 @@ export const realtimeRoutes: RouteModule = (app) => {
     publishReport(deviceId, changes = {}, coordinates) {
       const previous = service.latestFeature(deviceId)
       const geometry = previous['geometry'] as { coordinates: [number, number] }
+      const commands = app.services.get('commands') as CommandsService | undefined
+      const mode = changes['current_mode']
+      if (typeof mode === 'number') commands?.setMode(deviceId, mode)
+      const own = commands ? { current_mode: commands.modeOf(deviceId) } : {}
       const f = feature(
-        { ...demoReportProperties(), ...changes },
+        { ...demoReportProperties(), ...own, ...changes },
         coordinates ?? [geometry.coordinates[0], geometry.coordinates[1]],
       )
       latest.set(deviceId, f)
@@ -317,6 +328,7 @@ export const realtimeRoutes: RouteModule = (app) => {
       [...followers].map((f) => ({ deviceId: f.deviceId, userId: f.userId, authenticated: f.authenticated })),
   }
   app.services.set('realtime', service)
+  hookCommands()
   void wss
 
   app.api('POST', '/premium/locating', (req, res) => {

@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AddDevice } from '../../src/features/devices/interactor/add_device'
 import type { Device } from '../../src/features/devices/models/device'
 import { SmsMessage } from '../../src/telephony/sms_message'
-import { settle } from '../../src/test_support/settle'
 import { startTestServer, type TestServer } from '../test_server'
 import type { PhoneInboxSms } from './phone'
 import type { SpareUnitsService } from './spare_units'
@@ -18,6 +17,8 @@ afterAll(() => server.close())
 function phone() {
   const incoming = new Subject<SmsMessage>()
   let after = 0
+  // Polls still pending when a test ends would hit a closed server; tests wait for them.
+  const polls: Promise<void>[] = []
   const poll = async () => {
     const r = (await fetch(`${server.url}/__phone/inbox?after=${after}`).then((x) => x.json())) as {
       messages: PhoneInboxSms[]
@@ -37,9 +38,10 @@ function phone() {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ address, body, subscriptionId: null }),
     })
-    setTimeout(() => void poll(), 30)
+    polls.push(new Promise((done, fail) => setTimeout(() => poll().then(done, fail), 30)))
   }
-  return { incoming, sendSms }
+  const idle = () => Promise.all(polls)
+  return { incoming, sendSms, idle }
 }
 
 const form = {
@@ -60,6 +62,7 @@ describe('a spare unit', () => {
       incomingSms: p.incoming,
       saveDeviceLocally: async (d) => void saved.push(d),
     }).call(form)
+    await p.idle()
     const spare = server.service<SpareUnitsService>('spareUnits').units[0]!
     expect([spare.pin, spare.owners]).toEqual(['5555', ['9120000000', '9350000000']])
     expect([saved[0]!.imei, saved[0]!.serialNumber, saved[0]!.softwareVersion]).toEqual([
@@ -76,7 +79,7 @@ describe('a spare unit', () => {
     await p.sendSms('+QZV:5555,100,6666', '+989121110009')
     spare.silent = false
     await p.sendSms('+QZV:0000,100,7777', '+989121110009')
-    await settle()
+    await p.idle()
     expect(spare.pin).toBe('6666')
   })
 })

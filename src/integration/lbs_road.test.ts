@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeEach, expect, it } from 'vitest'
 import { TrackingData } from '../features/tracking/models/tracking'
 import { LbsData, PendingLbsRequest } from '../pages/tracking/providers/lbs_state'
+import { liveTrackingProvider } from '../pages/tracking/providers/live_tracking'
 import {
   lbsNotifierProvider,
   lbsStateProvider,
@@ -18,6 +19,9 @@ afterAll(() => closeEngines())
 it('a cell-tower query goes to the unit by SMS and its answer shows once as the first position, then as known', async () => {
   const { store } = engine
   await selectDevice(engine, 102)
+  // What the dashboard's useLiveTracking() does: hold the connection, following the selection.
+  engine.onClose(store.get(liveTrackingProvider).hold(store))
+  // The map's reader of the latest report.
   engine.onClose(store.sub(trackingStreamProvider, () => {}))
   engine.onClose(store.sub(lbsStateProvider, () => {}))
   // The map has the vehicle's report before anyone asks.

@@ -101,7 +101,8 @@ export class RunningTile {
   }
 
   /** Resolves once `test` holds (checked after every message from the engine, and every 50 ms). */
-  until(test: (tile: this) => boolean, timeoutMs = 5000): Promise<void> {
+  // The bound is generous: a fresh engine in a worker thread starts slowly on a busy machine.
+  until(test: (tile: this) => boolean, timeoutMs = 15_000): Promise<void> {
     if (test(this)) return Promise.resolve()
     return new Promise((resolve, reject) => {
       const poll = setInterval(() => check(), 50)

@@ -11,6 +11,8 @@ function tileButton(doc: Document, name: string): HTMLButtonElement {
   const b = doc.createElement('button')
   b.type = 'button'
   b.dataset.tile = name
+  // Tile labels are mostly Latin ("Sending...") inside a right-to-left panel.
+  b.dir = 'auto'
   b.style.cssText =
     'display:block;width:100%;margin:4px 0;padding:6px;border:0;border-radius:8px;color:#fff;font:12px sans-serif;cursor:pointer'
   return b
@@ -43,12 +45,27 @@ export function mountStandInTilePanel(host: StandInTileHost, doc: Document = doc
   panel.append(lockLabel)
 
   const running = new Map<string, RunningTile>()
-  const start = async (entryPoint: string): Promise<RunningTile> => {
+  const starting = new Map<string, Promise<RunningTile>>()
+  const start = (entryPoint: string): Promise<RunningTile> => {
     const tile = running.get(entryPoint)
-    // The tile service ends after its minute: the next press starts it again.
-    if (tile && !tile.ended) return tile
-    const fresh = await host.start(entryPoint)
-    running.set(entryPoint, fresh)
+    // A tile's engine lives on after its entry point returns; only the tile service ends (after
+    // its minute), and the next press starts it again.
+    if (tile && !(entryPoint === 'tileServiceEntrypoint' && tile.ended)) return Promise.resolve(tile)
+    let fresh = starting.get(entryPoint)
+    if (!fresh) {
+      fresh = host.start(entryPoint).then(
+        (t) => {
+          running.set(entryPoint, t)
+          starting.delete(entryPoint)
+          return t
+        },
+        (e: unknown) => {
+          starting.delete(entryPoint)
+          throw e
+        },
+      )
+      starting.set(entryPoint, fresh)
+    }
     return fresh
   }
   const press = (entryPoint: string, run: (tile: RunningTile) => Promise<unknown>) => {
@@ -56,6 +73,11 @@ export function mountStandInTilePanel(host: StandInTileHost, doc: Document = doc
       .then((tile) => tile.whenAnswering(() => run(tile)))
       .catch((e: unknown) => ignore(e, `stand-in tile ${entryPoint} failed`))
   }
+
+  // The phone asks the mode-change tile for its data each time the tile comes into view.
+  panel.addEventListener('toggle', () => {
+    if (panel.open) press('changeModeTileService', (t) => t.initialData())
+  })
 
   const perTile: Array<[string, string, (t: RunningTile) => Promise<unknown>]> = [
     ['lockTile', 'قفل', (t) => t.toggle()],
@@ -65,14 +87,7 @@ export function mountStandInTilePanel(host: StandInTileHost, doc: Document = doc
   const buttons: Array<() => void> = []
   for (const [entryPoint, idle, run] of perTile) {
     const b = tileButton(doc, entryPoint)
-    b.addEventListener('click', () => {
-      if (entryPoint === 'changeModeTileService' && !running.has(entryPoint)) {
-        // The phone asks for the tile's data once when the tile comes into view.
-        press(entryPoint, (t) => t.initialData())
-        return
-      }
-      press(entryPoint, run)
-    })
+    b.addEventListener('click', () => press(entryPoint, run))
     buttons.push(() => paint(b, running.get(entryPoint)?.current, idle))
     panel.append(b)
   }
@@ -88,7 +103,10 @@ export function mountStandInTilePanel(host: StandInTileHost, doc: Document = doc
     const b = tileButton(doc, `tileService-${id}`)
     b.addEventListener('click', () => {
       const tile = running.get('tileServiceEntrypoint')
-      if (!tile || tile.ended) void start('tileServiceEntrypoint')
+      if (!tile || tile.ended)
+        start('tileServiceEntrypoint').catch((e: unknown) =>
+          console.debug('stand-in tile service:', String(e)),
+        )
       else press('tileServiceEntrypoint', (t) => t.platformEvent(id, 'click'))
     })
     buttons.push(() => paint(b, running.get('tileServiceEntrypoint')?.serviceTile(id), idle))

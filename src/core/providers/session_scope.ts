@@ -1,5 +1,5 @@
 import { type Atom, atom, type Getter, type SetStateAction, type WritableAtom } from 'jotai'
-import { log } from '../utils/log'
+import { ignore } from '../exception/unawaited'
 
 /**
  * One signed-in account's span on a store. Everything of the account (its device list, picture,
@@ -35,8 +35,7 @@ function runRelease(release: () => void): void {
   try {
     release()
   } catch (e) {
-    // One object failing to close must not keep the others (or the next account) waiting.
-    log.debug('session release failed: ', e instanceof Error ? e.name : String(e))
+    ignore(e, 'a session object failed to close; the others and the next session go on')
   }
 }
 
@@ -74,4 +73,42 @@ export function sessionAtom<T>(initial: T): WritableAtom<T, [SetStateAction<T>],
     const value = typeof action === 'function' ? (action as (previous: T) => T)(read(get)) : action
     set(stored, { session: get(sessionProvider), value })
   })
+}
+
+/** What a resource provider builds: the object, and how to let go of what it holds. */
+export interface Resource<T> {
+  readonly value: T
+  readonly release: () => void
+}
+
+/**
+ * A session provider of an object that holds something (a connection, a subscription) and may be
+ * replaced within the session: built on first read, built anew by a refresh (`set(provider)`)
+ * or by a change of what it reads, the object it replaces released then, and the last one
+ * released with the session.
+ */
+export function sessionResource<T>(build: (get: Getter) => Resource<T>): WritableAtom<T, [], void> {
+  const generation = atom(0)
+  // The build in use on this store, which the next build releases.
+  const inUse = atom(() => ({ release: undefined as (() => void) | undefined }))
+  const built = atom((get) => {
+    get(generation)
+    const session = get(sessionProvider)
+    const made = build(get)
+    let released = false
+    const release = () => {
+      if (released) return
+      released = true
+      made.release()
+    }
+    const slot = get(inUse)
+    slot.release?.()
+    slot.release = release
+    session.onEnd(release)
+    return made.value
+  })
+  return atom(
+    (get) => get(built),
+    (_get, set) => set(generation, (n) => n + 1),
+  )
 }

@@ -3,6 +3,7 @@ import { loadable } from 'jotai/utils'
 import { useEffect } from 'react'
 import { useTranslation } from 'react-i18next'
 import { safeAreaInsetTop } from '../../core/extension/context'
+import type { ProviderStore } from '../../core/providers/store'
 import type { Device } from '../../features/devices/models/device'
 import { AllDevicesSelection, readyDevices } from '../../features/devices/models/device_selection'
 import { getProfileProvider } from '../../features/profile/dependencies'
@@ -19,7 +20,7 @@ import {
   selectedDeviceSelectionProvider,
 } from '../devices/providers/selected_device_provider'
 import { NoReadyDevicesBottomSheet } from '../devices/widgets/no_ready_devices_bottom_sheet'
-import { slowDataStreamProvider, trackingStreamProvider } from '../tracking/providers/tracking_providers'
+import { useLiveTracking } from '../tracking/providers/live_tracking'
 import { dashboardPages } from './dashboard_pages'
 import { selectedPageProvider } from './providers/selected_page_provider'
 import { synchronizeRealtimeConnectionStateProvider } from './providers/synchronize_realtime_provider'
@@ -28,8 +29,6 @@ import { DashboardMenu } from './widgets/dashboard_menu'
 import { useZoomDrawer, ZoomDrawer } from './widgets/zoom_drawer'
 import './dashboard.css'
 import { ignore } from '../../core/exception/unawaited'
-
-type Store = ReturnType<typeof useStore>
 
 const deviceListLoadable = loadable(deviceListProvider)
 const selectionLoadable = loadable(selectedDeviceSelectionProvider)
@@ -51,7 +50,7 @@ export class NoReadyDevicesSheetSync {
   private disposed = false
 
   constructor(
-    private readonly store: Store,
+    private readonly store: ProviderStore,
     private readonly nextFrame: (run: () => void) => void = (run) => requestAnimationFrame(() => run()),
   ) {}
 
@@ -101,7 +100,7 @@ export class NoReadyDevicesSheetSync {
 }
 
 /** Back is refused in the all-devices view, which goes back to its focused device instead. */
-export function allowDashboardBack(store: Store): boolean {
+export function allowDashboardBack(store: ProviderStore): boolean {
   const selection = store.get(selectionLoadable)
   if (selection.state === 'hasData' && selection.data instanceof AllDevicesSelection) {
     store.set(selectedDeviceSelectionProvider, (n) => n.restoreLastDevice())
@@ -112,7 +111,7 @@ export function allowDashboardBack(store: Store): boolean {
 
 /** Back in the foreground: one reachability probe, then one realtime resynchronisation. */
 export function watchDashboardLifecycle(
-  store: Store,
+  store: ProviderStore,
   lifecycle: AppLifecycle = store.get(appLifecycleProvider),
 ): () => void {
   return lifecycle.addObserver((state) => {
@@ -130,13 +129,13 @@ export function watchDashboardLifecycle(
 export function DashboardScreen() {
   const store = useStore()
   const { t } = useTranslation()
+  // Held for the dashboard's whole life, so page switches keep one realtime connection.
+  useLiveTracking()
   useEffect(() => {
     // Made here, not kept across effects: a remount (StrictMode's too) starts with fresh rules.
     const sheet = new NoReadyDevicesSheetSync(store)
-    // Held for the dashboard's whole life, so page switches keep one realtime connection.
+    // The selection and the profile stay loaded while the pages change.
     const held = [
-      store.sub(trackingStreamProvider, noop),
-      store.sub(slowDataStreamProvider, noop),
       store.sub(selectedDeviceProvider, noop),
       store.sub(getProfileProvider, noop),
       store.sub(deviceListLoadable, () => sheet.sync()),

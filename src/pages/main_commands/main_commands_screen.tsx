@@ -1,16 +1,16 @@
 import { useAtomValue, useSetAtom } from 'jotai'
 import { useEffect, useRef } from 'react'
 import { useTranslation } from 'react-i18next'
-import { buildOnData } from '../../core/extension/async_value'
 import { showSnackBar } from '../../core/extension/context'
 import { loadableOf } from '../../core/extension/loadable'
 import type { ModalHandle } from '../../platform/modals'
 import { modalPresenterProvider } from '../../platform/platform_providers'
 import { useBackGuard } from '../../router/page_context'
+import { AsyncView } from '../../widgets/async/async_view'
 import { successSnackBar } from '../../widgets/snack_bar/snack_bar'
 import { AppBarTitleWithBack } from '../../widgets/text/title_rows'
 import { auxDataStreamProvider } from '../remote/providers/aux_data_stream_provider'
-import { trackingConnectionProvider } from '../tracking/providers/tracking_providers'
+import { useLiveTracking } from '../tracking/providers/live_tracking'
 import { getMainCommandsProvider } from './providers/main_commands_providers'
 import { CommandBox } from './widgets/command_box'
 import { SendingDialog } from './widgets/sending_dialog'
@@ -24,7 +24,7 @@ export function MainCommandsScreen() {
   const modals = useAtomValue(modalPresenterProvider)
   const acks = useAtomValue(auxDataStreamProvider)
   // Acknowledgements come over the live connection, held here even when no map is open.
-  useAtomValue(trackingConnectionProvider)
+  useLiveTracking()
   // Undefined until a send: an acknowledgement confirms only the id a send gave.
   const lastCommandId = useRef<string | undefined>(undefined)
   const dialog = useRef<ModalHandle<void> | undefined>(undefined)
@@ -62,9 +62,8 @@ export function MainCommandsScreen() {
         <AppBarTitleWithBack title={t('main_commands')} />
       </div>
       <div className="main-commands-screen__list">
-        {buildOnData(
-          commands,
-          (list) =>
+        <AsyncView value={commands} retry={() => retry()}>
+          {(list) =>
             list?.map((group) => (
               <section key={group.category} className="main-commands-category" aria-label={group.category}>
                 <h2 className="main-commands-category__name">{group.category}</h2>
@@ -72,9 +71,9 @@ export function MainCommandsScreen() {
                   <CommandBox key={c.cmd} command={c} onSendCommand={onSendCommand} />
                 ))}
               </section>
-            )) ?? null,
-          () => retry(),
-        )}
+            )) ?? null
+          }
+        </AsyncView>
       </div>
     </main>
   )

@@ -1,4 +1,4 @@
-import { useAtomValue, useStore } from 'jotai'
+import { useStore } from 'jotai'
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { discoveryControllerProvider } from '../../features/discovery/dependencies'
@@ -9,7 +9,7 @@ import { MaterialIcons } from '../../widgets/icons/remote_icons'
 import { SimpleNeumorphicBackButton } from '../../widgets/neumorphic/buttons'
 import { ConcaveContainer } from '../../widgets/neumorphic/surfaces'
 import { CurvedRemoteShape } from '../dashboard/widgets/curved_nav_shape'
-import { trackingConnectionProvider } from '../tracking/providers/tracking_providers'
+import { useLiveTracking } from '../tracking/providers/live_tracking'
 import { type RemoteNavigator, RemoteNavigatorContext } from './remote_navigator'
 import { RemoteScreenDiscovery } from './remote_screen_discovery'
 import { UserManualScreen } from './user_manual_screen'
@@ -27,7 +27,7 @@ export function RemoteScreen() {
   const { t } = useTranslation()
   // The screen holds the live connection (acknowledgements, the lock buttons' reports), following
   // the selection, for as long as it is open.
-  useAtomValue(trackingConnectionProvider)
+  useLiveTracking()
   const [manualOpen, setManualOpen] = useState(false)
   const manual = useRef(false)
   const setManual = useCallback((open: boolean) => {

@@ -11,6 +11,7 @@ import { useAfterFirstFrame } from '../../widgets/hooks/use_after_first_frame'
 import type { AnimatedMapController } from '../../widgets/map/animated_map_controller'
 import { SelectedPanelIndicator } from '../../widgets/map/panels/panel_pager'
 import type { DraggableScrollableController } from '../../widgets/sliding_up_panel/draggable_sheet'
+import { MAX_EXTENT } from '../../widgets/sliding_up_panel/panel_geometry'
 import { SlidingUpPanel } from '../../widgets/sliding_up_panel/sliding_up_panel'
 import { selectedDeviceSelectionProvider } from '../devices/providers/selected_device_provider'
 import {
@@ -31,9 +32,15 @@ import { MapOverlayPanel } from './widgets/map_overlay_panel'
 import './tracking_screen.css'
 import { ignore } from '../../core/exception/unawaited'
 
-/** The sheet's panel box: 35 % of the screen height on a small phone, else 31 %. */
+/**
+ * The sheet's panel box: 35 % of the screen height on a small phone, else 31 %, but never
+ * reaching into the bottom bar under the open sheet, where the page dots would sit on the bar's
+ * hump (a short screen, or a small phone's lower bar).
+ */
 export function trackingPanelHeight(size: { width: number; height: number }): number {
-  return size.height * (ResponsiveBuilder.isSmallSizedMobile(size) ? 0.35 : 0.31)
+  const share = size.height * (ResponsiveBuilder.isSmallSizedMobile(size) ? 0.35 : 0.31)
+  const aboveBar = size.height * MAX_EXTENT - ResponsiveBuilder.bottomNavigationHeight(size)
+  return Math.min(share, aboveBar)
 }
 
 /** The part of the screen height the closed sheet's strip stands for. */

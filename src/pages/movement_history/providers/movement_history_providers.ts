@@ -1,5 +1,6 @@
 import { atom } from 'jotai'
-import { autoDisposeAtom } from '../../../core/providers/auto_disposed_atom'
+import { atomAutoDisposed, autoDisposeAtom } from '../../../core/providers/auto_disposed_atom'
+import { sessionAtom } from '../../../core/providers/session_scope'
 import { log } from '../../../core/utils/log'
 import { getConfigsUseCaseProvider } from '../../../features/configs/dependencies'
 import type { Device } from '../../../features/devices/models/device'
@@ -11,60 +12,84 @@ import type { LatLng } from '../../../features/tracking/models/lat_lng'
 import type { TrackingProperties } from '../../../features/tracking/models/tracking_properties'
 import { selectedDeviceProvider } from '../../devices/providers/selected_device_provider'
 
-// The state the trips page and the playback viewer share. Everything is released with its last
-// reader, except the speed level, which lives for the app's run.
+// The state the trips page and the playback viewer share. Everything is screen state, released
+// with its last reader, except the speed level, which lives for the session.
 
 /** The chosen range: from text, ",", to text (for example "1403-05-01,1403-05-03"); "" before a search. */
 export const selectedDateProvider = autoDisposeAtom('')
 
-/** Bump it to load the same range again (the list's retry). */
-export const pointsListGenerationProvider = atom(0)
+/** Screen. Bump it to load the same range again (the list's retry). */
+export const pointsListGenerationProvider = autoDisposeAtom(0)
 
-// The last load per store: each new device list brings new device objects, and the trips are
-// asked again only for another device, range, use case or generation.
-const lastLoadProvider = atom(() => ({
-  key: '',
-  device: null as Device | null,
-  use: null as unknown,
-  result: null as Promise<Playback | null> | null,
-}))
+type TripsAsk = (device: Device, from: string, to: string) => Promise<Playback | null>
+
+/**
+ * The trips screens' loads, for as long as a trips screen reads them: each new device list
+ * brings new device objects, and the trips are asked again only for another device, range, use
+ * case or generation. A trip's points are copied once, so the map keeps its replay layer when
+ * only the device list was refreshed.
+ */
+export class TripLoads {
+  private last: { key: string; device: Device; ask: unknown; result: Promise<Playback | null> } | undefined
+  private readonly points = new WeakMap<GeoJsonFeatureCollection, GeoJsonFeature[]>()
+
+  /** Forgets the last load: a later search must not be answered by an earlier one. */
+  clear(): void {
+    this.last = undefined
+  }
+
+  trips(
+    device: Device,
+    range: string,
+    generation: number,
+    ask: TripsAsk,
+    use: unknown,
+  ): Promise<Playback | null> {
+    const key = `${generation}|${range}`
+    const last = this.last
+    if (last && last.key === key && last.ask === use && last.device.equals(device)) return last.result
+    const [from = '', to = ''] = range.split(',')
+    const result = ask(device, from, to)
+    this.last = { key, device, ask: use, result }
+    return result
+  }
+
+  /** The trip's points in time order (a copy of its list), the same copy for the same trip. */
+  pointsOf(trip: GeoJsonFeatureCollection): GeoJsonFeature[] {
+    let points = this.points.get(trip)
+    if (!points) {
+      points = [...trip.features]
+      this.points.set(trip, points)
+    }
+    return points
+  }
+}
+
+const tripLoadsProvider = atomAutoDisposed(() => new TripLoads())
 
 /**
  * The trips of the selected device in the chosen range; null with no device or no range (then
  * nothing is asked).
  */
 export const pointsListProvider = atom((get): Promise<Playback | null> => {
-  const last = get(lastLoadProvider)
+  const loads = get(tripLoadsProvider)
   const range = get(selectedDateProvider)
   const generation = get(pointsListGenerationProvider)
   const getMovementHistory = get(getMovementHistoryProvider)
   const getConfigs = get(getConfigsUseCaseProvider)
   if (range === '') {
     // Decided now, not when the device arrives: a later search must not be forgotten by this one.
-    last.result = null
+    loads.clear()
     return Promise.resolve(null)
   }
-  const device = get(selectedDeviceProvider)
-  const load = async (d: Device | null): Promise<Playback | null> => {
-    if (!d) return null
-    const key = `${generation}|${range}`
-    if (last.result && last.key === key && last.use === getMovementHistory && last.device?.equals(d))
-      return last.result
-    const [from = '', to = ''] = range.split(',')
-    const result = (async () => {
-      // Read once, not followed: a settings change does not reload the list.
-      const configs = await getConfigs.call()
-      return getMovementHistory.call({
-        device: d,
-        from,
-        readFromCache: configs.readMovementHistoryFromCache,
-        to,
-      })
-    })()
-    Object.assign(last, { key, device: d, use: getMovementHistory, result })
-    return result
+  const ask: TripsAsk = async (device, from, to) => {
+    // Read once, not followed: a settings change does not reload the list.
+    const configs = await getConfigs.call()
+    return getMovementHistory.call({ device, from, readFromCache: configs.readMovementHistoryFromCache, to })
   }
-  return device instanceof Promise ? device.then(load) : load(device)
+  const load = (d: Device | null) => (d ? loads.trips(d, range, generation, ask, getMovementHistory) : null)
+  const device = get(selectedDeviceProvider)
+  return device instanceof Promise ? device.then(load) : Promise.resolve(load(device))
 })
 
 /** Index of the trip being replayed in the loaded `Playback`. */
@@ -82,20 +107,11 @@ export const selectedCollectionProvider = atom(async (get): Promise<GeoJsonFeatu
   return trip
 })
 
-// Per store: the same trip gives the same list, so the map keeps its replay layer when only the
-// device list was refreshed.
-const lastPointsProvider = atom(() => ({
-  trip: null as GeoJsonFeatureCollection | null,
-  points: [] as GeoJsonFeature[],
-}))
-
-/** The selected trip's points in time order (a copy of its list). */
+/** The selected trip's points in time order (a copy of its list, the same for the same trip). */
 export const selectedCollectionPointsProvider = atom(
   async (get): Promise<GeoJsonFeature[]> => {
-    const last = get(lastPointsProvider)
-    const trip = await get(selectedCollectionProvider)
-    if (last.trip !== trip) Object.assign(last, { trip, points: [...trip.features] })
-    return last.points
+    const loads = get(tripLoadsProvider)
+    return loads.pointsOf(await get(selectedCollectionProvider))
   },
   // Writable only so it can log its release.
   () => {},
@@ -107,8 +123,8 @@ export const playbackSeekerProvider = autoDisposeAtom(0)
 
 export const speedLevels = [1, 2, 4, 8, 16] as const
 
-/** Replay speed; kept for the app's run, so a reopened viewer plays at the last chosen speed. */
-export const selectedSpeedLevelProvider = atom(4)
+/** Session. Replay speed, so a reopened viewer plays at the last chosen speed. */
+export const selectedSpeedLevelProvider = sessionAtom(4)
 
 export const playbackStateProvider = autoDisposeAtom(false)
 

@@ -13,14 +13,12 @@ import { SelectedPanelIndicator } from '../../../widgets/map/panels/panel_pager'
 import { SimpleNeumorphicBackButton } from '../../../widgets/neumorphic/buttons'
 import { MapOverlayPanelHistory } from '../../tracking/widgets/map_overlay_panel'
 import {
-  currentPointIndexProvider,
-  markerProvider,
-  playbackSeekerProvider,
   pointsListProvider,
   selectedBoxProvider,
   selectedCollectionIndexProvider,
   selectedCollectionPointsProvider,
 } from '../providers/movement_history_providers'
+import { usePlayback } from '../providers/use_playback'
 import { positionsOf } from '../replay/trip_steps'
 import { MovementHistoryDiscovery } from './movement_history_discovery'
 import { PlaybackWidget } from './playback_widget'
@@ -63,22 +61,12 @@ export function MovementHistoryViewScreen({ args }: { args: MovementHistoryViewR
     })
   }
 
+  // The trip's points stay loaded while shown; a new trip starts its replay afresh.
+  usePlayback(() => requestAnimationFrame(() => void goToFirstPoint()))
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: set up once per screen
   useEffect(() => {
     mounted.current = true
-    const changeTravelPreview = (index: number) => {
-      store.set(playbackSeekerProvider, 0)
-      store.set(markerProvider, null)
-      store.set(currentPointIndexProvider, 0)
-      if (store.get(selectedCollectionIndexProvider) !== index)
-        store.set(selectedCollectionIndexProvider, index)
-      requestAnimationFrame(() => void goToFirstPoint())
-    }
-    const offIndex = store.sub(selectedCollectionIndexProvider, () =>
-      changeTravelPreview(store.get(selectedCollectionIndexProvider)),
-    )
-    // Held while shown, so the trip's points stay loaded.
-    const offPoints = store.sub(selectedCollectionPointsProvider, () => {})
     // Opened without the trips it points into (nothing listed): back to the dashboard.
     store.get(pointsListProvider).then(
       (playback) => {
@@ -90,8 +78,6 @@ export function MovementHistoryViewScreen({ args }: { args: MovementHistoryViewR
     )
     return () => {
       mounted.current = false
-      offIndex()
-      offPoints()
     }
   }, [])
 

@@ -17,6 +17,7 @@ import { MemoryBackend } from '../../../platform/preferences/key_value_backend'
 import { SharedPreferences } from '../../../platform/preferences/shared_preferences'
 import { sharedPreferencesProvider } from '../../../provider'
 import { LbsRequestFailed } from './lbs_state'
+import { liveTrackingProvider } from './live_tracking'
 import {
   isRoutingModeProvider,
   lbsNotifierProvider,
@@ -55,6 +56,13 @@ const sub = (atom: Parameters<typeof store.sub>[0]) => {
   return off
 }
 
+/** What a screen's `useLiveTracking()` does: hold the connection, following the selection. */
+const hold = () => {
+  const off = store.get(liveTrackingProvider).hold(store)
+  offs.push(off)
+  return off
+}
+
 /** The server's list, once the stored (empty) one has been replaced. */
 async function devices() {
   sub(deviceListProvider)
@@ -89,7 +97,7 @@ const following = (id: number) => () =>
 describe('the tracking stream', () => {
   it('follows the selection: each new device once with the token, view-all with the profile id', async () => {
     await select(101)
-    sub(trackingStreamProvider)
+    hold()
     await eventually(following(101), 'device 101', 4000)
     await select(102)
     await eventually(following(102), 'device 102', 4000)
@@ -113,13 +121,16 @@ describe('the tracking stream', () => {
     expect(list.map((d) => d.device?.id)).toEqual([101, 102, 103, 104])
   })
 
-  it('shares one live stream between readers and survives a remount', async () => {
+  it('shares one live stream between readers and survives a remount of the holder and the readers', async () => {
     await select(101)
+    const holder = hold()
     const offFirst = sub(trackingStreamProvider)
     sub(trackingStreamProvider)
     const direct = events()
     await eventually(following(101), 'device 101', 4000)
-    // A remount: the only atom reader goes and comes back at once.
+    // A remount: the holder and the only atom reader go and come back at once.
+    holder()
+    hold()
     offFirst()
     const again = sub(trackingStreamProvider)
     h.realtime.publishReport(101, { gps_sat_no: 7 }, [51.41, 35.71])
@@ -132,9 +143,9 @@ describe('the tracking stream', () => {
     again()
   })
 
-  it('closes the connection when the last reader goes; a later reader connects afresh', async () => {
+  it('closes the connection when the last holder goes; a later one connects afresh', async () => {
     await select(101)
-    const off = sub(trackingStreamProvider)
+    const off = hold()
     await eventually(following(101), 'device 101', 4000)
     off()
     await eventually(
@@ -143,6 +154,7 @@ describe('the tracking stream', () => {
       trackingReleaseGraceMs + 3000,
     )
 
+    hold()
     sub(trackingStreamProvider)
     await eventually(following(101), 'device 101 again', 4000)
     h.realtime.publishReport(101, { gps_sat_no: 9 })
@@ -154,7 +166,7 @@ describe('the tracking stream', () => {
 
   it('with no stored user token a device choice leaves the connection alone and raises nothing', async () => {
     await select(101)
-    sub(trackingStreamProvider)
+    hold()
     await eventually(following(101), 'device 101', 4000)
     await store.get(authTokenManagerRepositoryProvider).logout()
     await select(102)
@@ -168,7 +180,7 @@ describe('the all-devices preview', () => {
   it('gives the report of the previewed device, none for an id the list lacks', async () => {
     await select(101)
     store.set(selectedDeviceSelectionProvider, (n) => n.selectAllDevices())
-    sub(trackingStreamProvider)
+    hold()
     sub(selectedTrackingDataRealTimeProvider)
     store.set(selectedDeviceIDFromPreview, 102)
     expect((await store.get(selectedTrackingDataRealTimeProvider))?.device?.id).toBe(102)
@@ -180,6 +192,7 @@ describe('the all-devices preview', () => {
 describe('the kept map state', () => {
   it('the cell-tower state follows device changes without a rebuild; a new session starts it and the map list afresh', async () => {
     await select(101)
+    hold()
     sub(lbsStateProvider)
     const first = store.get(lbsNotifierProvider)
     await first.built

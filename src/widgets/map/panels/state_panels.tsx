@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode, Ref } from 'react'
 import { useTranslation } from 'react-i18next'
 import { formatHHMM } from '../../../core/extension/format'
+import { decimalText } from '../../../core/utils/number_text'
 import { ChargerState, GpsStatus } from '../../../features/tracking/models/enums'
 import type { TrackingProperties } from '../../../features/tracking/models/tracking_properties'
 import type { DiscoveryKey } from '../../discovery/discovery'
@@ -13,7 +14,6 @@ import {
   batteryBarColour,
   panelColours as C,
   chargerState,
-  decimalText,
   gpsBoxColour,
   gpsStatusKey,
   gsmLevel,
@@ -43,6 +43,7 @@ function Box({
   className,
   testId,
   style,
+  padding,
 }: {
   children: ReactNode
   keyRef?: Ref<HTMLDivElement>
@@ -50,6 +51,8 @@ function Box({
   className?: string
   testId?: string
   style?: CSSProperties
+  /** Inside the surface; none by default. */
+  padding?: string
 }) {
   return (
     <div
@@ -58,7 +61,7 @@ function Box({
       data-testid={testId}
       style={style}
     >
-      <SimpleFlatContainer borderRadius={8} color={colour} className="state-box__surface">
+      <SimpleFlatContainer borderRadius={8} color={colour} className="state-box__surface" padding={padding}>
         {children}
       </SimpleFlatContainer>
     </div>
@@ -138,7 +141,7 @@ function OptionPrimary({
   const fill = alert ? C.red : background
   const text = fill ? C.onPrimary : undefined
   return (
-    <Box keyRef={keyRef} colour={fill} className="option" testId={testId}>
+    <Box keyRef={keyRef} colour={fill} className="option" testId={testId} padding="0 7px">
       <div className="option__row" style={{ color: text }}>
         <div className="option__value">
           <FittedText text={value} style={{ fontSize: 14, color: text }} />
