@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CommandsService } from '../devserver/routes/commands'
 import type { SimulatedUnit } from '../devserver/routes/phone'
-import { DeviceLocalDataSource } from '../src/features/devices/datasource/device_local_datasource'
+import { DeviceLocalDataSource } from '../src/features/devices/datasource/device_local_data_source'
 import { Device } from '../src/features/devices/models/device'
 import { serverDevice } from '../src/features/devices/models/device_fixtures'
 import { openAppDatabase } from '../src/local/database/open_database.node.ts'

@@ -1,7 +1,7 @@
 import { type ComponentType, lazy } from 'react'
 import { AuthenticationScreen } from '../pages/authentication/authentication_screen'
 import { MfaAuthScreen } from '../pages/authentication/mfa_auth_screen'
-import { InitialScreen } from '../pages/initial/InitialScreen'
+import { InitialScreen } from '../pages/initial/initial_screen'
 import { ConfirmPinCodeScreen, PinCodeScreen, SetupPinCodeScreen } from '../pages/pincode/pin_code_screens'
 import type { RouteArgsMap } from './route_args'
 import type { RouteName } from './routes'

@@ -10,7 +10,7 @@ import { type DevServer, startDevServer } from '../../devserver/server'
 import {
   DeviceLocalDataSource,
   selectedDeviceKey,
-} from '../features/devices/datasource/device_local_datasource'
+} from '../features/devices/datasource/device_local_data_source'
 import { Device } from '../features/devices/models/device'
 import { openAppDatabase } from '../local/database/open_database.node.ts'
 import { nodePreferencesPath } from '../node_engine_entry'

@@ -6,7 +6,7 @@ import { SharedPreferences, SharedPreferencesAsync } from '../../platform/prefer
 import { databaseProvider, sharedPreferencesAsyncProvider, sharedPreferencesProvider } from '../../provider'
 import { MemoryBackend } from '../../test_support/fakes/memory_backend'
 import { testStore } from '../../test_support/test_engine'
-import { configsKey, IConfigsLocalDataSource } from './datasource/configs_local_datasource'
+import { configsKey, IConfigsLocalDataSource } from './datasource/configs_local_data_source'
 import {
   clearMovementHistoryCacheProvider,
   configsRepositoryProvider,

@@ -4,7 +4,7 @@ import { SharedPreferencesAsync } from '../../platform/preferences/shared_prefer
 import { MemoryBackend } from '../../test_support/fakes/memory_backend'
 import { settle } from '../../test_support/settle'
 import { testStore } from '../../test_support/test_engine'
-import { discoveryKey, IConfigsLocalDataSource } from '../configs/datasource/configs_local_datasource'
+import { discoveryKey, IConfigsLocalDataSource } from '../configs/datasource/configs_local_data_source'
 import { configsRepositoryProvider } from '../configs/dependencies'
 import { IConfigsRepository } from '../configs/repository/configs_repository'
 import { discoveryControllerProvider, discoveryProvider } from './dependencies'

@@ -4,7 +4,7 @@ import {
   isAuthenticatedViaBiometricsProvider,
   isValidAppPinCodeProvider,
   saveAppPinCodeProvider,
-} from '../../pages/pincode/pincode_providers'
+} from '../../pages/pincode/providers/pincode_providers'
 import { BrowserBiometricAuth } from '../../platform/biometric/browser_biometric_auth'
 import {
   EncryptedSecureStorage,

@@ -13,7 +13,7 @@ import { NavShortcuts } from '../../router/nav_shortcuts'
 import { Form, FormState } from '../../widgets/form/form'
 import { NeumorphicTextField } from '../../widgets/form/neumorphic_text_field'
 import { GradientElevatedButton } from '../../widgets/neumorphic/buttons'
-import { authenticationNotifierProvider } from './authentication_providers'
+import { authenticationNotifierProvider } from './providers/authentication_providers'
 import './authentication_screen.css'
 import { ignore } from '../../core/exception/unawaited'
 

@@ -7,7 +7,7 @@ import {
   configsKey,
   discoveryKey,
   IConfigsLocalDataSource,
-} from '../../features/configs/datasource/configs_local_datasource'
+} from '../../features/configs/datasource/configs_local_data_source'
 import { configsRepositoryProvider } from '../../features/configs/dependencies'
 import { Configs, ExcludedPeriod, TimeOfDay } from '../../features/configs/models/configs'
 import { IConfigsRepository } from '../../features/configs/repository/configs_repository'

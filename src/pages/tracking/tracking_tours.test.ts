@@ -3,7 +3,7 @@
 import { cleanup, render } from '@testing-library/react'
 import { createElement } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { IConfigsLocalDataSource } from '../../features/configs/datasource/configs_local_datasource'
+import { IConfigsLocalDataSource } from '../../features/configs/datasource/configs_local_data_source'
 import { IConfigsRepository } from '../../features/configs/repository/configs_repository'
 import { DiscoveryController } from '../../features/discovery/discovery_controller'
 import { GetDiscovery } from '../../features/discovery/interactor/get_discovery'

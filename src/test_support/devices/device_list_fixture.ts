@@ -1,5 +1,5 @@
 import { Paginated } from '../../core/paginated/paginated'
-import type { IDeviceRemoteDataSource } from '../../features/devices/datasource/device_remote_datasource'
+import type { IDeviceRemoteDataSource } from '../../features/devices/datasource/device_remote_data_source'
 import { deviceRepositoryProvider } from '../../features/devices/dependencies'
 import { Device } from '../../features/devices/models/device'
 import { serverDevice } from '../../features/devices/models/device_fixtures'

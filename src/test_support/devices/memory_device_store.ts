@@ -1,4 +1,4 @@
-import type { IDeviceLocalDataSource } from '../../features/devices/datasource/device_local_datasource'
+import type { IDeviceLocalDataSource } from '../../features/devices/datasource/device_local_data_source'
 import type { Device } from '../../features/devices/models/device'
 import { deviceFromEntity, toDeviceEntity } from '../../features/devices/models/device_entity'
 

@@ -20,10 +20,10 @@ import { eventually } from '../../../test_support/eventually'
 import { RecordingErrorSink } from '../../../test_support/fakes/recording_error_sink'
 import { settle } from '../../../test_support/settle'
 import { Device } from '../../devices/models/device'
-import { CommanderLocalDataSource } from '../datasource/commander_local_datasource'
+import { CommanderLocalDataSource } from '../datasource/commander_local_data_source'
 import { CommanderSmsChannel } from '../datasource/commander_sms_channel'
 import { CommanderTcpChannel } from '../datasource/commander_tcp_channel'
-import { DynamicCommandsRemoteDataSource } from '../datasource/dynamic_commands_remote_datasource'
+import { DynamicCommandsRemoteDataSource } from '../datasource/dynamic_commands_remote_data_source'
 import {
   ChangeModeCommand,
   CommandChannel,

@@ -21,10 +21,10 @@ import {
   stopPointsProvider,
   type VehicleMarker,
 } from '../providers/movement_history_providers'
+import { tripMapTileTemplateProvider } from '../providers/trip_map_tiles'
 import { MovementPolylineLayer, type ReplayLine, replayLineWidth } from '../replay/movement_polyline_layer'
 import { defaultVelocityError, positionsOf } from '../replay/trip_steps'
 import { maplibreZoom, type TripMapController, tripMapSettings } from './trip_map_controller'
-import { tripMapTileTemplateProvider } from './trip_map_tiles'
 
 maplibregl.setWorkerUrl(workerUrl)
 

@@ -6,7 +6,7 @@ import { modalPresenterProvider } from '../../../platform/platform_providers'
 import { formatDayMinute, showTimeRangePicker } from '../../../widgets/form/time_range_picker'
 import { EmbossRRectContainer } from '../../../widgets/neumorphic/surfaces'
 import { warningLevelColors } from '../../warnings/warning_level_style'
-import type { EditConfigs } from '../settings_providers'
+import type { EditConfigs } from '../providers/settings_providers'
 
 type PeriodList = readonly ExcludedPeriod[]
 type ListField =

@@ -12,7 +12,7 @@ import { GeoJsonFeature } from '../models/geo_json'
 import { LatLng } from '../models/lat_lng'
 import { SlowDataProperties } from '../models/slow_data'
 import { LocalDataSource, TrackingData } from '../models/tracking'
-import { TrackingDataLocalDataSource } from './latest_state_local_data_source'
+import { TrackingDataLocalDataSource } from './tracking_data_local_data_source'
 
 let dir: string
 let path: string

@@ -1,13 +1,13 @@
 import { atom, useStore } from 'jotai'
 import { useCallback } from 'react'
 import { useTranslation } from 'react-i18next'
-import { showSnackBar } from '../../core/extension/context'
-import { loadableOf } from '../../core/extension/loadable'
-import { errorText } from '../../core/utils/error_text'
-import { log } from '../../core/utils/log'
-import { editConfigsProvider, getConfigsProvider } from '../../features/configs/dependencies'
-import type { Configs } from '../../features/configs/models/configs'
-import { errorSnackBar } from '../../widgets/snack_bar/snack_bar'
+import { showSnackBar } from '../../../core/extension/context'
+import { loadableOf } from '../../../core/extension/loadable'
+import { errorText } from '../../../core/utils/error_text'
+import { log } from '../../../core/utils/log'
+import { editConfigsProvider, getConfigsProvider } from '../../../features/configs/dependencies'
+import type { Configs } from '../../../features/configs/models/configs'
+import { errorSnackBar } from '../../../widgets/snack_bar/snack_bar'
 
 const configsLoadable = loadableOf(getConfigsProvider, { keepPrevious: true })
 

@@ -1,11 +1,11 @@
 import { atom } from 'jotai'
-import { renewSessionProvider } from '../../core/providers/session_scope'
-import { AsyncTask } from '../../core/task/async_task'
-import { loginAccountProvider } from '../../features/authentication/dependencies'
-import type { MfaMethod } from '../../features/authentication/models/mfa_method'
-import { setRegistrationIDProvider } from '../../features/profile/dependencies'
-import { errorSinkProvider } from '../../provider'
-import { AuthenticationNotifier } from './authentication_notifier'
+import { renewSessionProvider } from '../../../core/providers/session_scope'
+import { AsyncTask } from '../../../core/task/async_task'
+import { loginAccountProvider } from '../../../features/authentication/dependencies'
+import type { MfaMethod } from '../../../features/authentication/models/mfa_method'
+import { setRegistrationIDProvider } from '../../../features/profile/dependencies'
+import { errorSinkProvider } from '../../../provider'
+import { AuthenticationNotifier } from '../authentication_notifier'
 
 const authenticationStateAtom = atom<AsyncTask<MfaMethod>>(AsyncTask.idle<MfaMethod>())
 // The state lives while the login form does: it starts idle again at the next visit.

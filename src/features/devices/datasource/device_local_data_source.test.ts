@@ -9,7 +9,7 @@ import { MemoryBackend } from '../../../test_support/fakes/memory_backend'
 import { Device } from '../models/device'
 import { sameStoredDevice } from '../models/device_entity'
 import { serverDevice } from '../models/device_fixtures'
-import { DeviceLocalDataSource, selectedDeviceKey } from './device_local_datasource'
+import { DeviceLocalDataSource, selectedDeviceKey } from './device_local_data_source'
 
 let dir: string
 let db: AppDatabase

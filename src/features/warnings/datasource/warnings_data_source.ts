@@ -41,6 +41,3 @@ export class WarningsDataSource implements IWarningsRemoteDataSource {
     return Paginated.wrap(items, data.warnings_pagination)
   }
 }
-
-/** The SMS side of the warning list; it has no operations. */
-export class WarningsSMSLocalDatasource {}
