@@ -8,7 +8,7 @@
 import type { Page } from 'playwright-core'
 import { openMapPagePhone } from '../e2e/support/map_page'
 import { printProfile, printTraces, startProfile, startTrace } from './support/profile'
-import { percentile } from './support/stats'
+import { machineLoad, percentile } from './support/stats'
 
 const workTarget = 1.15
 const intervalTarget = 1.1
@@ -153,6 +153,7 @@ try {
   console.log(`  the glide's ${glide.work.length} frames:`)
   ratio('work per frame', glide.work, panning.work, 50, workTarget)
   ratio('frame interval', glide.intervals, panning.intervals, 95, intervalTarget)
+  console.log(`  ${machineLoad()}`)
   console.log('  the whole run, the still frames between glides included:')
   ratio('work per frame', moving.work, panning.work, 50, workTarget)
   ratio('frame interval', moving.intervals, panning.intervals, 95, intervalTarget)
