@@ -90,6 +90,12 @@ try {
   )
   const start = realtime.latestFeature(101)['geometry'] as { coordinates: [number, number] }
   let [lng, lat] = start.coordinates
+  // Two reports first, so the trail's line is on the map in every run alike; then the map rests.
+  for (let i = 0; i < 2; i++) {
+    lat += 0.00045
+    realtime.publishReport(101, { turn_on: 1, gps_velocity: 400, gps_heading: 0 }, [lng, lat])
+    await page.waitForTimeout(1200)
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 
   const idle = await record(page, idleSeconds)
