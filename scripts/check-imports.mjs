@@ -22,10 +22,10 @@ const layers = [
   ['app', /^[^/]+\.tsx?$|^integration\//],
 ]
 
-// Test code (the integration tests' engine harness among it), and the gallery (a test page of
-// the kit that shows screens' widgets too).
+// Test code: the test files, test_support/ (fakes, fixtures, harnesses) and the integration
+// tests' engine harness; and the gallery (a test page of the kit that shows screens' widgets too).
 const exempt =
-  /(\.test\.tsx?$|\/test_support\/|\/test_fixtures\/|^test_support\/|^widgets\/testing\/|^widgets\/gallery\/|\/map_test\/|^integration\/app_engine\.ts$)/
+  /(\.test\.tsx?$|^test_support\/|^widgets\/gallery\/|\/map_test\/|^integration\/app_engine\.ts$)/
 
 function layerOf(file) {
   // Narrower rules first: the map's widgets sit with the screens, the kit's screen helpers in core/.

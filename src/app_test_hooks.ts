@@ -1,8 +1,8 @@
 // What the browser tests use of the app itself while the screens that would do it are not all on
 // the road yet: sign in as the stand-in's user, select a unit, open
 // a route, and set the command time-out.
-import type { AppStore } from './app'
 import { renewSessionProvider } from './core/providers/session_scope'
+import type { ProviderStore } from './core/providers/store'
 import { loginAccountProvider } from './features/authentication/dependencies'
 import { getConfigsProvider, saveConfigsProvider } from './features/configs/dependencies'
 import { PhoneNumber } from './features/profile/entity/phone_number'
@@ -76,7 +76,7 @@ export class SkippingClock implements CycleClock {
   }
 }
 
-export function appTestHooks(store: AppStore): AppTestHooks {
+export function appTestHooks(store: ProviderStore): AppTestHooks {
   const commandClock = new SkippingClock()
   store.set(cycleClockProvider, commandClock)
   return {

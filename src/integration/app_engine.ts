@@ -12,11 +12,10 @@ import type { DevicesService } from '../../devserver/routes/devices'
 import type { SimulatedUnit } from '../../devserver/routes/phone'
 import type { RealtimeService } from '../../devserver/routes/realtime'
 import { type DevServer, startDevServer } from '../../devserver/server'
-import type { AppStore } from '../app'
+import type { ProviderStore } from '../core/providers/store'
 import { withTimeout } from '../core/utils/with_timeout'
 import { getAuthTokenProvider } from '../features/authentication/dependencies'
 import type { Device } from '../features/devices/models/device'
-import { FakeLocationPlatform } from '../features/location/platform/fake_location_platform'
 import { nodeRealtimeWorkerSpawner } from '../features/tracking/datasource/realtime_worker_node_spawner'
 import { nodeSmsParseWorkerSpawner } from '../features/tracking/datasource/sms_parser_node_spawner'
 import { trackingSwitchDeviceProvider } from '../features/tracking/dependencies'
@@ -31,16 +30,17 @@ import {
   selectedDeviceSelectionProvider,
 } from '../pages/devices/providers/selected_device_provider'
 import { BrowserDeviceInfo } from '../platform/device_info'
-import { fakePlatform } from '../platform/fake_platform'
 import {
   MemoryNotificationDisplay,
   StandInNotificationCenter,
 } from '../platform/notifications/notification_center'
 import { FileBackend } from '../platform/preferences/file_backend'
-import { RecordingWarningSoundPlayer } from '../static/warning_sound'
 import { StandInPhone } from '../telephony/stand_in_phone'
 import { HttpUnitLink } from '../telephony/unit_link'
 import { eventually } from '../test_support/eventually'
+import { FakeLocationPlatform } from '../test_support/fakes/fake_location_platform'
+import { fakePlatform } from '../test_support/fakes/fake_platform'
+import { RecordingWarningSoundPlayer } from '../test_support/fakes/recording_warning_sound_player'
 
 export { eventually }
 
@@ -54,7 +54,7 @@ export interface AppEngine {
   readonly sound: RecordingWarningSoundPlayer
   /** Every reading of the alert pipeline's clock. */
   readonly alertClock: Observable<Date>
-  readonly store: AppStore
+  readonly store: ProviderStore
   readonly database: AppDatabase
   readonly token: string
   /** Runs `fn` when the engine closes (subscriptions, the tracking repository). */
@@ -115,7 +115,7 @@ export async function startAppEngine(): Promise<AppEngine> {
   }
   await platform.secureStorage.write('user_token', token)
   let database: AppDatabase | undefined
-  let rendered: AppStore | undefined
+  let rendered: ProviderStore | undefined
   await main({
     platform,
     openDatabase: async () => {

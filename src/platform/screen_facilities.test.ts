@@ -1,17 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { sellerDisplayName, webPanelUrl } from '../env'
+import { FakePermissions } from '../test_support/fakes/fake_permissions'
+import { FakeTileStore } from '../test_support/fakes/fake_tile_store'
+import { FakeUrlLauncher } from '../test_support/fakes/fake_url_launcher'
+import { FakeVibration } from '../test_support/fakes/fake_vibration'
+import { FakeWakeLock } from '../test_support/fakes/fake_wake_lock'
 import { MapTileStore, tileStaleAfterMs } from './map_tile_store'
-import { AppPermission, BrowserPermissions, FakePermissions, PermissionStatus } from './permissions'
-import { FakeTileStore } from './tile_store'
-import {
-  BrowserUrlLauncher,
-  checkedLink,
-  FakeUrlLauncher,
-  geoLink,
-  UnsupportedLinkError,
-} from './url_launcher'
-import { FakeVibration, toBrowserPattern } from './vibration'
-import { FakeWakeLock, ScreenAwakeLock } from './wake_lock'
+import { AppPermission, BrowserPermissions, PermissionStatus } from './permissions'
+import { BrowserUrlLauncher, checkedLink, geoLink, UnsupportedLinkError } from './url_launcher'
+import { toBrowserPattern } from './vibration'
+import { ScreenAwakeLock } from './wake_lock'
 
 afterEach(() => {
   vi.unstubAllGlobals()

@@ -1,4 +1,4 @@
-import type { AppStore } from '../app'
+import type { ProviderStore } from '../core/providers/store'
 import { log } from '../core/utils/log'
 import { setting } from '../env'
 import { ratingServiceProvider } from '../features/rating/rating_service'
@@ -16,7 +16,7 @@ export function ratingStorePageUrl(): string {
 export interface RatingPromptContext {
   /** Whether the calling screen is still on display. */
   readonly mounted: () => boolean
-  readonly store: Pick<AppStore, 'get'>
+  readonly store: Pick<ProviderStore, 'get'>
   readonly notify: (messageKey: string) => void
   readonly openExternal?: ExternalOpener
 }

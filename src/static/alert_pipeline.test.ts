@@ -11,7 +11,7 @@ import type { AppDatabase } from '../local/database/app_database'
 import { openAppDatabase } from '../local/database/open_database.node.ts'
 import { FileBackend } from '../platform/preferences/file_backend'
 import { SharedPreferencesAsync } from '../platform/preferences/shared_preferences'
-import { AlertEngine, type NotifyOutcome, type NotifyRequest } from './test_support/alert_engine'
+import { AlertEngine, type NotifyOutcome, type NotifyRequest } from '../test_support/static/alert_engine'
 import { hasWarningSound, warningSoundPath } from './warning_sound'
 
 interface Engine {
@@ -30,7 +30,7 @@ class ThreadEngine implements Engine {
   constructor(databasePath: string, preferencesPath: string) {
     this.worker = new Worker(new URL('../telephony/node_engine_boot.mjs', import.meta.url), {
       workerData: {
-        entry: new URL('./test_support/alert_engine_thread.ts', import.meta.url).href,
+        entry: new URL('../test_support/static/alert_engine_thread.ts', import.meta.url).href,
         databasePath,
         preferencesPath,
       },

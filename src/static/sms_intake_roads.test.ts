@@ -16,7 +16,6 @@ import { TrackingDataLocalDataSource } from '../features/tracking/datasource/lat
 import type { SmsParseWorkerSpawner } from '../features/tracking/datasource/sms_parser'
 import { nodeSmsParseWorkerSpawner } from '../features/tracking/datasource/sms_parser_node_spawner'
 import { latestStateStoreProvider } from '../features/tracking/dependencies'
-import frame from '../features/tracking/models/fixtures/report_frame.json'
 import { GeoJsonFeature } from '../features/tracking/models/geo_json'
 import { LatLng } from '../features/tracking/models/lat_lng'
 import { SlowDataProperties } from '../features/tracking/models/slow_data'
@@ -28,11 +27,12 @@ import {
   MemoryNotificationDisplay,
   StandInNotificationCenter,
 } from '../platform/notifications/notification_center'
-import { MemoryBackend } from '../platform/preferences/key_value_backend'
 import { databaseProvider } from '../provider'
 import { SmsMessage } from '../telephony/sms_message'
 import { StandInPhone } from '../telephony/stand_in_phone'
+import { MemoryBackend } from '../test_support/fakes/memory_backend'
 import { testEngine } from '../test_support/test_engine'
+import frame from '../test_support/tracking/fixtures/report_frame.json'
 import { backgroundSmsEngineOf, onSaveSMSOnBackground } from './background_sms_handler'
 
 const unit = Device.fromJson(serverDevice({ id: 101, sim_card_phone_number: '09121110001' }))

@@ -197,7 +197,7 @@ describe('receiving through the stand-in phone', () => {
 
   it('runs the background handler in a separate engine, one SMS after the other', async () => {
     const out = join(scratch, 'background.jsonl')
-    const engines = new WorkerThreadEngineLauncher(['src/telephony/test_fixtures/record_background_sms.ts'])
+    const engines = new WorkerThreadEngineLauncher(['src/test_support/telephony/record_background_sms.ts'])
     const { phone, telephony } = appWithPhone({ engines })
     try {
       const foreground: SmsMessage[] = []

@@ -43,3 +43,8 @@ export function isRealText(text: string): boolean {
   }
   return i === n
 }
+
+/** A decimal field as shown: the shortest text that reads back the same, always with a fractional digit (12 reads 12.0). */
+export function decimalText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value)
+}

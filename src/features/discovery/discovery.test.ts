@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { AppDatabase } from '../../local/database/app_database'
-import { MemoryBackend } from '../../platform/preferences/key_value_backend'
 import { SharedPreferencesAsync } from '../../platform/preferences/shared_preferences'
+import { MemoryBackend } from '../../test_support/fakes/memory_backend'
 import { settle } from '../../test_support/settle'
 import { testStore } from '../../test_support/test_engine'
 import { discoveryKey, IConfigsLocalDataSource } from '../configs/datasource/configs_local_datasource'

@@ -5,9 +5,9 @@ import { type DevServer, startDevServer } from '../../../devserver/server'
 import { IllegalAuthTokenFailure } from '../../core/exception/failure'
 import { apiBaseUrlProvider } from '../../networking/base_url'
 import { failureCauseOf, httpStatusOf } from '../../networking/http_errors'
-import { MemoryBackend } from '../../platform/preferences/key_value_backend'
 import { EncryptedSecureStorage, EphemeralKeySource } from '../../platform/secure_storage/secure_storage'
 import { secureStorageProvider } from '../../provider'
+import { MemoryBackend } from '../../test_support/fakes/memory_backend'
 import { testStore } from '../../test_support/test_engine'
 import {
   getActiveSessionsProvider,

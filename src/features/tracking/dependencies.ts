@@ -10,7 +10,11 @@ import { connectivityObserverProvider, databaseProvider, errorSinkProvider } fro
 import type { RealtimeWorkerSpawner } from './datasource/realtime_worker_spawner'
 import { TrackingRemoteDataSource } from './datasource/tracking_remote_data_source'
 import { TrackingTelephonyDataSource } from './datasource/tracking_telephony_data_source'
+import { GetAuxData } from './interactor/get_aux_data'
 import { GetFreshData } from './interactor/get_fresh_data'
+import { GetMultiDeviceTrackingDataStream } from './interactor/get_multi_device_tracking_data_stream'
+import { GetSlowDataStream } from './interactor/get_slow_data_stream'
+import { GetTrackingDataStream } from './interactor/get_tracking_data_stream'
 import { SwitchViewAll } from './interactor/switch_view_all'
 import { TrackingDisconnect } from './interactor/tracking_disconnect'
 import { TrackingSwitchDevice } from './interactor/tracking_switch_device'
@@ -69,6 +73,9 @@ export const trackingRepositoryProvider = sessionResource((get) => {
   }
 })
 
+/** How long the realtime connection outlives its last reader (a remount comes back within it). */
+export const trackingReleaseGraceMs = 1000
+
 /**
  * The repository's live streams as every screen reads them: any number of readers, each
  * subscribing and unsubscribing as it mounts (a remount within the grace time keeps the
@@ -77,9 +84,6 @@ export const trackingRepositoryProvider = sessionResource((get) => {
  * connection is held; once the last reader is gone it is closed and the repository refreshed,
  * so the next reader starts on a new one.
  */
-/** How long the realtime connection outlives its last reader (a remount comes back within it). */
-export const trackingReleaseGraceMs = 1000
-
 export const trackingStreamsProvider = atomWithSharedStreams<{
   tracking: Tracking
   slowData: SlowData
@@ -89,18 +93,18 @@ export const trackingStreamsProvider = atomWithSharedStreams<{
   (get) => {
     const repository = get(trackingRepositoryProvider)
     return {
-      tracking: [() => repository.stream, { replayLatest: true }],
-      slowData: [() => repository.slowDataStream, { replayLatest: true }],
-      auxData: [() => repository.auxDataStream],
-      multiDevice: [() => repository.multiDeviceDataStream, { replayLatest: true }],
+      tracking: [() => new GetTrackingDataStream(repository).call(), { replayLatest: true }],
+      slowData: [() => new GetSlowDataStream(repository).call(), { replayLatest: true }],
+      auxData: [() => new GetAuxData(repository).call()],
+      multiDevice: [() => new GetMultiDeviceTrackingDataStream(repository).call(), { replayLatest: true }],
     }
   },
   {
     graceMs: trackingReleaseGraceMs,
     onRelease: (get, set) => {
       log.debug('tracking streams released')
-      get(trackingRepositoryProvider)
-        .realTimeConnectionDisconnect()
+      get(disconnectTrackingStreamProvider)
+        .call()
         .catch((e: unknown) =>
           ignore(e, 'realtime connection not closed cleanly; the next reader starts afresh'),
         )

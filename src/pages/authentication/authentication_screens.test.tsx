@@ -12,17 +12,17 @@ import { deviceInfoProvider, loginAccountProvider } from '../../features/authent
 import { MfaMethod } from '../../features/authentication/models/mfa_method'
 import { PhoneNumber } from '../../features/profile/entity/phone_number'
 import { apiBaseUrlProvider } from '../../networking/base_url'
-import { FakeDeviceInfo } from '../../platform/device_info'
-import { fakePlatform } from '../../platform/fake_platform'
 import { providePlatformFacilities } from '../../platform/platform_providers'
-import { MemoryBackend } from '../../platform/preferences/key_value_backend'
 import { EncryptedSecureStorage, EphemeralKeySource } from '../../platform/secure_storage/secure_storage'
 import { secureStorageProvider } from '../../provider'
 import { AppRouter, setAppRouter } from '../../router/app_router'
 import { StackPages } from '../../router/route_stack_view'
+import { FakeDeviceInfo } from '../../test_support/fakes/fake_device_info'
+import { fakePlatform } from '../../test_support/fakes/fake_platform'
+import { MemoryBackend } from '../../test_support/fakes/memory_backend'
+import { initTestTranslations } from '../../test_support/i18n'
 import { testStore } from '../../test_support/test_engine'
 import { SnackBarHost, scaffoldMessenger } from '../../widgets/snack_bar/snack_bar'
-import { initTestTranslations } from '../../widgets/testing/i18n'
 
 let server: DevServer
 let session: SessionControl

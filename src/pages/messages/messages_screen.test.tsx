@@ -11,10 +11,10 @@ import type { IMessageRemoteDataSource } from '../../features/messages/datasourc
 import { messageRemoteDataSourceProvider } from '../../features/messages/dependencies'
 import { Message } from '../../features/messages/models/message'
 import { urlLauncherProvider } from '../../platform/platform_providers'
-import { FakeUrlLauncher } from '../../platform/url_launcher'
 import { AppRouter, setAppRouter } from '../../router/app_router'
-import { initTestTranslations } from '../../widgets/testing/i18n'
-import { settle } from '../devices/test_support/device_list_fixture'
+import { settle } from '../../test_support/devices/device_list_fixture'
+import { FakeUrlLauncher } from '../../test_support/fakes/fake_url_launcher'
+import { initTestTranslations } from '../../test_support/i18n'
 import { MessageViewerScreen } from '../message_viewer/message_viewer_screen'
 import { MessagesScreen } from './messages_screen'
 

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+
 import { cleanup, render } from '@testing-library/react'
 import { createElement } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -9,8 +10,8 @@ import { GetDiscovery } from '../../features/discovery/interactor/get_discovery'
 import { UpdateDiscovery } from '../../features/discovery/interactor/update_discovery'
 import { Discovery } from '../../features/discovery/models/discovery'
 import type { AppDatabase } from '../../local/database/app_database'
-import { MemoryBackend } from '../../platform/preferences/key_value_backend'
 import { SharedPreferencesAsync } from '../../platform/preferences/shared_preferences'
+import { MemoryBackend } from '../../test_support/fakes/memory_backend'
 import { settle } from '../../test_support/settle'
 import { TrackingDiscoveryKeys } from '../../widgets/map/tracking_discovery_keys'
 import { OverlayEntries } from '../../widgets/overlay/overlay_outlet'

@@ -8,9 +8,9 @@ import type { Device } from '../../features/devices/models/device'
 import type { IWarningsRemoteDataSource } from '../../features/warnings/datasource/warnings_remote_datasource'
 import { warningDataSourceProvider } from '../../features/warnings/dependencies'
 import { Warning } from '../../features/warnings/models/warning'
-import { initTestTranslations } from '../../widgets/testing/i18n'
+import { deviceListStore, settle, testDevice } from '../../test_support/devices/device_list_fixture'
+import { initTestTranslations } from '../../test_support/i18n'
 import { selectedDeviceSelectionProvider } from '../devices/providers/selected_device_provider'
-import { deviceListStore, settle, testDevice } from '../devices/test_support/device_list_fixture'
 import { WarningsScreen } from './warnings_screen'
 
 beforeAll(initTestTranslations)

@@ -123,9 +123,7 @@ describe('notifications from a background engine', () => {
 
   it('replace the one the app posted, on the same phone', async () => {
     const display = new MemoryNotificationDisplay()
-    const engines = new WorkerThreadEngineLauncher([
-      'src/platform/notifications/test_fixtures/notify_from_background.ts',
-    ])
+    const engines = new WorkerThreadEngineLauncher(['src/test_support/platform/notify_from_background.ts'])
     const phone = new StandInPhone({ notifications: new StandInNotificationCenter(display), engines })
     const { engine, phone: phoneEnd } = linkedMessengers()
     phone.attachUi(phoneEnd)

@@ -8,6 +8,7 @@ export enum RatingDialogResult {
   remindedLater = 'remindedLater',
 }
 
+/** @keep The result's text form ("_RatingDialogResult." and the member); nothing prints it yet. */
 export function ratingDialogResultText(result: RatingDialogResult): string {
   return `_RatingDialogResult.${result}`
 }

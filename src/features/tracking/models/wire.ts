@@ -73,10 +73,6 @@ export function optNumOf(v: unknown, key: string): number | undefined {
   return v
 }
 
-export function optNum(map: JsonMap, key: string): number | undefined {
-  return optNumOf(map[key], key)
-}
-
 /**
  * A speed, distance or duration: a number from zero up. Missing or null gives none when the
  * key is optional.
@@ -118,17 +114,9 @@ export function reqPercentOf(v: unknown, key: string): number {
   return percent(key, reqIntOf(v, key))
 }
 
-export function reqPercent(map: JsonMap, key: string): number {
-  return reqPercentOf(map[key], key)
-}
-
 export function optPercentOf(value: unknown, key: string): number | undefined {
   const v = optIntOf(value, key)
   return v === undefined ? undefined : percent(key, v)
-}
-
-export function optPercent(map: JsonMap, key: string): number | undefined {
-  return optPercentOf(map[key], key)
 }
 
 function percent(key: string, v: number): number {
@@ -142,18 +130,9 @@ export function scaled(key: string, v: number): number {
   return v
 }
 
-/** A flag is true exactly when the value is the number 1 (1.0 is the same number in JSON). */
-export function flag(map: JsonMap, key: string): boolean {
-  return map[key] === 1
-}
-
 export function reqTextOf(v: unknown, key: string): string {
   if (typeof v !== 'string') throw new WireFormatError(key, 'a text', v)
   return v
-}
-
-export function reqText(map: JsonMap, key: string): string {
-  return reqTextOf(map[key], key)
 }
 
 export function reqIndexOf<T>(v: unknown, key: string, members: readonly T[]): T {
@@ -161,10 +140,6 @@ export function reqIndexOf<T>(v: unknown, key: string, members: readonly T[]): T
   const m = members[i]
   if (i < 0 || m === undefined) throw new WireFormatError(key, `an index below ${members.length}`, i)
   return m
-}
-
-export function reqIndex<T>(map: JsonMap, key: string, members: readonly T[]): T {
-  return reqIndexOf(map[key], key, members)
 }
 
 const serverTimePattern = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?Z$/

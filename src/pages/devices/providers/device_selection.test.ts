@@ -11,7 +11,7 @@ import {
   SingleDeviceSelection,
 } from '../../../features/devices/models/device_selection'
 import { DeviceRepository } from '../../../features/devices/repository/device_repository'
-import { MemoryDeviceStore } from '../../../features/devices/test_support/memory_device_store'
+import { MemoryDeviceStore } from '../../../test_support/devices/memory_device_store'
 import { settle } from '../../../test_support/settle'
 import { testStore } from '../../../test_support/test_engine'
 import { deviceListProvider } from './device_list_provider'

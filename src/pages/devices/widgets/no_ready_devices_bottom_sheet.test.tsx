@@ -3,8 +3,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Provider } from 'jotai'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { initTestTranslations } from '../../../widgets/testing/i18n'
-import { deviceListStore, settle, testDevice } from '../test_support/device_list_fixture'
+import { deviceListStore, settle, testDevice } from '../../../test_support/devices/device_list_fixture'
+import { initTestTranslations } from '../../../test_support/i18n'
 import { NoReadyDevicesBottomSheet } from './no_ready_devices_bottom_sheet'
 
 beforeAll(initTestTranslations)

@@ -1,8 +1,8 @@
 import { useStore } from 'jotai'
 import { useState } from 'react'
 import { useTranslation } from 'react-i18next'
-import type { AppStore } from '../../../app'
 import { showFailure } from '../../../core/extension/context'
+import type { ProviderStore } from '../../../core/providers/store'
 import { terminateSessionProvider } from '../../../features/profile/dependencies'
 import { terminateSessionFailure } from '../../../features/profile/interactor/terminate_session'
 import { TerminateSessionParams } from '../../../features/profile/models/terminate_session_params'
@@ -14,7 +14,7 @@ import { AlertDialog } from '../../../widgets/dialog/alert_dialog'
  * Asks for the account password and ends the session `sessionId`, or every other session when
  * none is given. Completes when the dialog closes: true after an ending, undefined otherwise.
  */
-export function terminateSession(store: AppStore, sessionId?: number): Promise<boolean | undefined> {
+export function terminateSession(store: ProviderStore, sessionId?: number): Promise<boolean | undefined> {
   const handle = store
     .get(modalPresenterProvider)
     .open<boolean>((h) => <TerminateSessionDialog handle={h} sessionId={sessionId} />, {

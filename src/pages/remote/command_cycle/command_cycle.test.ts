@@ -2,22 +2,21 @@ import { createStore } from 'jotai/vanilla'
 import { Subject } from 'rxjs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { CommandSmsReport } from '../../../features/commander/datasource/commander_sms_channel'
-import { CommandChannel } from '../../../features/commander/models/command'
+import { CommandChannel, CommandState } from '../../../features/commander/models/command'
 import { AuxData } from '../../../features/tracking/models/aux_data'
 import { VehicleModeState } from '../../../features/tracking/models/enums'
-import frame from '../../../features/tracking/models/fixtures/report_frame.json'
 import { type Tracking, TrackingData } from '../../../features/tracking/models/tracking'
-import { RecordingErrorSink } from '../../../platform/error_sink'
 import { errorSinkProvider } from '../../../provider'
 import { SendStatus } from '../../../telephony/send_status'
+import { FakeCycleClock } from '../../../test_support/fakes/fake_cycle_clock'
+import { RecordingErrorSink } from '../../../test_support/fakes/recording_error_sink'
+import frame from '../../../test_support/tracking/fixtures/report_frame.json'
 import { isLockedProvider } from '../providers/is_locked_provider'
-import { FakeCycleClock } from './clock'
 import {
   Command1LifecycleAwareMixin,
   type CommandCycleEnvironment,
   type RemoteButtonBehaviour,
 } from './command_cycle'
-import { CommandState } from './command_state'
 
 /** A phone and a unit around one or more buttons, every outside thing a fake. */
 function harness(

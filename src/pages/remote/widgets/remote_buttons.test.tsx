@@ -13,7 +13,7 @@ import { deviceRepositoryProvider } from '../../../features/devices/dependencies
 import { Device } from '../../../features/devices/models/device'
 import { serverDevice } from '../../../features/devices/models/device_fixtures'
 import { DeviceRepository } from '../../../features/devices/repository/device_repository'
-import { MemoryDeviceStore } from '../../../features/devices/test_support/memory_device_store'
+import { MemoryDeviceStore } from '../../../test_support/devices/memory_device_store'
 import { settle } from '../../../test_support/settle'
 import { testStore } from '../../../test_support/test_engine'
 import {

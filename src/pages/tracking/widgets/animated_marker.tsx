@@ -7,7 +7,7 @@ import type { Device } from '../../../features/devices/models/device'
 import { updateToLatestTrackingDataProvider } from '../../../features/tracking/dependencies'
 import { TrackingData, TrackingDeviceSwitch } from '../../../features/tracking/models/tracking'
 import { appLifecycleProvider } from '../../../platform/platform_providers'
-import type { MaplibreMapController } from '../../../widgets/map/animated_map_controller'
+import type { MaplibreMapController, MapPoint } from '../../../widgets/map/animated_map_controller'
 import { MarkerTooltip } from '../../../widgets/map/marker_tooltip'
 import { modeKey } from '../../../widgets/map/panels/panel_values'
 import { TrailLayer, trailColour, trailWidth } from '../../../widgets/map/trail_layer'
@@ -21,7 +21,7 @@ import {
   slowDataStreamProvider,
   trackingConnectionProvider,
 } from '../providers/tracking_providers'
-import { AnimatedMarkerState, eastOf, type MapPoint, overlapsView } from './animated_marker_state'
+import { AnimatedMarkerState, eastOf, overlapsView } from './animated_marker_state'
 import { VehicleIcon } from './selected_vehicle_layer'
 import './animated_marker.css'
 
