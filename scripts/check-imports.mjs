@@ -1,7 +1,8 @@
 // The layer contract of docs/architecture.md, checked: no module imports a layer above its own,
-// and no runtime import circle. Type-only imports are exempt from both (they vanish from the
-// build); dynamic imports count for the layers but not for circles (they run later). Tests and
-// test support may import anything. A plain reading of import lines, no compiler.
+// no screen imports another screen's folder except pages/shared/, and no runtime import circle.
+// Type-only imports are exempt from all three (they vanish from the build); dynamic imports count
+// for the layers but not for circles (they run later). Tests and test support may import
+// anything. A plain reading of import lines, no compiler.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 
@@ -26,6 +27,10 @@ const layers = [
 // tests' engine harness; and the gallery (a test page of the kit that shows screens' widgets too).
 const exempt =
   /(\.test\.tsx?$|^test_support\/|^widgets\/gallery\/|\/map_test\/|^integration\/app_engine\.ts$)/
+
+// The home of what several screens share: the selected device and device list, the tracking
+// streams, and the few widgets two screens show.
+const sharedPage = 'shared'
 
 function layerOf(file) {
   // Narrower rules first: the map's widgets sit with the screens, the kit's screen helpers in core/.
@@ -116,6 +121,11 @@ for (const file of files) {
     }
     if (exempt.test(targetName) && !exempt.test(name))
       problems.push(`${name} imports test code ${targetName}`)
+    // One screen reaches another's state or widgets only through pages/shared/.
+    const fromPage = name.match(/^pages\/([^/]+)\//)?.[1]
+    const toPage = targetName.match(/^pages\/([^/]+)\//)?.[1]
+    if (fromPage && toPage && fromPage !== toPage && toPage !== sharedPage)
+      problems.push(`${name} imports another screen's ${targetName} (share it through pages/${sharedPage}/)`)
     if (!imp.dynamic) targets.push(targetName)
   }
   edges.set(name, targets)

@@ -24,11 +24,11 @@ import type { AppDatabase } from '../local/database/app_database'
 import { openAppDatabase } from '../local/database/open_database.node.ts'
 import { main, type UiPlatform } from '../main'
 import { apiBaseUrlProvider } from '../networking/base_url'
-import { deviceListProvider } from '../pages/devices/providers/device_list_provider'
+import { deviceListProvider } from '../pages/shared/providers/device_list_provider'
 import {
   selectedDeviceProvider,
   selectedDeviceSelectionProvider,
-} from '../pages/devices/providers/selected_device_provider'
+} from '../pages/shared/providers/selected_device_provider'
 import { BrowserDeviceInfo } from '../platform/device_info'
 import {
   MemoryNotificationDisplay,

@@ -13,7 +13,7 @@ import { SelectedPanelIndicator } from '../../widgets/map/panels/panel_pager'
 import type { DraggableScrollableController } from '../../widgets/sliding_up_panel/draggable_sheet'
 import { MAX_EXTENT } from '../../widgets/sliding_up_panel/panel_geometry'
 import { SlidingUpPanel } from '../../widgets/sliding_up_panel/sliding_up_panel'
-import { selectedDeviceSelectionProvider } from '../devices/providers/selected_device_provider'
+import { selectedDeviceSelectionProvider } from '../shared/providers/selected_device_provider'
 import {
   draggableScrollControllerProvider,
   isBottomSheetExpandedProvider,

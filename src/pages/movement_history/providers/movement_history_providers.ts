@@ -10,7 +10,7 @@ import type { GeoJsonFeature } from '../../../features/tracking/models/geo_json'
 import type { GeoJsonFeatureCollection } from '../../../features/tracking/models/geo_json_feature_collection'
 import type { LatLng } from '../../../features/tracking/models/lat_lng'
 import type { TrackingProperties } from '../../../features/tracking/models/tracking_properties'
-import { selectedDeviceProvider } from '../../devices/providers/selected_device_provider'
+import { selectedDeviceProvider } from '../../shared/providers/selected_device_provider'
 
 // The state the trips page and the playback viewer share. Everything is screen state, released
 // with its last reader, except the speed level, which lives for the session.

@@ -11,7 +11,6 @@ import type { AnimatedMapController } from '../../../widgets/map/animated_map_co
 import { MapViewControlButtons } from '../../../widgets/map/map_buttons'
 import { SelectedPanelIndicator } from '../../../widgets/map/panels/panel_pager'
 import { SimpleNeumorphicBackButton } from '../../../widgets/neumorphic/buttons'
-import { MapOverlayPanelHistory } from '../../tracking/widgets/map_overlay_panel'
 import {
   pointsListProvider,
   selectedBoxProvider,
@@ -20,6 +19,7 @@ import {
 } from '../providers/movement_history_providers'
 import { usePlayback } from '../providers/use_playback'
 import { positionsOf } from '../replay/trip_steps'
+import { MapOverlayPanelHistory } from './map_overlay_panel_history'
 import { MovementHistoryDiscovery } from './movement_history_discovery'
 import { PlaybackWidget } from './playback_widget'
 import { MovementHistoryMapWidget } from './trip_map'

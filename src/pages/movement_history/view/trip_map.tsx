@@ -9,7 +9,7 @@ import { testProbes } from '../../../core/testing/test_probes'
 import type { StopPoint } from '../../../features/movement_history/models/playback'
 import type { GeoJsonFeature } from '../../../features/tracking/models/geo_json'
 import { LatLng } from '../../../features/tracking/models/lat_lng'
-import { currentSelectedDeviceProvider } from '../../devices/providers/selected_device_provider'
+import { currentSelectedDeviceProvider } from '../../shared/providers/selected_device_provider'
 import {
   currentPointIndexProvider,
   markerProvider,

@@ -6,8 +6,9 @@ import type { TrackingData } from '../../../features/tracking/models/tracking'
 import type { MaplibreMapController, MapPoint } from '../../../widgets/map/animated_map_controller'
 import { MapMarker } from '../../../widgets/map/map_marker'
 import { MarkerTooltip } from '../../../widgets/map/marker_tooltip'
-import { selectedDeviceSelectionProvider } from '../../devices/providers/selected_device_provider'
-import { multiTrackingDataStreamProvider, selectedDeviceIDFromPreview } from '../providers/tracking_providers'
+import { selectedDeviceSelectionProvider } from '../../shared/providers/selected_device_provider'
+import { multiTrackingDataStreamProvider } from '../../shared/providers/tracking_streams'
+import { selectedDeviceIDFromPreview } from '../providers/tracking_providers'
 import { VehicleIcon } from './selected_vehicle_layer'
 
 /** The all-devices view judges motion with one threshold, not each device's own. */

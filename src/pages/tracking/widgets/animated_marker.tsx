@@ -13,13 +13,12 @@ import { modeKey } from '../../../widgets/map/panels/panel_values'
 import { TrailLayer, trailColour, trailWidth } from '../../../widgets/map/trail_layer'
 import { StationaryVehicleMarker } from '../../../widgets/map/vehicle_marker_icons'
 import { FittedText } from '../../../widgets/text/fitted_text'
-import { currentSelectedDeviceProvider } from '../../devices/providers/selected_device_provider'
+import { currentSelectedDeviceProvider } from '../../shared/providers/selected_device_provider'
+import { slowDataStreamProvider, trackingConnectionProvider } from '../../shared/providers/tracking_streams'
 import {
   isMapDraggingProvider,
   isRoutingModeProvider,
   lbsStateProvider,
-  slowDataStreamProvider,
-  trackingConnectionProvider,
 } from '../providers/tracking_providers'
 import { AnimatedMarkerState, eastOf, overlapsView } from './animated_marker_state'
 import { VehicleIcon } from './selected_vehicle_layer'

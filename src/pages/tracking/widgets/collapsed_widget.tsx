@@ -9,8 +9,9 @@ import type { TrackingProperties } from '../../../features/tracking/models/track
 import { modeKey } from '../../../widgets/map/panels/panel_values'
 import { TrackingDiscoveryKeys } from '../../../widgets/map/tracking_discovery_keys'
 import { Ltr } from '../../../widgets/text/ltr'
-import { selectedDeviceSelectionProvider } from '../../devices/providers/selected_device_provider'
-import { selectedTrackingDataRealTimeProvider, trackingStreamProvider } from '../providers/tracking_providers'
+import { selectedDeviceSelectionProvider } from '../../shared/providers/selected_device_provider'
+import { trackingStreamProvider } from '../../shared/providers/tracking_streams'
+import { selectedTrackingDataRealTimeProvider } from '../providers/tracking_providers'
 import './collapsed_widget.css'
 
 export const missingValue = '--'

@@ -1,3 +1,4 @@
+import { trackingStreamProvider } from '../../shared/providers/tracking_streams'
 import 'maplibre-gl/dist/maplibre-gl.css'
 import './tracking_map.css'
 import { useAtomValue, useSetAtom, useStore } from 'jotai'
@@ -29,14 +30,13 @@ import {
 } from '../../../widgets/map/animated_map_controller'
 import { holdDrawing } from '../../../widgets/map/drawing_hold'
 import { routeTilesThrough, throughTileStore } from '../../../widgets/map/tile_protocol'
-import { selectedDeviceSelectionProvider } from '../../devices/providers/selected_device_provider'
-import { selectedMapTileProvider } from '../providers/selected_map_tile_provider'
+import { selectedDeviceSelectionProvider } from '../../shared/providers/selected_device_provider'
+import { selectedMapTileProvider } from '../../shared/providers/selected_map_tile_provider'
 import {
   draggableScrollControllerProvider,
   isBottomSheetExpandedProvider,
   isMapDraggingProvider,
   isRoutingModeProvider,
-  trackingStreamProvider,
 } from '../providers/tracking_providers'
 import { AnimatedMultiMarker } from './all_devices_markers'
 import { AnimatedMarker2 } from './animated_marker'

@@ -7,11 +7,8 @@ import { TrackingData } from '../../../features/tracking/models/tracking'
 import type { MaplibreMapController, MapPoint } from '../../../widgets/map/animated_map_controller'
 import { paintHeadingSector } from '../../../widgets/map/heading_sector'
 import { MapMarker } from '../../../widgets/map/map_marker'
-import {
-  compassStreamProvider,
-  positionStreamProvider,
-  trackingConnectionProvider,
-} from '../providers/tracking_providers'
+import { trackingConnectionProvider } from '../../shared/providers/tracking_streams'
+import { compassStreamProvider, positionStreamProvider } from '../providers/tracking_providers'
 
 export const userAndVehicleInsets = { left: 60, top: 90, right: 80, bottom: 50 } as const
 const tweenMs = 300

@@ -2,7 +2,7 @@ import { atom } from 'jotai'
 import { atomWithObservable } from 'jotai/utils'
 import { mapTileProviderNotifierProvider } from '../../../features/map/dependencies'
 import type { MapTileProvider } from '../../../features/map/models/map_tile_provider'
-import { selectedDeviceSelectionProvider } from '../../devices/providers/selected_device_provider'
+import { selectedDeviceSelectionProvider } from './selected_device_provider'
 
 const selectedMapTileStateProvider = atomWithObservable(
   (get) => get(mapTileProviderNotifierProvider).stream,
