@@ -45,7 +45,9 @@ function resolveSpecifier(from, spec) {
 
 // Block comments and whole-line comments (a name only mentioned there is not used).
 const stripComments = (text) =>
-  text.replace(/\/\*[\s\S]*?\*\//g, (c) => c.replace(/[^\n]/g, ' ')).replace(/^\s*\/\/.*$/gm, (c) => ' '.repeat(c.length))
+  text
+    .replace(/\/\*[\s\S]*?\*\//g, (c) => c.replace(/[^\n]/g, ' '))
+    .replace(/^\s*\/\/.*$/gm, (c) => ' '.repeat(c.length))
 
 const namedImport =
   /\b(import|export)\s+(type\s+)?(\{[^}]*\}|[\w$]+\s*,\s*\{[^}]*\}|\*\s+as\s+[\w$]+|\*|[\w$]+)\s*from\s*['"]([^'"]+)['"]/g
