@@ -43,7 +43,11 @@ function resolveSpecifier(from, spec) {
   return undefined
 }
 
-const stripComments = (text) => text.replace(/\/\*[\s\S]*?\*\//g, (c) => c.replace(/[^\n]/g, ' '))
+// Block comments and whole-line comments (a name only mentioned there is not used).
+const stripComments = (text) =>
+  text
+    .replace(/\/\*[\s\S]*?\*\//g, (c) => c.replace(/[^\n]/g, ' '))
+    .replace(/^\s*\/\/.*$/gm, (c) => ' '.repeat(c.length))
 
 const namedImport =
   /\b(import|export)\s+(type\s+)?(\{[^}]*\}|[\w$]+\s*,\s*\{[^}]*\}|\*\s+as\s+[\w$]+|\*|[\w$]+)\s*from\s*['"]([^'"]+)['"]/g

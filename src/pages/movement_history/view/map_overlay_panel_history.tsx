@@ -1,19 +1,8 @@
-import { atom, useStore } from 'jotai'
-import { unwrap } from 'jotai/utils'
+import { useStore } from 'jotai'
 import { useEffect, useState } from 'react'
 import type { TrackingProperties } from '../../../features/tracking/models/tracking_properties'
 import { PanelPager } from '../../../widgets/map/panels/panel_pager'
-import { selectedPointTrackingPropertiesProvider } from '../providers/movement_history_providers'
-
-const pointNow = unwrap(selectedPointTrackingPropertiesProvider, () => undefined)
-
-const replayPropertiesProvider = atom((get): TrackingProperties | undefined => {
-  try {
-    return get(pointNow)
-  } catch {
-    return undefined
-  }
-})
+import { replayPropertiesProvider } from '../providers/movement_history_providers'
 
 /**
  * The state panels' pages for the replayed trip point. Keeps the last point shown while the next loads

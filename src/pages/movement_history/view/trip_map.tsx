@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai'
-import { unwrap } from 'jotai/utils'
 import * as maplibregl from 'maplibre-gl'
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url'
+import { selectedCollectionPointsUnwrapped } from '../providers/movement_history_providers'
 import 'maplibre-gl/dist/maplibre-gl.css'
 import { useEffect, useRef, useState } from 'react'
 import { Assets } from '../../../assets'
@@ -17,7 +17,6 @@ import {
   playbackSeekerProvider,
   playbackStateProvider,
   selectedCollectionIndexProvider,
-  selectedCollectionPointsProvider,
   selectedSpeedLevelProvider,
   stopPointsProvider,
   type VehicleMarker,
@@ -29,14 +28,12 @@ import { maplibreZoom, type TripMapController, tripMapSettings } from './trip_ma
 
 maplibregl.setWorkerUrl(workerUrl)
 
-const pointsNow = unwrap(selectedCollectionPointsProvider, () => undefined)
-
 /** The points while they are at hand; undefined while loading or failed. */
 function usePoints(): GeoJsonFeature[] | undefined {
   const store = useStore()
   const [points, setPoints] = useState<GeoJsonFeature[] | undefined>(() => {
     try {
-      return store.get(pointsNow)
+      return store.get(selectedCollectionPointsUnwrapped)
     } catch {
       return undefined
     }
@@ -44,13 +41,13 @@ function usePoints(): GeoJsonFeature[] | undefined {
   useEffect(() => {
     const read = () => {
       try {
-        setPoints(store.get(pointsNow))
+        setPoints(store.get(selectedCollectionPointsUnwrapped))
       } catch {
         setPoints(undefined)
       }
     }
     read()
-    return store.sub(pointsNow, read)
+    return store.sub(selectedCollectionPointsUnwrapped, read)
   }, [store])
   return points
 }

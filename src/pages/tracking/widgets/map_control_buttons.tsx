@@ -111,8 +111,6 @@ export function lbsColour(state: LbsState | undefined): string {
   return lbsColours.idle
 }
 
-const lbsStateNowProvider = lbsStateProvider
-
 /** The cell-tower position: coloured by its state; a tap focuses, unfocuses or asks again. */
 export function LBSFocusButton() {
   const { t } = useTranslation()
@@ -174,14 +172,14 @@ function useLbsState(): LbsState | undefined {
   useEffect(() => {
     const read = () => {
       try {
-        const v = store.get(lbsStateNowProvider)
+        const v = store.get(lbsStateProvider)
         setState(v instanceof Promise ? undefined : v)
       } catch {
         setState(undefined)
       }
     }
     read()
-    return store.sub(lbsStateNowProvider, read)
+    return store.sub(lbsStateProvider, read)
   }, [store])
   return state
 }
