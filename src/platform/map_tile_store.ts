@@ -1,5 +1,5 @@
 import { ignore } from '../core/exception/unawaited'
-import type { TileStoreBackend } from './tile_store'
+import type { StoredTile, TileStoreBackend } from './tile_store'
 
 /** The offline store of map tiles created at start-up. */
 export const mapStoreName = 'mapStore'
@@ -41,6 +41,10 @@ export class MapTileStore {
   private readonly now: () => Date
   // Writes still in flight: the size and the clear wait for them, so they see every tile served.
   private readonly writes = new Set<Promise<void>>()
+  // Lookups still waiting on the storage, and the writes held back until none is: a write locks
+  // the store, so a write started early would make every later tile wait for it.
+  private lookups = 0
+  private heldWrites: Array<() => void> = []
 
   constructor(
     private readonly backend: TileStoreBackend,
@@ -53,7 +57,14 @@ export class MapTileStore {
 
   /** The tile's bytes; fails only when the store has none and the network fails. */
   async tile(url: string, signal?: AbortSignal): Promise<ArrayBuffer> {
-    const stored = await this.readStored(url)
+    this.lookups++
+    let stored: StoredTile | undefined
+    try {
+      stored = await this.readStored(url)
+    } finally {
+      this.lookups--
+      if (this.lookups === 0) this.releaseWrites()
+    }
     const now = this.now()
     if (stored && now.getTime() - stored.storedAt.getTime() < tileStaleAfterMs) return stored.bytes
     let fresh: ArrayBuffer
@@ -65,8 +76,11 @@ export class MapTileStore {
     }
     // The map gets its tile without waiting for the write (a copy is written: the map may hand its
     // bytes on to a worker meanwhile); a failed write costs only the next fetch.
+    const copy = fresh.slice(0)
     const write = ignore(
-      this.backend.writeTile(this.storeName, url, { bytes: fresh.slice(0), storedAt: now }),
+      this.afterLookups().then(() =>
+        this.backend.writeTile(this.storeName, url, { bytes: copy, storedAt: now }),
+      ),
       'map tile not stored',
     ).then(() => {
       this.writes.delete(write)
@@ -85,6 +99,17 @@ export class MapTileStore {
   async removeOlderThan(time: Date): Promise<void> {
     await this.writesDone()
     return this.backend.removeOlderThan(this.storeName, time)
+  }
+
+  private afterLookups(): Promise<void> {
+    if (this.lookups === 0) return Promise.resolve()
+    return new Promise((release) => this.heldWrites.push(release))
+  }
+
+  private releaseWrites(): void {
+    const held = this.heldWrites
+    this.heldWrites = []
+    for (const release of held) release()
   }
 
   private async writesDone(): Promise<void> {

@@ -215,6 +215,32 @@ describe('offline map tiles', () => {
     expect(stored).toBe(false)
   })
 
+  it("holds a fetched tile's write back while another tile is still being looked up", async () => {
+    const t = await setup()
+    const read = t.backend.readTile.bind(t.backend)
+    let answer = () => {}
+    t.backend.readTile = (store, url) =>
+      url === '/slow.png'
+        ? new Promise((done) => {
+            answer = () => void read(store, url).then(done)
+          })
+        : read(store, url)
+    const writes: string[] = []
+    const write = t.backend.writeTile.bind(t.backend)
+    t.backend.writeTile = (store, url, tile) => {
+      writes.push(url)
+      return write(store, url, tile)
+    }
+    const slow = t.store.tile('/slow.png')
+    await t.store.tile('/a.png')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(writes).toEqual([])
+    answer()
+    await slow
+    expect(await t.store.sizeKiB()).toBeCloseTo((600 + 900) / 1024)
+    expect(writes).toEqual(['/a.png', '/slow.png'])
+  })
+
   it('counts a tile whose write is still in flight', async () => {
     const t = await setup()
     const write = t.backend.writeTile.bind(t.backend)

@@ -33,8 +33,8 @@ export class CacheApiTileStore implements TileStoreBackend {
   }
 
   async readTile(store: string, url: string): Promise<StoredTile | undefined> {
-    const cache = await caches.open(store)
-    const hit = await cache.match(url)
+    // One round trip to the storage, not an open and then a match: the map waits on it per tile.
+    const hit = await caches.match(url, { cacheName: store })
     if (!hit) return undefined
     return { bytes: await hit.arrayBuffer(), storedAt: storedAtOf(hit) }
   }
