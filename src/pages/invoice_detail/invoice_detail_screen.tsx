@@ -1,7 +1,6 @@
 import { useAtomValue } from 'jotai'
 import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
-import { useExtensionOnContext } from '../../core/extension/context'
 import { loadableOf } from '../../core/extension/loadable'
 import { getInvoiceDetailProvider } from '../../features/invoices/dependencies'
 import type { Invoice } from '../../features/invoices/models/invoice'
@@ -16,6 +15,7 @@ import type { InvoiceDetailRouteArgs } from '../../router/route_args'
 import { Icon } from '../../widgets/icons/icons'
 import { SimpleNeumorphicBackButton } from '../../widgets/neumorphic/buttons'
 import { SimpleFlatContainer } from '../../widgets/neumorphic/surfaces'
+import { Scaffold } from '../../widgets/scaffold/scaffold'
 import { FittedText } from '../../widgets/text/fitted_text'
 import { LoadingIndicator } from '../../widgets/text/indicators'
 import { DashedLineDivider } from '../../widgets/text/painters'
@@ -26,18 +26,17 @@ import './invoice_detail.css'
 export function InvoiceDetailScreen({ args }: { args: InvoiceDetailRouteArgs }) {
   const { invoice } = args
   return (
-    <main className="invoice-detail" data-testid="invoice-detail-screen">
+    <Scaffold className="invoice-detail" testId="invoice-detail-screen">
       <Header invoice={invoice} />
       {invoice.id === undefined ? <Failed /> : <Body id={invoice.id} />}
-    </main>
+    </Scaffold>
   )
 }
 
 function Header({ invoice }: { invoice: Invoice }) {
   const { t } = useTranslation()
-  const context = useExtensionOnContext()
   return (
-    <header className="invoice-detail__header" style={{ paddingTop: context.paddingTop }}>
+    <header className="invoice-detail__header">
       <div className="invoice-detail__heading">
         <h1 className="invoice-detail__title">{`${t('invoice')} ${invoice.id ?? ''}#`}</h1>
         <span className="invoice-detail__date" data-testid="invoice-detail-invoice-date">

@@ -9,6 +9,7 @@ import type { MessageViewerRouteArgs } from '../../router/route_args'
 import { ServerHtml } from '../../widgets/html/server_html'
 import { SimpleNeumorphicBackButton } from '../../widgets/neumorphic/buttons'
 import { SimpleFlatContainer } from '../../widgets/neumorphic/surfaces'
+import { Scaffold } from '../../widgets/scaffold/scaffold'
 import '../messages/messages.css'
 import { ignore } from '../../core/exception/unawaited'
 
@@ -16,7 +17,7 @@ import { ignore } from '../../core/exception/unawaited'
 export function MessageViewerScreen({ args }: { args: MessageViewerRouteArgs }) {
   const { message } = args
   return (
-    <main className="message-viewer" data-testid="message-viewer">
+    <Scaffold className="message-viewer" testId="message-viewer">
       <header className="message-viewer__header">
         <div className="message-viewer__heading">
           <h1 className="message-viewer__subject">{message.subject ?? ''}</h1>
@@ -30,7 +31,7 @@ export function MessageViewerScreen({ args }: { args: MessageViewerRouteArgs }) 
       ) : (
         <LoadedBody id={message.id} />
       )}
-    </main>
+    </Scaffold>
   )
 }
 

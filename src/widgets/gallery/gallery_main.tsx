@@ -8,6 +8,7 @@ import { appRouter } from '../../router/app_router'
 import { Gallery } from './gallery'
 import { PanelGallery } from './panel_gallery'
 import { PlatformGallery } from './platform_gallery'
+import { ScaffoldGallery } from './scaffold_gallery'
 import './gallery.css'
 
 // The component gallery: built only for the browser tests, never part of the app's navigation.
@@ -21,7 +22,15 @@ const view = new URLSearchParams(location.search).get('view')
 void initLocalization(fetchTranslations).then((i18n) => {
   createRoot(document.getElementById('root')!).render(
     <I18nextProvider i18n={i18n}>
-      {view === 'panel' ? <PanelGallery /> : view === 'platform' ? <PlatformGallery /> : <Gallery />}
+      {view === 'panel' ? (
+        <PanelGallery />
+      ) : view === 'platform' ? (
+        <PlatformGallery />
+      ) : view === 'scaffold' ? (
+        <ScaffoldGallery />
+      ) : (
+        <Gallery />
+      )}
     </I18nextProvider>,
   )
   document.documentElement.dataset.galleryReady = 'true'
