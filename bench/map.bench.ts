@@ -1,7 +1,10 @@
 // The tracking map: the gzipped size of its lazily loaded chunk (against the map library's own
 // build), and the time from mounting the map view to its first frame with every visible tile
-// drawn, in Chromium at 4x CPU throttle, tiles from the stand-in (against the same mount with the
-// tiles already in the offline store). Target: at most 1.0 s from the stand-in.
+// drawn, in Chromium at 4x CPU throttle. Baseline, in the same run: a bare page holding only the
+// map library with the same style, size, camera and tiles. Targets: the app's first frame (tiles
+// from the stand-in) at most 1.1x the bare page's, and at most 1.0 s where the bare page itself
+// stays within it; tiles from the offline store never slower than from the stand-in.
+import { spawnSync } from 'node:child_process'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -9,13 +12,22 @@ import type { Page } from 'playwright-core'
 import type { RealtimeService } from '../devserver/routes/realtime'
 import { buildMapTestPage, mapPageDir } from '../e2e/support/map_page'
 import { openPhone } from '../e2e/support/phone'
+import { printProfile, profiling, startProfile } from './support/profile'
 import { median } from './support/stats'
 
 const outDir = mapPageDir
 const runs = 5
 const targetMs = 1000
+const ratioTarget = 1.1
 
 buildMapTestPage()
+// The bare page beside it, built on its own.
+const bare = spawnSync(
+  process.execPath,
+  ['node_modules/vite/bin/vite.js', 'build', '--config', 'vite.maptest.config.ts', '--logLevel', 'warn'],
+  { stdio: 'inherit', env: { ...process.env, BENCH_BARE_MAP: '1' } },
+)
+if (bare.status !== 0) process.exit(1)
 
 const gz = (path: string) => gzipSync(readFileSync(path), { level: 9 }).length
 const assets = readdirSync(join(outDir, 'assets'))
@@ -60,6 +72,17 @@ async function mountToTiles(page: Page): Promise<number> {
   })`) as Promise<number>
 }
 
+/** What the bare page draws: the app's tiles, camera and map size as its map first showed them. */
+interface Scene {
+  template: string
+  center: [number, number]
+  zoom: number
+  width: number
+  height: number
+}
+
+let scene: Scene | undefined
+
 async function measure(emptyStore: boolean): Promise<number[]> {
   const times: number[] = []
   for (let i = 0; i < runs; i++) {
@@ -73,7 +96,37 @@ async function measure(emptyStore: boolean): Promise<number[]> {
     await page.getByTestId('tracking').getByText('live').waitFor()
     if (emptyStore) await page.evaluate("caches.delete('mapStore')")
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const profiled = profiling && emptyStore && i === 0
+    if (profiled) await startProfile(cdp)
     times.push(await mountToTiles(page))
+    if (profiled) await printProfile(cdp, 'the app, tiles from the stand-in', 40)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    scene ??= (await page.evaluate(`(() => {
+      const map = window.__mapTest.controller.map
+      const c = map.getCenter()
+      const canvas = map.getContainer()
+      return {
+        template: map.getStyle().sources.tiles.tiles[0].replace(/^mapstore:\\/\\//, ''),
+        center: [c.lng, c.lat],
+        zoom: map.getZoom(),
+        width: canvas.clientWidth,
+        height: canvas.clientHeight,
+      }
+    })()`)) as Scene
+    await page.close()
+  }
+  return times
+}
+
+async function measureBare(): Promise<number[]> {
+  const times: number[] = []
+  for (let i = 0; i < runs; i++) {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await page.goto(`${server.url}/bench/pages/bare_map.html`)
+    await page.waitForFunction('window.__bareMap !== undefined')
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    times.push((await page.evaluate((o) => window.__bareMap!.mount(o), scene!)) as number)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     await page.close()
   }
@@ -81,18 +134,35 @@ async function measure(emptyStore: boolean): Promise<number[]> {
 }
 
 try {
-  // One visit first, so the chunk is in the browser's cache in both series alike.
+  // One visit first, so the chunk and the tiles are in the browser's cache in every series alike.
   await measure(false)
-  const cold = await measure(true)
-  const warm = await measure(false)
+  await measureBare()
+  // Interleaved, so a change in the machine's load falls on every series alike.
+  const cold: number[] = []
+  const warm: number[] = []
+  const bare: number[] = []
+  for (let round = 0; round < 2; round++) {
+    bare.push(...(await measureBare()))
+    cold.push(...(await measure(true)))
+    warm.push(...(await measure(false)))
+  }
   const c = median(cold)
   const w = median(warm)
-  console.log(`mount to first frame with every visible tile, 4x CPU throttle (median of ${runs}):`)
+  const b = median(bare)
+  const list = (xs: number[]) => xs.map((t) => t.toFixed(0)).join(', ')
+  console.log(`mount to first frame with every visible tile, 4x CPU throttle (median of ${cold.length}):`)
+  console.log(`  bare page, the map library alone (baseline): ${b.toFixed(0)} ms (runs ${list(bare)})`)
   console.log(
-    `  tiles from the stand-in: ${c.toFixed(0)} ms (runs ${cold.map((t) => t.toFixed(0)).join(', ')})`,
+    `  the app, tiles from the stand-in: ${c.toFixed(0)} ms (runs ${list(cold)}); ratio to the bare page ` +
+      `${(c / b).toFixed(2)} (target at most ${ratioTarget}): ${c / b <= ratioTarget ? 'met' : 'MISSED'}`,
   )
-  console.log(`  tiles from the offline store (baseline): ${w.toFixed(0)} ms`)
-  console.log(`  ratio: ${(c / w).toFixed(2)}; target ${targetMs} ms: ${c <= targetMs ? 'met' : 'MISSED'}`)
+  console.log(
+    `  the app, tiles from the offline store: ${w.toFixed(0)} ms (runs ${list(warm)}); ratio to the stand-in's ` +
+      `${(w / c).toFixed(2)} (target at most 1.00): ${w <= c ? 'met' : 'MISSED'}`,
+  )
+  console.log(
+    `  target ${targetMs} ms for the app from the stand-in: ${c <= targetMs ? 'met' : b > targetMs ? `not reachable here (the bare page takes ${b.toFixed(0)} ms)` : 'MISSED'}`,
+  )
 } finally {
   await phone.close()
 }

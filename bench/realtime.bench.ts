@@ -1,8 +1,13 @@
-// Realtime frames per second: worker decode, the copy across the worker boundary, the main
-// side's rebuild and the tracking repository's merge, against bare JSON.parse of the same
-// frames in the same run. Two paths: in one thread over a MessageChannel (the pipeline's own
-// cost), and end to end through the real worker thread and the stand-in's socket.
-import { MessageChannel } from 'node:worker_threads'
+// Realtime frames: the main thread's own time per frame (receiving the worker's message,
+// rebuilding the reports, the tracking repository's merge), against bare JSON.parse of the same
+// frames in the same run; target at most 1.0x. Beside it, the whole pipeline in one thread
+// (decode, post, rebuild, merge) and end to end through the real worker thread and the
+// stand-in's socket.
+import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
+import { performance as nodePerformance } from 'node:perf_hooks'
+import { pathToFileURL } from 'node:url'
+import { MessageChannel, Worker } from 'node:worker_threads'
 import { Subject } from 'rxjs'
 import type { AccountService } from '../devserver/routes/account'
 import type { DevicesService } from '../devserver/routes/devices'
@@ -11,9 +16,10 @@ import { startDevServer } from '../devserver/server'
 import { log } from '../src/core/utils/log'
 import { Device } from '../src/features/devices/models/device'
 import type { ITrackingDataLocalDataSource } from '../src/features/tracking/datasource/latest_state_local_data_source'
-import type { WorkerRecord } from '../src/features/tracking/datasource/realtime_protocol'
-import { reportFromWire, slowDataFromWire } from '../src/features/tracking/datasource/realtime_records'
+import type { WorkerToMain } from '../src/features/tracking/datasource/realtime_protocol'
+import { forEachReport, slowDataFromWire } from '../src/features/tracking/datasource/realtime_records'
 import { nodeRealtimeWorkerSpawner } from '../src/features/tracking/datasource/realtime_worker_node_spawner'
+import { RecordPoster } from '../src/features/tracking/datasource/report_rows'
 import type { ITrackingRemoteDataSource } from '../src/features/tracking/datasource/tracking_remote_data_source'
 import { TrackingRemoteDataSource } from '../src/features/tracking/datasource/tracking_remote_data_source'
 import type {
@@ -64,8 +70,8 @@ function timeJsonParse(texts: string[]): number {
   return performance.now() - t0
 }
 
-/** decode -> MessageChannel -> rebuild -> repository merge, in one thread. */
-async function timePipeline(texts: string[], device: Device): Promise<number> {
+/** A repository following `device`, fed the way the main side of the realtime worker feeds it. */
+async function mergingRepository(device: Device, expected: number) {
   const tracking = new Subject<Tracking>()
   const slow = new Subject<SlowData>()
   const remote = {
@@ -80,20 +86,31 @@ async function timePipeline(texts: string[], device: Device): Promise<number> {
   let emitted = 0
   const done = new Promise<void>((resolve) => {
     repository.stream.subscribe((e) => {
-      if (e instanceof TrackingData && ++emitted === texts.length) resolve()
+      if (e instanceof TrackingData && ++emitted === expected) resolve()
     })
   })
   await repository.switchDevice(device, undefined)
+  // What the main side does with a worker message (tracking_web_socket.ts).
+  const receive = (m: WorkerToMain) => {
+    if (m.type === 'ReportRows') {
+      forEachReport(m.rows, device, { onTrackingData: (t) => tracking.next(t), onMultiDeviceData: () => {} })
+    } else if (m.type === 'SlowDataProperties') slow.next(slowDataFromWire(m.fields))
+  }
+  return { receive, done }
+}
+
+/** decode -> MessageChannel -> rebuild -> repository merge, in one thread. */
+async function timePipeline(texts: string[], device: Device): Promise<number> {
+  const { receive, done } = await mergingRepository(device, texts.length)
   const { port1, port2 } = new MessageChannel()
-  port2.on('message', (m: WorkerRecord) => {
-    if (m.type === 'TrackingData') tracking.next(reportFromWire(m.report, device))
-    else if (m.type === 'SlowDataProperties') slow.next(slowDataFromWire(m.fields))
-  })
+  port2.on('message', receive)
+  const poster = new RecordPoster((m) => port1.postMessage(m))
   const t0 = performance.now()
   for (const text of texts) {
     const record = decodeFrame(text, 1)
-    if (record) port1.postMessage(record)
+    if (record) poster.record(record)
   }
+  poster.flush()
   await done
   const took = performance.now() - t0
   port1.close()
@@ -101,9 +118,35 @@ async function timePipeline(texts: string[], device: Device): Promise<number> {
   return took
 }
 
+// The frames' worker runs the worker's own decoding and posting in a thread of its own.
+function framesWorker(): Worker {
+  const tsxDir = dirname(createRequire(import.meta.url).resolve('tsx/package.json'))
+  const api = pathToFileURL(join(tsxDir, 'dist/esm/api/index.mjs')).href
+  const entry = new URL('./support/realtime_frames_worker.ts', import.meta.url).href
+  return new Worker(
+    `import { register } from ${JSON.stringify(api)}\nregister()\nawait import(${JSON.stringify(entry)})\n`,
+    {
+      eval: true,
+    },
+  )
+}
+
+/** The main thread's busy time while the worker decodes and posts the frames and the main side merges them. */
+async function timeMainThread(worker: Worker, texts: string[], device: Device, seq: number): Promise<number> {
+  const { receive, done } = await mergingRepository(device, texts.length)
+  worker.on('message', receive)
+  const before = nodePerformance.eventLoopUtilization()
+  worker.postMessage({ frames: texts, seq })
+  await done
+  const busy = nodePerformance.eventLoopUtilization(before).active
+  worker.off('message', receive)
+  return busy
+}
+
 const texts = frames()
 const baseline: number[] = []
 const pipeline: number[] = []
+const mainThread: number[] = []
 const device = Device.fromJson(demoDevice())
 function demoDevice(): Record<string, unknown> {
   return {
@@ -125,10 +168,15 @@ function demoDevice(): Record<string, unknown> {
   }
 }
 
-for (let r = 0; r < rounds; r++) {
+const worker = framesWorker()
+for (let r = 0; r < rounds + 1; r++) {
   baseline.push(timeJsonParse(texts))
   pipeline.push(await timePipeline(texts, device))
+  mainThread.push(await timeMainThread(worker, texts, device, r))
 }
+// The first round warms every path up.
+for (const xs of [baseline, pipeline, mainThread]) xs.shift()
+await worker.terminate()
 
 // End to end: the stand-in sends the frames over its socket to the real worker thread.
 const server = await startDevServer({ port: 0, realtimePort: 0 })
@@ -169,7 +217,11 @@ const perSecond = (ms: number) => Math.round((count / ms) * 1000)
 const b = median(baseline)
 const p = median(pipeline)
 const e = median(endToEnd)
+const m = median(mainThread)
+const us = (ms: number) => `${((ms * 1000) / count).toFixed(2)} µs`
 console.log(`frames: ${count}, rounds: ${rounds}`)
+console.log(`per frame: JSON.parse ${us(b)}, main thread ${us(m)} (receive, rebuild, merge)`)
+console.log(`ratio main thread / JSON.parse: ${(m / b).toFixed(2)}x  (target <= 1.0x)`)
 console.log(
   `JSON.parse only:                     ${perSecond(b).toLocaleString('en')} frames/s (${b.toFixed(1)} ms)`,
 )

@@ -1,5 +1,5 @@
 // Reading realtime frames and SMS reports, against bare JSON.parse of the same frames in the
-// same run. Target: reading a frame costs at most 3x its JSON.parse.
+// same run. Target: parsing and reading a frame cost at most 1.5x its JSON.parse alone.
 import { readFileSync } from 'node:fs'
 import { SmsParser } from '../src/features/tracking/datasource/sms_parser'
 import { TrackingData } from '../src/features/tracking/models/tracking'
@@ -72,11 +72,11 @@ const s = median(smsT)
 const us = (ms: number) => ((ms * 1000) / count).toFixed(2)
 console.log(`JSON.parse of ${count} frames      ${b.toFixed(1)} ms  (${us(b)} µs each)`)
 console.log(`fromJson reading of the same      ${f.toFixed(1)} ms  (${us(f)} µs each)`)
-console.log(`frame reading / JSON.parse        ${(f / b).toFixed(2)}x  (target <= 3x)`)
+console.log(`frame reading / JSON.parse        ${(f / b).toFixed(2)}x  (target <= 1.5x)`)
 console.log(`${count} SMS reports parsed         ${s.toFixed(1)} ms  (${us(s)} µs each)`)
 console.log(`one SMS report / one frame parse  ${(s / b).toFixed(2)}x`)
 if (sink === 0) console.log('')
-if (f / b > 3) console.log('frame reading is above its target')
+if (f / b > 1.5) console.log('frame reading is above its target')
 
 // Long unreadable inputs: a reader must stay linear, so ten times the input costs about ten
 // times the time (a reader that backtracks over its input costs about a hundred times).

@@ -7,7 +7,7 @@ import type { SupportService } from '../devserver/routes/support'
 import type { AppTestHooks } from '../src/app_test_hooks'
 import { TimeZoneManager } from '../src/core/extension/time_zone_manager'
 import type { RouteName } from '../src/router/routes'
-import { pushRoute } from './support/app'
+import { pushRoute, resizeTo, steadyBoxes } from './support/app'
 import { waitForHooks } from './support/hooks'
 import { openPhone, type Phone } from './support/phone'
 
@@ -37,25 +37,29 @@ describe('profile, sessions, invoices and support', () => {
   /** Scrolls the list's box to its end until the list has no more pages. */
   async function pageToEnd(scroller: string, list: string): Promise<void> {
     const status = () => page.getByTestId(list).getAttribute('data-status')
-    for (let i = 0; i < 30 && (await status()) !== 'completed'; i++) {
-      await page
-        .locator(scroller)
-        .first()
-        .evaluate((el) => {
-          el.scrollTop = el.scrollHeight
-        })
-      await page.waitForTimeout(150)
-    }
+    // Down to the end again whenever a page has come, until the list says it has them all.
+    await expect
+      .poll(
+        async () => {
+          await page
+            .locator(scroller)
+            .first()
+            .evaluate((el) => {
+              el.scrollTop = el.scrollHeight
+            })
+          return status()
+        },
+        { timeout: 15_000 },
+      )
+      .toBe('completed')
     expect(await status()).toBe('completed')
   }
 
   async function shoot(name: string): Promise<void> {
     await page.screenshot({ path: `${shots}/${name}-390.png` })
-    await page.setViewportSize({ width: 340, height: 740 })
-    await page.waitForTimeout(250)
+    await resizeTo(page, 340, 740)
     await page.screenshot({ path: `${shots}/${name}-340.png` })
-    await page.setViewportSize({ width: 390, height: 844 })
-    await page.waitForTimeout(100)
+    await resizeTo(page, 390)
   }
 
   beforeAll(async () => {
@@ -123,7 +127,7 @@ describe('profile, sessions, invoices and support', () => {
       const screen = top('ProfileRoute')
       for (const selected of [0, 2, 1]) {
         await screen.getByTestId(`profile-tab-${selected}`).click()
-        await page.waitForTimeout(300)
+        await steadyBoxes(page, '.profile-tab-bar__tab, .profile-tab-bar__indicator')
         const boxes = await screen
           .locator('.profile-tab-bar__tab, .profile-tab-bar__indicator')
           .evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => [r.left, r.right]))
@@ -305,7 +309,19 @@ describe('profile, sessions, invoices and support', () => {
     expect(await answer.locator('script').count()).toBe(0)
     expect(await answer.locator('[onerror]').count()).toBe(0)
     expect(await answer.locator('a:not([href])').count()).toBe(1)
-    await page.waitForTimeout(300)
+    // Every picture of the answer loaded or failed: a handler smuggled onto one would have run.
+    await answer.evaluate((el) =>
+      Promise.all(
+        [...el.querySelectorAll('img')].map((img) =>
+          img.complete
+            ? null
+            : new Promise((r) => {
+                img.addEventListener('load', r)
+                img.addEventListener('error', r)
+              }),
+        ),
+      ),
+    )
     expect(await page.evaluate(() => window.__pwned)).toBeUndefined()
     await shoot('support')
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startDemoDrive } from '../devserver/demo_drive'
-import { pushRoute, screenshots, signInThroughHooks, top } from './support/app'
+import { atRest, pushRoute, screenshots, signInThroughHooks, top } from './support/app'
 import { openPhone, type Phone } from './support/phone'
 import { finishTrackingTour } from './support/tours'
 
@@ -52,11 +52,14 @@ describe('the tracking map under another page', () => {
     await pushRoute(page, 'MainCommandsRoute')
     await page.getByTestId('main-commands-screen').waitFor()
     // A frame asked for before the page came over may still be drawn.
-    await page.waitForTimeout(300)
+    await atRest(page)
     await frameReset(page)
-    const before = await reported(page)
-    await expect.poll(() => reported(page), { timeout: 10_000 }).not.toBe(before)
-    await page.waitForTimeout(1500)
+    // Two reports come while covered, and not one frame is drawn for them.
+    for (let i = 0; i < 2; i++) {
+      const before = await reported(page)
+      await expect.poll(() => reported(page), { timeout: 10_000 }).not.toBe(before)
+    }
+    await atRest(page)
     expect(await frames(page)).toBe(0)
 
     await top(page).getByRole('button', { name: 'back' }).click()

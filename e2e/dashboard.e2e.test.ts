@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
+  atRest,
   connectStandInRealtime,
   finishTours,
   logInAsDemo,
@@ -64,6 +65,7 @@ describe('the dashboard in the browser', () => {
     await snap(page, 'tracking-page')
     for (const name of ['نمای کلی', 'هشدارها', 'تاریخچه سفرها', 'نقشه ردیابی']) {
       await page.getByRole('button', { name, exact: true }).click()
+      // A real wait on purpose: a page's first-visit tour comes 300 ms after it opens.
       await page.waitForTimeout(400)
       await finishTours(page)
     }
@@ -84,10 +86,16 @@ describe('the dashboard in the browser', () => {
     await list.getByRole('button', { name: 'تلاش دوباره' }).click()
     await list.locator('.warning-row').first().waitFor()
     await snap(page, 'warnings')
-    for (let i = 0; i < 10 && (await list.locator('.warning-row').count()) < 25; i++) {
-      await list.locator('.warning-row').last().scrollIntoViewIfNeeded()
-      await page.waitForTimeout(300)
-    }
+    // The last row in view again whenever a page has come, until all 25 are there.
+    await expect
+      .poll(
+        async () => {
+          await list.locator('.warning-row').last().scrollIntoViewIfNeeded()
+          return list.locator('.warning-row').count()
+        },
+        { timeout: 15_000 },
+      )
+      .toBeGreaterThanOrEqual(25)
     expect(await list.locator('.warning-row').count()).toBe(25)
     expect(await list.getAttribute('data-status')).toBe('completed')
   })
@@ -124,7 +132,7 @@ describe('the dashboard in the browser', () => {
     const body = page.getByTestId('message-body')
     await body.waitFor()
     await page.getByText('پیوند خطرناک').click()
-    await page.waitForTimeout(300)
+    await atRest(page)
     await snap(page, 'message-viewer')
     expect(await body.innerHTML()).not.toMatch(/script|onerror|javascript/)
     expect(await page.evaluate(() => window.__ran ?? [])).toEqual([])

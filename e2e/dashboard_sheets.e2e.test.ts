@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DevicesService } from '../devserver/routes/devices'
 import {
+  atRest,
   connectStandInRealtime,
   logInAsDemo,
   recordVibrations,
@@ -57,7 +58,7 @@ describe('alarms, sheets and logout in the browser', () => {
     await snap(page, 'no-ready-sheet')
     // The sheet refuses the back action.
     await page.keyboard.press('Escape')
-    await page.waitForTimeout(200)
+    await atRest(page)
     expect(await sheet.count()).toBe(1)
     devices.forEach((d, i) => {
       d['status'] = statuses[i]

@@ -73,6 +73,7 @@ describe('the database in the browser', () => {
       const failing = ui.transaction(async (tx) => {
         await tx.kysely.insertInto('tracking_records').values({ device_id: 1001, payload: 'ui' }).execute()
         opened()
+        // A real wait on purpose: the transaction stays open while the other engine's write tries to get in.
         await new Promise((r) => setTimeout(r, 100))
         steps.push('ui rolls back')
         throw new Error('no')

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { MapsService } from '../devserver/routes/maps'
 import { type DevServer, startDevServer } from '../devserver/server'
+import { atRest, steadyBoxes } from './support/app'
 import { openPhone, type Phone } from './support/phone'
 
 // The component gallery is built into test-results/ (git-ignored) and served by its own stand-in.
@@ -67,8 +68,9 @@ async function dragStrip(page: Page, dy: number, release = true): Promise<void> 
   if (release) await page.mouse.up()
 }
 
-async function settle(page: Page, ms: number): Promise<void> {
-  await page.waitForTimeout(ms)
+/** Waits until the page is at rest: its CSS motion over, and the panel and its sheet still. */
+async function settle(page: Page): Promise<void> {
+  await steadyBoxes(page, '[data-testid="sliding-up-panel"], [data-testid="sheet"]')
 }
 
 describe.each([390, 340])('the platform facilities at %d wide', (width) => {
@@ -106,6 +108,17 @@ describe.each([390, 340])('the platform facilities at %d wide', (width) => {
     expect(await sheet.count()).toBe(1)
     await page.getByRole('button', { name: 'تلاش دوباره' }).click()
     await expect.poll(() => page.getByTestId('modal-answer').textContent()).toBe('retry')
+
+    await page.getByTestId('open-rating').click()
+    await page.getByTestId('rating-dialog').waitFor()
+    await atRest(page) // past the fade-in of its button's label
+    await page.screenshot({ path: `${shots}/rating-dialog-${width}.png` })
+    // A tap beside the dialog closes it without an answer.
+    await page.mouse.click(8, 422)
+    await expect.poll(() => page.getByTestId('modal-answer').textContent()).toBe('dismissed')
+    await page.getByTestId('open-rating').click()
+    await page.getByTestId('rating-dialog-later').click()
+    await expect.poll(() => page.getByTestId('modal-answer').textContent()).toBe('remindedLater')
     expect(phone.consoleErrors).toEqual([])
   })
 
@@ -123,7 +136,8 @@ describe.each([390, 340])('the platform facilities at %d wide', (width) => {
     try {
       await page.getByTestId('load-tile').click()
       await expect.poll(() => page.getByTestId('tile-state').textContent()).toMatch(/^ok /)
-      // Older than a second: the clear takes it, and with the server down nothing comes back.
+      // Older than a second: the clear takes it, and with the server down nothing comes back. A real
+      // wait on purpose: the tile's age is what the clear goes by.
       await page.waitForTimeout(1100)
       await page.getByTestId('clear-tiles').click()
       await expect.poll(() => page.getByTestId('tile-size').textContent()).toBe('0.0')
@@ -179,7 +193,7 @@ describe.each([390, 340])('the gallery at %d wide', (width) => {
     expect(title.x + title.width).toBeGreaterThan(width - 40)
     expect(back.x).toBeLessThan(title.x)
     await page.screenshot({ path: `${shots}/gallery-${width}.png`, fullPage: true })
-    for (const id of ['surfaces', 'buttons', 'form', 'texts', 'painters']) {
+    for (const id of ['surfaces', 'buttons', 'form', 'texts', 'painters', 'async', 'dialogs']) {
       await page.getByTestId(`section-${id}`).screenshot({ path: `${shots}/section-${id}-${width}.png` })
     }
     expect(phone.consoleErrors).toEqual([])
@@ -242,12 +256,18 @@ describe.each([390, 340])('the gallery at %d wide', (width) => {
     const before = (await thumb.boundingBox())!
     expect(before.x + before.width).toBeGreaterThan(sw.x + sw.width - 30) // first option: thumb at the right
     await page.getByTestId('neumorphic-switch').click()
-    await settle(page, 400)
+    await settle(page)
     const after = (await thumb.boundingBox())!
     expect(after.x).toBeLessThan(sw.x + 30)
     expect((await events(page)).filter((e) => e.name === 'switch')).toEqual([{ name: 'switch', value: 0 }])
     expect(await page.getByTestId('money').textContent()).toBe('۱٬۵۰۰٬۰۰۰')
     expect(await page.getByTestId('built').textContent()).toBe('1:30')
+    // One view of pending state: the spinner, the failure with its retry, the data.
+    const views = page.getByTestId('async-views')
+    expect(await views.getByTestId('loading-indicator').count()).toBe(1)
+    expect(await views.getByTestId('async-data').textContent()).toBe('بارگذاری شد')
+    await views.getByRole('button', { name: 'تلاش دوباره' }).click()
+    expect((await events(page)).filter((e) => e.name === 'async-retry')).toHaveLength(1)
   })
 
   it('picks a Jalali date through its month grid and reads it back', async () => {
@@ -292,7 +312,7 @@ describe.each([390, 340])('the gallery at %d wide', (width) => {
     await bar.waitFor()
     expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(244, 67, 54)')
     expect(await bar.textContent()).toBe('خطای غیرمنتظره‌ای رخ داد. دوباره تلاش کنید.')
-    await settle(page, 300) // past its slide-in, so the picture shows the whole bar
+    await settle(page) // past its slide-in, so the picture shows the whole bar
     await page.screenshot({ path: `${shots}/snack-${width}.png` })
   })
 })
@@ -329,7 +349,7 @@ describe.each([390, 340])('the sliding-up panel at %d wide, by pointer', (width)
     await dragStrip(page, -Math.round((0.3 - m) * H), false)
     expect((await panelState(page)).v).toBeCloseTo(0.3, 2)
     await page.mouse.up()
-    await settle(page, 700)
+    await settle(page)
     const s = await panelState(page)
     expect(s.extent).toBe(0.45)
     expect(s.v).toBeCloseTo(0.45 + m, 5)
@@ -350,7 +370,7 @@ describe.each([390, 340])('the sliding-up panel at %d wide, by pointer', (width)
   it('closes when the arrow is tapped while open, and opens on the next tap', async () => {
     const { page } = phone
     await page.getByTestId('panel-arrow').click()
-    await settle(page, 1300)
+    await settle(page)
     let s = await panelState(page)
     expect(s.extent).toBe(0)
     expect(s.v).toBeCloseTo(m, 5)
@@ -359,7 +379,7 @@ describe.each([390, 340])('the sliding-up panel at %d wide, by pointer', (width)
     expect(ev.filter((e) => e.name === 'expanded').at(-1)?.value).toBe(false)
     expect(ev.filter((e) => e.name === 'arrow').at(-1)?.value).toBe(false)
     await page.getByTestId('panel-arrow').click()
-    await settle(page, 1300)
+    await settle(page)
     s = await panelState(page)
     expect(s.extent).toBe(0.45)
     ev = await events(page)
@@ -374,9 +394,9 @@ describe.each([390, 340])('the sliding-up panel at %d wide, by pointer', (width)
     await page.mouse.move(x, y)
     await page.mouse.down()
     await page.mouse.move(x, y + 0.3 * H, { steps: 30 })
-    await page.waitForTimeout(100) // a slow release: no fling
+    await page.waitForTimeout(100) // a slow release, no fling: the pause is the gesture
     await page.mouse.up()
-    await settle(page, 700)
+    await settle(page)
     expect((await panelState(page)).extent).toBe(0)
   })
 
@@ -395,10 +415,10 @@ describe.each([390, 340])('the sliding-up panel at %d wide, by pointer', (width)
     expect(v).toBeGreaterThan(m + 200 / H)
     expect(v).toBeLessThanOrEqual(m + 240 / H + 1e-9)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await settle(page, 700)
+    await settle(page)
     expect((await panelState(page)).extent).toBe(0.45)
     await page.getByTestId('panel-arrow').click()
-    await settle(page, 1300)
+    await settle(page)
     expect((await panelState(page)).extent).toBe(0)
   })
 
@@ -407,11 +427,11 @@ describe.each([390, 340])('the sliding-up panel at %d wide, by pointer', (width)
     await dragStrip(page, -Math.round((0.2 - m) * H), false)
     expect((await panelState(page)).v).toBeCloseTo(0.2, 2)
     await page.mouse.up()
-    await settle(page, 700)
+    await settle(page)
     expect((await panelState(page)).extent).toBe(0)
     // Down from rest is below the bottom limit: nothing moves.
     await dragStrip(page, 80)
-    await settle(page, 500)
+    await settle(page)
     expect((await panelState(page)).v).toBeCloseTo(m, 5)
     // Far up: the value stops short of the top limit and the release opens the sheet.
     await dragStrip(page, -0.7 * H, false)
@@ -419,7 +439,7 @@ describe.each([390, 340])('the sliding-up panel at %d wide, by pointer', (width)
     expect(top).toBeLessThan(m + 0.45)
     expect(top).toBeGreaterThan(0.45)
     await page.mouse.up()
-    await settle(page, 700)
+    await settle(page)
     expect((await panelState(page)).extent).toBe(0.45)
     expect(phone.consoleErrors).toEqual([])
   })

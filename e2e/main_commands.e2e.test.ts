@@ -105,7 +105,8 @@ describe('the main commands screen', () => {
     const dialog = page.getByTestId('sending-dialog')
     await dialog.waitFor()
     expect(await dialog.getByRole('button', { name: 'انصراف' }).count()).toBe(0)
-    await page.waitForTimeout(15_500)
+    // The 15 s pass on the app's clock.
+    await page.evaluate(() => window.__kestravon.app.advanceCommandClock(15_000))
     await dialog.getByRole('button', { name: 'انصراف' }).click()
     await dialog.waitFor({ state: 'detached' })
     await expect.poll(() => unit.received.at(-1)?.body).toBe(`+QZV:${pin},417`)

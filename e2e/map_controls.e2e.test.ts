@@ -1,9 +1,10 @@
 import { mkdirSync } from 'node:fs'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CommandsService } from '../devserver/routes/commands'
 import type { SimulatedUnit } from '../devserver/routes/phone'
 import type { RealtimeService } from '../devserver/routes/realtime'
+import { atRest } from './support/app'
 import { openMapPagePhone, waitFor } from './support/map_page'
 import type { Phone } from './support/phone'
 import { leftOfText } from './support/text_layout'
@@ -49,6 +50,20 @@ async function mapIdle(): Promise<void> {
 const centre = () => page.evaluate(() => window.__mapTest!.controller!.center)
 const zoom = () => page.evaluate(() => window.__mapTest!.controller!.zoom)
 
+/** Taps a zoom button and waits for the map to come to rest at another zoom. */
+async function tapZoom(button: Locator): Promise<void> {
+  const before = await zoom()
+  await button.click({ timeout: 3000 })
+  await page.waitForFunction(
+    (z) => {
+      const c = window.__mapTest!.controller!
+      return c.zoom !== z && !c.map.isMoving()
+    },
+    before,
+    { timeout: 5000 },
+  )
+}
+
 async function target(): Promise<{ lat: number; lng: number }> {
   return page.getByTestId('selected-vehicle').evaluate((e) => ({
     lat: Number(e.getAttribute('data-lat')),
@@ -78,6 +93,7 @@ describe('the tracking map buttons and panels', () => {
           const probe = window.__kestravonProbes!.selectedVehicle!
           const out: number[] = []
           const start = performance.now()
+          document.body.dataset.sampling = 'on'
           const step = () => {
             out.push(probe.shown()!.latitude)
             if (performance.now() - start < 2000) requestAnimationFrame(step)
@@ -86,7 +102,7 @@ describe('the tracking map buttons and panels', () => {
           requestAnimationFrame(step)
         }),
     )
-    await new Promise((r) => setTimeout(r, 100))
+    await page.locator('body[data-sampling="on"]').waitFor()
     await report(to.lat, to.lng, { gps_heading: 60 })
     const samples = await sampling
     const between = samples.filter((s) => s > from.lat + 1e-7 && s < to.lat - 1e-7)
@@ -137,6 +153,7 @@ describe('the tracking map buttons and panels', () => {
     const here = await target()
     const next = { lat: here.lat + 0.0003, lng: here.lng + 0.0003 }
     await report(next.lat, next.lng)
+    // A real wait on purpose: the map holds off for 10 s after a pan, and that time is under test.
     await new Promise((r) => setTimeout(r, 1500))
     expect(await centre()).toEqual(panned)
 
@@ -152,28 +169,25 @@ describe('the tracking map buttons and panels', () => {
     const zoomIn = page.getByTestId('zoom-in')
     const zoomOut = page.getByTestId('zoom-out')
     for (let i = 0; i < 4 && (await zoomIn.getAttribute('aria-disabled')) !== 'true'; i++) {
-      await zoomIn.click({ timeout: 3000 })
-      await page.waitForTimeout(650)
+      await tapZoom(zoomIn)
     }
     expect(await zoom()).toBe(17)
     expect(await zoomIn.getAttribute('aria-disabled')).toBe('true')
     // A dimmed button still takes the tap, and ignores it.
     await zoomIn.click({ force: true })
-    await page.waitForTimeout(300)
+    await atRest(page)
+    await mapIdle()
     expect(await zoom()).toBe(17)
     await page.screenshot({ path: `${shots}/zoom-max-390.png` })
 
     for (let i = 0; i < 10 && (await zoomOut.getAttribute('aria-disabled')) !== 'true'; i++) {
-      await zoomOut.click({ timeout: 3000 })
-      await page.waitForTimeout(650)
+      await tapZoom(zoomOut)
     }
     expect(await zoom()).toBe(8)
     expect(await zoomOut.getAttribute('aria-disabled')).toBe('true')
     expect(await zoomIn.getAttribute('aria-disabled')).toBeNull()
-    await zoomIn.click({ timeout: 3000 })
-    await page.waitForTimeout(650)
-    await zoomIn.click({ timeout: 3000 })
-    await page.waitForTimeout(650)
+    await tapZoom(zoomIn)
+    await tapZoom(zoomIn)
     expect(await zoom()).toBe(10)
   }, 30_000)
 
@@ -327,7 +341,14 @@ describe('the tracking map buttons and panels', () => {
     await mapIdle()
     for (const p of [0, 1, 2]) {
       await pager.evaluate((el, n) => el.scrollTo({ left: -el.clientWidth * n }), p)
-      await page.waitForTimeout(200)
+      await page.waitForFunction(
+        (n) =>
+          document
+            .querySelector(`[data-testid=panel-indicator] > :nth-child(${n + 1})`)
+            ?.getAttribute('data-selected') === 'true',
+        p,
+      )
+      await atRest(page)
       await page.screenshot({ path: `${shots}/panel-${p}-340.png` })
     }
     await page.setViewportSize({ width: 390, height: 844 })

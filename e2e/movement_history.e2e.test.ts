@@ -1,7 +1,7 @@
 import { toJalaali } from 'jalaali-js'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { logInAsDemo, screenshots, setUpPin } from './support/app'
+import { atRest, logInAsDemo, screenshots, setUpPin } from './support/app'
 import { type HookedWindow, waitForHooks } from './support/hooks'
 import { openPhone, type Phone } from './support/phone'
 import { leftOfText } from './support/text_layout'
@@ -9,7 +9,7 @@ import { finishTrackingTour } from './support/tours'
 
 declare const window: HookedWindow
 
-const snap = screenshots('movement-history', 150)
+const snap = screenshots('movement-history')
 
 const topRoute = (page: Page) => page.locator('[data-top="true"]').getAttribute('data-route')
 /** Tehran's day `daysAgo` before today, as the server is asked for it. */
@@ -106,7 +106,7 @@ describe('trips and their replay in the browser', () => {
     await snap(page, 'trips-presets-open')
     await page.getByTestId('trip-card-1').tap()
     await page.getByRole('menu').waitFor({ state: 'detached' })
-    await page.waitForTimeout(300)
+    await atRest(page)
     expect(await topRoute(page)).toBe('DashboardRoute')
   })
 
@@ -166,9 +166,15 @@ describe('trips and their replay in the browser', () => {
   it('zooms with the map buttons up to the limit, where zoom in is dimmed and does nothing', async () => {
     const zoomIn = page.getByTestId('zoom-in')
     const dimmed = async () => (await zoomIn.getAttribute('aria-disabled')) === 'true'
+    type TripMap = { getZoom(): number; isMoving(): boolean }
     for (let i = 0; i < 12 && !(await dimmed()); i++) {
+      const before = await page.evaluate(() => (window.__kestravon.tripMap as TripMap).getZoom())
       await zoomIn.click()
-      await page.waitForTimeout(650)
+      // The map comes to rest at the next zoom.
+      await page.waitForFunction((z) => {
+        const map = window.__kestravon.tripMap as TripMap
+        return map.getZoom() !== z && !map.isMoving()
+      }, before)
     }
     expect(await dimmed()).toBe(true)
     await snap(page, 'viewer-zoomed-in')

@@ -5,7 +5,7 @@ import type { DevicesService } from '../devserver/routes/devices'
 import { type OverviewService, overviewReply } from '../devserver/routes/overview'
 import type { RealtimeService } from '../devserver/routes/realtime'
 import type { AppTestHooks } from '../src/app_test_hooks'
-import { pushRoute, signInThroughHooks } from './support/app'
+import { pushRoute, resizeTo, signInThroughHooks } from './support/app'
 import { openPhone, type Phone } from './support/phone'
 import { finishTrackingTour } from './support/tours'
 
@@ -60,8 +60,7 @@ describe('the overview page', () => {
     expect(await page.getByTestId('overview-chart-pager').textContent()).toContain(total.split('.')[0])
     expect(await page.getByTestId('tab-indicator').count()).toBe(1)
     await page.screenshot({ path: `${shots}/charts-390.png` })
-    await page.setViewportSize({ width: 340, height: 720 })
-    await page.waitForTimeout(300)
+    await resizeTo(page, 340, 720)
     await page.screenshot({ path: `${shots}/charts-340.png` })
     await page.setViewportSize({ width: 390, height: 844 })
   })

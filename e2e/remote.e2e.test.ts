@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CommandsService } from '../devserver/routes/commands'
 import type { SimulatedUnit } from '../devserver/routes/phone'
-import { pushRoute, recordVibrations, signInThroughHooks } from './support/app'
+import { atRest, pushRoute, recordVibrations, resizeTo, screenshots, signInThroughHooks } from './support/app'
 import type { HookedWindow } from './support/hooks'
 import { openPhone, type Phone } from './support/phone'
 import { finishTrackingTour } from './support/tours'
@@ -61,11 +61,13 @@ describe('the remote-control screen', () => {
   }
 
   async function closed(timeout = 10_000): Promise<void> {
+    // The pauses after a send's outcome pass on the app's clock.
+    await page.evaluate(() => window.__kestravon.app.advanceCommandClock(3000))
     await remote().waitFor({ state: 'detached', timeout })
   }
 
   async function hold(name: string): Promise<void> {
-    // A finger resting on the button past the long-press time.
+    // A finger resting on the button past the long-press time: a real wait, the press's length is the gesture.
     const b = button(name)
     await b.dispatchEvent('pointerdown', { pointerType: 'touch', isPrimary: true })
     await page.waitForTimeout(700)
@@ -110,6 +112,7 @@ describe('the remote-control screen', () => {
     await page.getByTestId('back-button').tap()
     await closed()
     await open()
+    // A real wait on purpose: past the delay after which a first visit's tour comes.
     await page.waitForTimeout(800)
     expect(await overlay.count()).toBe(0)
   })
@@ -129,7 +132,7 @@ describe('the remote-control screen', () => {
   })
 
   it('lays the nine buttons out right to left at 390 and 340 wide', async () => {
-    await page.waitForTimeout(1200)
+    await atRest(page)
     await page.screenshot({ path: `${shots}/remote-390.png` })
     const x = async (name: string) => (await button(name).boundingBox())!.x
     // Cut-off, trunk and unlock at the right; SOS, siren and lock at the left.
@@ -147,8 +150,7 @@ describe('the remote-control screen', () => {
     }
     const size = async (name: string) => Math.round((await ring(name).boundingBox())!.width)
     expect([await size('ExitModeButton'), await size('SOSButton')]).toEqual([82, 70])
-    await page.setViewportSize({ width: 400, height: 860 })
-    await page.waitForTimeout(300)
+    await resizeTo(page, 400, 860)
     const start = Math.round((await page.getByTestId('remote-start-button').boundingBox())!.width)
     expect([
       await size('ExitModeButton'),
@@ -156,8 +158,7 @@ describe('the remote-control screen', () => {
       await size('TrunkReleaseRemoteButton'),
     ]).toEqual([84, 84, 72])
     expect(start).toBe(92)
-    await page.setViewportSize({ width: 340, height: 740 })
-    await page.waitForTimeout(300)
+    await resizeTo(page, 340, 740)
     await page.screenshot({ path: `${shots}/remote-340.png` })
     await page.setViewportSize({ width: 390, height: 844 })
   })
@@ -210,7 +211,7 @@ describe('the remote-control screen', () => {
     await open()
     await expect.poll(() => active('OpenLockButton')).toBe('true')
     expect(await active('CloseLockButton')).toBe('false')
-    await page.screenshot({ path: `${shots}/unlocked-390.png` })
+    await screenshots('remote')(page, 'unlocked')
     await page.getByTestId('remote-screen').getByTestId('back-button').tap()
     await closed()
   })
@@ -242,12 +243,15 @@ describe('the remote-control screen', () => {
       await button('ExitModeButton').tap()
       await doubleTap('CarAlarmRemoteButton')
       await hold('SOSButton')
+      // A real wait on purpose: a refused gesture shows nothing, so the check gives a send time to show.
       await page.waitForTimeout(500)
       expect(commands.serverSends.length).toBe(server + 1)
       expect(unit.received.length).toBe(sms)
       for (const name of ['OpenLockButton', 'ExitModeButton', 'CarAlarmRemoteButton', 'SOSButton']) {
         expect(await state(name)).toBe('idle')
       }
+      // The 5 s time-out passes on the app's clock.
+      await page.evaluate(() => window.__kestravon.app.advanceCommandClock(5000))
       await expect.poll(() => state('CloseLockButton'), { timeout: 8000 }).toBe('auxFailed')
       await page.screenshot({ path: `${shots}/lock-timeout-390.png` })
       await closed()
@@ -261,6 +265,7 @@ describe('the remote-control screen', () => {
     const server = commands.serverSends.length
     const sms = unit.received.length
     await button('CarAlarmRemoteButton').tap()
+    // A real wait on purpose: past the window in which a second tap would make it a double tap.
     await page.waitForTimeout(800)
     expect(await state('CarAlarmRemoteButton')).toBe('idle')
     expect([commands.serverSends.length, unit.received.length]).toEqual([server, sms])
@@ -281,6 +286,8 @@ describe('the remote-control screen', () => {
     await page.getByTestId('user-manual-screen').getByTestId('back-button').tap()
     await page.getByTestId('remote-screen').waitFor()
     expect(await state('SOSButton')).toBe('executingThroughSMS')
+    // The time-out passes on the app's clock.
+    await page.evaluate(() => window.__kestravon.app.advanceCommandClock(5000))
     await expect.poll(() => state('SOSButton'), { timeout: 8000 }).toBe('auxFailed')
     await closed()
   })
@@ -315,10 +322,14 @@ describe('the remote-control screen', () => {
     const server = commands.serverSends.length
     await doubleTap('TrunkReleaseRemoteButton')
     await expect.poll(() => state('TrunkReleaseRemoteButton')).toBe('notSupported')
-    await page.waitForTimeout(1300)
+    // Past the refusal's pause on the app's clock, so the next gesture is taken.
+    await page.evaluate(() => window.__kestravon.app.advanceCommandClock(1300))
+    await atRest(page)
     await doubleTap('CarAlarmRemoteButton')
     await expect.poll(() => state('CarAlarmRemoteButton')).toBe('notSupported')
-    await page.waitForTimeout(1300)
+    // Past every pause of a send on the app's clock: had it sent or closed, it would have by now.
+    await page.evaluate(() => window.__kestravon.app.advanceCommandClock(3000))
+    await atRest(page)
     expect(commands.serverSends.length).toBe(server)
     expect(await remote().count()).toBe(1)
     await page.screenshot({ path: `${shots}/refused-390.png` })
@@ -330,12 +341,6 @@ describe('the remote-control screen', () => {
     await pushRoute(page, 'DashboardRoute')
     await page.getByTestId('dashboard-screen').waitFor()
     await finishTrackingTour(page)
-    const overlay = page.getByTestId('tutorial-overlay')
-    for (let i = 0; i < 12; i++) {
-      await page.waitForTimeout(400)
-      if ((await overlay.count()) === 0) break
-      await overlay.click({ position: { x: 20, y: 20 } })
-    }
     await page
       .getByTestId('dashboard-bottom-nav')
       .getByRole('button', { name: 'ریموت کنترل', exact: true })

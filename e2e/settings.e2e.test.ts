@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { MapsService } from '../devserver/routes/maps'
 import type { SimulatedUnit } from '../devserver/routes/phone'
+import { atRest, resizeTo } from './support/app'
 import { type HookedWindow, waitForHooks } from './support/hooks'
 import { openPhone, type Phone } from './support/phone'
 import { finishTrackingTour } from './support/tours'
@@ -27,6 +28,7 @@ describe('the settings screen in the browser', () => {
       .getByRole('button', { name, exact: true })
   const tileSize = () => settings().getByTestId('map-tile-cache-size')
   const tileRequests = () => Object.values(maps.tileRequests).reduce((a, b) => a + b, 0)
+  const storedTiles = () => page.evaluate(async () => (await (await caches.open('mapStore')).keys()).length)
 
   /** A fresh start of the app (the session and the settings are kept on the phone). */
   async function start(): Promise<void> {
@@ -49,9 +51,9 @@ describe('the settings screen in the browser', () => {
 
   async function snap(name: string, section?: string): Promise<void> {
     for (const width of [340, 390]) {
-      await page.setViewportSize({ width, height: 844 })
+      await resizeTo(page, width)
       if (section) await settings().getByTestId(section).scrollIntoViewIfNeeded()
-      await page.waitForTimeout(250)
+      await atRest(page)
       await page.screenshot({ path: `${shots}/${name}-${width}.png` })
     }
   }
@@ -136,6 +138,7 @@ describe('the settings screen in the browser', () => {
     await expect
       .poll(() => page.evaluate(() => window.__played), { timeout: 10_000 })
       .toContain('/assets/audio/warnings/c1.wav')
+    // A real wait on purpose: a second sound would follow the first within it; nothing else tells.
     await page.waitForTimeout(500)
     expect(await page.evaluate(() => window.__played)).toEqual(['/assets/audio/warnings/c1.wav'])
     const notified = await page.evaluate(async () => {
@@ -152,7 +155,7 @@ describe('the settings screen in the browser', () => {
     await page.getByTestId('dashboard-screen').waitFor()
     await finishTrackingTour(page)
     await expect.poll(tileRequests, { timeout: 15_000 }).toBeGreaterThan(before)
-    await page.waitForTimeout(1500)
+    await expect.poll(storedTiles, { timeout: 10_000 }).toBeGreaterThan(0)
     await openSettings()
     await expect.poll(() => tileSize().textContent(), { timeout: 10_000 }).toMatch(/^\d+\.\d (KiB|MiB)$/)
     expect(await tileSize().textContent()).not.toBe('0 KiB')
@@ -171,7 +174,7 @@ describe('the settings screen in the browser', () => {
     await page.evaluate(() => window.__kestravon.app.push('DashboardRoute'))
     await page.getByTestId('dashboard-screen').waitFor()
     await expect.poll(tileRequests, { timeout: 15_000 }).toBeGreaterThan(afterClear)
-    await page.waitForTimeout(1500)
+    await expect.poll(storedTiles, { timeout: 10_000 }).toBeGreaterThan(0)
     await openSettings()
     await expect.poll(() => tileSize().textContent(), { timeout: 10_000 }).not.toBe('0 KiB')
   })

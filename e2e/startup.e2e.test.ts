@@ -95,6 +95,7 @@ describe('start-up when storage is refused', () => {
           r.includes('The operation is insecure'),
         )
       await expect.poll(async () => (await reports()).length, { timeout: 10_000 }).toBe(1)
+      // A real wait on purpose: a second report would follow the first within it; nothing else tells.
       await new Promise((r) => setTimeout(r, 500))
       expect(await reports()).toHaveLength(1)
     } finally {

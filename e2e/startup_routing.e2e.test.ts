@@ -148,6 +148,7 @@ describe('start-up routing, PIN, login and second factor in the browser', () => 
     expect(r.ok).toBe(true)
     const posted = () => page.evaluate(() => (window as unknown as { __posted: string[] }).__posted)
     await expect.poll(posted, { timeout: 10_000 }).toEqual(['12'])
+    // A real wait on purpose: a second notice of the SMS would follow the first within it.
     await page.waitForTimeout(1500)
     expect(await posted()).toEqual(['12'])
     expect(await routes(page)).toEqual(['PinCodeRoute'])
@@ -185,6 +186,7 @@ describe('start-up routing, PIN, login and second factor in the browser', () => 
     expect(await page.getByTestId('pin-marks').getAttribute('data-filled')).toBe('3')
     // This browser has no biometrics: the key is there, and a tap changes nothing.
     await key('ورود با اثر انگشت').click()
+    // A real wait on purpose: a refused key shows nothing, so the check gives a navigation time to show.
     await page.waitForTimeout(300)
     expect(await routes(page)).toEqual(['PinCodeRoute'])
     await snap(page, 'pin-lock-wait')

@@ -61,6 +61,7 @@ describe("the stand-in phone's quick-settings tiles in the browser", () => {
     await page.locator('#stand-in-tiles input[type="checkbox"]').check()
     const unlock = page.locator('[data-tile="unlockTile"]')
     await unlock.click()
+    // A real wait on purpose: a refused tile shows nothing, so the check gives a send time to show.
     await page.waitForTimeout(800)
     expect(await unlock.getAttribute('data-state')).toBe('')
     expect(unit.received.slice(before)).toHaveLength(1)

@@ -137,6 +137,7 @@ describe('the tracking map', () => {
       await page.waitForFunction(
         () => document.querySelector('[data-testid=selected-vehicle]')?.getAttribute('data-device') === '102',
       )
+      // A real wait on purpose: the old unit's reports go on arriving after the switch.
       await new Promise((r) => setTimeout(r, 400))
     } finally {
       clearInterval(stray)
@@ -195,7 +196,21 @@ describe('the tracking map', () => {
       await page.setViewportSize({ width, height: 844 })
       // The list's next update frames every device again at the new size.
       realtime.publishReport(102, {}, [51.4215, 35.7575])
-      await page.waitForTimeout(700)
+      await expect
+        .poll(
+          () =>
+            page.evaluate(() => {
+              const map = document.querySelector('[data-testid="tracking-map"]')!.getBoundingClientRect()
+              return [...document.querySelectorAll('[data-testid="device-marker"]')].every((m) => {
+                const b = m.getBoundingClientRect()
+                return (
+                  b.left >= map.left && b.top >= map.top && b.right <= map.right && b.bottom <= map.bottom
+                )
+              })
+            }),
+          { timeout: 10_000 },
+        )
+        .toBe(true)
       await mapIdle()
       const map = (await page.getByTestId('tracking-map').boundingBox())!
       for (const m of await markers.all()) {
@@ -210,5 +225,32 @@ describe('the tracking map', () => {
     await page.getByRole('button', { name: 'پژو ۲۰۶' }).last().click()
     await expect.poll(() => page.getByTestId('preview').textContent()).toBe('101')
     expect(phone.consoleErrors).toEqual([])
+  })
+
+  it('keeps the labels of neighbouring vehicles apart, each readable', async () => {
+    // Two cars a few metres apart: at the zoom that frames every device their labels would cover each other.
+    realtime.publishReport(101, {}, [51.3895, 35.6895])
+    realtime.publishReport(102, {}, [51.3897, 35.6896])
+    const labels = page.locator('.device-marker__label')
+    for (const width of [390, 340]) {
+      await page.setViewportSize({ width, height: 844 })
+      realtime.publishReport(102, {}, [51.3897, 35.6896 + (width === 340 ? 0.00001 : 0)])
+      await page.waitForTimeout(1300)
+      await mapIdle()
+      const boxes = await Promise.all((await labels.all()).map(async (l) => (await l.boundingBox())!))
+      expect(boxes.length).toBe(4)
+      for (let i = 0; i < boxes.length; i++)
+        for (let j = i + 1; j < boxes.length; j++) {
+          const a = boxes[i]!
+          const b = boxes[j]!
+          const apart =
+            a.x + a.width <= b.x + 1 ||
+            b.x + b.width <= a.x + 1 ||
+            a.y + a.height <= b.y + 1 ||
+            b.y + b.height <= a.y + 1
+          expect(apart).toBe(true)
+        }
+      await page.screenshot({ path: `${shots}/all-devices-neighbours-${width}.png` })
+    }
   })
 })

@@ -2,8 +2,10 @@ import { mkdirSync, readFileSync } from 'node:fs'
 import type { CDPSession, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AppTestHooks } from '../src/app_test_hooks'
+import { resizeTo, screenshots, steadyBoxes } from './support/app'
 import { openPhone, type Phone } from './support/phone'
 import { leftOfText } from './support/text_layout'
+import { tapTourStep } from './support/tours'
 
 interface Hooks {
   app: AppTestHooks
@@ -98,8 +100,7 @@ describe('the tracking screen', () => {
       expect(hole.x + hole.width / 2).toBeLessThan(size.width)
       if (shot && step === 0) await page.screenshot({ path: `${shots}/${shot}-first-${size.width}.png` })
       if (shot && step > 0) await page.screenshot({ path: `${shots}/${shot}-last-${size.width}.png` })
-      await overlay().click({ position: { x: 5, y: 5 } })
-      await page.waitForTimeout(120)
+      await tapTourStep(page, { x: 5, y: 5 })
     }
     await overlay().waitFor({ state: 'detached' })
     return seen
@@ -121,7 +122,8 @@ describe('the tracking screen', () => {
     for (let i = 1; i <= 10; i++)
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x + (dx * i) / 10) })
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await page.waitForTimeout(700)
+    // The pager snaps to a page.
+    await steadyBoxes(page, '[data-testid="panel-pager"] > *')
   }
 
   const selectedPill = () =>
@@ -173,6 +175,7 @@ describe('the tracking screen', () => {
       }
 
     await openDashboard(340)
+    // A real wait on purpose: past the delay after which a first visit's tour comes.
     await page.waitForTimeout(1500)
     expect(await overlay().count()).toBe(0)
     await page.screenshot({ path: `${shots}/closed-340.png` })
@@ -208,6 +211,7 @@ describe('the tracking screen', () => {
     await expect.poll(selectedPill).toBe(1)
     await swipe(pager.x + pager.width - 60, py, -200)
     await expect.poll(selectedPill).toBe(0)
+    // A real wait on purpose: a page's tour would come once the pager rests on it.
     await page.waitForTimeout(300)
     expect(await overlay().count()).toBe(0)
 
@@ -223,6 +227,7 @@ describe('the tracking screen', () => {
     await openDashboard(390)
     await page.getByTestId('panel-arrow').click()
     await expect.poll(sheetExtent, { timeout: 3_000 }).toBe(0.45)
+    // A real wait on purpose: a panel's tour would come once the sheet rests open.
     await page.waitForTimeout(500)
     expect(await overlay().count()).toBe(0)
     await page.screenshot({ path: `${shots}/open-390.png` })
@@ -270,7 +275,7 @@ describe('the tracking screen', () => {
       await openDashboard(width, height)
       await page.getByTestId('panel-arrow').click()
       await expect.poll(sheetExtent, { timeout: 3_000 }).toBe(0.45)
-      await page.waitForTimeout(500)
+      await steadyBoxes(page, '[data-testid="sheet"], [data-testid="security-state"]')
       expect(await gapAboveBar()).toBeGreaterThanOrEqual(0)
       expect(await textsOutsideTheirBox()).toEqual([])
       await page.screenshot({ path: `${shots}/car-state-${width}x${height}.png` })
@@ -284,7 +289,7 @@ describe('the tracking screen', () => {
     })
     await expect.poll(() => security.textContent()).toContain(fa['driving'])
     expect(await textsOutsideTheirBox()).toEqual([])
-    await page.screenshot({ path: `${shots}/car-state-driving-390x844.png` })
+    await screenshots('tracking-screen')(page, 'car-state-driving')
     await page.getByTestId('panel-arrow').click()
     await expect.poll(sheetExtent, { timeout: 3_000 }).toBe(0)
   })
@@ -303,8 +308,7 @@ describe('the tracking screen', () => {
       })
       .toBe(true)
     for (const width of [390, 340]) {
-      await page.setViewportSize({ width, height: 844 })
-      await page.waitForTimeout(300)
+      await resizeTo(page, width)
       await page.screenshot({ path: `${shots}/all-devices-${width}.png` })
     }
     await page.setViewportSize({ width: 390, height: 844 })
@@ -327,8 +331,7 @@ describe('the tracking screen', () => {
     expect(await leftOfText(title, time)).toBeLessThan(await leftOfText(title, year))
     expect(await leftOfText(title, `${year}-`)).toBeLessThan(await leftOfText(title, `-${day}`))
     for (const width of [390, 340]) {
-      await page.setViewportSize({ width, height: 844 })
-      await page.waitForTimeout(300)
+      await resizeTo(page, width)
       await page.screenshot({ path: `${shots}/preview-${width}.png` })
     }
     await page.setViewportSize({ width: 390, height: 844 })

@@ -55,6 +55,7 @@ function step(name, cmd, args, { counted = false, extraEnv = {} } = {}) {
 step('typecheck', bin('tsc'), ['-p', '.', '--noEmit'])
 step('imports', process.execPath, ['scripts/check-imports.mjs'])
 step('catches', process.execPath, ['scripts/check-catches.mjs'])
+step('exports', process.execPath, ['scripts/check-exports.mjs'])
 step('lint', bin('biome'), ['check', '.'])
 step('unit', bin('vitest'), ['run'], { counted: true })
 // The browser tests drive this build through its test hooks, so it is built with them.

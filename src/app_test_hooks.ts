@@ -1,8 +1,8 @@
 // What the browser tests use of the app itself while the screens that would do it are not all on
 // the road yet: sign in as the stand-in's user, select a unit, open
 // a route, and set the command time-out.
-import type { AppStore } from './app'
 import { renewSessionProvider } from './core/providers/session_scope'
+import type { ProviderStore } from './core/providers/store'
 import { loginAccountProvider } from './features/authentication/dependencies'
 import { getConfigsProvider, saveConfigsProvider } from './features/configs/dependencies'
 import { PhoneNumber } from './features/profile/entity/phone_number'
@@ -12,6 +12,7 @@ import {
   selectedDeviceProvider,
   selectedDeviceSelectionProvider,
 } from './pages/devices/providers/selected_device_provider'
+import { type CycleClock, cycleClockProvider } from './pages/remote/command_cycle/clock'
 import { appRouter } from './router/app_router'
 import type { RouteName } from './router/routes'
 
@@ -24,9 +25,60 @@ export interface AppTestHooks {
   /** Opens a route; `args` is its plain argument record (e.g. the profile's first tab). */
   push(route: RouteName, args?: Record<string, unknown>): void
   setCommandTimeout(seconds: number): Promise<void>
+  /**
+   * Moves the clock of a command's send on screen `ms` ahead at once: its timers that fall due
+   * meanwhile run on the next turn, in order, and the later ones come `ms` sooner.
+   */
+  advanceCommandClock(ms: number): void
 }
 
-export function appTestHooks(store: AppStore): AppTestHooks {
+/** Real timers that a test can skip ahead. */
+export class SkippingClock implements CycleClock {
+  private skipped = 0
+  private nextId = 1
+  private readonly timers = new Map<number, { at: number; callback: () => void; real: unknown }>()
+
+  private now(): number {
+    return performance.now() + this.skipped
+  }
+
+  private arm(id: number, at: number, callback: () => void): void {
+    const real = setTimeout(
+      () => {
+        this.timers.delete(id)
+        callback()
+      },
+      Math.max(0, at - this.now()),
+    )
+    this.timers.set(id, { at, callback, real })
+  }
+
+  setTimeout(callback: () => void, ms: number): unknown {
+    const id = this.nextId++
+    this.arm(id, this.now() + Math.max(0, ms), callback)
+    return id
+  }
+
+  clearTimeout(handle: unknown): void {
+    const timer = this.timers.get(handle as number)
+    if (!timer) return
+    clearTimeout(timer.real as ReturnType<typeof setTimeout>)
+    this.timers.delete(handle as number)
+  }
+
+  advance(ms: number): void {
+    this.skipped += ms
+    const pending = [...this.timers].sort((a, b) => a[1].at - b[1].at)
+    for (const [id, t] of pending) {
+      clearTimeout(t.real as ReturnType<typeof setTimeout>)
+      this.arm(id, t.at, t.callback)
+    }
+  }
+}
+
+export function appTestHooks(store: ProviderStore): AppTestHooks {
+  const commandClock = new SkippingClock()
+  store.set(cycleClockProvider, commandClock)
   return {
     async signIn(phone, password) {
       await store.get(loginAccountProvider).call({ phoneNumber: new PhoneNumber(phone), password })
@@ -37,16 +89,16 @@ export function appTestHooks(store: AppStore): AppTestHooks {
     },
     async selectDevice(id) {
       store.sub(selectedDeviceProvider, () => {})
-      for (let i = 0; i < 100; i++) {
+      for (let i = 0; i < 500; i++) {
         const list = await store.get(deviceListProvider)
         if (list.some((d) => d.id === id)) break
-        await new Promise((r) => setTimeout(r, 100))
+        await new Promise((r) => setTimeout(r, 20))
       }
       store.set(selectedDeviceSelectionProvider, (n) => n.selectDeviceByID(id))
-      for (let i = 0; i < 100; i++) {
+      for (let i = 0; i < 500; i++) {
         const device = await store.get(selectedDeviceProvider)
         if (device?.id === id) return
-        await new Promise((r) => setTimeout(r, 100))
+        await new Promise((r) => setTimeout(r, 20))
       }
       throw new Error(`device ${id} was not selected`)
     },
@@ -58,5 +110,6 @@ export function appTestHooks(store: AppStore): AppTestHooks {
       const configs = await store.get(getConfigsProvider)
       await store.set(saveConfigsProvider, configs.copyWith({ commandTimeout: seconds }))
     },
+    advanceCommandClock: (ms) => commandClock.advance(ms),
   }
 }

@@ -72,10 +72,6 @@ export const config = {
     built ??= build()
     return Object.hasOwn(built, key)
   },
-  /** Test hook: forget the built map so a changed setting is read again. */
-  resetForTests(): void {
-    built = undefined
-  },
 }
 
 /** Zoom buttons stop 0.7 short of the map's limits. */

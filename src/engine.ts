@@ -3,9 +3,10 @@
 // engine's own provider store. No lower module builds one of these for itself.
 import { createStore } from 'jotai/vanilla'
 import { Subject, type Subscription } from 'rxjs'
+import type { ProviderStore } from './core/providers/store'
 import { deviceInfoProvider, getAuthTokenProvider } from './features/authentication/dependencies'
 import type { RealtimeWorkerSpawner } from './features/tracking/datasource/realtime_worker_spawner'
-import type { SmsParseWorkerSpawner } from './features/tracking/datasource/sms_parser'
+import { SmsParser, type SmsParseWorkerSpawner } from './features/tracking/datasource/sms_parser'
 import {
   latestStateStoreProvider,
   realtimeWorkerProvider,
@@ -42,8 +43,6 @@ import type { SmsMessage } from './telephony/sms_message'
 import { Telephony } from './telephony/telephony'
 import { telephonyBackgroundEntryPoint } from './telephony/telephony_background'
 
-export type EngineStore = ReturnType<typeof createStore>
-
 /** What an engine's host gives it; everything else is built from these. */
 export interface EnginePlatform {
   /** This engine's link to the phone side (a native host's, or the stand-in phone's). */
@@ -65,7 +64,7 @@ export interface EnginePlatform {
 
 /** What an engine's composition root built, as set on its store. */
 export interface Engine {
-  readonly store: EngineStore
+  readonly store: ProviderStore
   readonly errors: ErrorSink
   readonly telephony: Telephony
   readonly notifications: AppNotification
@@ -79,7 +78,7 @@ export interface Engine {
  * Builds an engine's facilities and sets them on `store`. The database connection and the
  * synchronous preferences come later, from the start-up steps that open them.
  */
-export function composeEngine(platform: EnginePlatform, store: EngineStore = createStore()): Engine {
+export function composeEngine(platform: EnginePlatform, store: ProviderStore = createStore()): Engine {
   const errors = new CrashReportSink(platform.crashReporter)
   const telephony = new Telephony(new MethodChannel(foregroundSmsChannel, platform.messenger), (e) =>
     errors.report(e),
@@ -97,11 +96,8 @@ export function composeEngine(platform: EnginePlatform, store: EngineStore = cre
     now: platform.alertClock,
   })
   const intake = new SmsIntake({
-    // The parser's code loads with the first SMS; the parse itself runs on a short-lived worker.
-    parse: async (message) => {
-      const { SmsParser } = await import('./features/tracking/datasource/sms_parser')
-      return new SmsParser(message).asyncParse(platform.smsParseWorkers)
-    },
+    // The parse itself runs on a short-lived worker.
+    parse: (message) => new SmsParser(message).asyncParse(platform.smsParseWorkers),
     notifyWarning: alerts.notifyWarning,
     reportError: (e) => errors.report(e),
   })

@@ -1,7 +1,7 @@
 import type { i18n } from 'i18next'
-import type { AppStore } from './app'
 import { AppStateObserver } from './app_state_observer'
 import { setupTimeAgo } from './core/extension/time_ago'
+import type { ProviderStore } from './core/providers/store'
 import { log } from './core/utils/log'
 import { composeEngine, type Engine, type EnginePlatform, listenAppSms } from './engine'
 import { biometricAuthProvider } from './features/local_auth/dependencies'
@@ -23,7 +23,7 @@ export interface StartupDeps {
   readonly platform: UiPlatform
   readonly openDatabase: () => Promise<AppDatabase>
   readonly loadTranslations: TranslationLoader
-  readonly render: (store: AppStore, i18n: i18n) => void
+  readonly render: (store: ProviderStore, i18n: i18n) => void
   /** Step names in the order they run; tests read it. */
   readonly trace?: (step: string) => void
 }

@@ -1,4 +1,6 @@
 // The quick-settings tiles' entry points over an engine the composition root built.
+
+import type { ProviderStore } from './core/providers/store'
 import { selectedDeviceProvider } from './pages/devices/providers/selected_device_provider'
 import {
   changeModeTileService,
@@ -10,10 +12,8 @@ import {
 } from './static/tile_entry_points'
 import type { BinaryMessenger } from './telephony/method_channel'
 
-type Store = TileEngine['store']
-
 /** The selected device of a headless engine's store, read once with its providers mounted. */
-async function selectedDeviceOnce(store: Store) {
+async function selectedDeviceOnce(store: ProviderStore) {
   const release = store.sub(selectedDeviceProvider, () => {})
   try {
     return await store.get(selectedDeviceProvider)
@@ -32,7 +32,7 @@ const entries: Record<TileEntryPointName, (engine: TileEngine) => Promise<void>>
 export function runTileEntryPoint(
   name: TileEntryPointName,
   messenger: BinaryMessenger,
-  store: Store,
+  store: ProviderStore,
 ): Promise<void> {
   return entries[name]({ messenger, store, selectedDevice: selectedDeviceOnce })
 }

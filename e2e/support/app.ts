@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import type { RouteName } from '../../src/router/routes'
 import { type HookedWindow, waitForHooks } from './hooks'
 import type { Phone } from './phone'
+import { tapThroughTour } from './tours'
 
 declare const window: HookedWindow & { __vibrations: unknown[] }
 
@@ -22,16 +23,68 @@ export async function typePin(page: Page, pin: string): Promise<void> {
 }
 
 /**
- * A screenshot taker for test-results/<dir>: each shot is taken at 340 and at 390 wide (the
- * page is left at 390), after `settleMs` for the layout to follow the new width.
+ * Waits until the page is at rest: no finite CSS animation or transition running (a spinner's
+ * endless one aside), then two frames drawn, so the layout has followed the last change.
  */
-export function screenshots(dir: string, settleMs = 300): (page: Page, name: string) => Promise<void> {
+export async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  )
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+}
+
+/**
+ * Waits for `atRest`, then until the boxes of what `selector` matches have stayed put for ten
+ * frames running: for motion a page drives by frames of its own or by scrolling.
+ */
+export async function steadyBoxes(page: Page, selector: string): Promise<void> {
+  await atRest(page)
+  await page.waitForFunction(
+    (sel) =>
+      new Promise<boolean>((resolve) => {
+        const read = () =>
+          JSON.stringify(
+            [...document.querySelectorAll(sel)].map((e) => {
+              const r = e.getBoundingClientRect()
+              return [r.left, r.top, r.width, r.height]
+            }),
+          )
+        let last = read()
+        let same = 0
+        const frame = () => {
+          const now = read()
+          same = now === last ? same + 1 : 0
+          last = now
+          if (same >= 10) resolve(true)
+          else requestAnimationFrame(frame)
+        }
+        requestAnimationFrame(frame)
+      }),
+    selector,
+  )
+}
+
+/** Sets the viewport and waits for the page to lay itself out at the new size. */
+export async function resizeTo(page: Page, width: number, height = 844): Promise<void> {
+  await page.setViewportSize({ width, height })
+  await page.waitForFunction((w) => window.innerWidth === w, width)
+  await atRest(page)
+}
+
+/**
+ * A screenshot taker for test-results/<dir>: each shot is taken at 340 and at 390 wide (the
+ * page is left at 390), once the layout has followed the new width.
+ */
+export function screenshots(dir: string): (page: Page, name: string) => Promise<void> {
   const shots = `test-results/${dir}`
   mkdirSync(shots, { recursive: true })
   return async (page, name) => {
     for (const width of [340, 390]) {
-      await page.setViewportSize({ width, height: 844 })
-      await page.waitForTimeout(settleMs)
+      await resizeTo(page, width)
       await page.screenshot({ path: `${shots}/${name}-${width}.png` })
     }
   }
@@ -53,11 +106,7 @@ export async function recordVibrations(page: Page): Promise<void> {
 
 /** Taps through a page's first-visit tour. */
 export async function finishTours(page: Page): Promise<void> {
-  const overlay = page.getByTestId('tutorial-overlay')
-  for (let i = 0; i < 12 && (await overlay.count()) > 0; i++) {
-    await overlay.click({ position: { x: 20, y: 20 } })
-    await page.waitForTimeout(250)
-  }
+  await tapThroughTour(page, { x: 20, y: 20 })
 }
 
 /** A first launch: sets and confirms the app PIN, which leads to the login screen. */

@@ -5,8 +5,8 @@ import { openPhone, type Phone } from './phone'
 /** The map's test page is built here (git-ignored), apart from the app's dist. */
 export const mapPageDir = 'test-results/maptest-dist'
 
-/** Builds the tracking map's test page (vite.maptest.config.ts) into `mapPageDir`. */
-export function buildMapTestPage(): void {
+/** Builds the tracking map's test page (vite.maptest.config.ts) into `outDir`. */
+export function buildMapTestPage(outDir = mapPageDir): void {
   const r = spawnSync(
     process.execPath,
     [
@@ -14,6 +14,8 @@ export function buildMapTestPage(): void {
       'build',
       '--config',
       'vite.maptest.config.ts',
+      '--outDir',
+      outDir,
       '--logLevel',
       'warn',
       // A bench's profile names the page's functions.
@@ -27,8 +29,10 @@ export function buildMapTestPage(): void {
 
 /** Builds the map's test page and opens a phone on a stand-in serving it, its realtime server ready. */
 export async function openMapPagePhone(): Promise<{ phone: Phone; realtime: RealtimeService }> {
-  buildMapTestPage()
-  const phone = await openPhone({ staticDir: mapPageDir })
+  // Browser test files run side by side: each worker builds into a folder of its own.
+  const dir = process.env.VITEST_POOL_ID ? `${mapPageDir}-${process.env.VITEST_POOL_ID}` : mapPageDir
+  buildMapTestPage(dir)
+  const phone = await openPhone({ staticDir: dir })
   const realtime = phone.server.app.service<RealtimeService>('realtime')
   await realtime.ready
   return { phone, realtime }

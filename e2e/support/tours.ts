@@ -1,5 +1,8 @@
 import type { Page } from 'playwright-core'
 
+/** An overlay marked with the step it showed when last tapped. */
+type Tapped = HTMLElement & { tappedAtStep?: string }
+
 /**
  * The tracking screen greets a first visit with its tour (500 ms after the first frame); a test
  * that goes on to use the dashboard taps it through first, as a user would. Nothing happens
@@ -12,9 +15,33 @@ export async function finishTrackingTour(page: Page, waitMs = 3_000): Promise<vo
   } catch {
     return
   }
-  for (let i = 0; i < 12 && (await overlay.count()) > 0; i++) {
-    await overlay.click({ position: { x: 5, y: 5 } })
-    await page.waitForTimeout(150)
-  }
+  await tapThroughTour(page, { x: 5, y: 5 })
   await overlay.waitFor({ state: 'detached' })
+}
+
+/**
+ * Taps the tour shown at `position` (off its buttons) step by step, each tap waiting for the
+ * next step or for that tour to go, until no tour is left.
+ */
+export async function tapThroughTour(page: Page, position: { x: number; y: number }): Promise<void> {
+  for (let i = 0; i < 12; i++) {
+    const shown = await page.evaluate(
+      () => document.querySelector('[data-testid="tutorial-overlay"]') !== null,
+    )
+    if (!shown) return
+    await tapTourStep(page, position)
+  }
+}
+
+/** Taps the tour on top at `position` once and waits for its next step, or for it to go. */
+export async function tapTourStep(page: Page, position: { x: number; y: number }): Promise<void> {
+  await page.evaluate(() => {
+    const el = document.querySelector<Tapped>('[data-testid="tutorial-overlay"]')
+    if (el) el.tappedAtStep = el.dataset.step
+  })
+  await page.getByTestId('tutorial-overlay').first().click({ position })
+  await page.waitForFunction(() => {
+    const el = document.querySelector<Tapped>('[data-testid="tutorial-overlay"]')
+    return !el || el.tappedAtStep !== el.dataset.step
+  })
 }

@@ -12,7 +12,7 @@ import type { DevicesService } from '../../devserver/routes/devices'
 import type { SimulatedUnit } from '../../devserver/routes/phone'
 import type { RealtimeService } from '../../devserver/routes/realtime'
 import { type DevServer, startDevServer } from '../../devserver/server'
-import type { AppStore } from '../app'
+import type { ProviderStore } from '../core/providers/store'
 import { withTimeout } from '../core/utils/with_timeout'
 import { getAuthTokenProvider } from '../features/authentication/dependencies'
 import type { Device } from '../features/devices/models/device'
@@ -54,7 +54,7 @@ export interface AppEngine {
   readonly sound: RecordingWarningSoundPlayer
   /** Every reading of the alert pipeline's clock. */
   readonly alertClock: Observable<Date>
-  readonly store: AppStore
+  readonly store: ProviderStore
   readonly database: AppDatabase
   readonly token: string
   /** Runs `fn` when the engine closes (subscriptions, the tracking repository). */
@@ -115,7 +115,7 @@ export async function startAppEngine(): Promise<AppEngine> {
   }
   await platform.secureStorage.write('user_token', token)
   let database: AppDatabase | undefined
-  let rendered: AppStore | undefined
+  let rendered: ProviderStore | undefined
   await main({
     platform,
     openDatabase: async () => {

@@ -1,6 +1,7 @@
 import type { WritableAtom } from 'jotai'
 import { createStore } from 'jotai/vanilla'
 import { describe, expect, it } from 'vitest'
+import { selectedPageProvider } from './dashboard/providers/selected_page_provider'
 import * as history from './movement_history/providers/movement_history_providers'
 import { selectedChartIndexProvider } from './overview/providers/overview_providers'
 import { tabIndexProvider } from './profile/providers/profile_providers'
@@ -10,6 +11,7 @@ type State = WritableAtom<unknown, [unknown], void>
 
 // Each screen state, its initial value and a value a screen may leave behind.
 const screenStates: Array<[string, State, unknown, unknown]> = [
+  ['dashboard page', selectedPageProvider as State, 2, 0],
   ['tracking panel page', tracking.selectedBoxProvider as State, 0, 2],
   ['previewed vehicle', tracking.selectedDeviceIDFromPreview as State, undefined, 102],
   ['map dragging', tracking.isMapDraggingProvider as State, false, true],

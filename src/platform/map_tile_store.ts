@@ -61,9 +61,10 @@ export class MapTileStore {
       if (stored) return stored.bytes
       throw e
     }
-    // A failed write costs only the next fetch; the map still gets its tile.
-    await ignore(
-      this.backend.writeTile(this.storeName, url, { bytes: fresh, storedAt: now }),
+    // The map gets its tile without waiting for the write (a copy is written: the map may hand its
+    // bytes on to a worker meanwhile); a failed write costs only the next fetch.
+    void ignore(
+      this.backend.writeTile(this.storeName, url, { bytes: fresh.slice(0), storedAt: now }),
       'map tile not stored',
     )
     return fresh

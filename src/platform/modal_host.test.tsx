@@ -2,7 +2,8 @@
 
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
-import { AlertDialog, ModalHost } from './modal_host'
+import { AlertDialog, alertChoices } from '../widgets/dialog/alert_dialog'
+import { ModalHost } from './modal_host'
 import { FakeModalPresenter, ModalController, type ModalHandle, ModalKind } from './modals'
 
 afterEach(cleanup)
@@ -13,13 +14,12 @@ function ask(controller: ModalController, title: string, options = {}): ModalHan
     handle = controller.open<string>(
       (h) => (
         <AlertDialog
-          handle={h}
           title={title}
           text="متن"
-          actions={[
+          actions={alertChoices(h, [
             { label: `${title}-yes`, value: 'yes' },
             { label: `${title}-no`, value: 'no' },
-          ]}
+          ])}
         />
       ),
       options,

@@ -1,13 +1,13 @@
 import { useAtomValue } from 'jotai'
-import { type ReactNode, useEffect, useSyncExternalStore } from 'react'
-import { createPortal } from 'react-dom'
-import { ModalController, type ModalHandle, ModalKind, type OpenModal } from './modals'
+import { useEffect, useSyncExternalStore } from 'react'
+import { ModalController, ModalKind, type OpenModal } from './modals'
 import { modalPresenterProvider } from './platform_providers'
 import './modal_host.css'
 
 function ModalFrame({ modal, top }: { modal: OpenModal; top: boolean }) {
   const { options, handle } = modal
   const sheet = options.kind === ModalKind.bottomSheet
+  const surface = sheet ? 'modal-sheet' : options.kind === ModalKind.custom ? 'modal-custom' : 'modal-dialog'
   return (
     <div
       className={sheet ? 'modal-scrim modal-scrim--sheet' : 'modal-scrim'}
@@ -19,7 +19,7 @@ function ModalFrame({ modal, top }: { modal: OpenModal; top: boolean }) {
       inert={top ? undefined : true}
     >
       <div
-        className={sheet ? 'modal-sheet' : 'modal-dialog'}
+        className={surface}
         role="dialog"
         aria-modal="true"
         aria-label={options.label}
@@ -33,8 +33,9 @@ function ModalFrame({ modal, top }: { modal: OpenModal; top: boolean }) {
 }
 
 /**
- * Draws the open modals of `controller` over the page, inside the app's providers so their
- * content can read the store and the translations. Escape dismisses the top one when allowed.
+ * Draws the open modals of `controller` over the page, where it stands inside the app's
+ * providers (the overlay outlet), so their content can read the store and the translations.
+ * Escape dismisses the top one when allowed.
  */
 export function ModalHost({ controller }: { controller: ModalController }) {
   const modals = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot)
@@ -47,49 +48,11 @@ export function ModalHost({ controller }: { controller: ModalController }) {
     return () => document.removeEventListener('keydown', onKey)
   }, [controller, modals.length])
   if (modals.length === 0) return null
-  return createPortal(
+  return (
     <div className="modal-host" data-testid="modal-host">
       {modals.map((m, i) => (
         <ModalFrame key={m.id} modal={m} top={i === modals.length - 1} />
       ))}
-    </div>,
-    document.body,
-  )
-}
-
-export interface AlertAction<T> {
-  readonly label: string
-  readonly value: T
-}
-
-/** The plain alert dialog: a title, a text and text buttons, each closing with its value. */
-export function AlertDialog<T>({
-  handle,
-  title,
-  text,
-  actions,
-}: {
-  handle: ModalHandle<T>
-  title: ReactNode
-  text?: ReactNode
-  actions: readonly AlertAction<T>[]
-}) {
-  return (
-    <div className="alert-dialog">
-      <h2 className="alert-dialog__title">{title}</h2>
-      {text !== undefined && <p className="alert-dialog__text">{text}</p>}
-      <div className="alert-dialog__actions">
-        {actions.map((a) => (
-          <button
-            key={a.label}
-            type="button"
-            className="alert-dialog__action"
-            onClick={() => handle.close(a.value)}
-          >
-            {a.label}
-          </button>
-        ))}
-      </div>
     </div>
   )
 }

@@ -3,6 +3,8 @@ import type { ReactNode } from 'react'
 export enum ModalKind {
   dialog = 'dialog',
   bottomSheet = 'bottomSheet',
+  /** Centred like a dialog; the content draws its own surface. */
+  custom = 'custom',
 }
 
 export interface ModalOptions {

@@ -1,5 +1,5 @@
 import { atomWithDefault } from 'jotai/utils'
-import type { createStore } from 'jotai/vanilla'
+import type { ProviderStore } from '../core/providers/store'
 import { UnimplementedError } from '../core/utils/unimplemented'
 import type { AppLifecycle } from './lifecycle'
 import { locationServiceProvider } from './location_service'
@@ -38,8 +38,6 @@ export const platformInfoProvider = unset<PlatformInfo>('platformInfoProvider')
 /** The hold taken at start-up; the emergency screen lets it go. Null when the engine took none. */
 export const appScreenAwakeHandleProvider = atomWithDefault<ScreenAwakeHandle | null>(() => null)
 
-type Store = ReturnType<typeof createStore>
-
 export interface ProvidedFacilities {
   /** The engine's screen-awake lock when start-up built one already. */
   readonly screenAwake?: ScreenAwakeLock
@@ -48,7 +46,7 @@ export interface ProvidedFacilities {
 
 /** Puts the platform's screen facilities on an engine's store. */
 export function providePlatformFacilities(
-  store: Store,
+  store: ProviderStore,
   platform: Omit<PlatformServices, 'location'>,
   provided: ProvidedFacilities = {},
 ): void {

@@ -209,6 +209,14 @@ describe('offline map tiles', () => {
     await expect(t.store.tile('/t/9/9/9.png')).rejects.toThrow('Failed to fetch')
   })
 
+  it('hands a fetched tile over without waiting for it to be stored', async () => {
+    const t = await setup()
+    let stored = false
+    t.backend.writeTile = () => new Promise<void>(() => {}).finally(() => (stored = true))
+    expect((await t.store.tile('/t/1/2/3.png')).byteLength).toBe(1200)
+    expect(stored).toBe(false)
+  })
+
   it('reports its size in KiB and removes only tiles stored before the given time', async () => {
     const t = await setup()
     await t.store.tile('/a.png') // 600 bytes

@@ -1,4 +1,4 @@
-import type { createStore } from 'jotai/vanilla'
+import type { ProviderStore } from '../core/providers/store'
 import { log } from '../core/utils/log'
 import { IConfigsLocalDataSource } from '../features/configs/datasource/configs_local_datasource'
 import { smsIntakeProvider } from '../features/tracking/dependencies'
@@ -21,7 +21,7 @@ export interface BackgroundSmsEngine {
 }
 
 /** The handler's view of the store the background engine's composition root filled. */
-export function backgroundSmsEngineOf(store: Store): BackgroundSmsEngine {
+export function backgroundSmsEngineOf(store: ProviderStore): BackgroundSmsEngine {
   return {
     openDatabase: () => store.get(openDatabaseProvider).open(),
     preferences: async () => store.get(sharedPreferencesAsyncProvider),
@@ -29,8 +29,6 @@ export function backgroundSmsEngineOf(store: Store): BackgroundSmsEngine {
     errors: store.get(errorSinkProvider),
   }
 }
-
-type Store = ReturnType<typeof createStore>
 
 /**
  * Runs in a fresh engine when an SMS arrives while the app is not running. It shares nothing
@@ -59,5 +57,5 @@ export async function onSaveSMSOnBackground(message: SmsMessage, deps: Backgroun
 
 // The background engine's entry point hands each handler its message and the engine's store.
 entryPoints.register(backgroundMessageHandlerName, (message, store) =>
-  onSaveSMSOnBackground(message as SmsMessage, backgroundSmsEngineOf(store as Store)),
+  onSaveSMSOnBackground(message as SmsMessage, backgroundSmsEngineOf(store as ProviderStore)),
 )

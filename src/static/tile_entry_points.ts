@@ -1,4 +1,3 @@
-import type { createStore } from 'jotai/vanilla'
 import { filter, map } from 'rxjs'
 import type { BackgroundTileContainer } from '../core/platform/android/background_tile'
 import { BackgroundTile } from '../core/platform/android/background_tile'
@@ -10,6 +9,7 @@ import {
   tileServiceLifetimeMs,
 } from '../core/platform/android/tile_service'
 import { qsTileChannelName } from '../core/platform/android/tile_state'
+import type { ProviderStore } from '../core/providers/store'
 import { getAuthTokenProvider } from '../features/authentication/dependencies'
 import { CommanderSmsChannel } from '../features/commander/datasource/commander_sms_channel'
 import { execChangeModeCommandProvider } from '../features/commander/interactor/command_providers'
@@ -31,15 +31,13 @@ import {
 } from '../provider'
 import { type BinaryMessenger, MethodChannel } from '../telephony/method_channel'
 
-type Store = ReturnType<typeof createStore>
-
 /** What a tile engine's composition root hands its entry point. */
 export interface TileEngine {
   readonly messenger: BinaryMessenger
   /** The engine's own provider store, with its facilities set. */
-  readonly store: Store
+  readonly store: ProviderStore
   /** The selected device as the store's device providers give it (read once). */
-  readonly selectedDevice: (store: Store) => Promise<Device | null>
+  readonly selectedDevice: (store: ProviderStore) => Promise<Device | null>
 }
 
 /** The names the phone's tile services start the entry points by. */

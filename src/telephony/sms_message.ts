@@ -10,10 +10,10 @@ export const smsColumns = [
 ] as const
 
 /** The phone's SMS map does not describe a message. */
-export class SmsFormatError extends Error {
+export class SmsMapError extends Error {
   constructor(message: string) {
     super(message)
-    this.name = 'SmsFormatError'
+    this.name = 'SmsMapError'
   }
 }
 
@@ -24,13 +24,13 @@ function isMap(v: unknown): v is Record<string, unknown> {
 function optionalText(map: Record<string, unknown>, key: string, alias: string): string | null {
   const v = map[key] ?? map[alias]
   if (v === undefined || v === null) return null
-  if (typeof v !== 'string') throw new SmsFormatError(`${key} is not a text`)
+  if (typeof v !== 'string') throw new SmsMapError(`${key} is not a text`)
   return v
 }
 
 function requiredText(map: Record<string, unknown>, key: string, alias?: string): string {
   const v = map[key] ?? (alias === undefined ? undefined : map[alias])
-  if (typeof v !== 'string') throw new SmsFormatError(`${key} is missing`)
+  if (typeof v !== 'string') throw new SmsMapError(`${key} is missing`)
   return v
 }
 
@@ -43,9 +43,9 @@ export class SmsMessage {
     readonly date: number | null,
   ) {}
 
-  /** Reads the phone's map; throws `SmsFormatError` when "timestamp" or "status" is not a text. */
+  /** Reads the phone's map; throws `SmsMapError` when "timestamp" or "status" is not a text. */
   static fromMap(map: unknown): SmsMessage {
-    if (!isMap(map)) throw new SmsFormatError('SMS is not a map')
+    if (!isMap(map)) throw new SmsMapError('SMS is not a map')
     let address: string | null = null
     let body: string | null = null
     let date: number | null = null

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { settle } from '../../test_support/settle'
 import { log } from '../utils/log'
 import { fallback, ignore, watch } from './unawaited'
 
@@ -11,7 +12,7 @@ describe('the verbs for failures nobody awaits', () => {
     const boom = new Error('boom')
     watch(Promise.reject(boom), sink)
     watch(Promise.resolve(1), sink)
-    await new Promise((r) => setTimeout(r, 0))
+    await settle(1)
     expect(reports).toEqual([boom])
   })
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react'
-import { ErrorIndicator, LoadingIndicator } from '../../widgets/text/indicators'
+import { AsyncView } from '../../widgets/async/async_view'
 import type { AsyncTask } from '../task/async_task'
 
 /** A provider's pending value as jotai's `loadable`/`unwrap` give it. */
@@ -10,32 +10,18 @@ export type Loadable<T> =
 
 export type AsyncValue<T> = Loadable<T> | AsyncTask<T>
 
-type Resolved<T> = { kind: 'loading' } | { kind: 'error'; error: unknown } | { kind: 'data'; value: T }
-
-// A task the user has not started yet (idle) shows like one under way.
-function resolve<T>(value: AsyncValue<T>): Resolved<T> {
-  if ('state' in value) {
-    if (value.state === 'hasData') return { kind: 'data', value: value.data }
-    if (value.state === 'hasError') return { kind: 'error', error: value.error }
-    return { kind: 'loading' }
-  }
-  if (value.kind === 'data') return { kind: 'data', value: value.value }
-  if (value.kind === 'error') return { kind: 'error', error: value.failure }
-  return { kind: 'loading' }
-}
-
-// What a value that is not (yet) data shows: the error with its retry, or the spinner.
-function placeholder(r: Resolved<unknown>, retry: () => void): ReactNode {
-  return r.kind === 'error' ? <ErrorIndicator onRetry={retry} /> : <LoadingIndicator />
-}
+// The builders are `AsyncView` in one call each, for code that builds a node rather than an element.
 
 export function buildOnData<T>(
   value: AsyncValue<T>,
   data: (value: T) => ReactNode,
   retry: () => void,
 ): ReactNode {
-  const r = resolve(value)
-  return r.kind === 'data' ? data(r.value) : placeholder(r, retry)
+  return (
+    <AsyncView value={value} retry={retry}>
+      {data}
+    </AsyncView>
+  )
 }
 
 /** For a scrolling list: error and loading fill the rest of the scroll area. */
@@ -44,12 +30,10 @@ export function buildSliverOnData<T>(
   data: (value: T) => ReactNode,
   retry: () => void,
 ): ReactNode {
-  const r = resolve(value)
-  if (r.kind === 'data') return data(r.value)
   return (
-    <div className="sliver-fill-remaining" data-testid="sliver-fill-remaining">
-      {placeholder(r, retry)}
-    </div>
+    <AsyncView value={value} retry={retry} fill>
+      {data}
+    </AsyncView>
   )
 }
 
@@ -58,13 +42,17 @@ export function buildState<T>(
   data: (value: T) => ReactNode,
   loading: () => ReactNode,
 ): ReactNode {
-  const r = resolve(value)
-  if (r.kind === 'data') return data(r.value)
-  if (r.kind === 'error') return null
-  return loading()
+  return (
+    <AsyncView value={value} loading={loading}>
+      {data}
+    </AsyncView>
+  )
 }
 
 export function buildOnlyData<T>(value: AsyncValue<T>, data: (value: T) => ReactNode): ReactNode {
-  const r = resolve(value)
-  return r.kind === 'data' ? data(r.value) : null
+  return (
+    <AsyncView value={value} loading={() => null}>
+      {data}
+    </AsyncView>
+  )
 }

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { SnackBarHost } from '../../widgets/snack_bar/snack_bar'
 import { initTestTranslations } from '../../widgets/testing/i18n'
 import { ServerResponseContainsFailure, UnexpectedFailure } from '../exception/failure'
 import { AsyncTask } from '../task/async_task'
@@ -55,6 +56,7 @@ describe('the screen context', () => {
 describe('snack bars', () => {
   it('show a failure in red with its translated message, and close by themselves', async () => {
     vi.useFakeTimers()
+    render(<SnackBarHost />)
     const closed = vi.fn()
     act(() => void showFailure(new UnexpectedFailure()).then(closed))
     const bar = screen.getByTestId('failure-snack-bar')
@@ -70,6 +72,7 @@ describe('snack bars', () => {
 
   it('show a failure without a message as an empty red bar, one snack bar after the other', async () => {
     vi.useFakeTimers()
+    render(<SnackBarHost />)
     act(() => {
       void showSnackBar({ content: 'اول', testId: 'first' })
       void showFailure(new ServerResponseContainsFailure())

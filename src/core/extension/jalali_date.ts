@@ -141,7 +141,7 @@ export class JalaliDate {
   }
 }
 
-/** The display forms of a Jalali date. */
+/** The display forms of a Jalali date. @keep Under their model's name; screens call the methods. */
 export const ExtOnJalali = {
   format: (d: JalaliDate) => d.format(),
   formatInWords: (d: JalaliDate) => d.formatInWords(),

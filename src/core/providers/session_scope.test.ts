@@ -1,6 +1,7 @@
+import { atom } from 'jotai'
 import { createStore } from 'jotai/vanilla'
 import { describe, expect, it } from 'vitest'
-import { renewSessionProvider, sessionAtom, sessionScoped } from './session_scope'
+import { renewSessionProvider, sessionAtom, sessionResource, sessionScoped } from './session_scope'
 
 describe('the session scope', () => {
   it('keeps state and objects within a session and starts both afresh in the next', () => {
@@ -53,5 +54,25 @@ describe('the session scope', () => {
     two.set(renewSessionProvider)
     expect(one.get(flag)).toBe(5)
     expect(two.get(flag)).toBe(0)
+  })
+
+  it('a resource releases the object it replaces on a refresh or a change of its input, and the last one with the session', () => {
+    const store = createStore()
+    const url = atom('ws://one')
+    const released: string[] = []
+    let built = 0
+    const connection = sessionResource((get) => {
+      const name = `${get(url)}#${++built}`
+      return { value: name, release: () => released.push(name) }
+    })
+    expect(store.get(connection)).toBe('ws://one#1')
+    store.set(connection)
+    expect(store.get(connection)).toBe('ws://one#2')
+    store.set(url, 'ws://two')
+    expect(store.get(connection)).toBe('ws://two#3')
+    expect(released).toEqual(['ws://one#1', 'ws://one#2'])
+    store.set(renewSessionProvider)
+    expect(released).toEqual(['ws://one#1', 'ws://one#2', 'ws://two#3'])
+    expect(store.get(connection)).toBe('ws://two#4')
   })
 })

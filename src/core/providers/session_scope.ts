@@ -74,3 +74,41 @@ export function sessionAtom<T>(initial: T): WritableAtom<T, [SetStateAction<T>],
     set(stored, { session: get(sessionProvider), value })
   })
 }
+
+/** What a resource provider builds: the object, and how to let go of what it holds. */
+export interface Resource<T> {
+  readonly value: T
+  readonly release: () => void
+}
+
+/**
+ * A session provider of an object that holds something (a connection, a subscription) and may be
+ * replaced within the session: built on first read, built anew by a refresh (`set(provider)`)
+ * or by a change of what it reads, the object it replaces released then, and the last one
+ * released with the session.
+ */
+export function sessionResource<T>(build: (get: Getter) => Resource<T>): WritableAtom<T, [], void> {
+  const generation = atom(0)
+  // The build in use on this store, which the next build releases.
+  const inUse = atom(() => ({ release: undefined as (() => void) | undefined }))
+  const built = atom((get) => {
+    get(generation)
+    const session = get(sessionProvider)
+    const made = build(get)
+    let released = false
+    const release = () => {
+      if (released) return
+      released = true
+      made.release()
+    }
+    const slot = get(inUse)
+    slot.release?.()
+    slot.release = release
+    session.onEnd(release)
+    return made.value
+  })
+  return atom(
+    (get) => get(built),
+    (_get, set) => set(generation, (n) => n + 1),
+  )
+}

@@ -21,6 +21,12 @@ describe('number texts', () => {
     ['۱۲', false, false],
     ['Infinity', false, false],
     ['0x10', false, false],
+    ['+', false, false],
+    ['+.5', false, true],
+    ['5.e3', false, true],
+    ['1e+', false, false],
+    ['1e+5', false, true],
+    ['-.', false, false],
   ])('%j: integer %s, real %s', (text, integer, real) => {
     expect([isIntegerText(text), isRealText(text)]).toEqual([integer, real])
   })

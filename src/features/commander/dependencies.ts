@@ -14,6 +14,7 @@ import { CommanderLocalDataSource } from './datasource/commander_local_datasourc
 import { CommanderSmsChannel } from './datasource/commander_sms_channel'
 import { CommanderTcpChannel } from './datasource/commander_tcp_channel'
 import { DynamicCommandsRemoteDataSource } from './datasource/dynamic_commands_remote_datasource'
+import { GetSmsSendCommandStatusStream } from './interactor/get_sms_send_command_status_stream'
 import { CommanderRepository, type ICommanderRepository } from './repository/commander_repository'
 import { DynamicCommandsRepository } from './repository/dynamic_commands_repository'
 
@@ -47,7 +48,7 @@ export const commanderRepositoryProvider = atomWithDefault<ICommanderRepository>
 export const smsSendStatusProvider = atom((get) => {
   const repository = get(commanderRepositoryProvider)
   return {
-    stream: repository.smsSendCommandStatus,
+    stream: new GetSmsSendCommandStatusStream(repository).call(),
     /** The same statuses with the number of the send each belongs to. */
     reports: repository.smsSendCommandReports,
     /** The number of each command SMS as its send starts. */

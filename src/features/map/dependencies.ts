@@ -24,10 +24,13 @@ export const mapRepositoryProvider = atom<IMapRepository>(
     ),
 )
 
+// @keep One provider per map use case, like the two below; the tile selector reaches the choice
+// through the session's notifier instead.
 export const getSelectedMapTileProviderProvider = atom(
   (get) => new GetSelectedMapTileProvider(get(mapRepositoryProvider)),
 )
 
+// @keep See above.
 export const setMapTileProviderProvider = atom((get) => new SetMapTileProvider(get(mapRepositoryProvider)))
 
 export const getMapTileProvidersProvider = atom((get) => new GetMapTileProviders(get(mapRepositoryProvider)))

@@ -11,11 +11,12 @@ export const ratingLaunchThreshold = 5
 /** Fourteen days. */
 export const ratingSnoozeSeconds = 1_209_600
 
-export interface Clock {
+/** The wall clock the prompt's snooze is measured on. */
+export interface WallClock {
   now(): Date
 }
 
-export const systemClock: Clock = { now: () => new Date() }
+const systemWallClock: WallClock = { now: () => new Date() }
 
 /** Decides when to offer the rating prompt; start-up counts every launch. */
 export class RatingService {
@@ -23,7 +24,7 @@ export class RatingService {
     readonly preferences: SharedPreferences,
     readonly minLaunches: number = ratingLaunchThreshold,
     readonly snoozeSeconds: number = ratingSnoozeSeconds,
-    readonly clock: Clock = systemClock,
+    readonly clock: WallClock = systemWallClock,
   ) {}
 
   /** Counts one start and gives the new count. */

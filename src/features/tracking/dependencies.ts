@@ -1,7 +1,7 @@
 import { atom } from 'jotai'
-import { atomWithDefault, atomWithRefresh } from 'jotai/utils'
+import { atomWithDefault } from 'jotai/utils'
 import { ignore } from '../../core/exception/unawaited'
-import { sessionProvider } from '../../core/providers/session_scope'
+import { sessionResource } from '../../core/providers/session_scope'
 import { atomWithSharedStreams } from '../../core/streams/shared_stream_atom'
 import { log } from '../../core/utils/log'
 import { UnimplementedError } from '../../core/utils/unimplemented'
@@ -10,7 +10,11 @@ import { connectivityObserverProvider, databaseProvider, errorSinkProvider } fro
 import type { RealtimeWorkerSpawner } from './datasource/realtime_worker_spawner'
 import { TrackingRemoteDataSource } from './datasource/tracking_remote_data_source'
 import { TrackingTelephonyDataSource } from './datasource/tracking_telephony_data_source'
+import { GetAuxData } from './interactor/get_aux_data'
 import { GetFreshData } from './interactor/get_fresh_data'
+import { GetMultiDeviceTrackingDataStream } from './interactor/get_multi_device_tracking_data_stream'
+import { GetSlowDataStream } from './interactor/get_slow_data_stream'
+import { GetTrackingDataStream } from './interactor/get_tracking_data_stream'
 import { SwitchViewAll } from './interactor/switch_view_all'
 import { TrackingDisconnect } from './interactor/tracking_disconnect'
 import { TrackingSwitchDevice } from './interactor/tracking_switch_device'
@@ -44,23 +48,14 @@ export const latestStateStoreProvider = atom((get) => {
   return latestStateStoreOver(get(databaseProvider), (e) => errors.report(e))
 })
 
-interface Built {
-  repository: TrackingRepository
-  release(): void
-}
-
-// One box per store: the instance built last, released when a newer one replaces it, so an
-// old SMS subscription and worker do not live on beside the new ones.
-const lastBuiltProvider = atom(() => ({ current: undefined as Built | undefined }))
-
 /**
  * Session. The tracking repository over the server, the SMS and the cache. Refresh it to get a
- * fresh one (its streams can be listened to once, and a disconnect ends them for good); the end
- * of the session closes its connection and SMS subscription.
+ * fresh one (its streams can be listened to once, and a disconnect ends them for good); the one
+ * it replaces, and the last one at the end of the session, lets go of its connection and SMS
+ * subscription.
  */
-export const trackingRepositoryProvider = atomWithRefresh((get) => {
+export const trackingRepositoryProvider = sessionResource((get) => {
   log.debug('trackingRepository')
-  const session = get(sessionProvider)
   const client = get(authenticatedHttpClientProvider)
   const observer = get(connectivityObserverProvider)
   const worker = get(realtimeWorkerProvider)
@@ -69,20 +64,17 @@ export const trackingRepositoryProvider = atomWithRefresh((get) => {
     realtimeUrl: worker.url,
   })
   const sms = new TrackingTelephonyDataSource(get(smsIntakeProvider).parsed)
-  const repository = new TrackingRepository(get(latestStateStoreProvider), remote, sms)
-  let released = false
-  const release = () => {
-    if (released) return
-    released = true
-    sms.dispose()
-    remote.dispose()
+  return {
+    value: new TrackingRepository(get(latestStateStoreProvider), remote, sms),
+    release: () => {
+      sms.dispose()
+      remote.dispose()
+    },
   }
-  const box = get(lastBuiltProvider)
-  box.current?.release()
-  box.current = { repository, release }
-  session.onEnd(release)
-  return repository
 })
+
+/** How long the realtime connection outlives its last reader (a remount comes back within it). */
+export const trackingReleaseGraceMs = 1000
 
 /**
  * The repository's live streams as every screen reads them: any number of readers, each
@@ -92,9 +84,6 @@ export const trackingRepositoryProvider = atomWithRefresh((get) => {
  * connection is held; once the last reader is gone it is closed and the repository refreshed,
  * so the next reader starts on a new one.
  */
-/** How long the realtime connection outlives its last reader (a remount comes back within it). */
-export const trackingReleaseGraceMs = 1000
-
 export const trackingStreamsProvider = atomWithSharedStreams<{
   tracking: Tracking
   slowData: SlowData
@@ -104,18 +93,18 @@ export const trackingStreamsProvider = atomWithSharedStreams<{
   (get) => {
     const repository = get(trackingRepositoryProvider)
     return {
-      tracking: [() => repository.stream, { replayLatest: true }],
-      slowData: [() => repository.slowDataStream, { replayLatest: true }],
-      auxData: [() => repository.auxDataStream],
-      multiDevice: [() => repository.multiDeviceDataStream, { replayLatest: true }],
+      tracking: [() => new GetTrackingDataStream(repository).call(), { replayLatest: true }],
+      slowData: [() => new GetSlowDataStream(repository).call(), { replayLatest: true }],
+      auxData: [() => new GetAuxData(repository).call()],
+      multiDevice: [() => new GetMultiDeviceTrackingDataStream(repository).call(), { replayLatest: true }],
     }
   },
   {
     graceMs: trackingReleaseGraceMs,
     onRelease: (get, set) => {
       log.debug('tracking streams released')
-      get(trackingRepositoryProvider)
-        .realTimeConnectionDisconnect()
+      get(disconnectTrackingStreamProvider)
+        .call()
         .catch((e: unknown) =>
           ignore(e, 'realtime connection not closed cleanly; the next reader starts afresh'),
         )

@@ -21,7 +21,7 @@ import { secureStorageProvider } from '../../provider'
 import { AppRouter, setAppRouter } from '../../router/app_router'
 import { StackPages } from '../../router/route_stack_view'
 import { testStore } from '../../test_support/test_engine'
-import { scaffoldMessenger } from '../../widgets/snack_bar/snack_bar'
+import { SnackBarHost, scaffoldMessenger } from '../../widgets/snack_bar/snack_bar'
 import { initTestTranslations } from '../../widgets/testing/i18n'
 
 let server: DevServer
@@ -73,6 +73,7 @@ async function open(at: 'AuthenticationRoute' | 'MfaAuthRoute', options: { remem
   render(
     <Provider store={store}>
       <StackPages router={router} />
+      <SnackBarHost />
     </Provider>,
   )
   const names = () => router.stack.map((e) => e.name)

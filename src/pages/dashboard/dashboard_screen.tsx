@@ -2,6 +2,7 @@ import { useAtomValue, useStore } from 'jotai'
 import { loadable } from 'jotai/utils'
 import { useEffect } from 'react'
 import { useTranslation } from 'react-i18next'
+import type { ProviderStore } from '../../core/providers/store'
 import type { Device } from '../../features/devices/models/device'
 import { AllDevicesSelection, readyDevices } from '../../features/devices/models/device_selection'
 import { getProfileProvider } from '../../features/profile/dependencies'
@@ -29,8 +30,6 @@ import { useZoomDrawer, ZoomDrawer } from './widgets/zoom_drawer'
 import './dashboard.css'
 import { ignore } from '../../core/exception/unawaited'
 
-type Store = ReturnType<typeof useStore>
-
 const deviceListLoadable = loadable(deviceListProvider)
 const selectionLoadable = loadable(selectedDeviceSelectionProvider)
 const noop = () => {}
@@ -51,7 +50,7 @@ export class NoReadyDevicesSheetSync {
   private disposed = false
 
   constructor(
-    private readonly store: Store,
+    private readonly store: ProviderStore,
     private readonly nextFrame: (run: () => void) => void = (run) => requestAnimationFrame(() => run()),
   ) {}
 
@@ -101,7 +100,7 @@ export class NoReadyDevicesSheetSync {
 }
 
 /** Back is refused in the all-devices view, which goes back to its focused device instead. */
-export function allowDashboardBack(store: Store): boolean {
+export function allowDashboardBack(store: ProviderStore): boolean {
   const selection = store.get(selectionLoadable)
   if (selection.state === 'hasData' && selection.data instanceof AllDevicesSelection) {
     store.set(selectedDeviceSelectionProvider, (n) => n.restoreLastDevice())
@@ -112,7 +111,7 @@ export function allowDashboardBack(store: Store): boolean {
 
 /** Back in the foreground: one reachability probe, then one realtime resynchronisation. */
 export function watchDashboardLifecycle(
-  store: Store,
+  store: ProviderStore,
   lifecycle: AppLifecycle = store.get(appLifecycleProvider),
 ): () => void {
   return lifecycle.addObserver((state) => {

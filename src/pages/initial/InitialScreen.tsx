@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Assets } from '../../assets'
 import { getAppSetupStateProvider } from '../../features/app_setup_state/dependencies'
-import { AlertDialog } from '../../platform/modal_host'
 import {
   modalPresenterProvider,
   permissionsProvider,
@@ -13,6 +12,7 @@ import {
 import { appNotificationProvider } from '../../provider'
 import { NavShortcuts } from '../../router/nav_shortcuts'
 import { usePage } from '../../router/page_context'
+import { AlertDialog, alertChoices } from '../../widgets/dialog/alert_dialog'
 import { useAfterFirstFrame } from '../../widgets/hooks/use_after_first_frame'
 import { Scaffold } from '../../widgets/scaffold/scaffold'
 import { runStartupSequence } from './startup_sequence'
@@ -41,10 +41,9 @@ export function InitialScreen() {
         const dialog = modals.open<boolean>(
           (handle) => (
             <AlertDialog
-              handle={handle}
               title={t('permission_sms_title')}
               text={t('permission_sms_description')}
-              actions={[{ label: t('permission_sms_ok'), value: true }]}
+              actions={alertChoices(handle, [{ label: t('permission_sms_ok'), value: true }])}
             />
           ),
           { dismissible: false },

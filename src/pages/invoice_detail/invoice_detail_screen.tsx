@@ -12,6 +12,7 @@ import {
 } from '../../features/invoices/models/invoice_detail'
 import { translateServerText } from '../../l10n/server_text'
 import type { InvoiceDetailRouteArgs } from '../../router/route_args'
+import { AsyncView } from '../../widgets/async/async_view'
 import { Icon } from '../../widgets/icons/icons'
 import { SimpleNeumorphicBackButton } from '../../widgets/neumorphic/buttons'
 import { SimpleFlatContainer } from '../../widgets/neumorphic/surfaces'
@@ -63,15 +64,19 @@ function Failed() {
 
 function Body({ id }: { id: number }) {
   const value = useAtomValue(useMemo(() => loadableOf(getInvoiceDetailProvider(id)), [id]))
-  if (value.state === 'loading') {
-    return (
-      <div className="invoice-detail__fill">
-        <LoadingIndicator />
-      </div>
-    )
-  }
-  if (value.state === 'hasError') return <Failed />
-  return <Content detail={value.data} />
+  return (
+    <AsyncView
+      value={value}
+      loading={() => (
+        <div className="invoice-detail__fill">
+          <LoadingIndicator />
+        </div>
+      )}
+      failure={() => <Failed />}
+    >
+      {(detail) => <Content detail={detail} />}
+    </AsyncView>
+  )
 }
 
 function Content({ detail }: { detail: InvoiceDetail }) {

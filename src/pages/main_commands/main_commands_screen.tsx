@@ -1,12 +1,12 @@
 import { useAtomValue, useSetAtom } from 'jotai'
 import { useEffect, useRef } from 'react'
 import { useTranslation } from 'react-i18next'
-import { buildOnData } from '../../core/extension/async_value'
 import { showSnackBar } from '../../core/extension/context'
 import { loadableOf } from '../../core/extension/loadable'
 import type { ModalHandle } from '../../platform/modals'
 import { modalPresenterProvider } from '../../platform/platform_providers'
 import { useBackGuard } from '../../router/page_context'
+import { AsyncView } from '../../widgets/async/async_view'
 import { Scaffold } from '../../widgets/scaffold/scaffold'
 import { successSnackBar } from '../../widgets/snack_bar/snack_bar'
 import { auxDataStreamProvider } from '../remote/providers/aux_data_stream_provider'
@@ -65,9 +65,8 @@ export function MainCommandsScreen() {
       titleClassName="main-commands-screen__bar"
     >
       <div className="main-commands-screen__list">
-        {buildOnData(
-          commands,
-          (list) =>
+        <AsyncView value={commands} retry={() => retry()}>
+          {(list) =>
             list?.map((group) => (
               <section key={group.category} className="main-commands-category" aria-label={group.category}>
                 <h2 className="main-commands-category__name">{group.category}</h2>
@@ -75,9 +74,9 @@ export function MainCommandsScreen() {
                   <CommandBox key={c.cmd} command={c} onSendCommand={onSendCommand} />
                 ))}
               </section>
-            )) ?? null,
-          () => retry(),
-        )}
+            )) ?? null
+          }
+        </AsyncView>
       </div>
     </Scaffold>
   )

@@ -1,11 +1,10 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai'
-import { loadable } from 'jotai/utils'
-import { useMemo } from 'react'
-import { buildSliverOnData } from '../../core/extension/async_value'
+import { loadableOf } from '../../core/extension/loadable'
 import { getMessageProvider, invalidateGetMessageProvider } from '../../features/messages/dependencies'
 import type { Message } from '../../features/messages/models/message'
 import { urlLauncherProvider } from '../../platform/platform_providers'
 import type { MessageViewerRouteArgs } from '../../router/route_args'
+import { AsyncView } from '../../widgets/async/async_view'
 import { ServerHtml } from '../../widgets/html/server_html'
 import { SimpleNeumorphicBackButton } from '../../widgets/neumorphic/buttons'
 import { SimpleFlatContainer } from '../../widgets/neumorphic/surfaces'
@@ -36,18 +35,12 @@ export function MessageViewerScreen({ args }: { args: MessageViewerRouteArgs }) 
 }
 
 function LoadedBody({ id }: { id: number }) {
-  const value = useAtomValue(useMemo(() => loadable(getMessageProvider(id)), [id]))
+  const value = useAtomValue(loadableOf(getMessageProvider(id)))
   const invalidate = useSetAtom(invalidateGetMessageProvider)
   return (
-    <>
-      {buildSliverOnData(
-        value,
-        (m) => (
-          <MessageBox message={m} />
-        ),
-        invalidate,
-      )}
-    </>
+    <AsyncView value={value} retry={invalidate} fill>
+      {(m) => <MessageBox message={m} />}
+    </AsyncView>
   )
 }
 

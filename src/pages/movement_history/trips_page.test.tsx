@@ -17,6 +17,9 @@ import { Playback } from '../../features/movement_history/models/playback'
 import type { IMovementHistoryRepository } from '../../features/movement_history/repository/movement_history_repository'
 import { tripAt } from '../../features/movement_history/test_support/trips'
 import { ratingTotalLaunchCountKey } from '../../features/rating/rating_service'
+import { ModalOutlet } from '../../platform/modal_host'
+import { ModalController } from '../../platform/modals'
+import { modalPresenterProvider } from '../../platform/platform_providers'
 import { MemoryBackend } from '../../platform/preferences/key_value_backend'
 import { SharedPreferences } from '../../platform/preferences/shared_preferences'
 import { sharedPreferencesProvider } from '../../provider'
@@ -56,6 +59,7 @@ beforeEach(async () => {
   const backend = new MemoryBackend()
   await backend.set(ratingTotalLaunchCountKey, 9)
   store.set(sharedPreferencesProvider, await SharedPreferences.open(backend))
+  store.set(modalPresenterProvider, new ModalController())
 })
 afterEach(cleanup)
 
@@ -75,6 +79,7 @@ async function show(isJalali = true, now = new Date(2024, 7, 1, 15, 0)) {
   render(
     <Provider store={store}>
       <Page isJalali={isJalali} now={now} />
+      <ModalOutlet />
     </Provider>,
   )
   await settleRendered()
@@ -129,7 +134,7 @@ describe('trips page', () => {
     expect(store.get(selectedDateProvider)).toBe('1403-05-08,1403-05-11')
     expect(history.calls).toEqual(['1403-05-08,1403-05-11'])
     expect(screen.getByText('سفری در این بازه پیدا نشد')).toBeTruthy()
-    expect(document.querySelector('.rating-dialog-scrim')).toBeNull()
+    expect(document.querySelector('[data-testid="rating-dialog"]')).toBeNull()
   })
 
   it('lists trips with their figures, a missing one as a dash, and offers the rating prompt once per range', async () => {
@@ -149,12 +154,12 @@ describe('trips page', () => {
       '10 مرداد 1403 - 18:0012.5 کیلومتردقیقه -',
     ])
     await settleRendered()
-    expect(document.querySelectorAll('.rating-dialog-scrim')).toHaveLength(1)
-    fireEvent.click(document.querySelector('.rating-dialog-scrim')!)
+    expect(document.querySelectorAll('[data-testid="rating-dialog"]')).toHaveLength(1)
+    fireEvent.click(screen.getByTestId('modal-scrim'))
     fireEvent.click(screen.getByRole('button', { name: 'انتخاب سریع بازه' }))
     fireEvent.click(screen.getByRole('menuitem', { name: 'دیروز' }))
     await settleRendered()
-    expect(document.querySelectorAll('.rating-dialog-scrim')).toHaveLength(0)
+    expect(document.querySelectorAll('[data-testid="rating-dialog"]')).toHaveLength(0)
   })
 
   it('offers the prompt for a new range even when its trips arrive before the next frame', async () => {
@@ -167,16 +172,16 @@ describe('trips page', () => {
       await settleRendered()
     }
     await search('دیروز')
-    expect(document.querySelectorAll('.rating-dialog-scrim')).toHaveLength(1)
-    fireEvent.click(document.querySelector('.rating-dialog-scrim')!)
-    expect(document.querySelectorAll('.rating-dialog-scrim')).toHaveLength(0)
+    expect(document.querySelectorAll('[data-testid="rating-dialog"]')).toHaveLength(1)
+    fireEvent.click(screen.getByTestId('modal-scrim'))
+    expect(document.querySelectorAll('[data-testid="rating-dialog"]')).toHaveLength(0)
     await settleRendered()
     // The second range is offered while the first range's trips are still listed; its own trips
     // come a moment later, before the frame the offer waits for: that re-render must not take it back.
     history.reply = () =>
       new Promise((r) => setTimeout(() => r(new Playback([tripAt(new Date(2024, 7, 1, 9))])), 2))
     await search('امروز')
-    expect(document.querySelectorAll('.rating-dialog-scrim')).toHaveLength(1)
+    expect(document.querySelectorAll('[data-testid="rating-dialog"]')).toHaveLength(1)
   })
 
   it('shows a failed load with a retry that loads the same range again', async () => {

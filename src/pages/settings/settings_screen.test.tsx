@@ -25,6 +25,7 @@ import { FakeTileStore } from '../../platform/tile_store'
 import { databaseProvider, sharedPreferencesAsyncProvider, sharedPreferencesProvider } from '../../provider'
 import { settleRendered } from '../../test_support/settle'
 import { testEngine } from '../../test_support/test_engine'
+import { SnackBarHost } from '../../widgets/snack_bar/snack_bar'
 import { initTestTranslations } from '../../widgets/testing/i18n'
 import { SettingsScreen } from './settings_screen'
 
@@ -82,6 +83,7 @@ async function open(stored?: Configs) {
     <Provider store={store}>
       <SettingsScreen />
       <ModalHost controller={modals} />
+      <SnackBarHost />
     </Provider>,
   )
   await settleRendered()

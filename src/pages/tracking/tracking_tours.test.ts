@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { cleanup, render } from '@testing-library/react'
+import { createElement } from 'react'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IConfigsLocalDataSource } from '../../features/configs/datasource/configs_local_datasource'
 import { IConfigsRepository } from '../../features/configs/repository/configs_repository'
 import { DiscoveryController } from '../../features/discovery/discovery_controller'
@@ -11,6 +13,7 @@ import { MemoryBackend } from '../../platform/preferences/key_value_backend'
 import { SharedPreferencesAsync } from '../../platform/preferences/shared_preferences'
 import { settle } from '../../test_support/settle'
 import { TrackingDiscoveryKeys } from '../../widgets/map/tracking_discovery_keys'
+import { OverlayEntries } from '../../widgets/overlay/overlay_outlet'
 import { type TourBuilders, TrackingTours, tourOfPage } from './tracking_tours'
 import {
   createTutorial,
@@ -119,7 +122,11 @@ describe('when the tracking screen runs its tours', () => {
 })
 
 describe('the tours themselves', () => {
+  beforeEach(() => {
+    render(createElement(OverlayEntries))
+  })
   afterEach(() => {
+    cleanup()
     document.body.innerHTML = ''
     for (const key of Object.values(TrackingDiscoveryKeys)) key.ref(null)
   })

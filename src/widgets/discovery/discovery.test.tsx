@@ -1,13 +1,18 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { createRef } from 'react'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ManualTicker } from '../animation/ticker'
+import { OverlayEntries } from '../overlay/overlay_outlet'
 import { DiscoveryKey, kestravonTargetContent, kestravonWidgetDiscovery } from './discovery'
 import { ShakeWidget, type ShakeWidgetState } from './shake_widget'
 import { showTutorial } from './tutorial_overlay'
 
 afterEach(cleanup)
+// The app root's outlet, where tours are drawn.
+beforeEach(() => {
+  render(<OverlayEntries />)
+})
 
 const offset = () => {
   const m = /translateX\((-?[\d.e-]+)px\)/.exec(screen.getByTestId('shake-widget').style.transform)
@@ -79,7 +84,7 @@ describe('tutorial targets', () => {
       ],
     })
     await vi.waitFor(() => expect(onFinish).toHaveBeenCalledTimes(1))
-    await vi.waitFor(() => expect(document.querySelector('.kit-tutorial-root')).toBeNull())
+    await vi.waitFor(() => expect(screen.queryByTestId('tutorial-overlay')).toBeNull())
     expect(onSkip).not.toHaveBeenCalled()
   })
 

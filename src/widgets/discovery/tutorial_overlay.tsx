@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react'
-import { createRoot, type Root } from 'react-dom/client'
 import { swallowRestOfTap } from '../hooks/use_close_on_outside_press'
+import { type OverlayEntry, type OverlayLayer, overlayLayer } from '../overlay/overlay_layer'
 import { type KestravonWidgetDiscovery, TargetContentView } from './discovery'
 import './discovery.css'
 
@@ -192,14 +192,11 @@ function Overlay({ options, handle }: { options: TutorialOptions; handle: Contro
 
 class Controller implements TutorialHandle {
   index = 0
+  entry: OverlayEntry | undefined
   private done = false
   private readonly listeners = new Set<() => void>()
 
-  constructor(
-    private readonly options: TutorialOptions,
-    private readonly root: Root,
-    private readonly el: HTMLElement,
-  ) {}
+  constructor(private readonly options: TutorialOptions) {}
 
   subscribe(l: () => void): () => void {
     this.listeners.add(l)
@@ -231,26 +228,17 @@ class Controller implements TutorialHandle {
   close(): void {
     if (this.done) return
     this.done = true
-    // Unmounting from inside a render or a handler of this root has to wait for the task to end.
-    setTimeout(() => {
-      this.root.unmount()
-      this.el.remove()
-    })
+    this.entry?.remove()
   }
 }
 
-/** Dims the screen and walks through the targets one tap at a time. */
-export function showTutorial(options: TutorialOptions): TutorialHandle {
-  const el = document.createElement('div')
-  el.className = 'kit-tutorial-root'
-  el.dir = 'rtl'
-  document.body.appendChild(el)
-  const root = createRoot(el)
-  const handle = new Controller(options, root, el)
+/** Dims the screen and walks through the targets one tap at a time, on the page's overlay layer. */
+export function showTutorial(options: TutorialOptions, layer: OverlayLayer = overlayLayer): TutorialHandle {
+  const handle = new Controller(options)
   if (options.targets.length === 0) {
     handle.finish()
     return handle
   }
-  root.render(<Overlay options={options} handle={handle} />)
+  handle.entry = layer.show(<Overlay options={options} handle={handle} />)
   return handle
 }

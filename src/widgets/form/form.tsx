@@ -104,10 +104,6 @@ export function Form({
   return <FormContext.Provider value={own}>{children}</FormContext.Provider>
 }
 
-export function useFormState(): FormState | null {
-  return useContext(FormContext)
-}
-
 /** One named field of the enclosing form (or of a form of its own when there is none). */
 export function useFormField<T>(
   name: string,

@@ -8,6 +8,8 @@ import { Paginated } from '../../core/paginated/paginated'
 import { AsyncTask } from '../../core/task/async_task'
 import { GsmSignalPower } from '../../features/tracking/models/enums'
 import { appRouter } from '../../router/app_router'
+import { AsyncView } from '../async/async_view'
+import { AlertDialog } from '../dialog/alert_dialog'
 import { DiscoveryKey, kestravonTargetContent, kestravonWidgetDiscovery } from '../discovery/discovery'
 import { ShakeWidget, type ShakeWidgetState } from '../discovery/shake_widget'
 import { showTutorial } from '../discovery/tutorial_overlay'
@@ -338,6 +340,51 @@ export function Gallery() {
           >
             خطا
           </button>
+        </div>
+      </Section>
+
+      <Section id="async" title="بارگذاری">
+        <div className="gallery-row gallery-row--spread" data-testid="async-views">
+          <AsyncView value={AsyncTask.loading<string>()} retry={() => record('async-retry')}>
+            {(v) => v}
+          </AsyncView>
+          <AsyncView
+            value={AsyncTask.error<string>(new UnexpectedFailure())}
+            retry={() => record('async-retry')}
+          >
+            {(v) => v}
+          </AsyncView>
+          <AsyncView value={AsyncTask.data('بارگذاری شد')} retry={() => record('async-retry')}>
+            {(v) => <span data-testid="async-data">{v}</span>}
+          </AsyncView>
+        </div>
+      </Section>
+
+      <Section id="dialogs" title="گفتگوها">
+        <div className="modal-dialog gallery-dialog">
+          <AlertDialog
+            title="خروج از حساب"
+            text="آیا می‌خواهید از حساب کاربری خود خارج شوید؟"
+            busy
+            actions={[
+              { label: 'بله', runs: true, onPress: () => record('alert-yes') },
+              { label: 'خیر', onPress: () => record('alert-no') },
+            ]}
+          />
+        </div>
+        <div className="modal-dialog gallery-dialog">
+          <AlertDialog
+            centred
+            title="پایان نشست"
+            text="برای پایان دادن به نشست، رمز عبور حساب خود را وارد کنید."
+            failure={new UnexpectedFailure().translatedMessage}
+            actions={[
+              { label: 'انصراف', onPress: () => record('alert-cancel') },
+              { label: 'پایان نشست', runs: true, onPress: () => record('alert-confirm') },
+            ]}
+          >
+            <input className="gallery-dialog__field" aria-label="رمز عبور" placeholder="رمز عبور" />
+          </AlertDialog>
         </div>
       </Section>
 

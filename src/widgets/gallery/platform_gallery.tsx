@@ -1,12 +1,15 @@
 import { useState } from 'react'
 import { MapTileStore } from '../../platform/map_tile_store'
-import { AlertDialog, ModalHost } from '../../platform/modal_host'
 import { ModalController, ModalKind } from '../../platform/modals'
 import { AppPermission, BrowserPermissions } from '../../platform/permissions'
 import { CacheApiTileStore } from '../../platform/tile_store'
 import { BrowserUrlLauncher, LaunchMode } from '../../platform/url_launcher'
+import { AlertDialog, alertChoices } from '../dialog/alert_dialog'
+import { showRatingDialog } from '../rating/rating_dialog'
 
-const modals = new ModalController()
+/** The gallery page's modals, drawn by its overlay outlet. */
+export const galleryModals = new ModalController()
+const modals = galleryModals
 const tiles = new MapTileStore(new CacheApiTileStore())
 const launcher = new BrowserUrlLauncher()
 const permissions = new BrowserPermissions()
@@ -22,13 +25,12 @@ export function PlatformGallery() {
     void modals
       .open<string>((h) => (
         <AlertDialog
-          handle={h}
           title="پاک کردن حافظه"
           text="آیا از پاک کردن حافظه مطمئن هستید؟"
-          actions={[
+          actions={alertChoices(h, [
             { label: 'بله', value: 'yes' },
             { label: 'خیر', value: 'no' },
-          ]}
+          ])}
         />
       ))
       .result.then((r) => setAnswer(r ?? 'dismissed'))
@@ -56,6 +58,15 @@ export function PlatformGallery() {
       .result.then((r) => setAnswer(r ?? 'dismissed'))
   }
 
+  const rate = () => {
+    void showRatingDialog(modals, {
+      service: { markInteractionCompleted: async () => {}, snooze: async () => {} },
+      storePageUrl: `${location.origin}/check.php`,
+      openExternal: async () => true,
+      notify: () => {},
+    }).then((r) => setAnswer(r ?? 'dismissed'))
+  }
+
   const readSize = () => tiles.sizeKiB().then((k) => setSize(k.toFixed(1)))
 
   return (
@@ -66,6 +77,9 @@ export function PlatformGallery() {
         </button>
         <button type="button" data-testid="open-sheet" onClick={sheet}>
           برگه
+        </button>
+        <button type="button" data-testid="open-rating" onClick={rate}>
+          امتیاز
         </button>
         <span data-testid="modal-answer">{answer}</span>
       </div>
@@ -111,7 +125,6 @@ export function PlatformGallery() {
         </button>
         <span data-testid="permission">{permission}</span>
       </div>
-      <ModalHost controller={modals} />
     </div>
   )
 }

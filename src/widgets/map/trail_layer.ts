@@ -23,28 +23,19 @@ export function trailFeature(points: readonly MapPoint[]): LineFeature {
 /**
  * A polyline drawn by the map's GL renderer as one line layer over a GeoJSON source. Its data is
  * replaced when the points change; projection, world copies and clipping to the view are the
- * renderer's, so nothing is redrawn by hand per frame.
+ * renderer's, so nothing is redrawn by hand per frame. The source and layer are made with the
+ * first two points: a shorter line draws nothing, and an empty source would still hold the map's
+ * first full frame back while the map's worker cuts it into tiles.
  */
 export class TrailLayer {
   private points: MapPoint[] = []
+  private added = false
 
   constructor(
     private readonly map: MaplibreMap,
     readonly id = 'trail',
-    beforeLayerId?: string,
-  ) {
-    map.addSource(id, { type: 'geojson', data: trailFeature([]) })
-    map.addLayer(
-      {
-        id,
-        type: 'line',
-        source: id,
-        layout: { 'line-cap': 'round', 'line-join': 'round' },
-        paint: { 'line-color': trailColour, 'line-width': trailWidth },
-      },
-      beforeLayerId,
-    )
-  }
+    private readonly beforeLayerId?: string,
+  ) {}
 
   get length(): number {
     return this.points.length
@@ -71,11 +62,32 @@ export class TrailLayer {
   }
 
   private flush(): void {
+    if (!this.added) {
+      if (this.points.length < 2) return
+      this.add()
+      return
+    }
     const source = this.map.getSource<GeoJSONSource>(this.id)
     source?.setData(trailFeature(this.points))
   }
 
+  private add(): void {
+    this.added = true
+    this.map.addSource(this.id, { type: 'geojson', data: trailFeature(this.points) })
+    this.map.addLayer(
+      {
+        id: this.id,
+        type: 'line',
+        source: this.id,
+        layout: { 'line-cap': 'round', 'line-join': 'round' },
+        paint: { 'line-color': trailColour, 'line-width': trailWidth },
+      },
+      this.beforeLayerId,
+    )
+  }
+
   remove(): void {
+    this.added = false
     if (this.map.getLayer(this.id)) this.map.removeLayer(this.id)
     if (this.map.getSource(this.id)) this.map.removeSource(this.id)
   }

@@ -1,5 +1,4 @@
-import { type ReactNode, useEffect, useSyncExternalStore } from 'react'
-import { createRoot } from 'react-dom/client'
+import { type ReactNode, useSyncExternalStore } from 'react'
 import type { Failure } from '../../core/exception/failure'
 import './snack_bar.css'
 
@@ -28,11 +27,9 @@ export class ScaffoldMessengerState {
   private timer: ReturnType<typeof setTimeout> | undefined
   private readonly listeners = new Set<() => void>()
   private nextId = 1
-  private hosts = 0
 
   /** Resolves when the snack bar has closed. */
   showSnackBar(bar: SnackBar): Promise<void> {
-    this.ensureHost()
     return new Promise<void>((closed) => {
       this.queue.push({ id: this.nextId++, bar, closed })
       if (!this.current) this.next()
@@ -61,14 +58,6 @@ export class ScaffoldMessengerState {
     return () => this.listeners.delete(listener)
   }
 
-  /** @internal a mounted host counts itself, so no second one is created. */
-  attachHost(): () => void {
-    this.hosts++
-    return () => {
-      this.hosts--
-    }
-  }
-
   private state: { shown: Shown | null; closing: boolean } = { shown: null, closing: false }
 
   private next(): void {
@@ -83,23 +72,13 @@ export class ScaffoldMessengerState {
     this.state = { shown: this.current, closing: this.closing }
     for (const l of [...this.listeners]) l()
   }
-
-  // Screens call showSnackBar from anywhere; without a host in the tree one is put on the page.
-  private ensureHost(): void {
-    if (this.hosts > 0 || typeof document === 'undefined') return
-    const el = document.createElement('div')
-    el.className = 'snack-bar-host-root'
-    document.body.appendChild(el)
-    this.hosts++
-    createRoot(el).render(<SnackBarHost messenger={this} />)
-  }
 }
 
+/** The page's one queue; the app root's overlay outlet draws it, so screens show snack bars from anywhere. */
 export const scaffoldMessenger = new ScaffoldMessengerState()
 
 /** Where snack bars appear: the bottom of the screen, full width. */
 export function SnackBarHost({ messenger = scaffoldMessenger }: { messenger?: ScaffoldMessengerState }) {
-  useEffect(() => messenger.attachHost(), [messenger])
   const { shown, closing } = useSyncExternalStore(messenger.subscribe, messenger.snapshot, messenger.snapshot)
   if (!shown) return null
   return (

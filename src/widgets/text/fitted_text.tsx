@@ -16,10 +16,12 @@ export interface FittedTextProps {
   readonly alignment?: Alignment
   readonly className?: string
   readonly testId?: string
+  /** The text's own direction, for a run of digits or Latin text among right-to-left ones. */
+  readonly dir?: 'ltr' | 'rtl'
 }
 
 /** Text scaled down (never up) to fit its box. */
-export function FittedText({ text, style, alignment = 'center', className, testId }: FittedTextProps) {
+export function FittedText({ text, style, alignment = 'center', className, testId, dir }: FittedTextProps) {
   const box = useRef<HTMLDivElement>(null)
   const inner = useRef<HTMLSpanElement>(null)
   useFitScale(box, inner, text)
@@ -33,7 +35,12 @@ export function FittedText({ text, style, alignment = 'center', className, testI
       dir={physical ? 'ltr' : undefined}
       style={{ justifyContent: justify[alignment] }}
     >
-      <span ref={inner} className="kit-fitted__text" dir={physical ? 'auto' : undefined} style={style}>
+      <span
+        ref={inner}
+        className="kit-fitted__text"
+        dir={dir ?? (physical ? 'auto' : undefined)}
+        style={style}
+      >
         {text}
       </span>
     </div>

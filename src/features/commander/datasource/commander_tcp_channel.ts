@@ -64,7 +64,7 @@ export class CommanderTcpChannel implements ICommanderTcpChannel {
   }
 
   private async send(device: Device, code: string, lines: string, cmdID: number): Promise<unknown> {
-    // Built before the form: a refused parameter fails here, before any request.
+    // The lines come built: a refused parameter has failed already, before any request.
     const form = new MultipartForm()
     form.append('device_id', String(device.id))
     form.append('via', '0')

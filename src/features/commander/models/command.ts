@@ -214,11 +214,16 @@ export enum CommandChannel {
   tcp = 1,
 }
 
-/** The state of a remote-control button's command (screen only, never stored or sent). */
+/** Where one remote-control button's send stands (screen only, never stored or sent). */
 export enum CommandState {
+  /** Server send in progress. */
   executing = 'executing',
+  /** SMS send in progress. */
   executingThroughSMS = 'executingThroughSMS',
+  /** The unit confirmed. */
   received = 'received',
+  /** The time-out passed first. */
   auxFailed = 'auxFailed',
+  /** The server send was refused or failed. */
   notSupported = 'notSupported',
 }

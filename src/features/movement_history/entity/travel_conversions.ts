@@ -88,6 +88,7 @@ export function toGeoJsonFeatureCollections(day: TravelsPerDayEntity): GeoJsonFe
   return (day.travels ?? missing('travels')).map(toGeoJsonFeatureCollection)
 }
 
+// @keep The conversions under the names the trip model gives them; code here calls the functions.
 export const TravelConversionExt = { toTravel }
 export const TravelSpotConversionExt = { toTravelSpot }
 export const TravelPropertiesConversionExt = { toTrackingProperties: toTravelProperties }

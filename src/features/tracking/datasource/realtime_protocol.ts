@@ -2,6 +2,7 @@
 // copied across, so only plain data travels; the main side rebuilds the records.
 
 import type { TrackingPropertiesFields } from '../models/tracking_properties'
+import type { ReportRows } from './report_rows'
 
 /** The connectivity states as they cross the worker boundary. */
 export type WireConnectionState = 'connected' | 'disconnected' | 'connecting' | 'notAvailable'
@@ -53,10 +54,18 @@ export type WorkerRecord =
   | { readonly type: 'SlowDataProperties'; readonly seq: number; readonly fields: Record<string, unknown> }
   | { readonly type: 'AuxData'; readonly seq: number; readonly verificationCode: string }
 
+/** The reports of a burst of frames of one switch, in arrival order (see report_rows.ts). */
+export interface ReportRowsMessage {
+  readonly type: 'ReportRows'
+  readonly seq: number
+  readonly rows: ReportRows
+}
+
 export type WorkerToMain =
   /** The worker is listening (its "send port" has arrived). */
   | { readonly type: 'Ready' }
-  | WorkerRecord
+  | Exclude<WorkerRecord, { readonly report: WireReport }>
+  | ReportRowsMessage
   | { readonly type: 'SetNetworkStateConnectedWs' }
   | { readonly type: 'SetNetworkStateWsNotAvailable' }
   | { readonly type: 'GetNetworkConnectionState' }

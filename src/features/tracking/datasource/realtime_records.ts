@@ -3,8 +3,7 @@ import { GeoJsonFeature, GeoJsonFeatureType, GeoJsonPoint, GeoPoint } from '../m
 import type { SlowDataFields } from '../models/slow_data'
 import { SlowDataProperties } from '../models/slow_data'
 import { InternetDataSource, TrackingData } from '../models/tracking'
-import { TrackingProperties } from '../models/tracking_properties'
-import type { WireReport } from './realtime_protocol'
+import { type ReportRow, type ReportRows, readReportRow } from './report_rows'
 
 /** A report of the all-devices connection, tagged with the device id of its frame prefix. */
 export class TrackingDataFromMultiDevicePacket {
@@ -14,20 +13,36 @@ export class TrackingDataFromMultiDevicePacket {
   ) {}
 }
 
-/** Rebuilds a report the worker posted as plain data. */
-export function reportFromWire(report: WireReport, device: Device | undefined): TrackingData {
+/** Rebuilds a report of the rows the worker posted. */
+export function reportFromRow(row: ReportRow, device: Device | undefined): TrackingData {
   const geometry =
-    report.latitude === null || report.longitude === null
+    row.latitude === undefined || row.longitude === undefined
       ? undefined
-      : new GeoJsonPoint(new GeoPoint(report.latitude, report.longitude))
-  const marker = new GeoJsonFeature(
-    geometry,
-    TrackingProperties.fromFields(report.properties),
-    GeoJsonFeatureType.point,
+      : new GeoJsonPoint(new GeoPoint(row.latitude, row.longitude))
+  return new TrackingData(
+    device,
+    new GeoJsonFeature(geometry, row.properties, GeoJsonFeatureType.point),
+    InternetDataSource,
   )
-  return new TrackingData(device, marker, InternetDataSource)
 }
 
 export function slowDataFromWire(fields: Record<string, unknown>): SlowDataProperties {
   return new SlowDataProperties(fields as SlowDataFields)
+}
+
+/** Every report of the rows, rebuilt: a report of the followed device, or one of the all-devices connection. */
+export function forEachReport(
+  rows: ReportRows,
+  device: Device | undefined,
+  to: {
+    onTrackingData(data: TrackingData): void
+    onMultiDeviceData(packet: TrackingDataFromMultiDevicePacket): void
+  },
+): void {
+  for (let i = 0; i < rows.texts.length; i++) {
+    const row = readReportRow(rows, i)
+    if (row.deviceId === undefined) to.onTrackingData(reportFromRow(row, device))
+    else
+      to.onMultiDeviceData(new TrackingDataFromMultiDevicePacket(reportFromRow(row, undefined), row.deviceId))
+  }
 }

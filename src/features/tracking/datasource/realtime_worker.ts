@@ -11,6 +11,7 @@ import type {
   WorkerToMain,
 } from './realtime_protocol'
 import { WsEvent } from './realtime_protocol'
+import { RecordPoster } from './report_rows'
 import { decodeFrame } from './ws_packet_parser'
 
 const reconnectDelayMs = 1000
@@ -115,16 +116,25 @@ export class WsIsolateRuntime {
   private restartPending = false
   private generation = 0
 
+  private readonly poster: RecordPoster
+
   constructor(
-    private readonly post: (message: WorkerToMain) => void,
+    postMessage: (message: WorkerToMain) => void,
     private readonly openSocket: RealtimeSocketFactory,
     private readonly url: string,
     /** Ends the worker (closes its receive port). */
     private readonly exit: () => void,
-  ) {}
+  ) {
+    this.poster = new RecordPoster(postMessage)
+  }
 
   start(): void {
     this.post({ type: 'Ready' })
+  }
+
+  /** Posts `message` after the reports decoded before it, so the main side keeps their order. */
+  private post(message: WorkerToMain): void {
+    this.poster.post(message)
   }
 
   handleMainMessage(message: MainToWorker): void {
@@ -358,6 +368,6 @@ export class WsIsolateRuntime {
       if (e instanceof Error && e.stack) log.debug(e.stack)
       return
     }
-    if (record) this.post(record)
+    if (record) this.poster.record(record)
   }
 }

@@ -8,7 +8,7 @@ import type { TrackingData } from '../models/tracking'
 import { realtimeEndpoint } from './realtime_endpoint'
 import type { MainToWorker, WireConnectionState, WorkerToMain } from './realtime_protocol'
 import { WsEvent } from './realtime_protocol'
-import { reportFromWire, slowDataFromWire, TrackingDataFromMultiDevicePacket } from './realtime_records'
+import { forEachReport, slowDataFromWire, type TrackingDataFromMultiDevicePacket } from './realtime_records'
 import {
   browserRealtimeWorkerSpawner,
   type RealtimeWorkerHandle,
@@ -216,15 +216,8 @@ export class TrackingWebSocket {
         this.sendPortKnown = true
         this.workerReady?.resolve()
         return
-      case 'TrackingData':
-        if (m.seq === this.seq) this.callbacks.onTrackingData(reportFromWire(m.report, this.currentDevice))
-        return
-      case 'TrackingDataFromMultiDevicePacket':
-        if (m.seq === this.seq) {
-          this.callbacks.onMultiDeviceData(
-            new TrackingDataFromMultiDevicePacket(reportFromWire(m.report, undefined), m.deviceId),
-          )
-        }
+      case 'ReportRows':
+        if (m.seq === this.seq) forEachReport(m.rows, this.currentDevice, this.callbacks)
         return
       case 'SlowDataProperties':
         if (m.seq === this.seq) this.callbacks.onSlowData(slowDataFromWire(m.fields))

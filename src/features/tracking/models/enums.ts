@@ -66,7 +66,3 @@ export function vehicleModeStateFromString(word: string): VehicleModeState {
 
 export const vehicleModeStateText = (m: VehicleModeState) => `VehicleModeState.${VehicleModeState[m]}`
 export const gpsStatusText = (s: GpsStatus) => `GpsStatus.${GpsStatus[s]}`
-export const gsmSignalPowerText = (s: GsmSignalPower) => `GsmSignalPower.${GsmSignalPower[s]}`
-export const vehicleBatteryStatusText = (s: VehicleBatteryStatus) =>
-  `VehicleBatteryStatus.${VehicleBatteryStatus[s]}`
-export const chargerStateText = (s: ChargerState) => `ChargerState.${ChargerState[s]}`

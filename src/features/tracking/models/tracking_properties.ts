@@ -12,20 +12,19 @@ import {
 } from './enums'
 import { jalaliExactText } from './jalali_exact'
 import {
-  flag,
   type JsonMap,
-  optAmount,
-  optInt,
-  optIntAmount,
-  optNum,
-  optPercent,
+  optAmountOf,
+  optIntAmountOf,
+  optIntOf,
+  optNumOf,
+  optPercentOf,
   parseServerTime,
-  reqAmount,
-  reqIndex,
-  reqInt,
-  reqNum,
-  reqPercent,
-  reqText,
+  reqAmountOf,
+  reqIndexOf,
+  reqIntOf,
+  reqNumOf,
+  reqPercentOf,
+  reqTextOf,
   scaled,
   WireFormatError,
 } from './wire'
@@ -166,13 +165,58 @@ function required<K extends keyof SmsTrackingValues>(
 }
 
 /** -999 means no sensor; any other number travels in tenths. The key itself must be there. */
-function temperature(map: JsonMap, key: string): number | undefined {
-  const v = reqNum(map, key)
+/** The keys of a frame's "properties" the reader takes. */
+type WireProperties = { readonly [key in WireKey]?: unknown }
+type WireKey =
+  | 'auto_tracking_mode'
+  | 'backup_battery_percent'
+  | 'backup_battery_voltage'
+  | 'car_battery_voltage'
+  | 'car_voltage_signal'
+  | 'carrier_to_noise_density_ratio'
+  | 'charger_voltage'
+  | 'current_mode'
+  | 'cut_off_relay_state'
+  | 'date_time'
+  | 'doors_lock_state'
+  | 'doors_open'
+  | 'external_temp'
+  | 'gps_altitude'
+  | 'gps_antenna_error'
+  | 'gps_date_time'
+  | 'gps_fine'
+  | 'gps_heading'
+  | 'gps_pdop'
+  | 'gps_power'
+  | 'gps_sat_no'
+  | 'gps_status'
+  | 'gps_velocity'
+  | 'gsm_signal_power'
+  | 'local_temp'
+  | 'oil_change_remain_distance'
+  | 'oil_change_remain_time'
+  | 'oil_quality_percent'
+  | 'oil_temp'
+  | 'old'
+  | 'rf_network_power'
+  | 'room_temp'
+  | 'sim_charge'
+  | 'top_total_speed'
+  | 'total_distance'
+  | 'total_on_time'
+  | 'trip_average_speed'
+  | 'trip_distance'
+  | 'trip_on_time'
+  | 'trip_top_speed'
+  | 'turn_on'
+  | 'use_remote_control'
+
+function temperature(value: unknown, key: string): number | undefined {
+  const v = reqNumOf(value, key)
   return v === -999 ? undefined : v / 10
 }
 
-function pdop(map: JsonMap): number | undefined {
-  const v = map['gps_pdop']
+function pdop(v: unknown): number | undefined {
   if (typeof v === 'number' && Number.isFinite(v)) return v
   if (typeof v === 'string') {
     // White space around the number is allowed; "1e309" is no dilution a unit reports.
@@ -181,12 +225,6 @@ function pdop(map: JsonMap): number | undefined {
     return Number.isFinite(n) ? n : undefined
   }
   throw new WireFormatError('gps_pdop', 'a number or a text', v)
-}
-
-/** Speeds and distances in tenths, never below zero. */
-function tenthsOrNone(map: JsonMap, key: string): number | undefined {
-  const v = optAmount(map, key)
-  return v === undefined ? undefined : v / 10
 }
 
 /** A server time the calendar can show; a placeholder such as 0001-01-01 is no time. */
@@ -307,58 +345,62 @@ export class TrackingProperties implements TrackingPropertiesFields {
    * key, a value of the wrong type, an index out of range or an unreadable "date_time".
    */
   static fromJson(map: JsonMap): TrackingProperties {
-    const dateText = reqText(map, 'date_time')
+    // Every key is read with its own constant key (see wire.ts).
+    const m = map as WireProperties
+    const dateText = reqTextOf(m.date_time, 'date_time')
     const dateTime = calendarTime(dateText)
     if (dateTime === undefined) throw new WireFormatError('date_time', 'a readable time', dateText)
-    const gpsText = map['gps_date_time']
-    const cn0 = reqInt(map, 'carrier_to_noise_density_ratio')
-    const heading = optNum(map, 'gps_heading')
-    const onTime = optIntAmount(map, 'trip_on_time')
+    const gpsText = m.gps_date_time
+    const cn0 = reqIntOf(m.carrier_to_noise_density_ratio, 'carrier_to_noise_density_ratio')
+    const heading = optNumOf(m.gps_heading, 'gps_heading')
+    const onTime = optIntAmountOf(m.trip_on_time, 'trip_on_time')
+    const velocity = optAmountOf(m.gps_velocity, 'gps_velocity')
+    const distance = optAmountOf(m.trip_distance, 'trip_distance')
     return new TrackingProperties({
-      autoTrackingMode: optInt(map, 'auto_tracking_mode'),
-      backupBatteryPercent: reqPercent(map, 'backup_battery_percent'),
-      backupBatteryVoltage: optInt(map, 'backup_battery_voltage'),
-      carBatteryVoltage: reqNum(map, 'car_battery_voltage') / 10,
+      autoTrackingMode: optIntOf(m.auto_tracking_mode, 'auto_tracking_mode'),
+      backupBatteryPercent: reqPercentOf(m.backup_battery_percent, 'backup_battery_percent'),
+      backupBatteryVoltage: optIntOf(m.backup_battery_voltage, 'backup_battery_voltage'),
+      carBatteryVoltage: reqNumOf(m.car_battery_voltage, 'car_battery_voltage') / 10,
       carrierToNoiseDensityRatio: cn0,
-      chargerVoltage: reqNum(map, 'charger_voltage') / 10,
-      currentMode: reqIndex(map, 'current_mode', vehicleModeStates),
-      cutOffRelayState: flag(map, 'cut_off_relay_state'),
+      chargerVoltage: reqNumOf(m.charger_voltage, 'charger_voltage') / 10,
+      currentMode: reqIndexOf(m.current_mode, 'current_mode', vehicleModeStates),
+      cutOffRelayState: m.cut_off_relay_state === 1,
       dateTime,
-      doorsLockState: optInt(map, 'doors_lock_state'),
-      externalTemp: temperature(map, 'external_temp'),
-      gpsAltitude: optInt(map, 'gps_altitude'),
-      gpsAntennaHasError: flag(map, 'gps_antenna_error'),
+      doorsLockState: optIntOf(m.doors_lock_state, 'doors_lock_state'),
+      externalTemp: temperature(m.external_temp, 'external_temp'),
+      gpsAltitude: optIntOf(m.gps_altitude, 'gps_altitude'),
+      gpsAntennaHasError: m.gps_antenna_error === 1,
       gpsDateTime: typeof gpsText === 'string' ? calendarTime(gpsText) : undefined,
-      gpsFine: optInt(map, 'gps_fine'),
+      gpsFine: optIntOf(m.gps_fine, 'gps_fine'),
       gpsHeading: heading === undefined ? undefined : scaled('gps_heading', (heading * 3) / 2),
-      gpsPdop: pdop(map),
-      gpsSatNo: optInt(map, 'gps_sat_no'),
-      gpsStatus: reqIndex(map, 'gps_status', gpsStatuses),
-      gpsVelocity: tenthsOrNone(map, 'gps_velocity'),
-      gsmSignalPower: reqInt(map, 'gsm_signal_power'),
-      hasCarVoltageSignal: flag(map, 'car_voltage_signal'),
+      gpsPdop: pdop(m.gps_pdop),
+      gpsSatNo: optIntOf(m.gps_sat_no, 'gps_sat_no'),
+      gpsStatus: reqIndexOf(m.gps_status, 'gps_status', gpsStatuses),
+      gpsVelocity: velocity === undefined ? undefined : velocity / 10,
+      gsmSignalPower: reqIntOf(m.gsm_signal_power, 'gsm_signal_power'),
+      hasCarVoltageSignal: m.car_voltage_signal === 1,
       isCarrierToNoiseDensityRatioBelowLimit: cn0 < 30,
-      isDoorsOpen: flag(map, 'doors_open'),
-      isGpsPowerOn: flag(map, 'gps_power'),
-      isRfNetworkPowerEnabled: flag(map, 'rf_network_power'),
-      isTurnOn: flag(map, 'turn_on'),
+      isDoorsOpen: m.doors_open === 1,
+      isGpsPowerOn: m.gps_power === 1,
+      isRfNetworkPowerEnabled: m.rf_network_power === 1,
+      isTurnOn: m.turn_on === 1,
       lastDateTimeTransmission: jalaliExactText(dateTime),
-      localTemp: reqNum(map, 'local_temp') / 10,
-      oilQualityPercent: optPercent(map, 'oil_quality_percent'),
-      oilTemp: optInt(map, 'oil_temp'),
-      old: optInt(map, 'old'),
-      roomTemp: temperature(map, 'room_temp'),
-      tripAverageSpeed: reqAmount(map, 'trip_average_speed') / 10,
-      tripDistance: tenthsOrNone(map, 'trip_distance'),
+      localTemp: reqNumOf(m.local_temp, 'local_temp') / 10,
+      oilQualityPercent: optPercentOf(m.oil_quality_percent, 'oil_quality_percent'),
+      oilTemp: optIntOf(m.oil_temp, 'oil_temp'),
+      old: optIntOf(m.old, 'old'),
+      roomTemp: temperature(m.room_temp, 'room_temp'),
+      tripAverageSpeed: reqAmountOf(m.trip_average_speed, 'trip_average_speed') / 10,
+      tripDistance: distance === undefined ? undefined : distance / 10,
       tripOnTime: onTime === undefined ? undefined : scaled('trip_on_time', minutes(onTime)),
-      tripTopSpeed: optIntAmount(map, 'trip_top_speed'),
-      useRemoteControl: flag(map, 'use_remote_control'),
-      totalDistance: optAmount(map, 'total_distance'),
-      topTotalSpeed: optAmount(map, 'top_total_speed'),
-      totalOnTime: optAmount(map, 'total_on_time'),
-      oilChangeRemainDistance: optNum(map, 'oil_change_remain_distance'),
-      oilChangeRemainTime: optNum(map, 'oil_change_remain_time'),
-      simCharge: optNum(map, 'sim_charge'),
+      tripTopSpeed: optIntAmountOf(m.trip_top_speed, 'trip_top_speed'),
+      useRemoteControl: m.use_remote_control === 1,
+      totalDistance: optAmountOf(m.total_distance, 'total_distance'),
+      topTotalSpeed: optAmountOf(m.top_total_speed, 'top_total_speed'),
+      totalOnTime: optAmountOf(m.total_on_time, 'total_on_time'),
+      oilChangeRemainDistance: optNumOf(m.oil_change_remain_distance, 'oil_change_remain_distance'),
+      oilChangeRemainTime: optNumOf(m.oil_change_remain_time, 'oil_change_remain_time'),
+      simCharge: optNumOf(m.sim_charge, 'sim_charge'),
     })
   }
 

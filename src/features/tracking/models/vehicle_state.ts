@@ -81,6 +81,7 @@ export class LatLngWithVehicleState extends LatLng {
   }
 }
 
+/** @keep The coordinate paired with a state, under the name the model gives it. */
 export function withVehicleState(latLng: LatLng, state: VehicleState): LatLngWithVehicleState {
   return new LatLngWithVehicleState(latLng.latitude, latLng.longitude, state)
 }

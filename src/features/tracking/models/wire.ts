@@ -34,29 +34,40 @@ export function asMap(value: unknown, what: string): JsonMap {
   return value
 }
 
-export function reqInt(map: JsonMap, key: string): number {
-  const v = map[key]
+// Each reader has a value form (`…Of(value, key)`): a caller that reads many keys of one object
+// loads each with its own constant key, which costs far less than a load by a key variable.
+
+export function reqIntOf(v: unknown, key: string): number {
   if (typeof v !== 'number' || !Number.isInteger(v)) throw new WireFormatError(key, 'an integer', v)
   return v
 }
 
-export function reqNum(map: JsonMap, key: string): number {
-  const v = map[key]
+export function reqInt(map: JsonMap, key: string): number {
+  return reqIntOf(map[key], key)
+}
+
+export function reqNumOf(v: unknown, key: string): number {
   if (typeof v !== 'number' || !Number.isFinite(v)) throw new WireFormatError(key, 'a number', v)
   return v
 }
 
+export function reqNum(map: JsonMap, key: string): number {
+  return reqNumOf(map[key], key)
+}
+
 /** Missing or null gives none; anything else must be an integer. */
-export function optInt(map: JsonMap, key: string): number | undefined {
-  const v = map[key]
+export function optIntOf(v: unknown, key: string): number | undefined {
   if (v === undefined || v === null) return undefined
   if (typeof v !== 'number' || !Number.isInteger(v)) throw new WireFormatError(key, 'an integer', v)
   return v
 }
 
+export function optInt(map: JsonMap, key: string): number | undefined {
+  return optIntOf(map[key], key)
+}
+
 /** Missing or null gives none; anything else must be a number. */
-export function optNum(map: JsonMap, key: string): number | undefined {
-  const v = map[key]
+export function optNumOf(v: unknown, key: string): number | undefined {
   if (v === undefined || v === null) return undefined
   if (typeof v !== 'number' || !Number.isFinite(v)) throw new WireFormatError(key, 'a number', v)
   return v
@@ -66,19 +77,31 @@ export function optNum(map: JsonMap, key: string): number | undefined {
  * A speed, distance or duration: a number from zero up. Missing or null gives none when the
  * key is optional.
  */
+export function reqAmountOf(v: unknown, key: string): number {
+  return amount(key, reqNumOf(v, key))
+}
+
 export function reqAmount(map: JsonMap, key: string): number {
-  return amount(key, reqNum(map, key))
+  return reqAmountOf(map[key], key)
+}
+
+export function optAmountOf(value: unknown, key: string): number | undefined {
+  const v = optNumOf(value, key)
+  return v === undefined ? undefined : amount(key, v)
 }
 
 export function optAmount(map: JsonMap, key: string): number | undefined {
-  const v = optNum(map, key)
-  return v === undefined ? undefined : amount(key, v)
+  return optAmountOf(map[key], key)
 }
 
 /** A whole number from zero up (counts of minutes, speeds in whole units). */
-export function optIntAmount(map: JsonMap, key: string): number | undefined {
-  const v = optInt(map, key)
+export function optIntAmountOf(value: unknown, key: string): number | undefined {
+  const v = optIntOf(value, key)
   return v === undefined ? undefined : amount(key, v)
+}
+
+export function optIntAmount(map: JsonMap, key: string): number | undefined {
+  return optIntAmountOf(map[key], key)
 }
 
 function amount(key: string, v: number): number {
@@ -87,12 +110,12 @@ function amount(key: string, v: number): number {
 }
 
 /** A percentage: a whole number from 0 to 100. */
-export function reqPercent(map: JsonMap, key: string): number {
-  return percent(key, reqInt(map, key))
+export function reqPercentOf(v: unknown, key: string): number {
+  return percent(key, reqIntOf(v, key))
 }
 
-export function optPercent(map: JsonMap, key: string): number | undefined {
-  const v = optInt(map, key)
+export function optPercentOf(value: unknown, key: string): number | undefined {
+  const v = optIntOf(value, key)
   return v === undefined ? undefined : percent(key, v)
 }
 
@@ -107,19 +130,13 @@ export function scaled(key: string, v: number): number {
   return v
 }
 
-/** A flag is true exactly when the value is the number 1 (1.0 is the same number in JSON). */
-export function flag(map: JsonMap, key: string): boolean {
-  return map[key] === 1
-}
-
-export function reqText(map: JsonMap, key: string): string {
-  const v = map[key]
+export function reqTextOf(v: unknown, key: string): string {
   if (typeof v !== 'string') throw new WireFormatError(key, 'a text', v)
   return v
 }
 
-export function reqIndex<T>(map: JsonMap, key: string, members: readonly T[]): T {
-  const i = reqInt(map, key)
+export function reqIndexOf<T>(v: unknown, key: string, members: readonly T[]): T {
+  const i = reqIntOf(v, key)
   const m = members[i]
   if (i < 0 || m === undefined) throw new WireFormatError(key, `an index below ${members.length}`, i)
   return m
@@ -190,12 +207,19 @@ function utcDate(
   }
   // Date.UTC would roll 31 February over into March; such a text is not a date.
   if (day > 28 && day > daysInMonth(year, month)) return undefined
-  if (year >= 100) return new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms))
-  // Date.UTC reads the years 0 to 99 as 1900 to 1999; the year stays as written.
-  const d = new Date(0)
-  d.setUTCFullYear(year, month - 1, day)
-  d.setUTCHours(hour, minute, second, ms)
-  return d
+  // Plain arithmetic (Date.UTC costs more per frame, and reads the years 0 to 99 as 1900 to 1999).
+  const days = daysFromCivil(year, month, day)
+  return new Date(((days * 24 + hour) * 60 + minute) * 60_000 + second * 1000 + ms)
+}
+
+/** Days from 1970-01-01 to a proleptic Gregorian date (month 1 to 12). */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year
+  const era = Math.floor(y / 400)
+  const yearOfEra = y - era * 400
+  const dayOfYear = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear
+  return era * 146_097 + dayOfEra - 719_468
 }
 
 function daysInMonth(year: number, month: number): number {

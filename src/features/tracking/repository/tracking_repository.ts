@@ -1,4 +1,4 @@
-import { concatMap, from, map, merge, mergeMap, type Observable } from 'rxjs'
+import { map, merge, Observable, type OperatorFunction } from 'rxjs'
 import { ignore } from '../../../core/exception/unawaited'
 import { log } from '../../../core/utils/log'
 import type { Device } from '../../devices/models/device'
@@ -37,9 +37,58 @@ const freshForMinutes = 10
 /** A report dated further ahead of the phone's clock than this counts as dated when it arrived. */
 export const futureReportToleranceMs = 10 * 60_000
 
-// Reports are handled synchronously; only a device switch waits for the cache.
-function emitted<T>(out: T[] | Promise<T[]>): Observable<T> {
-  return out instanceof Promise ? from(out).pipe(mergeMap((list) => list)) : from(out)
+/**
+ * Handles each event in arrival order and emits what it gives. Most events are handled on the
+ * spot (a report costs no more than its handling); one that waits (a device switch reading the
+ * cache) holds the events behind it until it is done.
+ */
+function inOrder<T, R>(handle: (event: T) => readonly R[] | Promise<readonly R[]>): OperatorFunction<T, R> {
+  return (source) =>
+    new Observable<R>((subscriber) => {
+      const waiting: T[] = []
+      let busy = false
+      let completed = false
+      const emit = (out: readonly R[]) => {
+        for (const r of out) subscriber.next(r)
+      }
+      const drain = () => {
+        busy = true
+        while (waiting.length > 0 && !subscriber.closed) {
+          let out: readonly R[] | Promise<readonly R[]>
+          try {
+            out = handle(waiting.shift() as T)
+          } catch (e) {
+            subscriber.error(e)
+            return
+          }
+          if (out instanceof Promise) {
+            out.then(
+              (list) => {
+                emit(list)
+                drain()
+              },
+              (e: unknown) => subscriber.error(e),
+            )
+            return
+          }
+          emit(out)
+        }
+        busy = false
+        if (completed) subscriber.complete()
+      }
+      const subscription = source.subscribe({
+        next: (event) => {
+          waiting.push(event)
+          if (!busy) drain()
+        },
+        error: (e: unknown) => subscriber.error(e),
+        complete: () => {
+          completed = true
+          if (!busy) subscriber.complete()
+        },
+      })
+      return () => subscription.unsubscribe()
+    })
 }
 
 /**
@@ -83,7 +132,7 @@ export class TrackingRepository implements ITrackingRepository {
 
   get stream(): Observable<Tracking> {
     this.mergedTracking ??= merge(this.remote.stream, this.sms.stream).pipe(
-      concatMap((event) => emitted(this.onTracking(event))),
+      inOrder((event: Tracking | SmsReport) => this.onTracking(event)),
     )
     return this.mergedTracking
   }
@@ -94,7 +143,11 @@ export class TrackingRepository implements ITrackingRepository {
         map((event) => (event instanceof SlowDataDeviceSwitch ? event : { data: event })),
       ),
       this.sms.slowDataStream,
-    ).pipe(concatMap((event) => emitted(this.onSlowData(event))))
+    ).pipe(
+      inOrder((event: SlowDataDeviceSwitch | { data: SlowDataProperties } | SmsSlowData) =>
+        this.onSlowData(event),
+      ),
+    )
     return this.mergedSlow
   }
 

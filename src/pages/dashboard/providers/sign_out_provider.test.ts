@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { sessionProvider } from '../../../core/providers/session_scope'
 import { userTokenKey } from '../../../features/authentication/datasource/auth_token_local_data_source'
 import { FakeCrashReporter } from '../../../platform/crash_reporter'
 import { MemoryBackend } from '../../../platform/preferences/key_value_backend'
@@ -37,15 +38,22 @@ async function signedIn(options: { refuseKeys?: string[]; tablesFail?: boolean }
 describe('signing out from the menu', () => {
   it('ends the session past a failing step once the token is gone, and forgets the reporter user', async () => {
     const { store, storage, reporter } = await signedIn({ tablesFail: true })
+    const session = store.get(sessionProvider)
     expect(await store.set(signOutProvider)).toBe(true)
     expect(await storage.read(userTokenKey)).toBeNull()
     expect(reporter.user).toBeNull()
+    // Everything the account loaded goes with its session.
+    expect(session.isEnded).toBe(true)
+    expect(store.get(sessionProvider)).not.toBe(session)
   })
 
-  it('stays signed in when the token could not be removed', async () => {
+  it('stays signed in, session and all, when the token could not be removed', async () => {
     const { store, storage, reporter } = await signedIn({ refuseKeys: [userTokenKey] })
+    const session = store.get(sessionProvider)
     expect(await store.set(signOutProvider)).toBe(false)
     expect(await storage.read(userTokenKey)).toBe('token-of-0912')
     expect(reporter.user).not.toBeNull()
+    expect(store.get(sessionProvider)).toBe(session)
+    expect(session.isEnded).toBe(false)
   })
 })

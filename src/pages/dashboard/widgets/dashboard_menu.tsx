@@ -3,11 +3,11 @@ import { loadable } from 'jotai/utils'
 import { useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { UnexpectedFailure } from '../../../core/exception/failure'
-import { showFailure } from '../../../core/extension/context'
 import { hasUnreadMessageProvider } from '../../../features/messages/dependencies'
 import type { ModalHandle } from '../../../platform/modals'
 import { modalPresenterProvider } from '../../../platform/platform_providers'
 import { NavShortcuts } from '../../../router/nav_shortcuts'
+import { AlertDialog } from '../../../widgets/dialog/alert_dialog'
 import { Icon, type IconName } from '../../../widgets/icons/icons'
 import { signOutProvider } from '../providers/sign_out_provider'
 import { DeviceSelector } from './device_selector'
@@ -96,11 +96,15 @@ export function DashboardMenu() {
   )
 }
 
-/** Yes ends the session and lands on login; a logout that leaves the user signed in keeps it open. */
+/**
+ * Yes ends the session and lands on login; a logout that leaves the user signed in keeps the
+ * dialog open with the failure in red.
+ */
 export function LogoutDialog({ handle }: { handle: ModalHandle<void> }) {
   const { t } = useTranslation()
   const signOut = useSetAtom(signOutProvider)
   const [busy, setBusy] = useState(false)
+  const [failure, setFailure] = useState<string | null>(null)
   const alive = useRef(true)
   useEffect(
     () => () => {
@@ -108,37 +112,30 @@ export function LogoutDialog({ handle }: { handle: ModalHandle<void> }) {
     },
     [],
   )
+  const yes = async () => {
+    setBusy(true)
+    setFailure(null)
+    const ended = await signOut()
+    if (ended) {
+      handle.close()
+      NavShortcuts.toAuthenticationScreen()
+      return
+    }
+    if (!alive.current) return
+    setBusy(false)
+    setFailure(new UnexpectedFailure().translatedMessage)
+  }
   return (
-    <div className="alert-dialog" data-testid="logout-dialog">
-      <h2 className="alert-dialog__title">{t('logout')}</h2>
-      <p className="alert-dialog__text">{t('logout_title')}</p>
-      <div className="alert-dialog__actions">
-        <button
-          type="button"
-          className="alert-dialog__action"
-          disabled={busy}
-          onClick={async () => {
-            setBusy(true)
-            const ended = await signOut()
-            if (ended) {
-              handle.close()
-              NavShortcuts.toAuthenticationScreen()
-              return
-            }
-            if (alive.current) setBusy(false)
-            void showFailure(new UnexpectedFailure())
-          }}
-        >
-          {busy ? (
-            <span className="kit-spinner kit-spinner--small" role="progressbar" aria-label={t('loading')} />
-          ) : (
-            t('yes')
-          )}
-        </button>
-        <button type="button" className="alert-dialog__action" disabled={busy} onClick={() => handle.close()}>
-          {t('no')}
-        </button>
-      </div>
-    </div>
+    <AlertDialog
+      testId="logout-dialog"
+      title={t('logout')}
+      text={t('logout_title')}
+      busy={busy}
+      failure={failure}
+      actions={[
+        { label: t('yes'), runs: true, onPress: () => void yes() },
+        { label: t('no'), onPress: () => handle.close() },
+      ]}
+    />
   )
 }

@@ -5,6 +5,7 @@ import { ignore } from '../../../core/exception/unawaited'
 import { execResetConnectionCommandProvider } from '../../../features/commander/interactor/command_providers'
 import type { ModalHandle } from '../../../platform/modals'
 import { currentSelectedDeviceProvider } from '../../devices/providers/selected_device_provider'
+import { cycleClockProvider } from '../../remote/command_cycle/clock'
 
 export const sendingDialogCancelAfterMs = 15_000
 
@@ -15,9 +16,10 @@ export function SendingDialog({ handle }: { handle: ModalHandle<void> }) {
   const [cancelOffered, setCancelOffered] = useState(false)
 
   useEffect(() => {
-    const timer = setTimeout(() => setCancelOffered(true), sendingDialogCancelAfterMs)
-    return () => clearTimeout(timer)
-  }, [])
+    const clock = store.get(cycleClockProvider)
+    const timer = clock.setTimeout(() => setCancelOffered(true), sendingDialogCancelAfterMs)
+    return () => clock.clearTimeout(timer)
+  }, [store])
 
   const cancel = () => {
     handle.close()

@@ -1,14 +1,14 @@
-import { atom, useAtomValue, useSetAtom, useStore } from 'jotai'
-import { unwrap } from 'jotai/utils'
+import { useAtomValue, useSetAtom, useStore } from 'jotai'
 import { useEffect, useRef } from 'react'
 import { useTranslation } from 'react-i18next'
 import { showSnackBar } from '../../../core/extension/context'
 import { toLocalizedDateTime } from '../../../core/extension/date_extensions'
+import { loadableOf } from '../../../core/extension/loadable'
 import type { Playback } from '../../../features/movement_history/models/playback'
-import { showRatingDialogIfEligible } from '../../../features/rating/rating_dialog'
 import type { GeoJsonFeatureCollection } from '../../../features/tracking/models/geo_json_feature_collection'
 import { NavShortcuts } from '../../../router/nav_shortcuts'
-import { ErrorIndicator, LoadingIndicator } from '../../../widgets/text/indicators'
+import { showRatingDialogIfEligible } from '../../../router/rating_prompt'
+import { AsyncView } from '../../../widgets/async/async_view'
 import { Ltr } from '../../../widgets/text/ltr'
 import {
   pointsListGenerationProvider,
@@ -17,23 +17,8 @@ import {
 } from '../providers/movement_history_providers'
 import { HistoryIcons } from './history_icons'
 
-const loading = Symbol('loading')
-const pointsNow = unwrap(pointsListProvider, () => loading)
-
-type ListState =
-  | { kind: 'loading'; previous: Playback | null }
-  | { kind: 'error' }
-  | { kind: 'data'; playback: Playback | null }
-
-/** The list's view of the trips: loading (with the trips shown so far), failed, or loaded. */
-const listStateProvider = atom((get): ListState => {
-  try {
-    const v = get(pointsNow)
-    return typeof v === 'symbol' ? { kind: 'loading', previous: null } : { kind: 'data', playback: v }
-  } catch {
-    return { kind: 'error' }
-  }
-})
+/** The trips: loading again for each range, failed, or loaded. */
+const tripsLoadable = loadableOf(pointsListProvider)
 
 // Trips are values without an id: each object gets one for its list row.
 const tripKeys = new WeakMap<GeoJsonFeatureCollection, number>()
@@ -93,7 +78,7 @@ export function TripListWidget() {
   const { t } = useTranslation()
   const store = useStore()
   const range = useAtomValue(selectedDateProvider)
-  const state = useAtomValue(listStateProvider)
+  const trips = useAtomValue(tripsLoadable)
   const retry = useSetAtom(pointsListGenerationProvider)
   const lastShown = useRef<Playback | null>(null)
   const lastPromptedRange = useRef<string | null>(null)
@@ -106,8 +91,8 @@ export function TripListWidget() {
     }
   }, [])
 
-  if (state.kind === 'data') lastShown.current = state.playback
-  const playback = state.kind === 'data' ? state.playback : lastShown.current
+  if (trips.state === 'hasData') lastShown.current = trips.data
+  const playback = trips.state === 'hasData' ? trips.data : lastShown.current
 
   useEffect(() => {
     if (!playback || playback.collections.length === 0 || !range || promptInProgress.current) return
@@ -137,20 +122,21 @@ export function TripListWidget() {
       </div>
     )
   }
-  if (state.kind === 'loading') return <LoadingIndicator />
-  if (state.kind === 'error') return <ErrorIndicator onRetry={() => retry((n) => n + 1)} />
-  if (!state.playback || state.playback.collections.length === 0) {
-    return (
-      <div className="history-list-center" data-testid="trips-none">
-        <span className="kit-body">{t('no_trips_found')}</span>
-      </div>
-    )
-  }
   return (
-    <div className="history-trip-list" data-testid="trip-list">
-      {state.playback.collections.map((trip, i) => (
-        <TripCard key={tripKey(trip)} trip={trip} index={i} />
-      ))}
-    </div>
+    <AsyncView value={trips} retry={() => retry((n) => n + 1)}>
+      {(loaded) =>
+        !loaded || loaded.collections.length === 0 ? (
+          <div className="history-list-center" data-testid="trips-none">
+            <span className="kit-body">{t('no_trips_found')}</span>
+          </div>
+        ) : (
+          <div className="history-trip-list" data-testid="trip-list">
+            {loaded.collections.map((trip, i) => (
+              <TripCard key={tripKey(trip)} trip={trip} index={i} />
+            ))}
+          </div>
+        )
+      }
+    </AsyncView>
   )
 }

@@ -1,13 +1,13 @@
 import { useAtomValue, useSetAtom } from 'jotai'
 import { type ReactNode, useMemo, useRef } from 'react'
 import { useTranslation } from 'react-i18next'
-import { buildOnData } from '../../../core/extension/async_value'
 import { loadableOf } from '../../../core/extension/loadable'
 import type {
   DailyMileageOnPeriod,
   DailyTravelTimeOnPeriod,
   OverView,
 } from '../../../features/movement_history/models/over_view'
+import { AsyncView } from '../../../widgets/async/async_view'
 import { SelectedTabIndicator } from '../../../widgets/text/painters'
 import { getOverViewProvider, selectedChartIndexProvider } from '../providers/overview_providers'
 import { spotsOf, type TitledFlSpot, travelHours } from './chart_rules'
@@ -137,17 +137,13 @@ export function OverviewCharts() {
   const overview = useAtomValue(loadableOf(getOverViewProvider))
   const retry = useSetAtom(getOverViewProvider)
   return (
-    <>
-      {buildOnData(
-        overview,
-        (o) => {
-          if (!o) return null
-          if (!o.totalDistance && !o.totalOnTime) return <NoData />
-          return <ChartPager overview={o} />
-        },
-        () => retry(),
-      )}
-    </>
+    <AsyncView value={overview} retry={() => retry()}>
+      {(o) => {
+        if (!o) return null
+        if (!o.totalDistance && !o.totalOnTime) return <NoData />
+        return <ChartPager overview={o} />
+      }}
+    </AsyncView>
   )
 }
 

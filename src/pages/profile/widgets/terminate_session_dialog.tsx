@@ -1,19 +1,20 @@
 import { useStore } from 'jotai'
 import { useState } from 'react'
 import { useTranslation } from 'react-i18next'
-import type { AppStore } from '../../../app'
 import { showFailure } from '../../../core/extension/context'
+import type { ProviderStore } from '../../../core/providers/store'
 import { terminateSessionProvider } from '../../../features/profile/dependencies'
 import { terminateSessionFailure } from '../../../features/profile/interactor/terminate_session'
 import { TerminateSessionParams } from '../../../features/profile/models/terminate_session_params'
 import type { ModalHandle } from '../../../platform/modals'
 import { modalPresenterProvider } from '../../../platform/platform_providers'
+import { AlertDialog } from '../../../widgets/dialog/alert_dialog'
 
 /**
  * Asks for the account password and ends the session `sessionId`, or every other session when
  * none is given. Completes when the dialog closes: true after an ending, undefined otherwise.
  */
-export function terminateSession(store: AppStore, sessionId?: number): Promise<boolean | undefined> {
+export function terminateSession(store: ProviderStore, sessionId?: number): Promise<boolean | undefined> {
   const handle = store
     .get(modalPresenterProvider)
     .open<boolean>((h) => <TerminateSessionDialog handle={h} sessionId={sessionId} />, {
@@ -45,9 +46,17 @@ function TerminateSessionDialog({ handle, sessionId }: { handle: ModalHandle<boo
   }
 
   return (
-    <div className="terminate-dialog" data-testid="terminate-session-dialog">
-      <h2 className="terminate-dialog__title">{t('terminate_session')}</h2>
-      <p className="terminate-dialog__desc">{t('terminate_session_desc')}</p>
+    <AlertDialog
+      centred
+      testId="terminate-session-dialog"
+      title={t('terminate_session')}
+      text={t('terminate_session_desc')}
+      busy={running}
+      actions={[
+        { label: t('cancel'), whileBusy: true, onPress: () => handle.close() },
+        { label: t('terminate'), runs: true, testId: 'terminate-session-confirm', onPress: terminate },
+      ]}
+    >
       <label className="terminate-dialog__field">
         <input
           name="password"
@@ -65,25 +74,6 @@ function TerminateSessionDialog({ handle, sessionId }: { handle: ModalHandle<boo
           }}
         />
       </label>
-      <div className="terminate-dialog__actions">
-        <button type="button" className="terminate-dialog__action" onClick={() => handle.close()}>
-          {t('cancel')}
-        </button>
-        {running ? (
-          <span className="terminate-dialog__progress" data-testid="terminate-session-progress">
-            <span className="kit-spinner kit-spinner--small" role="progressbar" aria-label={t('terminate')} />
-          </span>
-        ) : (
-          <button
-            type="button"
-            className="terminate-dialog__action"
-            data-testid="terminate-session-confirm"
-            onClick={terminate}
-          >
-            {t('terminate')}
-          </button>
-        )}
-      </div>
-    </div>
+    </AlertDialog>
   )
 }

@@ -2,7 +2,7 @@ import { createStore } from 'jotai/vanilla'
 import { Subject } from 'rxjs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { CommandSmsReport } from '../../../features/commander/datasource/commander_sms_channel'
-import { CommandChannel } from '../../../features/commander/models/command'
+import { CommandChannel, CommandState } from '../../../features/commander/models/command'
 import { AuxData } from '../../../features/tracking/models/aux_data'
 import { VehicleModeState } from '../../../features/tracking/models/enums'
 import frame from '../../../features/tracking/models/fixtures/report_frame.json'
@@ -17,7 +17,6 @@ import {
   type CommandCycleEnvironment,
   type RemoteButtonBehaviour,
 } from './command_cycle'
-import { CommandState } from './command_state'
 
 /** A phone and a unit around one or more buttons, every outside thing a fake. */
 function harness(

@@ -1,9 +1,9 @@
 import type { Observable, Subscription } from 'rxjs'
-import type { AppStore } from '../../../app'
 import { ignore } from '../../../core/exception/unawaited'
+import type { ProviderStore } from '../../../core/providers/store'
 import { log } from '../../../core/utils/log'
 import type { CommandSmsReport } from '../../../features/commander/datasource/commander_sms_channel'
-import type { CommandChannel } from '../../../features/commander/models/command'
+import { type CommandChannel, CommandState } from '../../../features/commander/models/command'
 import type { AuxData } from '../../../features/tracking/models/aux_data'
 import type { VehicleModeState } from '../../../features/tracking/models/enums'
 import { type Tracking, TrackingData } from '../../../features/tracking/models/tracking'
@@ -12,7 +12,6 @@ import { errorSinkProvider } from '../../../provider'
 import { SendStatus } from '../../../telephony/send_status'
 import { type BusyFlagHandle, holdBusyFlag, takeBusyFlag } from '../providers/is_locked_provider'
 import { type CycleClock, delay } from './clock'
-import { CommandState } from './command_state'
 
 /** What the cycle reads of the app: streams, settings, connectivity. */
 export interface CommandCycleSources {
@@ -52,7 +51,7 @@ export interface CycleView {
 }
 
 export interface CommandCycleEnvironment {
-  readonly store: AppStore
+  readonly store: ProviderStore
   readonly clock: CycleClock
   /** Uniform in [0, 1). */
   readonly random: () => number

@@ -1,16 +1,4 @@
-/** Where one remote button's send stands. */
-export enum CommandState {
-  /** Server send in progress. */
-  executing = 'executing',
-  /** SMS send in progress. */
-  executingThroughSMS = 'executingThroughSMS',
-  /** The unit confirmed. */
-  received = 'received',
-  /** The time-out passed first. */
-  auxFailed = 'auxFailed',
-  /** The server send was refused or failed. */
-  notSupported = 'notSupported',
-}
+import { CommandState } from '../../../features/commander/models/command'
 
 /** The glow around a button, by its state. */
 export const commandStateColor: Readonly<Record<CommandState, string>> = {

@@ -1,4 +1,4 @@
-import type { AppStore } from '../../../app'
+import type { ProviderStore } from '../../../core/providers/store'
 import { smsSendStatusProvider } from '../../../features/commander/dependencies'
 import { getConfigsProvider } from '../../../features/configs/dependencies'
 import { updateToLatestTrackingDataProvider } from '../../../features/tracking/dependencies'
@@ -9,7 +9,7 @@ import { auxDataStreamProvider } from '../providers/aux_data_stream_provider'
 import type { CommandCycleSources } from './command_cycle'
 
 /** The cycle's sources as the app's providers give them. */
-export function storeCycleSources(store: AppStore): CommandCycleSources {
+export function storeCycleSources(store: ProviderStore): CommandCycleSources {
   const statuses = store.get(smsSendStatusProvider)
   return {
     async isNetworkConnected() {

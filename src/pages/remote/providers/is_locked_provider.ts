@@ -1,5 +1,5 @@
 import { atom } from 'jotai'
-import type { AppStore } from '../../../app'
+import type { ProviderStore } from '../../../core/providers/store'
 
 interface BusyState {
   /** Which remote screen the flag belongs to; a new one each time a layout starts listening. */
@@ -42,14 +42,14 @@ export interface BusyFlagHandle {
  * Takes the flag unless it is already set (read and set with no wait in between, so two gestures
  * can never both start a send); none when it was taken.
  */
-export function takeBusyFlag(store: AppStore): BusyFlagHandle | undefined {
+export function takeBusyFlag(store: ProviderStore): BusyFlagHandle | undefined {
   if (store.get(isLockedProvider)) return undefined
   store.set(isLockedProvider, true)
   return holdBusyFlag(store)
 }
 
 /** A handle on the flag the caller has already set. */
-export function holdBusyFlag(store: AppStore): BusyFlagHandle {
+export function holdBusyFlag(store: ProviderStore): BusyFlagHandle {
   const screen = store.get(busyScreenProvider)
   return { release: () => store.set(isLockedProvider, { release: screen }) }
 }

@@ -14,6 +14,7 @@ import { Device } from '../../../features/devices/models/device'
 import { serverDevice } from '../../../features/devices/models/device_fixtures'
 import { DeviceRepository } from '../../../features/devices/repository/device_repository'
 import { MemoryDeviceStore } from '../../../features/devices/test_support/memory_device_store'
+import { settle } from '../../../test_support/settle'
 import { testStore } from '../../../test_support/test_engine'
 import {
   currentSelectedDeviceProvider,
@@ -59,7 +60,7 @@ async function storeWith(serial: string | undefined) {
   // The remote screen keeps the selected device current for the buttons.
   store.sub(currentSelectedDeviceProvider, () => {})
   await store.get(selectedDeviceProvider)
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
+  await settle(5)
   return store
 }
 

@@ -1,7 +1,7 @@
 import { useStore } from 'jotai'
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef } from 'react'
 import { useTranslation } from 'react-i18next'
-import type { AppStore } from '../../../app'
+import type { ProviderStore } from '../../../core/providers/store'
 import {
   execAuxCommandProvider,
   execCarAlarmCommandProvider,
@@ -33,12 +33,12 @@ const primary = '#009CE9'
 // ---- devices ------------------------------------------------------------------------------
 
 /** Waits for the selected device (none when no device is ready). */
-async function awaitedDevice(store: AppStore): Promise<Device | null> {
+async function awaitedDevice(store: ProviderStore): Promise<Device | null> {
   return await store.get(selectedDeviceProvider)
 }
 
 /** The selected device as it is now; a send without one fails (and falls back to SMS). */
-function currentDevice(store: AppStore): Device {
+function currentDevice(store: ProviderStore): Device {
   const device = store.get(currentSelectedDeviceProvider)
   if (!device) throw new Error('no device selected')
   return device
@@ -68,14 +68,14 @@ export interface RemoteButtonSpec {
   readonly followsMode?: VehicleModeState
   /** The face; `size` is the button's own width. */
   readonly face: (state: { isActive: boolean; size: number }) => ReactNode
-  readonly behaviour: (store: AppStore) => RemoteButtonBehaviour
+  readonly behaviour: (store: ProviderStore) => RemoteButtonBehaviour
 }
 
 type Cycle = Command1LifecycleAwareMixin
 
 /** Device-waiting server send that refuses without a device (and, when asked, for zra/zrb units). */
 function refusingSend(
-  store: AppStore,
+  store: ProviderStore,
   send: (device: Device, id: number | undefined) => Promise<CommandChannel>,
   refuseModels: boolean,
 ) {
@@ -87,7 +87,7 @@ function refusingSend(
   }
 }
 
-function smsSend(store: AppStore, send: (device: Device, cycle: Cycle) => Promise<unknown>) {
+function smsSend(store: ProviderStore, send: (device: Device, cycle: Cycle) => Promise<unknown>) {
   return async (cycle: Cycle): Promise<void> => {
     const device = await awaitedDevice(store)
     if (!device) return

@@ -1,12 +1,12 @@
 import i18n from 'i18next'
 import { useStore } from 'jotai'
 import { useEffect, useReducer, useRef, useState } from 'react'
-import type { AppStore } from '../../../app'
 import { showSnackBar } from '../../../core/extension/context'
-import { showRatingDialogIfEligible } from '../../../features/rating/rating_dialog'
+import type { ProviderStore } from '../../../core/providers/store'
 import { vibrationProvider } from '../../../platform/platform_providers'
+import { showRatingDialogIfEligible } from '../../../router/rating_prompt'
 import { AnimationController } from '../../../widgets/animation/animation_controller'
-import { systemClock } from '../command_cycle/clock'
+import { cycleClockProvider } from '../command_cycle/clock'
 import {
   Command1LifecycleAwareMixin,
   type CommandCycleEnvironment,
@@ -46,7 +46,7 @@ export class RingAnimator {
   }
 }
 
-function vibrationOf(store: AppStore): CycleVibration {
+function vibrationOf(store: ProviderStore): CycleVibration {
   return {
     vibrate(request) {
       try {
@@ -66,10 +66,10 @@ function afterNextFrame(callback: () => void): void {
   requestAnimationFrame(() => requestAnimationFrame(callback))
 }
 
-export function cycleEnvironment(store: AppStore, navigator: CycleNavigator): CommandCycleEnvironment {
+export function cycleEnvironment(store: ProviderStore, navigator: CycleNavigator): CommandCycleEnvironment {
   return {
     store,
-    clock: systemClock,
+    clock: store.get(cycleClockProvider),
     random: Math.random,
     vibration: vibrationOf(store),
     navigator,
@@ -79,7 +79,7 @@ export function cycleEnvironment(store: AppStore, navigator: CycleNavigator): Co
 }
 
 /** The app's rating prompt over the page, for the cycle's navigator. */
-export function ratingRootOf(store: AppStore): CycleNavigator['ratingRoot'] {
+export function ratingRootOf(store: ProviderStore): CycleNavigator['ratingRoot'] {
   return () => ({
     mounted: () => document.body.isConnected,
     showRatingDialogIfEligible: () =>

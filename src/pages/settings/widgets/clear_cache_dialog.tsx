@@ -1,6 +1,7 @@
 import { useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import type { ModalHandle, ModalPresenter } from '../../../platform/modals'
+import { AlertDialog } from '../../../widgets/dialog/alert_dialog'
 
 /**
  * The question before a cache is emptied. With `clearWhileOpen`, "yes" runs the clear with the
@@ -26,29 +27,16 @@ function ClearCacheDialog({
     }
   }
   return (
-    <div className="alert-dialog" data-testid="clear-cache-dialog">
-      <h2 className="alert-dialog__title">{t('clear_cache')}</h2>
-      <p className="alert-dialog__text">{t('are_you_sure_you_want_to_clear_cache')}</p>
-      <div className="alert-dialog__actions">
-        <button
-          type="button"
-          className="alert-dialog__action"
-          disabled={busy}
-          onClick={() => handle.close(false)}
-        >
-          {t('no')}
-        </button>
-        <button
-          type="button"
-          className="alert-dialog__action"
-          disabled={busy}
-          aria-busy={busy}
-          onClick={() => void yes()}
-        >
-          {busy ? <span className="kit-spinner settings-inline-spinner" role="progressbar" /> : t('yes')}
-        </button>
-      </div>
-    </div>
+    <AlertDialog
+      testId="clear-cache-dialog"
+      title={t('clear_cache')}
+      text={t('are_you_sure_you_want_to_clear_cache')}
+      busy={busy}
+      actions={[
+        { label: t('no'), onPress: () => handle.close(false) },
+        { label: t('yes'), runs: true, onPress: () => void yes() },
+      ]}
+    />
   )
 }
 

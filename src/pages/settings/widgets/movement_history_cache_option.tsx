@@ -9,6 +9,7 @@ import {
   movementHistoryCacheSizeProvider,
 } from '../../../features/configs/dependencies'
 import { modalPresenterProvider } from '../../../platform/platform_providers'
+import { AsyncView } from '../../../widgets/async/async_view'
 import { errorSnackBar } from '../../../widgets/snack_bar/snack_bar'
 import { askClearCache } from './clear_cache_dialog'
 
@@ -38,15 +39,20 @@ export function MovementHistoryCacheOption() {
         data-testid="movement-history-cache-size"
         aria-live="polite"
       >
-        {days.state === 'loading' ? (
-          <span
-            className="kit-spinner settings-inline-spinner"
-            role="progressbar"
-            aria-label={t('loading')}
-          />
-        ) : (
-          t('movement_history_cache_days', { count: days.state === 'hasData' ? days.data : 0 })
-        )}
+        <AsyncView
+          value={days}
+          loading={() => (
+            <span
+              className="kit-spinner settings-inline-spinner"
+              role="progressbar"
+              aria-label={t('loading')}
+            />
+          )}
+          // A size that cannot be read counts as nothing kept.
+          failure={() => t('movement_history_cache_days', { count: 0 })}
+        >
+          {(count) => t('movement_history_cache_days', { count })}
+        </AsyncView>
       </span>
       <button
         type="button"

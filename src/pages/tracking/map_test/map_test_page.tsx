@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai'
 import { unwrap } from 'jotai/utils'
 import { useEffect, useState } from 'react'
-import type { AppStore } from '../../../app'
+import type { ProviderStore } from '../../../core/providers/store'
 import { getAuthTokenProvider, loginAccountProvider } from '../../../features/authentication/dependencies'
 import { DeviceState } from '../../../features/devices/models/device_state'
 import { tileProvidersProvider } from '../../../features/map/dependencies'
@@ -26,11 +26,11 @@ import { MapOverlayPanel } from '../widgets/map_overlay_panel'
 
 declare global {
   interface Window {
-    __mapTest?: { store: AppStore; controller?: AnimatedMapController; mountedAt?: number }
+    __mapTest?: { store: ProviderStore; controller?: AnimatedMapController; mountedAt?: number }
   }
 }
 
-async function signIn(store: AppStore): Promise<void> {
+async function signIn(store: ProviderStore): Promise<void> {
   try {
     await store.get(getAuthTokenProvider).call()
   } catch {
@@ -45,7 +45,7 @@ const devicesNow = unwrap(deviceListProvider, (p) => p ?? [])
 const providersNow = unwrap(tileProvidersProvider, (p) => p ?? [])
 const previewNow = selectedDeviceIDFromPreview
 
-export function MapTestPage({ store }: { store: AppStore }) {
+export function MapTestPage({ store }: { store: ProviderStore }) {
   const [signedIn, setSignedIn] = useState(false)
   const [showMap, setShowMap] = useState(new URLSearchParams(location.search).get('map') !== 'later')
   // The map buttons and state panels of the tracking screen, around the map.
@@ -95,6 +95,8 @@ function Controls({ onShowMap }: { onShowMap: () => void }) {
   const devices = useAtomValue(devicesNow)
   const providers = useAtomValue(providersNow)
   const preview = useAtomValue(previewNow)
+  // The tracking screen holds the tile choice before its map comes; this page's map comes later.
+  const selected = useAtomValue(selectedMapTileProvider)
   const store = window.__mapTest?.store
   if (!store) return null
   const button = { margin: 2, padding: '4px 6px', fontSize: 12 }
@@ -124,6 +126,7 @@ function Controls({ onShowMap }: { onShowMap: () => void }) {
           key={p.selectionKey}
           type="button"
           style={button}
+          aria-pressed={selected?.selectionKey === p.selectionKey}
           onClick={() => void store.set(selectedMapTileProvider, p)}
         >
           {p.name}
@@ -141,7 +144,7 @@ function Controls({ onShowMap }: { onShowMap: () => void }) {
   )
 }
 
-function centreOnVehicle(store: AppStore, controller: AnimatedMapController | undefined): void {
+function centreOnVehicle(store: ProviderStore, controller: AnimatedMapController | undefined): void {
   let event: unknown
   try {
     event = store.get(trackingStreamProvider)
@@ -152,7 +155,7 @@ function centreOnVehicle(store: AppStore, controller: AnimatedMapController | un
   if (c && controller) void controller.animateTo({ latitude: c.latitude, longitude: c.longitude })
 }
 
-function Panels({ store }: { store: AppStore }) {
+function Panels({ store }: { store: ProviderStore }) {
   const page = useAtomValue(selectedBoxProvider)
   return (
     <div style={{ height: 250, display: 'flex', flexDirection: 'column', background: '#24272C' }}>

@@ -1,9 +1,9 @@
 import { atom, useAtomValue, useStore } from 'jotai'
 import { unwrap } from 'jotai/utils'
-import type { createStore } from 'jotai/vanilla'
 import { useEffect } from 'react'
 import type { Subscription } from 'rxjs'
 import { ignore } from '../../../core/exception/unawaited'
+import type { ProviderStore } from '../../../core/providers/store'
 import { getAuthTokenProvider } from '../../../features/authentication/dependencies'
 import {
   AllDevicesSelection,
@@ -17,8 +17,6 @@ import {
   trackingSwitchDeviceProvider,
 } from '../../../features/tracking/dependencies'
 import { selectedDeviceSelectionProvider } from '../../devices/providers/selected_device_provider'
-
-type Store = ReturnType<typeof createStore>
 
 const loading: unique symbol = Symbol('loading')
 const selectionNowProvider = unwrap(selectedDeviceSelectionProvider, (): typeof loading => loading)
@@ -41,7 +39,7 @@ export class LiveTrackingController {
   private followed: { connection: object; selection: DeviceSelection } | undefined
 
   /** Holds the connection; the returned function lets go (once). */
-  hold(store: Store): () => void {
+  hold(store: ProviderStore): () => void {
     if (this.holders++ === 0) this.stop = this.start(store)
     let held = true
     return () => {
@@ -53,7 +51,7 @@ export class LiveTrackingController {
     }
   }
 
-  private start(store: Store): () => void {
+  private start(store: ProviderStore): () => void {
     let connection: object | undefined
     let reading: Subscription[] = []
     const follow = () => {
@@ -88,7 +86,7 @@ export class LiveTrackingController {
     }
   }
 
-  private point(store: Store, selection: DeviceSelection): void {
+  private point(store: ProviderStore, selection: DeviceSelection): void {
     if (selection instanceof AllDevicesSelection) {
       const switchViewAll = store.get(switchViewAllProvider)
       void store

@@ -2,7 +2,7 @@ import { atom } from 'jotai'
 import { atomWithObservable } from 'jotai/utils'
 import { defer } from 'rxjs'
 import { atomAutoDisposed, autoDisposeAtom } from '../../../core/providers/auto_disposed_atom'
-import { sessionAtom, sessionProvider } from '../../../core/providers/session_scope'
+import { sessionAtom, sessionResource } from '../../../core/providers/session_scope'
 import {
   executeCommandProvider,
   getCommandIsPendingProvider,
@@ -93,62 +93,60 @@ export const draggableScrollControllerProvider = atomAutoDisposed(() => new Drag
 
 export type LbsAction = 'focus' | 'unFocus' | 'sendLBSRequest' | 'forceQuery'
 
+type DeviceNow = Device | null | Promise<Device | null>
+
+// The notifier and how its build gets the selected device it waits for: handed over when it is
+// first mounted or used (reading the device in the build would rebuild the notifier with every
+// change of the device). A rebuilt notifier, and the last one at the session's end, is disposed.
+const lbsBuildProvider = sessionResource((get) => {
+  const tracking = get(trackingConnectionProvider)
+  const slow = get(trackingStreamsProvider).slowData
+  const tracker = get(trackingRepositoryProvider)
+  const pending = get(getCommandIsPendingProvider)
+  const exec = get(executeCommandProvider)
+  const invalidate = get(invalidateLbsProvider)
+  let vibration: Vibration | undefined
+  try {
+    vibration = get(vibrationProvider)
+  } catch {
+    // An engine without the phone's facilities: the query still goes, silently.
+  }
+  let startWith: (device: DeviceNow) => void = () => {}
+  const notifier = new LBSManagerNotifier(
+    {
+      focus: get(preferencesStorageProvider),
+      isQueryPending: () => pending.call(GPSGSMCommand.instance),
+      latestTrackingData: (d) => new GetLatestTrackingData(tracker).call(d),
+      latestSlowData: (d) => new GetLatestSlowData(tracker).call(d),
+      sendQuery: async (d) => {
+        await exec.call(CommandChannel.sms, GPSGSMCommand.instance, d)
+      },
+      invalidate: (d) => invalidate.call(d),
+      vibrate: (durationMs, amplitude) => vibration?.vibrate({ durationMs, amplitude }),
+      tracking: tracking.stream,
+      slowData: slow.stream,
+    },
+    new Promise<Device | null>((resolve) => {
+      startWith = resolve
+    }),
+  )
+  return {
+    value: { notifier, startWith: (device: DeviceNow) => startWith(device) },
+    release: () => notifier.dispose(),
+  }
+})
+
 /**
  * Session. The cell-tower position state's notifier, built on first read and kept for the
  * session. Write an action to run it on the selected device of that moment.
  */
-// The notifier built last, let go when the session ends; and the selected
-// device its build waits for, handed over when it is first mounted (reading the device in the
-// build would rebuild the notifier with every change of the device).
-const lastLbsNotifierProvider = atom((get) => ({
-  session: get(sessionProvider),
-  current: undefined as LBSManagerNotifier | undefined,
-  device: undefined as ((device: Device | null | Promise<Device | null>) => void) | undefined,
-}))
-
 export const lbsNotifierProvider = atom(
-  (get) => {
-    const tracking = get(trackingConnectionProvider)
-    const slow = get(trackingStreamsProvider).slowData
-    const tracker = get(trackingRepositoryProvider)
-    const pending = get(getCommandIsPendingProvider)
-    const exec = get(executeCommandProvider)
-    const invalidate = get(invalidateLbsProvider)
-    const box = get(lastLbsNotifierProvider)
-    let vibration: Vibration | undefined
-    try {
-      vibration = get(vibrationProvider)
-    } catch {
-      // An engine without the phone's facilities: the query still goes, silently.
-    }
-    const notifier = new LBSManagerNotifier(
-      {
-        focus: get(preferencesStorageProvider),
-        isQueryPending: () => pending.call(GPSGSMCommand.instance),
-        latestTrackingData: (d) => new GetLatestTrackingData(tracker).call(d),
-        latestSlowData: (d) => new GetLatestSlowData(tracker).call(d),
-        sendQuery: async (d) => {
-          await exec.call(CommandChannel.sms, GPSGSMCommand.instance, d)
-        },
-        invalidate: (d) => invalidate.call(d),
-        vibrate: (durationMs, amplitude) => vibration?.vibrate({ durationMs, amplitude }),
-        tracking: tracking.stream,
-        slowData: slow.stream,
-      },
-      new Promise<Device | null>((resolve) => {
-        box.device = resolve
-      }),
-    )
-    box.current?.dispose()
-    box.current = notifier
-    box.session.onEnd(() => notifier.dispose())
-    return notifier
-  },
+  (get) => get(lbsBuildProvider).notifier,
   async (get, _set, action: LbsAction | 'mounted'): Promise<void> => {
-    const notifier = get(lbsNotifierProvider)
+    const { notifier, startWith } = get(lbsBuildProvider)
     const device = get(selectedDeviceProvider)
     // The first mount or operation lets the build go on with the device of that moment.
-    get(lastLbsNotifierProvider).device?.(device)
+    startWith(device)
     switch (action) {
       case 'mounted':
         return

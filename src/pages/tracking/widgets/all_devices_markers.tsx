@@ -1,7 +1,7 @@
 import { useAtomValue, useSetAtom } from 'jotai'
 import { unwrap } from 'jotai/utils'
 import type { Marker } from 'maplibre-gl'
-import { useEffect, useRef } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import type { TrackingData } from '../../../features/tracking/models/tracking'
 import type { MaplibreMapController, MapPoint } from '../../../widgets/map/animated_map_controller'
 import { MapMarker } from '../../../widgets/map/map_marker'
@@ -14,6 +14,93 @@ import { VehicleIcon } from './selected_vehicle_layer'
 export const allDevicesVelocityThreshold = 2.5
 export const allDevicesInsets = { left: 120, top: 80, right: 120, bottom: 130 } as const
 const glideMs = 1000
+
+/** A label's box: 80 x 45, its left 40 and its top 55 from the icon's centre. */
+const label = { width: 80, height: 45, left: -40, top: -55 } as const
+
+/**
+ * Where each label goes from its usual place above its icon, so none covers another: in list
+ * order, a label that would overlap one placed before it takes the first free place of a few
+ * (a label's width to a side, a label's height higher, and both). Icons are given as screen
+ * centres; the result is one [dx, dy] per icon, [0, 0] for the usual place.
+ */
+export function labelOffsets(icons: readonly { x: number; y: number }[]): Array<readonly [number, number]> {
+  const w = label.width + 4
+  const h = label.height + 2
+  const choices: Array<readonly [number, number]> = [
+    [0, 0],
+    [-w, 0],
+    [w, 0],
+    [0, -h],
+    [-w, -h],
+    [w, -h],
+    [0, -2 * h],
+  ]
+  const placed: Array<{ x: number; y: number }> = []
+  return icons.map((o) => {
+    const overlaps = (dx: number, dy: number) => {
+      const x = o.x + label.left + dx
+      const y = o.y + label.top + dy
+      return placed.some((p) => Math.abs(p.x - x) < label.width && Math.abs(p.y - y) < label.height)
+    }
+    const choice = choices.find(([dx, dy]) => !overlaps(dx, dy)) ?? choices[0]!
+    placed.push({ x: o.x + label.left + choice[0], y: o.y + label.top + choice[1] })
+    return choice
+  })
+}
+
+/**
+ * Keeps the labels of the all-devices view apart: laid out again at most once a frame, after a
+ * camera change or a glide step, and writing a label's offset only when it changes.
+ */
+class LabelLayout {
+  private readonly entries = new Map<
+    string,
+    { shown: () => MapPoint; label: HTMLElement; offset: readonly [number, number] }
+  >()
+  private frame = 0
+
+  constructor(private readonly controller: MaplibreMapController) {}
+
+  /** The list order is the stacking order; `keys` gives it. */
+  order: readonly string[] = []
+
+  add(key: string, shown: () => MapPoint, label: HTMLElement): () => void {
+    this.entries.set(key, { shown, label, offset: [0, 0] })
+    this.request()
+    return () => {
+      this.entries.delete(key)
+      this.request()
+    }
+  }
+
+  request(): void {
+    if (this.frame) return
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0
+      this.run()
+    })
+  }
+
+  private run(): void {
+    const keys = this.order.filter((k) => this.entries.has(k))
+    const entries = keys.map((k) => this.entries.get(k)!)
+    const offsets = labelOffsets(entries.map((e) => this.controller.project(e.shown())))
+    entries.forEach((e, i) => {
+      const o = offsets[i]!
+      if (o[0] === e.offset[0] && o[1] === e.offset[1]) return
+      e.offset = o
+      e.label.style.translate = o[0] === 0 && o[1] === 0 ? '' : `${o[0]}px ${o[1]}px`
+    })
+  }
+
+  dispose(): void {
+    cancelAnimationFrame(this.frame)
+    this.frame = 0
+  }
+}
+
+const markerKey = (report: TrackingData, i: number) => String(report.device?.id ?? `index-${i}`)
 
 const listNowProvider = unwrap(multiTrackingDataStreamProvider, (previous) => previous)
 
@@ -28,6 +115,17 @@ function pointOf(report: TrackingData): MapPoint | undefined {
  */
 export function AnimatedMultiMarker({ controller }: { controller: MaplibreMapController }) {
   const list = useAtomValue(listNowProvider)
+  const [layout] = useState(() => new LabelLayout(controller))
+  layout.order = (list ?? []).map(markerKey)
+
+  useEffect(() => {
+    const off = controller.onCameraChange(() => layout.request())
+    layout.request()
+    return () => {
+      off()
+      layout.dispose()
+    }
+  }, [controller, layout])
 
   useEffect(() => {
     if (!list) return
@@ -43,9 +141,12 @@ export function AnimatedMultiMarker({ controller }: { controller: MaplibreMapCon
         const point = pointOf(report)
         if (!point) return null
         // Matched by device id, so a device keeps its own glide when the list order changes.
+        const key = markerKey(report, i)
         return (
           <DeviceMarker
-            key={report.device?.id ?? `index-${i}`}
+            key={key}
+            layoutKey={key}
+            layout={layout}
             controller={controller}
             report={report}
             point={point}
@@ -60,11 +161,16 @@ function DeviceMarker({
   controller,
   report,
   point,
+  layout,
+  layoutKey,
 }: {
   controller: MaplibreMapController
   report: TrackingData
   point: MapPoint
+  layout: LabelLayout
+  layoutKey: string
 }) {
+  const labelRef = useRef<HTMLSpanElement>(null)
   const setPreview = useSetAtom(selectedDeviceIDFromPreview)
   const select = useSetAtom(selectedDeviceSelectionProvider)
   const marker = useRef<Marker | undefined>(undefined)
@@ -86,11 +192,18 @@ function DeviceMarker({
       }
       shown.current = p
       m.setLngLat([p.longitude, p.latitude])
+      layout.request()
       if (t < 1) frame = requestAnimationFrame(step)
     }
     frame = requestAnimationFrame(step)
     return () => cancelAnimationFrame(frame)
-  }, [point.latitude, point.longitude])
+  }, [point.latitude, point.longitude, layout])
+
+  useEffect(() => {
+    const el = labelRef.current
+    if (!el) return
+    return layout.add(layoutKey, () => shown.current, el)
+  }, [layout, layoutKey])
 
   const id = report.device?.id
   const name = report.device?.name ?? ''
@@ -122,7 +235,7 @@ function DeviceMarker({
         onDoubleClick={choose}
       >
         <VehicleIcon report={report} velocityError={allDevicesVelocityThreshold} />
-        <span className="device-marker__label">
+        <span className="device-marker__label" ref={labelRef}>
           <MarkerTooltip
             colour="var(--color-surface)"
             insets={{ left: 4, top: 4, right: 4, bottom: 4 }}

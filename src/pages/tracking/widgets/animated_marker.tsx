@@ -7,12 +7,12 @@ import type { Device } from '../../../features/devices/models/device'
 import { updateToLatestTrackingDataProvider } from '../../../features/tracking/dependencies'
 import { TrackingData, TrackingDeviceSwitch } from '../../../features/tracking/models/tracking'
 import { appLifecycleProvider } from '../../../platform/platform_providers'
-import type { MaplibreMapController } from '../../../widgets/map/animated_map_controller'
+import type { MaplibreMapController, MapPoint } from '../../../widgets/map/animated_map_controller'
 import { MarkerTooltip } from '../../../widgets/map/marker_tooltip'
 import { modeKey } from '../../../widgets/map/panels/panel_values'
 import { TrailLayer, trailColour, trailWidth } from '../../../widgets/map/trail_layer'
 import { StationaryVehicleMarker } from '../../../widgets/map/vehicle_marker_icons'
-import { Ltr } from '../../../widgets/text/ltr'
+import { FittedText } from '../../../widgets/text/fitted_text'
 import { currentSelectedDeviceProvider } from '../../devices/providers/selected_device_provider'
 import {
   isMapDraggingProvider,
@@ -21,7 +21,7 @@ import {
   slowDataStreamProvider,
   trackingConnectionProvider,
 } from '../providers/tracking_providers'
-import { AnimatedMarkerState, eastOf, type MapPoint, overlapsView } from './animated_marker_state'
+import { AnimatedMarkerState, eastOf, overlapsView } from './animated_marker_state'
 import { VehicleIcon } from './selected_vehicle_layer'
 import './animated_marker.css'
 
@@ -322,10 +322,12 @@ function PopupBox({ report, device, lbs }: { report: TrackingData; device: Devic
       >
         <div className="marker-popup__content">
           <div className="marker-popup__name">{device.name}</div>
-          <div className="marker-popup__time">
-            <Ltr>{p.lastDateTimeTransmission ?? ''}</Ltr>
-          </div>
-          <div className="marker-popup__mode">{`${t('security_status')}: ${t(modeKey(p.currentMode))}`}</div>
+          {/* Time then date, read left to right, scaled down to the bubble rather than cut. */}
+          <FittedText className="marker-popup__time" text={p.lastDateTimeTransmission ?? ''} dir="ltr" />
+          <FittedText
+            className="marker-popup__mode"
+            text={`${t('security_status')}: ${t(modeKey(p.currentMode))}`}
+          />
           {lbs && <div className="marker-popup__warning">موقعیت ممکن است دقیق نباشد (تا 1500 متر)</div>}
         </div>
       </MarkerTooltip>

@@ -4,12 +4,12 @@ import { LatLng } from '../../../features/tracking/models/lat_lng'
 import { LocalDataSource, TrackingData } from '../../../features/tracking/models/tracking'
 import { FakeClock } from '../../../test_support/fake_clock'
 import { flushMicrotasks as flush } from '../../../test_support/settle'
+import type { MapPoint } from '../../../widgets/map/animated_map_controller'
 import { LbsData, LbsIdle } from '../providers/lbs_state'
 import {
   AnimatedMarkerState,
   calculateDistance,
   eastOf,
-  type MapPoint,
   type MarkerCamera,
   moveDurationFor,
   overlapsView,

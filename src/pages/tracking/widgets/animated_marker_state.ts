@@ -7,13 +7,8 @@ import {
 import { AsyncMutex } from '../../../features/tracking/repository/async_mutex'
 import { AnimationController } from '../../../widgets/animation/animation_controller'
 import { frameTicker, type Ticker } from '../../../widgets/animation/ticker'
+import type { MapPoint } from '../../../widgets/map/animated_map_controller'
 import { LbsData, type LbsState } from '../providers/lbs_state'
-
-/** A map point in degrees. */
-export interface MapPoint {
-  readonly latitude: number
-  readonly longitude: number
-}
 
 export interface CameraInsets {
   readonly left: number

@@ -3,6 +3,7 @@ import { unwrap } from 'jotai/utils'
 import { type Ref, useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { formatHHMM } from '../../../core/extension/format'
+import { decimalText } from '../../../core/utils/number_text'
 import { TrackingData } from '../../../features/tracking/models/tracking'
 import type { TrackingProperties } from '../../../features/tracking/models/tracking_properties'
 import { modeKey } from '../../../widgets/map/panels/panel_values'
@@ -13,11 +14,6 @@ import { selectedTrackingDataRealTimeProvider, trackingStreamProvider } from '..
 import './collapsed_widget.css'
 
 export const missingValue = '--'
-
-/** Shortest text that reads back to the same number, always with a fractional digit (12.0). */
-export function decimalText(n: number): string {
-  return Number.isInteger(n) ? n.toFixed(1) : String(n)
-}
 
 // Halves away from zero, as a speed reads on the dashboard of a car.
 function rounded(n: number): number {

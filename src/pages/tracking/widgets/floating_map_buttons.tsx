@@ -1,6 +1,7 @@
 import { atom, useAtomValue, useSetAtom, useStore } from 'jotai'
 import { unwrap } from 'jotai/utils'
 import { useTranslation } from 'react-i18next'
+import type { ProviderStore } from '../../../core/providers/store'
 import type { Device } from '../../../features/devices/models/device'
 import {
   type DeviceSelection,
@@ -18,8 +19,6 @@ import { trackingStreamProvider } from '../providers/tracking_providers'
 import './floating_map_buttons.css'
 import { ignore } from '../../../core/exception/unawaited'
 
-type Store = ReturnType<typeof useStore>
-
 /** The "geo:" link of the vehicle's position, when the latest event is a report with a point. */
 export function openInMapLink(event: Tracking | undefined): string | undefined {
   if (!(event instanceof TrackingData)) return undefined
@@ -36,7 +35,7 @@ export function viewAllShown(
 }
 
 /** The tracking stream's current value; undefined while loading or failed. */
-export function currentTracking(store: Store): Tracking | undefined {
+export function currentTracking(store: ProviderStore): Tracking | undefined {
   try {
     const value: unknown = store.get(trackingStreamProvider)
     return value instanceof Promise ? undefined : (value as Tracking)

@@ -1,11 +1,17 @@
+import { useAtomValue } from 'jotai'
 import { lazy, Suspense } from 'react'
+import { selectedMapTileProvider } from '../providers/selected_map_tile_provider'
 import type { TrackingMapProps } from './tracking_map'
 
 // maplibre is a large chunk that the first screen must not load: the map comes when first shown.
 const TrackingMapChunk = lazy(() => import('./tracking_map'))
 
-/** The tracking map, loaded as its own chunk; its background shows while it loads. */
+/**
+ * The tracking map, loaded as its own chunk; its background shows while it loads. The tile
+ * source is chosen meanwhile, so the map starts with its tiles rather than adding them later.
+ */
 export function TrackingMap(props: TrackingMapProps) {
+  useAtomValue(selectedMapTileProvider)
   return (
     <Suspense
       fallback={

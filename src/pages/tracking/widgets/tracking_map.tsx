@@ -14,6 +14,8 @@ import {
   type DeviceSelection,
   SingleDeviceSelection,
 } from '../../../features/devices/models/device_selection'
+import { mapTileProviderNotifierProvider } from '../../../features/map/dependencies'
+import type { MapTileProvider } from '../../../features/map/models/map_tile_provider'
 import { type Tracking, TrackingData } from '../../../features/tracking/models/tracking'
 import type { MapTileStore } from '../../../platform/map_tile_store'
 import { mapTileStoreProvider } from '../../../platform/platform_providers'
@@ -95,7 +97,7 @@ export default function TrackingMap({ onController }: TrackingMapProps) {
     performance.mark('tracking-map:mount')
     let live = true
     routeTilesThrough(tileStoreOf(store))
-    const initialTemplate = store.get(selectedMapTileProvider)?.urlTemplate
+    const initialTemplate = (store.get(selectedMapTileProvider) ?? chosenTileProvider(store))?.urlTemplate
     // Where the vehicle is when that is known already, so the first tiles are the ones shown.
     const start =
       latestSinglePoint(store.get(trackingNowProvider), store.get(selectionNowProvider)) ??
@@ -190,6 +192,18 @@ function Layers({ controller }: { controller: MaplibreMapController }) {
       <ProviderLogo />
     </>
   )
+}
+
+/**
+ * The tile source chosen now, straight from its notifier: the provider above holds it only once
+ * something reads it, and the map's first tiles should not wait for that.
+ */
+function chosenTileProvider(store: ReturnType<typeof useStore>): MapTileProvider | null {
+  try {
+    return store.get(mapTileProviderNotifierProvider).state
+  } catch {
+    return null
+  }
 }
 
 function tileStoreOf(store: ReturnType<typeof useStore>): MapTileStore | undefined {

@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react'
 import { useTranslation } from 'react-i18next'
 import { usePaginatedController } from '../../../core/extension/paging'
 import { Paginated } from '../../../core/paginated/paginated'
+import type { ProviderStore } from '../../../core/providers/store'
 import type { Device } from '../../../features/devices/models/device'
 import { getWarningsProvider } from '../../../features/warnings/dependencies'
 import type { Warning } from '../../../features/warnings/models/warning'
@@ -12,11 +13,9 @@ import { DefaultPagedChildBuilderDelegate, PagedListView } from '../../../widget
 import { selectedDeviceProvider } from '../../devices/providers/selected_device_provider'
 import { warningLevelColors, warningLevelIcons } from '../warning_level_style'
 
-type Store = ReturnType<typeof useStore>
-
 /** One page of the selected device's warnings; with no device, an empty last page and no request. */
 export async function warningPageSource(
-  store: Store,
+  store: ProviderStore,
   page: number,
   source: WarningSource,
   onDevice: (device: Device | null) => void = () => {},

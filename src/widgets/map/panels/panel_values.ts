@@ -90,11 +90,6 @@ export function gsmLevel(asu: number): GsmSignalPower {
   return GsmSignalPower.excellent
 }
 
-/** A decimal field: the shortest text, always with a fractional digit (12 reads 12.0). */
-export function decimalText(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value)
-}
-
 /** The translation key of a security mode. */
 export function modeKey(mode: VehicleModeState): string {
   return VehicleModeState[mode]

@@ -1,20 +1,14 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, within } from '@testing-library/react'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { decimalText } from '../../../core/utils/number_text'
 import { ChargerState, GsmSignalPower, VehicleBatteryStatus } from '../../../features/tracking/models/enums'
 import frame from '../../../features/tracking/models/fixtures/report_frame.json'
 import { TrackingProperties } from '../../../features/tracking/models/tracking_properties'
 import { initTestTranslations } from '../../testing/i18n'
 import { TrackingDiscoveryKeys } from '../tracking_discovery_keys'
 import { PanelPager, SelectedPanelIndicator } from './panel_pager'
-import {
-  batteryBarColour,
-  chargerState,
-  decimalText,
-  gsmLevel,
-  panelColours,
-  vehicleBatteryStatus,
-} from './panel_values'
+import { batteryBarColour, chargerState, gsmLevel, panelColours, vehicleBatteryStatus } from './panel_values'
 import {
   CapabilityStatusWidget,
   CarMovementDetailsPanel,

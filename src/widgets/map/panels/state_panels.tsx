@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode, Ref } from 'react'
 import { useTranslation } from 'react-i18next'
 import { formatHHMM } from '../../../core/extension/format'
+import { decimalText } from '../../../core/utils/number_text'
 import { ChargerState, GpsStatus } from '../../../features/tracking/models/enums'
 import type { TrackingProperties } from '../../../features/tracking/models/tracking_properties'
 import type { DiscoveryKey } from '../../discovery/discovery'
@@ -13,7 +14,6 @@ import {
   batteryBarColour,
   panelColours as C,
   chargerState,
-  decimalText,
   gpsBoxColour,
   gpsStatusKey,
   gsmLevel,

@@ -1,10 +1,6 @@
-import { type ReactNode, useRef, useState } from 'react'
-import { createRoot } from 'react-dom/client'
+import { useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
-import type { AppStore } from '../../app'
-import { log } from '../../core/utils/log'
-import { setting } from '../../env'
-import { type RatingService, ratingServiceProvider } from './rating_service'
+import { ModalKind, type ModalPresenter } from '../../platform/modals'
 import './rating_dialog.css'
 
 export enum RatingDialogResult {
@@ -12,15 +8,9 @@ export enum RatingDialogResult {
   remindedLater = 'remindedLater',
 }
 
+/** @keep The result's text form ("_RatingDialogResult." and the member); nothing prints it yet. */
 export function ratingDialogResultText(result: RatingDialogResult): string {
   return `_RatingDialogResult.${result}`
-}
-
-/** The app's page on the store that distributes it: a setting, only http(s). */
-export function ratingStorePageUrl(): string {
-  const configured = setting('VITE_STORE_PAGE_URL')
-  if (configured && /^https?:\/\//i.test(configured)) return configured
-  return 'https://play.google.com/store/apps/details?id=kestravon'
 }
 
 /** Opens a web page outside the app; false when the platform refused. */
@@ -33,8 +23,14 @@ export const openInBrowser: ExternalOpener = async (url) => {
   return true
 }
 
+/** The prompt's bookkeeping: a rating given stops it for good, a later snoozes it. */
+export interface RatingBookkeeping {
+  markInteractionCompleted(): Promise<void>
+  snooze(): Promise<void>
+}
+
 export interface RatingDialogProps {
-  readonly service: RatingService
+  readonly service: RatingBookkeeping
   readonly storePageUrl: string
   readonly openExternal: ExternalOpener
   /** Shows a snack bar with the given translation key. */
@@ -104,8 +100,6 @@ export function RatingDialog({
   return (
     <div
       className={narrow ? 'rating-dialog rating-dialog--narrow' : 'rating-dialog'}
-      role="dialog"
-      aria-modal="true"
       data-testid="rating-dialog"
     >
       <div className="rating-dialog__mark">
@@ -142,66 +136,17 @@ export function RatingDialog({
   )
 }
 
-/** What the prompt needs from the screen that offers it. */
-export interface RatingPromptContext {
-  /** Whether the calling screen is still on display. */
-  readonly mounted: () => boolean
-  readonly store: Pick<AppStore, 'get'>
-  readonly notify: (messageKey: string) => void
-  readonly openExternal?: ExternalOpener
-  /** Where the dialog is put; the page's body by default. */
-  readonly container?: HTMLElement
-}
-
-/** Shows the modal over the page; a tap outside closes it without a result. */
-function showModal(
-  container: HTMLElement,
-  build: (close: (result?: RatingDialogResult) => void) => ReactNode,
+/**
+ * Puts the rating dialog up through the page's modals and waits until it closes; a tap outside
+ * closes it without a result.
+ */
+export function showRatingDialog(
+  modals: ModalPresenter,
+  props: Omit<RatingDialogProps, 'onClose' | 'narrow'>,
 ): Promise<RatingDialogResult | undefined> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    container.appendChild(host)
-    const root = createRoot(host)
-    let closed = false
-    const close = (result?: RatingDialogResult) => {
-      if (closed) return
-      closed = true
-      root.unmount()
-      host.remove()
-      resolve(result)
-    }
-    root.render(
-      <div
-        className="rating-dialog-scrim"
-        data-testid="rating-dialog-scrim"
-        onClick={() => close()}
-        dir="rtl"
-      >
-        <div onClick={(e) => e.stopPropagation()} style={{ display: 'contents' }}>
-          {build(close)}
-        </div>
-      </div>,
-    )
-  })
-}
-
-/** Offers the rating dialog when the bookkeeping allows it and waits until it closes. */
-export async function showRatingDialogIfEligible(context: RatingPromptContext): Promise<void> {
-  log.debug(`showRatingDialogIfEligible is mounted: ${context.mounted()}`)
-  if (!context.mounted()) return
-  const service = context.store.get(ratingServiceProvider)
-  log.debug(`showRatingDialogIfEligible shouldShowPrompt: ${service.shouldShowPrompt}`)
-  if (!service.shouldShowPrompt || !context.mounted()) return
-  const container = context.container ?? document.body
-  const narrow = (container.ownerDocument.defaultView?.innerWidth ?? 400) < 380
-  await showModal(container, (close) => (
-    <RatingDialog
-      service={service}
-      storePageUrl={ratingStorePageUrl()}
-      openExternal={context.openExternal ?? openInBrowser}
-      notify={context.notify}
-      onClose={close}
-      narrow={narrow}
-    />
-  ))
+  const narrow = (globalThis.window?.innerWidth ?? 400) < 380
+  return modals.open<RatingDialogResult>(
+    (handle) => <RatingDialog {...props} narrow={narrow} onClose={(result) => handle.close(result)} />,
+    { kind: ModalKind.custom },
+  ).result
 }

@@ -1,16 +1,19 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
-import { MemoryBackend } from '../../platform/preferences/key_value_backend'
-import { SharedPreferences } from '../../platform/preferences/shared_preferences'
-import { sharedPreferencesProvider } from '../../provider'
-import { testStore } from '../../test_support/test_engine'
-import { showRatingDialogIfEligible } from './rating_dialog'
 import {
   ratingInteractionCompletedKey,
   ratingSnoozedUntilKey,
   ratingTotalLaunchCountKey,
-} from './rating_service'
+} from '../features/rating/rating_service'
+import { ModalHost } from '../platform/modal_host'
+import { ModalController } from '../platform/modals'
+import { modalPresenterProvider } from '../platform/platform_providers'
+import { MemoryBackend } from '../platform/preferences/key_value_backend'
+import { SharedPreferences } from '../platform/preferences/shared_preferences'
+import { sharedPreferencesProvider } from '../provider'
+import { testStore } from '../test_support/test_engine'
+import { showRatingDialogIfEligible } from './rating_prompt'
 
 ;(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true
 
@@ -19,6 +22,9 @@ async function phoneWith(launches: number) {
   await backend.set(ratingTotalLaunchCountKey, launches)
   const store = testStore()
   store.set(sharedPreferencesProvider, await SharedPreferences.open(backend))
+  const modals = new ModalController()
+  store.set(modalPresenterProvider, modals)
+  render(<ModalHost controller={modals} />)
   const notices: string[] = []
   const opened: string[] = []
   let opens: boolean | Error = true
@@ -54,9 +60,7 @@ async function offer(context: Parameters<typeof showRatingDialogIfEligible>[0]) 
   return { shown, isDone: () => done }
 }
 
-afterEach(() => {
-  document.body.innerHTML = ''
-})
+afterEach(cleanup)
 
 describe('rating prompt', () => {
   it('stays away before the fifth start', async () => {
@@ -122,7 +126,7 @@ describe('rating prompt', () => {
     const p = await phoneWith(5)
     const first = await offer(p.context)
     await act(async () => {
-      fireEvent.click(screen.getByTestId('rating-dialog-scrim'))
+      fireEvent.click(screen.getByTestId('modal-scrim'))
     })
     await act(() => first.shown)
     expect(p.backend.data.has(ratingSnoozedUntilKey)).toBe(false)
@@ -131,7 +135,7 @@ describe('rating prompt', () => {
     await waitFor(() => expect(screen.getByTestId('rating-dialog')).toBeTruthy())
     expect(second.isDone()).toBe(false)
     await act(async () => {
-      fireEvent.click(screen.getByTestId('rating-dialog-scrim'))
+      fireEvent.click(screen.getByTestId('modal-scrim'))
     })
     await act(() => second.shown)
   })
