@@ -210,7 +210,11 @@ describe.each([390, 340])('the gallery at %d wide', (width) => {
           const body = document.querySelector(`[data-testid="frame-body-${id}"]`)!.getBoundingClientRect()
           return {
             id,
-            top: Math.round(first.getBoundingClientRect().top - frame.top),
+            top: Math.round(
+              first.getBoundingClientRect().top -
+                Number.parseFloat(getComputedStyle(first).marginTop) -
+                frame.top,
+            ),
             right: Math.round(frame.right - body.right),
             left: Math.round(body.left - frame.left),
           }

@@ -104,11 +104,7 @@ function InvoiceUserWidget({
 }) {
   const side = align === 'left' ? 'centerLeft' : 'centerRight'
   return (
-    <div
-      className="invoice-user"
-      style={{ textAlign: align, alignItems: align === 'left' ? 'flex-start' : 'flex-end' }}
-      data-testid={testId}
-    >
+    <div className={`invoice-user invoice-user--${align}`} data-testid={testId}>
       <span className="invoice-user__name" dir="auto">
         {user.fullName}
       </span>

@@ -133,11 +133,7 @@ function QuestionBox({ question, index }: { question: Question; index: number })
           onClick={() => setExpanded((e) => !e)}
         >
           <span className="question-box__title">{question.title}</span>
-          <span
-            ref={arrow}
-            className="question-box__arrow"
-            style={{ transform: `rotate(${expanded ? 180 : 0}deg)` }}
-          >
+          <span ref={arrow} className="question-box__arrow">
             <Icon name="expandMore" size={24} color="var(--color-primary)" />
           </span>
         </button>
