@@ -102,7 +102,7 @@ export function CommandBox({
             />
           ) : null}
           {command.toggle === Toggle.none || toggleOn ? (
-            <div className="command-box__body">
+            <div className="command-box__fields">
               <CommandBody command={edited} onChange={setEdited} />
             </div>
           ) : null}
