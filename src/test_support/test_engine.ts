@@ -13,6 +13,7 @@ import { FakeCrashReporter } from './fakes/fake_crash_reporter'
 import { FakeLocationPlatform } from './fakes/fake_location_platform'
 import { fakePlatform, unsupportedBiometrics } from './fakes/fake_platform'
 import { MemoryBackend } from './fakes/memory_backend'
+import { memoryNotifications } from './fakes/memory_notification_display'
 import { RecordingWarningSoundPlayer } from './fakes/recording_warning_sound_player'
 
 export interface TestEngine extends Engine {
@@ -23,7 +24,7 @@ export interface TestEngine extends Engine {
 export function testEnginePlatform(
   overrides: Partial<EnginePlatform> & { phone?: StandInPhone; crashReporter?: FakeCrashReporter } = {},
 ) {
-  const phone = overrides.phone ?? new StandInPhone()
+  const phone = overrides.phone ?? new StandInPhone({ notifications: memoryNotifications() })
   const crashReporter = overrides.crashReporter ?? new FakeCrashReporter()
   const platform: EnginePlatform = {
     messenger: phone.linkUi(),
