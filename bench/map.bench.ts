@@ -13,7 +13,7 @@ import type { RealtimeService } from '../devserver/routes/realtime'
 import { buildMapTestPage, mapPageDir } from '../e2e/support/map_page'
 import { openPhone } from '../e2e/support/phone'
 import { printProfile, profiling, startProfile } from './support/profile'
-import { median } from './support/stats'
+import { machineLoad, median } from './support/stats'
 
 const outDir = mapPageDir
 const runs = 5
@@ -160,6 +160,7 @@ try {
     `  the app, tiles from the offline store: ${w.toFixed(0)} ms (runs ${list(warm)}); ratio to the stand-in's ` +
       `${(w / c).toFixed(2)} (target at most 1.00): ${w <= c ? 'met' : 'MISSED'}`,
   )
+  console.log(`  ${machineLoad()}`)
   console.log(
     `  target ${targetMs} ms for the app from the stand-in: ${c <= targetMs ? 'met' : b > targetMs ? `not reachable here (the bare page takes ${b.toFixed(0)} ms)` : 'MISSED'}`,
   )

@@ -8,7 +8,7 @@
 import type { Page } from 'playwright-core'
 import { openMapPagePhone } from '../e2e/support/map_page'
 import { printProfile, printTraces, startProfile, startTrace } from './support/profile'
-import { percentile } from './support/stats'
+import { machineLoad, percentile } from './support/stats'
 
 const workTarget = 1.15
 const intervalTarget = 1.1
@@ -90,6 +90,12 @@ try {
   )
   const start = realtime.latestFeature(101)['geometry'] as { coordinates: [number, number] }
   let [lng, lat] = start.coordinates
+  // Two reports first, so the trail's line is on the map in every run alike; then the map rests.
+  for (let i = 0; i < 2; i++) {
+    lat += 0.00045
+    realtime.publishReport(101, { turn_on: 1, gps_velocity: 400, gps_heading: 0 }, [lng, lat])
+    await page.waitForTimeout(1200)
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 
   const idle = await record(page, idleSeconds)
@@ -153,6 +159,7 @@ try {
   console.log(`  the glide's ${glide.work.length} frames:`)
   ratio('work per frame', glide.work, panning.work, 50, workTarget)
   ratio('frame interval', glide.intervals, panning.intervals, 95, intervalTarget)
+  console.log(`  ${machineLoad()}`)
   console.log('  the whole run, the still frames between glides included:')
   ratio('work per frame', moving.work, panning.work, 50, workTarget)
   ratio('frame interval', moving.intervals, panning.intervals, 95, intervalTarget)

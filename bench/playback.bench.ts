@@ -1,15 +1,18 @@
 // Replay of a 10,000-point trip at 16x in Chromium with the CPU slowed 4x: frame times while
-// playing (p50, p95 against 16.7 ms and against the same page's idle frames, measured first),
-// and the time from opening the viewer to its first drawn route.
+// playing (p50, p95 against 16.7 ms, the same page's idle frames and, the baseline, the bare map
+// panned every frame, all measured first), and the time from opening the viewer to its first
+// drawn route. Targets: playing p95 at most 1.15x the panned map's, the viewer drawn within 1 s.
 import type { Page } from 'playwright-core'
 import { logInAsDemo, setUpPin } from '../e2e/support/app'
 import buildWithHooks from '../e2e/support/global_setup'
 import { openPhone } from '../e2e/support/phone'
 import { printProfile, startProfile } from './support/profile'
-import { percentile } from './support/stats'
+import { machineLoad, percentile } from './support/stats'
 
 const points = 10_000
 const budgetMs = 16.7
+const panningTarget = 1.15
+const openTargetMs = 1000
 
 // The page's map is reached through the test hooks, so the build must have them; and it is made
 // afresh here, as a production build (one left by the browser tests runs React's development build).
@@ -95,22 +98,22 @@ try {
   const p50 = percentile(playing, 50)
   const p95 = percentile(playing, 95)
   const idle95 = percentile(idle, 95)
+  const pan95 = percentile(panning, 95)
   const f = (n: number) => n.toFixed(1)
+  const met = (ok: boolean) => (ok ? 'met' : 'MISSED')
   console.log(`playback of a ${points}-point trip at 16x, CPU 4x slower, ${playing.length} frames`)
   console.log(
-    `  frame p50 ${f(p50)} ms, p95 ${f(p95)} ms (budget ${budgetMs} ms: p95 ${(p95 / budgetMs).toFixed(2)}x)`,
+    `  playing frame p50 ${f(p50)} ms, p95 ${f(p95)} ms (one 60 Hz frame ${budgetMs} ms: p95 ${(p95 / budgetMs).toFixed(2)}x)`,
   )
-  const pan95 = percentile(panning, 95)
   console.log(`  idle page frame p95 ${f(idle95)} ms (playing / idle p95 ${(p95 / idle95).toFixed(2)}x)`)
   console.log(
-    `  bare map panned every frame: p50 ${f(percentile(panning, 50))} ms, p95 ${f(pan95)} ms (playing / panning p95 ${(p95 / pan95).toFixed(2)}x)`,
+    `  bare map panned every frame (baseline): p50 ${f(percentile(panning, 50))} ms, p95 ${f(pan95)} ms; ` +
+      `playing / panning p95 ${(p95 / pan95).toFixed(2)} (target at most ${panningTarget}): ${met(p95 / pan95 <= panningTarget)}`,
   )
-  console.log(`  viewer opened to first drawn route: ${f(openMs)} ms`)
   console.log(
-    p95 <= budgetMs
-      ? '  target met: p95 within one 60 Hz frame'
-      : '  target missed: p95 above one 60 Hz frame',
+    `  viewer opened to first drawn route: ${f(openMs)} ms (target at most ${openTargetMs} ms): ${met(openMs <= openTargetMs)}`,
   )
+  console.log(`  ${machineLoad()}`)
 } finally {
   await phone.close()
 }

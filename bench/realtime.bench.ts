@@ -15,11 +15,11 @@ import { demoReportProperties, type RealtimeService } from '../devserver/routes/
 import { startDevServer } from '../devserver/server'
 import { log } from '../src/core/utils/log'
 import { Device } from '../src/features/devices/models/device'
-import type { ITrackingDataLocalDataSource } from '../src/features/tracking/datasource/latest_state_local_data_source'
 import type { WorkerToMain } from '../src/features/tracking/datasource/realtime_protocol'
 import { forEachReport, slowDataFromWire } from '../src/features/tracking/datasource/realtime_records'
 import { nodeRealtimeWorkerSpawner } from '../src/features/tracking/datasource/realtime_worker_node_spawner'
 import { RecordPoster } from '../src/features/tracking/datasource/report_rows'
+import type { ITrackingDataLocalDataSource } from '../src/features/tracking/datasource/tracking_data_local_data_source'
 import type { ITrackingRemoteDataSource } from '../src/features/tracking/datasource/tracking_remote_data_source'
 import { TrackingRemoteDataSource } from '../src/features/tracking/datasource/tracking_remote_data_source'
 import type {

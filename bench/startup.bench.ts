@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { startDevServer } from '../devserver/server'
-import { median } from './support/stats'
+import { machineLoad, median } from './support/stats'
 
 const runs = 5
 const throttle = 4
@@ -41,6 +41,8 @@ function gzippedKb(url: string): number {
 interface Run {
   readyMs: number
   pageJsKb: number
+  /** The page's scripts before the form, largest first, with their gzipped kB. */
+  pageScripts: Array<[string, number]>
   workerJsKb: number
   workerStartMs: number | null
   workerOwnMs: number | null
@@ -105,6 +107,9 @@ async function once(): Promise<Run> {
     return {
       readyMs: timing.readyAt,
       pageJsKb: pageScripts.reduce((n, s) => n + gzippedKb(s), 0),
+      pageScripts: pageScripts
+        .map((s): [string, number] => [new URL(s).pathname.split('/').pop() ?? s, gzippedKb(s)])
+        .sort((a, b) => b[1] - a[1]),
       workerJsKb: workerScripts.reduce((n, s) => n + gzippedKb(s), 0),
       workerStartMs,
       workerOwnMs,
@@ -125,12 +130,27 @@ try {
     `login form usable after ${Math.round(ms)} ms at ${throttle}x CPU (median of ${runs}; target ${targetMs} ms)`,
   )
   console.log(`page JavaScript before it: ${kb.toFixed(1)} kB gzipped (target ${targetKb} kB)`)
+  console.log(
+    `  largest: ${results[0]!.pageScripts
+      .slice(0, 6)
+      .map(([n, k]) => `${n} ${k.toFixed(1)}`)
+      .join(', ')}`,
+  )
   console.log(`database worker JavaScript: ${median(results.map((r) => r.workerJsKb)).toFixed(1)} kB gzipped`)
   console.log(
     `database worker, not throttled: started ${fmt(median(results.map((r) => r.workerStartMs ?? Number.NaN)))} after navigation, ready ${fmt(median(results.map((r) => r.workerOwnMs ?? Number.NaN)))} into its own run`,
   )
-  console.log(`runs: ${results.map((r) => Math.round(r.readyMs)).join(', ')} ms`)
-  console.log(`ratios to target: time ${(ms / targetMs).toFixed(2)}, size ${(kb / targetKb).toFixed(2)}`)
+  const times = results.map((r) => r.readyMs)
+  const spread = Math.max(...times) - Math.min(...times)
+  console.log(
+    `runs: ${times.map((t) => Math.round(t)).join(', ')} ms; spread ${Math.round(spread)} ms ` +
+      `(${Math.round(Math.min(...times))} to ${Math.round(Math.max(...times))}, ${((100 * spread) / ms).toFixed(0)}% of the median)`,
+  )
+  console.log(
+    `ratios to target: time ${(ms / targetMs).toFixed(2)} (${ms <= targetMs ? 'met' : 'MISSED'}), ` +
+      `size ${(kb / targetKb).toFixed(2)} (${kb <= targetKb ? 'met' : 'MISSED'})`,
+  )
+  console.log(machineLoad())
 } finally {
   await server.close()
 }

@@ -9,10 +9,7 @@ const count = 10_000
 const rounds = 7
 
 const template = JSON.parse(
-  readFileSync(
-    new URL('../src/features/tracking/models/fixtures/report_frame.json', import.meta.url),
-    'utf8',
-  ),
+  readFileSync(new URL('../src/test_support/tracking/fixtures/report_frame.json', import.meta.url), 'utf8'),
 ) as { geometry: { coordinates: number[] }; properties: Record<string, unknown> }
 
 const frames: string[] = []

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type MapsService, tileStyles } from '../devserver/routes/maps'
 import type { RealtimeService } from '../devserver/routes/realtime'
+import { steadyBoxes } from './support/app'
 import { openMapPagePhone, waitFor } from './support/map_page'
 import type { Phone } from './support/phone'
 
@@ -235,8 +236,31 @@ describe('the tracking map', () => {
     for (const width of [390, 340]) {
       await page.setViewportSize({ width, height: 844 })
       realtime.publishReport(102, {}, [51.3897, 35.6896 + (width === 340 ? 0.00001 : 0)])
-      await page.waitForTimeout(1300)
+      // Once the labels have moved apart and stopped moving.
+      await expect
+        .poll(
+          () =>
+            page.evaluate(() => {
+              const r = [...document.querySelectorAll('.device-marker__label')].map((l) =>
+                l.getBoundingClientRect(),
+              )
+              return r.every((a, i) =>
+                r
+                  .slice(i + 1)
+                  .every(
+                    (b) =>
+                      a.right <= b.left + 1 ||
+                      b.right <= a.left + 1 ||
+                      a.bottom <= b.top + 1 ||
+                      b.bottom <= a.top + 1,
+                  ),
+              )
+            }),
+          { timeout: 10_000 },
+        )
+        .toBe(true)
       await mapIdle()
+      await steadyBoxes(page, '.device-marker__label')
       const boxes = await Promise.all((await labels.all()).map(async (l) => (await l.boundingBox())!))
       expect(boxes.length).toBe(4)
       for (let i = 0; i < boxes.length; i++)

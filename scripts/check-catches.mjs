@@ -9,7 +9,7 @@ import { join, relative, resolve } from 'node:path'
 const root = resolve(process.argv[2] ?? 'src')
 
 // Tests and their support may swallow what they like.
-const exempt = /(\.test\.tsx?$|(^|\/)test_support\/|(^|\/)test_fixtures\/|^widgets\/testing\/)/
+const exempt = /(\.test\.tsx?$|^test_support\/)/
 
 const param = String.raw`(?:\(\s*(?:_?\w*\s*(?::\s*\w+\s*)?)?\)|_?\w+)`
 const nothing = String.raw`(?:\{\s*\}|undefined|void 0)`

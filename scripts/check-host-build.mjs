@@ -1,5 +1,6 @@
-// Builds the native host's entry and fails if its output holds the stand-in phone's routes or
-// any browser-test hook: those belong to the stand-in entry only, and only when asked for.
+// Builds the native host's entry and fails if its output holds the stand-in phone's routes, any
+// browser-test hook, or any module of test code (fakes, recorders, test support): those belong
+// to the stand-in entry and the tests only. The modules are read from the build's source maps.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -18,6 +19,9 @@ const hookNames = [
   'tripMap',
 ]
 const markers = ['__kestravon', '__phone', ...hookNames]
+// Test code by where it lives: fakes and test support, test files, the hooks, the stand-in phone.
+const testModule =
+  /(^|\/)(test_support|test_fixtures|fakes|testing)\/|\.test\.tsx?$|(^|\/)(app_)?test_hooks\.ts$|\/stand_in_[^/]*\.ts$|\/map_test\//
 
 const hooksSource = readFileSync('src/test_hooks.ts', 'utf8') + readFileSync('src/app_test_hooks.ts', 'utf8')
 const stale = hookNames.filter((n) => !hooksSource.includes(`${n}(`))
@@ -40,6 +44,7 @@ try {
       '--outDir',
       outDir,
       '--emptyOutDir',
+      '--sourcemap',
     ],
     { stdio: 'inherit' },
   )
@@ -50,7 +55,10 @@ try {
     for (const name of readdirSync(dir)) {
       const path = join(dir, name)
       if (statSync(path).isDirectory()) walk(path)
-      else if (/\.(js|mjs|html|css|json)$/.test(name)) {
+      else if (name.endsWith('.map')) {
+        for (const source of JSON.parse(readFileSync(path, 'utf8')).sources ?? [])
+          if (testModule.test(source)) found.push(`${path.slice(outDir.length + 1)}: module ${source}`)
+      } else if (/\.(js|mjs|html|css|json)$/.test(name)) {
         const text = readFileSync(path, 'utf8')
         for (const m of markers) if (text.includes(m)) found.push(`${path.slice(outDir.length + 1)}: ${m}`)
       }

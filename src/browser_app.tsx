@@ -19,6 +19,7 @@ import { browserPlatform } from './platform/browser_platform'
 import { BrowserDeviceInfo } from './platform/device_info'
 import { type EntryPoint, entryPoints } from './platform/entry_points'
 import { errorSinkProvider } from './provider'
+import { AppRouter, initialPathFor, setAppRouter } from './router/app_router'
 import { BrowserWarningSoundPlayer } from './static/warning_sound'
 import { backgroundMessageHandlerName } from './telephony/channels'
 import type { BinaryMessenger } from './telephony/method_channel'
@@ -42,6 +43,9 @@ function registerLazyBackgroundSmsHandler(): void {
 export async function startBrowserApp(messenger: BinaryMessenger): Promise<Engine | undefined> {
   applyTheme(document.documentElement)
   registerFonts()
+  // The one router, made before anything can navigate: its stack starts at "/" or at a page
+  // that may be opened at its own address.
+  setAppRouter(new AppRouter({ initialPath: initialPathFor(location.pathname) }))
 
   const page = browserPlatform()
   const sound = new BrowserWarningSoundPlayer()

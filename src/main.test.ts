@@ -8,7 +8,7 @@ import { AppDatabase } from './local/database/app_database'
 import { openAppDatabase } from './local/database/open_database.node.ts'
 import { main } from './main'
 import { DashboardBottomNav } from './pages/dashboard/widgets/dashboard_bottom_nav'
-import { FakeCrashReporter, isDroppedError, scrubEvent } from './platform/crash_reporter'
+import { isDroppedError, scrubEvent } from './platform/crash_reporter'
 import { CrashReportSink } from './platform/error_sink'
 import {
   appScreenAwakeHandleProvider,
@@ -24,6 +24,7 @@ import {
   smsStreamProvider,
   telephonyProvider,
 } from './provider'
+import { FakeCrashReporter } from './test_support/fakes/fake_crash_reporter'
 import { settle } from './test_support/settle'
 import { fakeUiPlatform } from './test_support/test_engine'
 

@@ -1,3 +1,5 @@
+import { cpus, loadavg } from 'node:os'
+
 // The figures every bench prints: medians of rounds and percentiles of frame times.
 
 /** The middle value (the upper one of an even count). */
@@ -17,4 +19,10 @@ export function time(run: () => void): number {
   const t = performance.now()
   run()
   return performance.now() - t
+}
+
+/** The machine's load as the bench saw it: the figures above are only as steady as this. */
+export function machineLoad(): string {
+  const [one, five] = loadavg()
+  return `machine load average ${one!.toFixed(1)} (1 min), ${five!.toFixed(1)} (5 min) on ${cpus().length} cores`
 }

@@ -105,22 +105,6 @@ export class SentryCrashReporter implements CrashReporter {
   }
 }
 
-export class FakeCrashReporter implements CrashReporter {
-  readonly reports: unknown[] = []
-  user: CrashUser | null = null
-  started = false
-  async start(runner: () => Promise<void>): Promise<void> {
-    this.started = true
-    await runner()
-  }
-  captureException(error: unknown): void {
-    if (!isDroppedError(error)) this.reports.push(error)
-  }
-  setUser(user: CrashUser | null): void {
-    this.user = user
-  }
-}
-
 /** Node engines have no report endpoint: an unexpected error is written to stderr, secrets masked. */
 export class StderrCrashReporter implements CrashReporter {
   async start(runner: () => Promise<void>): Promise<void> {

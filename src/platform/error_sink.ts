@@ -28,11 +28,3 @@ export class CrashReportSink implements ErrorSink {
     }
   }
 }
-
-/** Collects what would have been reported; for tests. */
-export class RecordingErrorSink implements ErrorSink {
-  readonly reports: unknown[] = []
-  report(error: unknown): void {
-    if (!isDroppedError(error) && !this.reports.includes(error)) this.reports.push(error)
-  }
-}

@@ -38,14 +38,3 @@ export class BrowserLifecycle implements AppLifecycle {
     return () => this.listeners.delete(listener)
   }
 }
-
-export class FakeLifecycle implements AppLifecycle {
-  private readonly listeners = new Set<LifecycleListener>()
-  addObserver(listener: LifecycleListener): () => void {
-    this.listeners.add(listener)
-    return () => this.listeners.delete(listener)
-  }
-  emit(state: AppLifecycleState): void {
-    for (const l of this.listeners) l(state)
-  }
-}

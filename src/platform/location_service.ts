@@ -15,17 +15,6 @@ export class BrowserLocationService implements LocationService {
   async openSettings(): Promise<void> {}
 }
 
-export class FakeLocationService implements LocationService {
-  enabled = true
-  settingsOpened = 0
-  async isEnabled(): Promise<boolean> {
-    return this.enabled
-  }
-  async openSettings(): Promise<void> {
-    this.settingsOpened++
-  }
-}
-
 /** Set by the UI engine's start-up from its platform. */
 export const locationServiceProvider = atomWithDefault<LocationService>(() => {
   throw new UnimplementedError('locationServiceProvider')

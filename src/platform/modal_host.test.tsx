@@ -2,9 +2,10 @@
 
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
+import { FakeModalPresenter } from '../test_support/fakes/fake_modal_presenter'
 import { AlertDialog, alertChoices } from '../widgets/dialog/alert_dialog'
 import { ModalHost } from './modal_host'
-import { FakeModalPresenter, ModalController, type ModalHandle, ModalKind } from './modals'
+import { ModalController, type ModalHandle, ModalKind } from './modals'
 
 afterEach(cleanup)
 

@@ -1,17 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { sellerDisplayName, webPanelUrl } from '../env'
+import { FakePermissions } from '../test_support/fakes/fake_permissions'
+import { FakeTileStore } from '../test_support/fakes/fake_tile_store'
+import { FakeUrlLauncher } from '../test_support/fakes/fake_url_launcher'
+import { FakeVibration } from '../test_support/fakes/fake_vibration'
+import { FakeWakeLock } from '../test_support/fakes/fake_wake_lock'
 import { MapTileStore, tileStaleAfterMs } from './map_tile_store'
-import { AppPermission, BrowserPermissions, FakePermissions, PermissionStatus } from './permissions'
-import { FakeTileStore } from './tile_store'
-import {
-  BrowserUrlLauncher,
-  checkedLink,
-  FakeUrlLauncher,
-  geoLink,
-  UnsupportedLinkError,
-} from './url_launcher'
-import { FakeVibration, toBrowserPattern } from './vibration'
-import { FakeWakeLock, ScreenAwakeLock } from './wake_lock'
+import { AppPermission, BrowserPermissions, PermissionStatus } from './permissions'
+import { BrowserUrlLauncher, checkedLink, geoLink, UnsupportedLinkError } from './url_launcher'
+import { toBrowserPattern } from './vibration'
+import { ScreenAwakeLock } from './wake_lock'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -215,6 +213,20 @@ describe('offline map tiles', () => {
     t.backend.writeTile = () => new Promise<void>(() => {}).finally(() => (stored = true))
     expect((await t.store.tile('/t/1/2/3.png')).byteLength).toBe(1200)
     expect(stored).toBe(false)
+  })
+
+  it('counts a tile whose write is still in flight', async () => {
+    const t = await setup()
+    const write = t.backend.writeTile.bind(t.backend)
+    let finish = () => {}
+    t.backend.writeTile = (...args) =>
+      new Promise<void>((done) => {
+        finish = () => void write(...args).then(done)
+      })
+    await t.store.tile('/a.png') // 600 bytes
+    const size = t.store.sizeKiB()
+    finish()
+    expect(await size).toBeCloseTo(600 / 1024)
   })
 
   it('reports its size in KiB and removes only tiles stored before the given time', async () => {

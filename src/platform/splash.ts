@@ -12,14 +12,3 @@ export class BrowserSplash implements Splash {
     document.getElementById('splash')?.remove()
   }
 }
-
-export class FakeSplash implements Splash {
-  shown = true
-  preserved = false
-  preserve(): void {
-    this.preserved = true
-  }
-  remove(): void {
-    this.shown = false
-  }
-}

@@ -51,16 +51,6 @@ export class BrowserWakeLock implements WakeLock {
   }
 }
 
-export class FakeWakeLock implements WakeLock {
-  enabled = false
-  async enable(): Promise<void> {
-    this.enabled = true
-  }
-  async disable(): Promise<void> {
-    this.enabled = false
-  }
-}
-
 /** One holder's claim on the screen staying awake; `release` is safe to call more than once. */
 export interface ScreenAwakeHandle {
   readonly released: boolean

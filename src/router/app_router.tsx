@@ -8,7 +8,6 @@ import {
 import { setAppNavigation } from './navigation'
 import type { RouteArgsMap } from './route_args'
 import { RouteStackView, registerStackOwner } from './route_stack_view'
-import { provideRouterFactory } from './router_access'
 import { type RouteName, type RoutePath, routeNameOf, routePaths, routeTable } from './routes'
 
 declare module '@tanstack/history' {
@@ -209,7 +208,5 @@ export type ArgsOf<N extends RouteName> = RouteArgsMap[N] extends undefined
   : N extends 'SetupPinCodeRoute' | 'AddDeviceRoute'
     ? [args?: RouteArgsMap[N]]
     : [args: RouteArgsMap[N]]
-
-provideRouterFactory(() => new AppRouter({ initialPath: initialPathFor(globalThis.location?.pathname) }))
 
 export { appRouter, setAppRouter } from './router_access'

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
 import {
@@ -9,9 +10,9 @@ import {
 import { ModalHost } from '../platform/modal_host'
 import { ModalController } from '../platform/modals'
 import { modalPresenterProvider } from '../platform/platform_providers'
-import { MemoryBackend } from '../platform/preferences/key_value_backend'
 import { SharedPreferences } from '../platform/preferences/shared_preferences'
 import { sharedPreferencesProvider } from '../provider'
+import { MemoryBackend } from '../test_support/fakes/memory_backend'
 import { testStore } from '../test_support/test_engine'
 import { showRatingDialogIfEligible } from './rating_prompt'
 

@@ -2,23 +2,17 @@ import type { AppRouter } from './app_router'
 
 // The one router, reached without importing the route table: screens navigate through
 // `NavShortcuts`, and the route table imports the first screens, so a direct import would close
-// a circle. `app_router.tsx` gives the factory when it loads.
+// a circle. The entry makes it before the root view renders (`setAppRouter`); nothing makes one
+// on first read.
 let router: AppRouter | undefined
-let make: (() => AppRouter) | undefined
 
-export function provideRouterFactory(factory: () => AppRouter): void {
-  make = factory
-}
-
-/** The global router, created at start-up (or on first read). */
+/** The router the entry made. */
 export function appRouter(): AppRouter {
-  if (router) return router
-  if (!make) throw new Error('the router is not loaded (import router/app_router first)')
-  router = make()
+  if (!router) throw new Error('the router is not made yet: the entry makes it with setAppRouter')
   return router
 }
 
-/** Puts a router of its own in place (tests, and start-up with a chosen first path). */
+/** Puts the router in place (the entry at start-up with its first path; tests their own). */
 export function setAppRouter(next: AppRouter): AppRouter {
   router = next
   return next

@@ -4,14 +4,14 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Worker } from 'node:worker_threads'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { IConfigsLocalDataSource } from '../features/configs/datasource/configs_local_datasource'
+import { IConfigsLocalDataSource } from '../features/configs/datasource/configs_local_data_source'
 import { Configs, ExcludedPeriod, TimeOfDay } from '../features/configs/models/configs'
 import { knownWarningCodes } from '../features/warnings/models/warning'
 import type { AppDatabase } from '../local/database/app_database'
 import { openAppDatabase } from '../local/database/open_database.node.ts'
 import { FileBackend } from '../platform/preferences/file_backend'
 import { SharedPreferencesAsync } from '../platform/preferences/shared_preferences'
-import { AlertEngine, type NotifyOutcome, type NotifyRequest } from './test_support/alert_engine'
+import { AlertEngine, type NotifyOutcome, type NotifyRequest } from '../test_support/static/alert_engine'
 import { hasWarningSound, warningSoundPath } from './warning_sound'
 
 interface Engine {
@@ -30,7 +30,7 @@ class ThreadEngine implements Engine {
   constructor(databasePath: string, preferencesPath: string) {
     this.worker = new Worker(new URL('../telephony/node_engine_boot.mjs', import.meta.url), {
       workerData: {
-        entry: new URL('./test_support/alert_engine_thread.ts', import.meta.url).href,
+        entry: new URL('../test_support/static/alert_engine_thread.ts', import.meta.url).href,
         databasePath,
         preferencesPath,
       },

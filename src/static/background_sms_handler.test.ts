@@ -3,15 +3,14 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { type DevServer, startDevServer } from '../../devserver/server'
-import { CommanderLocalDataSource } from '../features/commander/datasource/commander_local_datasource'
+import { CommanderLocalDataSource } from '../features/commander/datasource/commander_local_data_source'
 import { GPSGSMCommand } from '../features/commander/models/command'
-import { IConfigsLocalDataSource } from '../features/configs/datasource/configs_local_datasource'
-import { DeviceLocalDataSource } from '../features/devices/datasource/device_local_datasource'
+import { IConfigsLocalDataSource } from '../features/configs/datasource/configs_local_data_source'
+import { DeviceLocalDataSource } from '../features/devices/datasource/device_local_data_source'
 import { Device } from '../features/devices/models/device'
 import { serverDevice } from '../features/devices/models/device_fixtures'
-import { TrackingDataLocalDataSource } from '../features/tracking/datasource/latest_state_local_data_source'
 import { SmsParser } from '../features/tracking/datasource/sms_parser'
-import frame from '../features/tracking/models/fixtures/report_frame.json'
+import { TrackingDataLocalDataSource } from '../features/tracking/datasource/tracking_data_local_data_source'
 import { LatLng } from '../features/tracking/models/lat_lng'
 import { SlowDataProperties } from '../features/tracking/models/slow_data'
 import { TrackingData } from '../features/tracking/models/tracking'
@@ -19,7 +18,6 @@ import { type NotifyWarning, SmsIntake } from '../features/tracking/repository/s
 import type { AppDatabase } from '../local/database/app_database'
 import { openAppDatabase } from '../local/database/open_database.node.ts'
 import { nodePreferencesPath } from '../node_engine_entry'
-import { RecordingErrorSink } from '../platform/error_sink'
 import { FileBackend } from '../platform/preferences/file_backend'
 import { SharedPreferencesAsync } from '../platform/preferences/shared_preferences'
 import { foregroundSmsChannel } from '../telephony/channels'
@@ -29,7 +27,10 @@ import type { SmsMessage } from '../telephony/sms_message'
 import { StandInPhone } from '../telephony/stand_in_phone'
 import { Telephony } from '../telephony/telephony'
 import { HttpUnitLink } from '../telephony/unit_link'
+import { memoryNotifications } from '../test_support/fakes/memory_notification_display'
+import { RecordingErrorSink } from '../test_support/fakes/recording_error_sink'
 import { settle } from '../test_support/settle'
+import frame from '../test_support/tracking/fixtures/report_frame.json'
 import { type BackgroundSmsEngine, onSaveSMSOnBackground } from './background_sms_handler'
 
 const ready = Device.fromJson(serverDevice({ id: 101, sim_card_phone_number: '09121110001' }))
@@ -90,7 +91,11 @@ describe('background SMS handler in a separate engine', () => {
   it('lays the report over the cached state, which the app then reads', async () => {
     await seed()
     const engines = new WorkerThreadEngineLauncher(['src/node_engine_entry.ts'])
-    const phone = new StandInPhone({ unit: new HttpUnitLink(() => server.url), engines })
+    const phone = new StandInPhone({
+      unit: new HttpUnitLink(() => server.url),
+      engines,
+      notifications: memoryNotifications(),
+    })
     const { engine, phone: phoneEnd } = linkedMessengers()
     phone.attachUi(phoneEnd)
     const telephony = new Telephony(new MethodChannel(foregroundSmsChannel, engine))

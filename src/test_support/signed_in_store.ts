@@ -1,8 +1,8 @@
 import type { TestServer } from '../../devserver/test_server'
 import { apiBaseUrlProvider } from '../networking/base_url'
-import { MemoryBackend } from '../platform/preferences/key_value_backend'
 import { EncryptedSecureStorage, EphemeralKeySource } from '../platform/secure_storage/secure_storage'
 import { secureStorageProvider } from '../provider'
+import { MemoryBackend } from './fakes/memory_backend'
 import { testStore } from './test_engine'
 
 /** A store whose authenticated client reaches the stand-in as the demo account. */

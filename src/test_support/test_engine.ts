@@ -3,17 +3,18 @@
 
 import { composeEngine, type Engine, type EnginePlatform } from '../engine'
 import { biometricAuthProvider } from '../features/local_auth/dependencies'
-import { FakeLocationPlatform } from '../features/location/platform/fake_location_platform'
 import { nodeRealtimeWorkerSpawner } from '../features/tracking/datasource/realtime_worker_node_spawner'
 import { nodeSmsParseWorkerSpawner } from '../features/tracking/datasource/sms_parser_node_spawner'
 import { openAppDatabase } from '../local/database/open_database.node.ts'
-import { FakeCrashReporter } from '../platform/crash_reporter'
 import { BrowserDeviceInfo } from '../platform/device_info'
-import { fakePlatform, unsupportedBiometrics } from '../platform/fake_platform'
-import { MemoryBackend } from '../platform/preferences/key_value_backend'
 import { EncryptedSecureStorage, EphemeralKeySource } from '../platform/secure_storage/secure_storage'
-import { RecordingWarningSoundPlayer } from '../static/warning_sound'
 import { StandInPhone } from '../telephony/stand_in_phone'
+import { FakeCrashReporter } from './fakes/fake_crash_reporter'
+import { FakeLocationPlatform } from './fakes/fake_location_platform'
+import { fakePlatform, unsupportedBiometrics } from './fakes/fake_platform'
+import { MemoryBackend } from './fakes/memory_backend'
+import { memoryNotifications } from './fakes/memory_notification_display'
+import { RecordingWarningSoundPlayer } from './fakes/recording_warning_sound_player'
 
 export interface TestEngine extends Engine {
   readonly phone: StandInPhone
@@ -23,7 +24,7 @@ export interface TestEngine extends Engine {
 export function testEnginePlatform(
   overrides: Partial<EnginePlatform> & { phone?: StandInPhone; crashReporter?: FakeCrashReporter } = {},
 ) {
-  const phone = overrides.phone ?? new StandInPhone()
+  const phone = overrides.phone ?? new StandInPhone({ notifications: memoryNotifications() })
   const crashReporter = overrides.crashReporter ?? new FakeCrashReporter()
   const platform: EnginePlatform = {
     messenger: phone.linkUi(),

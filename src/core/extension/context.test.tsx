@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { initTestTranslations } from '../../test_support/i18n'
 import { SnackBarHost } from '../../widgets/snack_bar/snack_bar'
-import { initTestTranslations } from '../../widgets/testing/i18n'
 import { ServerResponseContainsFailure, UnexpectedFailure } from '../exception/failure'
 import { AsyncTask } from '../task/async_task'
 import { type AsyncValue, buildOnData, buildOnlyData, buildSliverOnData, buildState } from './async_value'

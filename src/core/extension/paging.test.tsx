@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { initTestTranslations } from '../../test_support/i18n'
 import { settleRendered } from '../../test_support/settle'
 import { DefaultPagedChildBuilderDelegate, PagedListView } from '../../widgets/paged/paged_list_view'
-import { initTestTranslations } from '../../widgets/testing/i18n'
 import { Paginated } from '../paginated/paginated'
 import { type PaginatedControllerHook, usePaginatedController } from './paging'
 

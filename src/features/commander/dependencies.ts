@@ -9,11 +9,11 @@ import {
   sharedPreferencesAsyncProvider,
   telephonyProvider,
 } from '../../provider'
-import { IConfigsLocalDataSource } from '../configs/datasource/configs_local_datasource'
-import { CommanderLocalDataSource } from './datasource/commander_local_datasource'
+import { IConfigsLocalDataSource } from '../configs/datasource/configs_local_data_source'
+import { CommanderLocalDataSource } from './datasource/commander_local_data_source'
 import { CommanderSmsChannel } from './datasource/commander_sms_channel'
 import { CommanderTcpChannel } from './datasource/commander_tcp_channel'
-import { DynamicCommandsRemoteDataSource } from './datasource/dynamic_commands_remote_datasource'
+import { DynamicCommandsRemoteDataSource } from './datasource/dynamic_commands_remote_data_source'
 import { GetSmsSendCommandStatusStream } from './interactor/get_sms_send_command_status_stream'
 import { CommanderRepository, type ICommanderRepository } from './repository/commander_repository'
 import { DynamicCommandsRepository } from './repository/dynamic_commands_repository'

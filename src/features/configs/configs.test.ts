@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { AppDatabase } from '../../local/database/app_database'
 import { openAppDatabase } from '../../local/database/open_database.node.ts'
 import { MovementHistoryRecordsCompanion } from '../../local/database/tables'
-import { MemoryBackend } from '../../platform/preferences/key_value_backend'
 import { SharedPreferences, SharedPreferencesAsync } from '../../platform/preferences/shared_preferences'
 import { databaseProvider, sharedPreferencesAsyncProvider, sharedPreferencesProvider } from '../../provider'
+import { MemoryBackend } from '../../test_support/fakes/memory_backend'
 import { testStore } from '../../test_support/test_engine'
-import { configsKey, IConfigsLocalDataSource } from './datasource/configs_local_datasource'
+import { configsKey, IConfigsLocalDataSource } from './datasource/configs_local_data_source'
 import {
   clearMovementHistoryCacheProvider,
   configsRepositoryProvider,

@@ -8,8 +8,8 @@ import {
   smsStreamProvider,
   telephonyProvider,
 } from '../../provider'
-import { DeviceLocalDataSource } from './datasource/device_local_datasource'
-import { DeviceRemoteDataSource, type IDeviceRemoteDataSource } from './datasource/device_remote_datasource'
+import { DeviceLocalDataSource } from './datasource/device_local_data_source'
+import { DeviceRemoteDataSource, type IDeviceRemoteDataSource } from './datasource/device_remote_data_source'
 import { AddDevice } from './interactor/add_device'
 import { GetDevices } from './interactor/get_devices'
 import { GetSelectedDeviceID } from './interactor/get_selected_device_id'

@@ -4,16 +4,16 @@ import {
   isAuthenticatedViaBiometricsProvider,
   isValidAppPinCodeProvider,
   saveAppPinCodeProvider,
-} from '../../pages/pincode/pincode_providers'
-import { FakeBiometricAuth } from '../../platform/biometric/biometric_auth'
+} from '../../pages/pincode/providers/pincode_providers'
 import { BrowserBiometricAuth } from '../../platform/biometric/browser_biometric_auth'
-import { MemoryBackend } from '../../platform/preferences/key_value_backend'
 import {
   EncryptedSecureStorage,
   EphemeralKeySource,
   type SecureStorage,
 } from '../../platform/secure_storage/secure_storage'
 import { secureStorageProvider } from '../../provider'
+import { FakeBiometricAuth } from '../../test_support/fakes/fake_biometric_auth'
+import { MemoryBackend } from '../../test_support/fakes/memory_backend'
 import { settle } from '../../test_support/settle'
 import { testStore } from '../../test_support/test_engine'
 import { appPinCodeKey } from './datasource/app_pin_code_local_data_source'

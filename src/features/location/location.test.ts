@@ -1,5 +1,6 @@
 import { firstValueFrom, take, toArray } from 'rxjs'
 import { describe, expect, it } from 'vitest'
+import { FakeLocationPlatform } from '../../test_support/fakes/fake_location_platform'
 import { settle } from '../../test_support/settle'
 import { testStore } from '../../test_support/test_engine'
 import { LocationLocalDataSourceImpl } from './datasource/location_local_data_source'
@@ -7,7 +8,6 @@ import { locationPlatformProvider, locationRepositoryProvider } from './dependen
 import { CompassStream } from './interactor/compass_stream'
 import { UserPositionStream } from './interactor/user_position_stream'
 import { LatLng } from './models/user_position'
-import { FakeLocationPlatform } from './platform/fake_location_platform'
 import type { PlatformPosition } from './platform/location_platform'
 import { LocationRepositoryImpl } from './repository/location_repository'
 

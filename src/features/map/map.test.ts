@@ -5,8 +5,8 @@ import { startTestServer, type TestServer } from '../../../devserver/test_server
 import { nothing } from '../../core/misc/nothing'
 import type { AppDatabase } from '../../local/database/app_database'
 import { openAppDatabase } from '../../local/database/open_database.node.ts'
-import { MemoryBackend } from '../../platform/preferences/key_value_backend'
 import { SharedPreferencesAsync } from '../../platform/preferences/shared_preferences'
+import { MemoryBackend } from '../../test_support/fakes/memory_backend'
 import { Device } from '../devices/models/device'
 import { AllDevicesSelection, SingleDeviceSelection } from '../devices/models/device_selection'
 import {

@@ -6,7 +6,7 @@ import { authenticatedHttpClientProvider } from '../../networking/http_client_pr
 import {
   type IMessageRemoteDataSource,
   MessageRemoteDataSource,
-} from './datasource/message_remote_datasource'
+} from './datasource/message_remote_data_source'
 import { GetMessage } from './interactor/get_message'
 import { GetMessages } from './interactor/get_messages'
 import type { Message } from './models/message'

@@ -3,7 +3,7 @@ import { encodeBody, type MessagesService, serverMessage } from '../../../devser
 import { startTestServer, type TestServer } from '../../../devserver/test_server'
 import { setupTimeAgo } from '../../core/extension/time_ago'
 import { signedInStore } from '../../test_support/signed_in_store'
-import { MessageRemoteDataSource } from './datasource/message_remote_datasource'
+import { MessageRemoteDataSource } from './datasource/message_remote_data_source'
 import { getMessageProvider, hasUnreadMessageProvider, invalidateGetMessageProvider } from './dependencies'
 import { Message } from './models/message'
 

@@ -5,9 +5,10 @@ import { type DevServer, startDevServer } from '../../../devserver/server'
 import { IllegalAuthTokenFailure } from '../../core/exception/failure'
 import { apiBaseUrlProvider } from '../../networking/base_url'
 import { failureCauseOf, httpStatusOf } from '../../networking/http_errors'
-import { MemoryBackend } from '../../platform/preferences/key_value_backend'
 import { EncryptedSecureStorage, EphemeralKeySource } from '../../platform/secure_storage/secure_storage'
 import { secureStorageProvider } from '../../provider'
+import { PhoneNumber } from '../../telephony/phone_number'
+import { MemoryBackend } from '../../test_support/fakes/memory_backend'
 import { testStore } from '../../test_support/test_engine'
 import {
   getActiveSessionsProvider,
@@ -18,7 +19,6 @@ import {
   terminateSessionProvider,
 } from './dependencies'
 import { Email } from './entity/email'
-import { PhoneNumber } from './entity/phone_number'
 import { CalendarType, Profile, UserAccessLevel, userAccessLevelName } from './entity/profile'
 import { ActiveSession } from './models/active_session'
 import { ActivityLog } from './models/activity_log'

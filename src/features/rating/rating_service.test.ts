@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { localIsoText, parseIsoText } from '../../core/extension/local_iso_text'
-import { MemoryBackend } from '../../platform/preferences/key_value_backend'
 import { SharedPreferences } from '../../platform/preferences/shared_preferences'
 import { sharedPreferencesProvider } from '../../provider'
+import { MemoryBackend } from '../../test_support/fakes/memory_backend'
 import { testStore } from '../../test_support/test_engine'
 import {
   RatingService,

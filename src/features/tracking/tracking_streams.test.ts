@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
+import {
+  eventually,
+  type RealtimeHarness,
+  startRealtimeHarness,
+} from '../../test_support/tracking/realtime_harness'
+import { trackingStore } from '../../test_support/tracking/tracking_store'
 import { trackingReleaseGraceMs, trackingRepositoryProvider, trackingStreamsProvider } from './dependencies'
 import type { AuxData } from './models/aux_data'
 import { type Tracking, TrackingData } from './models/tracking'
-import { eventually, type RealtimeHarness, startRealtimeHarness } from './test_support/realtime_harness'
-import { trackingStore } from './test_support/tracking_store'
 
 let h: RealtimeHarness
 beforeEach(async () => {

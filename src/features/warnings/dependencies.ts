@@ -1,11 +1,8 @@
 import { atom } from 'jotai'
 import { atomWithDefault } from 'jotai/utils'
 import { authenticatedHttpClientProvider } from '../../networking/http_client_providers'
-import {
-  type IWarningsRemoteDataSource,
-  WarningsDataSource,
-  WarningsSMSLocalDatasource,
-} from './datasource/warnings_remote_datasource'
+import { type IWarningsRemoteDataSource, WarningsDataSource } from './datasource/warnings_data_source'
+import { WarningsSMSLocalDatasource } from './datasource/warnings_sms_local_data_source'
 import { GetWarnings } from './interactor/get_warnings'
 import { WarningRepository } from './repository/warning_repository'
 

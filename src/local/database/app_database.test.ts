@@ -4,6 +4,8 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { deviceRow, deviceValues } from '../../test_support/database/device_row'
+import { fillEveryTable } from '../../test_support/database/fill_every_table'
 import type { AppDatabase } from './app_database'
 import { openAppDatabase } from './open_database.node.ts'
 import { createStatements, schemaVersion, tableNames } from './schema'
@@ -23,8 +25,6 @@ import {
   WarningRecord,
   WarningRecordsCompanion,
 } from './tables'
-import { deviceRow, deviceValues } from './test_support/device_row'
-import { fillEveryTable } from './test_support/fill_every_table'
 
 let dir: string
 let path: string

@@ -19,8 +19,11 @@ class Engine {
     []
 
   constructor(path: string) {
-    this.worker = new Worker(new URL('./test_support/thread_boot.mjs', import.meta.url), {
-      workerData: { path, entry: new URL('./test_support/database_thread.ts', import.meta.url).href },
+    this.worker = new Worker(new URL('../../test_support/database/thread_boot.mjs', import.meta.url), {
+      workerData: {
+        path,
+        entry: new URL('../../test_support/database/database_thread.ts', import.meta.url).href,
+      },
     })
     this.worker.on('message', (reply: Reply) => {
       const failed = reply.kind === 'failed'

@@ -11,9 +11,10 @@ import { urlLauncherProvider } from '../../platform/platform_providers'
 import { NavShortcuts } from '../../router/nav_shortcuts'
 import { Form, FormState } from '../../widgets/form/form'
 import { NeumorphicTextField } from '../../widgets/form/neumorphic_text_field'
+import { useAfterFirstFrame } from '../../widgets/hooks/use_after_first_frame'
 import { GradientElevatedButton } from '../../widgets/neumorphic/buttons'
 import { Scaffold } from '../../widgets/scaffold/scaffold'
-import { authenticationNotifierProvider } from './authentication_providers'
+import { authenticationNotifierProvider } from './providers/authentication_providers'
 import './authentication_screen.css'
 import { ignore } from '../../core/exception/unawaited'
 
@@ -87,6 +88,10 @@ function LoginForm() {
   useEffect(() => {
     performance.mark(loginFormReadyMark)
   }, [])
+  // The code screen is its own chunk: fetch it while the owner types, so it opens at once.
+  useAfterFirstFrame(() => {
+    void ignore(import('./mfa_auth_screen'), 'code screen fetched on demand instead')
+  })
 
   const onLogin = async () => {
     // One login at a time, so one answer cannot open the code screen twice.

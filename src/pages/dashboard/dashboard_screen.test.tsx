@@ -4,14 +4,14 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Provider } from 'jotai'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { AllDevicesSelection } from '../../features/devices/models/device_selection'
-import { FakeLifecycle } from '../../platform/lifecycle'
-import { FakeModalPresenter } from '../../platform/modals'
 import { modalPresenterProvider } from '../../platform/platform_providers'
-import { initTestTranslations } from '../../widgets/testing/i18n'
-import { deviceListProvider } from '../devices/providers/device_list_provider'
-import { deviceListRefreshControllerProvider } from '../devices/providers/device_list_refresh_controller'
-import { selectedDeviceSelectionProvider } from '../devices/providers/selected_device_provider'
-import { deviceListStore, settle, testDevice } from '../devices/test_support/device_list_fixture'
+import { deviceListStore, settle, testDevice } from '../../test_support/devices/device_list_fixture'
+import { FakeLifecycle } from '../../test_support/fakes/fake_lifecycle'
+import { FakeModalPresenter } from '../../test_support/fakes/fake_modal_presenter'
+import { initTestTranslations } from '../../test_support/i18n'
+import { deviceListProvider } from '../shared/providers/device_list_provider'
+import { deviceListRefreshControllerProvider } from '../shared/providers/device_list_refresh_controller'
+import { selectedDeviceSelectionProvider } from '../shared/providers/selected_device_provider'
 import { allowDashboardBack, NoReadyDevicesSheetSync, watchDashboardLifecycle } from './dashboard_screen'
 import { synchronizeRealtimeConnectionStateProvider } from './providers/synchronize_realtime_provider'
 import {
@@ -127,7 +127,7 @@ describe('device selector', () => {
     ],
   ])('sums up %#', async (devices, line) => {
     const { t } = await import('i18next')
-    const { LocalizedDeviceStateLabel } = await import('../devices/localized_device_state_label')
+    const { LocalizedDeviceStateLabel } = await import('../shared/widgets/localized_device_state_label')
     expect(
       unavailableSummaryLine(
         devices,

@@ -3,9 +3,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react'
 import { Provider } from 'jotai'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { initTestTranslations } from '../../widgets/testing/i18n'
+import { deviceListStore, settle, testDevice } from '../../test_support/devices/device_list_fixture'
+import { initTestTranslations } from '../../test_support/i18n'
 import { DevicesScreen } from './devices_screen'
-import { deviceListStore, settle, testDevice } from './test_support/device_list_fixture'
 
 beforeAll(initTestTranslations)
 afterEach(cleanup)

@@ -5,8 +5,8 @@ import type { Device } from '../../features/devices/models/device'
 import { DeviceState, deviceStateName } from '../../features/devices/models/device_state'
 import { ConcaveContainer, SimpleFlatContainer } from '../../widgets/neumorphic/surfaces'
 import { Scaffold } from '../../widgets/scaffold/scaffold'
-import { currentSelectedDeviceProvider } from './providers/selected_device_provider'
-import { useDeviceList } from './use_device_list'
+import { currentSelectedDeviceProvider } from '../shared/providers/selected_device_provider'
+import { useDeviceList } from '../shared/providers/use_device_list'
 import './devices.css'
 
 /** Every unit of the account; selecting happens in the menu's device selector. */

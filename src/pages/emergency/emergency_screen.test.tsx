@@ -6,7 +6,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { commanderRepositoryProvider } from '../../features/commander/dependencies'
 import type { ICommanderRepository } from '../../features/commander/repository/commander_repository'
 import { appScreenAwakeHandleProvider } from '../../platform/platform_providers'
-import { initTestTranslations } from '../../widgets/testing/i18n'
+import { initTestTranslations } from '../../test_support/i18n'
 import { EmergencyScreen } from './emergency_screen'
 
 beforeAll(initTestTranslations)

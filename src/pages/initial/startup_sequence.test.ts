@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { AppSetupState } from '../../features/app_setup_state/models/app_setup_state'
 import { PinCodeSelectionState } from '../../features/local_auth/models/pin_code_selection_state'
 import { Warning } from '../../features/warnings/models/warning'
-import { AppPermission, FakePermissions, PermissionStatus } from '../../platform/permissions'
+import { AppPermission, PermissionStatus } from '../../platform/permissions'
+import { FakePermissions } from '../../test_support/fakes/fake_permissions'
 import { decide, runStartupSequence, type StartupSequenceDeps } from './startup_sequence'
 
 const state = (s: Partial<AppSetupState>): AppSetupState => ({

@@ -1,24 +1,11 @@
-import { atom, useAtomValue } from 'jotai'
-import { unwrap } from 'jotai/utils'
+import { useAtomValue } from 'jotai'
 import { useTranslation } from 'react-i18next'
-import { getProfileProvider } from '../../features/profile/dependencies'
-import { CalendarType } from '../../features/profile/entity/profile'
 import { Scaffold } from '../../widgets/scaffold/scaffold'
-import { currentSelectedDeviceProvider } from '../devices/providers/selected_device_provider'
+import { currentSelectedDeviceProvider } from '../shared/providers/selected_device_provider'
+import { isJalaliProvider } from './providers/calendar_provider'
 import { SearchFilter } from './widgets/search_filter'
 import { TripListWidget } from './widgets/trip_list_widget'
 import './movement_history.css'
-
-const profileNow = unwrap(getProfileProvider, () => undefined)
-
-/** Jalali unless a loaded profile says Gregorian (also while it loads or when it failed). */
-const isJalaliProvider = atom((get) => {
-  try {
-    return get(profileNow)?.calendarType !== CalendarType.gregorian
-  } catch {
-    return true
-  }
-})
 
 /** The trips page of the dashboard: a date range and the trips of the selected vehicle in it. */
 export function MovementHistoryScreen() {

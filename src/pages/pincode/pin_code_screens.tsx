@@ -13,7 +13,7 @@ import {
   isValidAppPinCodeProvider,
   pinAttemptGuardProvider,
   saveAppPinCodeProvider,
-} from './pincode_providers'
+} from './providers/pincode_providers'
 import { PinCodeWidget } from './widgets/pin_code_widget'
 
 /** The frame of the three PIN screens: left to right whatever the language, shakeable. */

@@ -7,7 +7,7 @@ import {
   configsKey,
   discoveryKey,
   IConfigsLocalDataSource,
-} from '../../features/configs/datasource/configs_local_datasource'
+} from '../../features/configs/datasource/configs_local_data_source'
 import { configsRepositoryProvider } from '../../features/configs/dependencies'
 import { Configs, ExcludedPeriod, TimeOfDay } from '../../features/configs/models/configs'
 import { IConfigsRepository } from '../../features/configs/repository/configs_repository'
@@ -19,14 +19,14 @@ import { MapTileStore } from '../../platform/map_tile_store'
 import { ModalHost } from '../../platform/modal_host'
 import { ModalController } from '../../platform/modals'
 import { mapTileStoreProvider, modalPresenterProvider } from '../../platform/platform_providers'
-import { MemoryBackend } from '../../platform/preferences/key_value_backend'
 import { SharedPreferences, SharedPreferencesAsync } from '../../platform/preferences/shared_preferences'
-import { FakeTileStore } from '../../platform/tile_store'
 import { databaseProvider, sharedPreferencesAsyncProvider, sharedPreferencesProvider } from '../../provider'
+import { FakeTileStore } from '../../test_support/fakes/fake_tile_store'
+import { MemoryBackend } from '../../test_support/fakes/memory_backend'
+import { initTestTranslations } from '../../test_support/i18n'
 import { settleRendered } from '../../test_support/settle'
 import { testEngine } from '../../test_support/test_engine'
 import { SnackBarHost } from '../../widgets/snack_bar/snack_bar'
-import { initTestTranslations } from '../../widgets/testing/i18n'
 import { SettingsScreen } from './settings_screen'
 
 beforeAll(initTestTranslations)

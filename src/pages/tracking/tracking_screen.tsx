@@ -1,9 +1,7 @@
-import { atom, useAtomValue, useStore } from 'jotai'
-import { unwrap } from 'jotai/utils'
+import { useAtomValue, useStore } from 'jotai'
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { useScreenSize } from '../../core/extension/context'
 import { ResponsiveBuilder } from '../../core/utils/responsive_builder'
-import { AllDevicesSelection } from '../../features/devices/models/device_selection'
 import { discoveryControllerProvider } from '../../features/discovery/dependencies'
 import { TrackingData } from '../../features/tracking/models/tracking'
 import { usePage } from '../../router/page_context'
@@ -14,18 +12,14 @@ import { Scaffold } from '../../widgets/scaffold/scaffold'
 import type { DraggableScrollableController } from '../../widgets/sliding_up_panel/draggable_sheet'
 import { MAX_EXTENT } from '../../widgets/sliding_up_panel/panel_geometry'
 import { SlidingUpPanel } from '../../widgets/sliding_up_panel/sliding_up_panel'
-import { selectedDeviceSelectionProvider } from '../devices/providers/selected_device_provider'
+import { isAllDevicesProvider, previewDataProvider } from './providers/screen_readings'
 import {
   draggableScrollControllerProvider,
   isBottomSheetExpandedProvider,
   selectedBoxProvider,
 } from './providers/tracking_providers'
 import { TrackingTours, tourOfPage } from './tracking_tours'
-import {
-  CollapsedSelectedDevicePreview,
-  CollapsedWidget,
-  previewDataProvider,
-} from './widgets/collapsed_widget'
+import { CollapsedSelectedDevicePreview, CollapsedWidget } from './widgets/collapsed_widget'
 import { currentTracking, OpenInThirdPartyMapButton, ViewAllModeButton } from './widgets/floating_map_buttons'
 import { TrackingMap } from './widgets/lazy_tracking_map'
 import { MapControlButtons } from './widgets/map_control_buttons'
@@ -48,16 +42,6 @@ export function trackingPanelHeight(size: { width: number; height: number }): nu
 export function collapsedFraction(size: { width: number }): number {
   return ResponsiveBuilder.isTablet(size) ? 0.065 : 0.078
 }
-
-const selectionNow = unwrap(selectedDeviceSelectionProvider, (previous) => previous ?? null)
-
-const isAllDevicesProvider = atom((get) => {
-  try {
-    return get(selectionNow) instanceof AllDevicesSelection
-  } catch {
-    return false
-  }
-})
 
 /** Resolves once the sheet has stopped moving (a snap or a drag may still be on its way). */
 function sheetAtRest(sheet: DraggableScrollableController, maxFrames = 120): Promise<void> {

@@ -7,9 +7,9 @@ import { StrictMode } from 'react'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { Warning } from '../../features/warnings/models/warning'
 import { vibrationProvider } from '../../platform/platform_providers'
-import { FakeVibration } from '../../platform/vibration'
 import { AppRouter, setAppRouter } from '../../router/app_router'
-import { initTestTranslations } from '../../widgets/testing/i18n'
+import { FakeVibration } from '../../test_support/fakes/fake_vibration'
+import { initTestTranslations } from '../../test_support/i18n'
 import { EmergencyWarningScreen, emergencyVibrationPattern } from './emergency_warning_screen'
 
 beforeAll(initTestTranslations)

@@ -10,9 +10,10 @@ import { linkedMessengers, MethodChannel } from '../../telephony/method_channel'
 import { WorkerThreadEngineLauncher } from '../../telephony/node_engine'
 import { StandInPhone } from '../../telephony/stand_in_phone'
 import { Telephony } from '../../telephony/telephony'
+import { MemoryNotificationDisplay } from '../../test_support/fakes/memory_notification_display'
 import { settle } from '../../test_support/settle'
 import { AppNotification } from './app_notification'
-import { MemoryNotificationDisplay, StandInNotificationCenter } from './notification_center'
+import { StandInNotificationCenter } from './notification_center'
 import { ChannelNotificationService } from './notification_service'
 
 /** An app engine's gateway over a stand-in phone whose notifications are in memory. */
@@ -123,9 +124,7 @@ describe('notifications from a background engine', () => {
 
   it('replace the one the app posted, on the same phone', async () => {
     const display = new MemoryNotificationDisplay()
-    const engines = new WorkerThreadEngineLauncher([
-      'src/platform/notifications/test_fixtures/notify_from_background.ts',
-    ])
+    const engines = new WorkerThreadEngineLauncher(['src/test_support/platform/notify_from_background.ts'])
     const phone = new StandInPhone({ notifications: new StandInNotificationCenter(display), engines })
     const { engine, phone: phoneEnd } = linkedMessengers()
     phone.attachUi(phoneEnd)

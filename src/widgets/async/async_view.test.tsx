@@ -2,7 +2,7 @@
 
 import { cleanup, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { initTestTranslations } from '../testing/i18n'
+import { initTestTranslations } from '../../test_support/i18n'
 import { AsyncView } from './async_view'
 
 beforeAll(initTestTranslations)

@@ -2,7 +2,7 @@
 
 import { cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { initTestTranslations } from '../testing/i18n'
+import { initTestTranslations } from '../../test_support/i18n'
 import { AlertDialog } from './alert_dialog'
 
 beforeAll(initTestTranslations)

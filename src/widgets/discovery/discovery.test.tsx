@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { createRef } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ManualTicker } from '../animation/ticker'
+import { ManualTicker } from '../../test_support/fakes/manual_ticker'
 import { OverlayEntries } from '../overlay/overlay_outlet'
 import { DiscoveryKey, kestravonTargetContent, kestravonWidgetDiscovery } from './discovery'
 import { ShakeWidget, type ShakeWidgetState } from './shake_widget'

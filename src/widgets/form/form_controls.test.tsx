@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { initTestTranslations } from '../testing/i18n'
+import { initTestTranslations } from '../../test_support/i18n'
 import { Form, FormState } from './form'
 import { NeumorphicDatePicker } from './neumorphic_date_picker'
 import { NeumorphicTextField } from './neumorphic_text_field'

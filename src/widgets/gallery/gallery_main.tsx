@@ -6,7 +6,7 @@ import { applyTheme } from '../../appearance/theme'
 import '../../appearance/theme.css'
 import { fetchTranslations, initLocalization } from '../../l10n/localization'
 import { modalPresenterProvider } from '../../platform/platform_providers'
-import { appRouter } from '../../router/app_router'
+import { AppRouter, initialPathFor, setAppRouter } from '../../router/app_router'
 import { OverlayOutlet } from '../overlay/overlay_outlet'
 import { Gallery } from './gallery'
 import { PanelGallery } from './panel_gallery'
@@ -19,7 +19,7 @@ applyTheme(document.documentElement)
 registerFonts()
 window.__gallery = { events: [] }
 // Made before the view, as the app does, so the back buttons reach it.
-appRouter()
+setAppRouter(new AppRouter({ initialPath: initialPathFor(location.pathname) }))
 
 const view = new URLSearchParams(location.search).get('view')
 const store = createStore()

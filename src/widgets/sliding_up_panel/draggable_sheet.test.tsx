@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
-import { ManualTicker } from '../animation/ticker'
+import { ManualTicker } from '../../test_support/fakes/manual_ticker'
 import { DraggableScrollableController, DraggableSheet } from './draggable_sheet'
 
 afterEach(cleanup)

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { IllegalDeviceTokenFailure } from '../../../core/exception/failure'
-import { MemoryBackend } from '../../../platform/preferences/key_value_backend'
 import {
   EncryptedSecureStorage,
   EphemeralKeySource,
   type SecureStorage,
 } from '../../../platform/secure_storage/secure_storage'
 import { eventually } from '../../../test_support/eventually'
+import { MemoryBackend } from '../../../test_support/fakes/memory_backend'
 import {
   DeviceTokenManagerLocalDataSource,
   UserTokenManagerLocalDataSource,

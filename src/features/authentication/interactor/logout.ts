@@ -1,6 +1,6 @@
 import type { VoidAsyncUseCaseNoParam } from '../../../core/interactor/usecase'
 import type { SharedPreferencesAsync } from '../../../platform/preferences/shared_preferences'
-import { selectedDeviceKey } from '../../devices/datasource/device_local_datasource'
+import { selectedDeviceKey } from '../../devices/datasource/device_local_data_source'
 import type { IAuthTokenManagerRepository } from '../repository/auth_token_manager_repository'
 
 /** The database part logout needs. */

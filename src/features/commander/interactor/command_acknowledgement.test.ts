@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import type { CommandsService } from '../../../../devserver/routes/commands'
-import { trackingRepositoryProvider } from '../../tracking/dependencies'
-import type { AuxData } from '../../tracking/models/aux_data'
-import { type Tracking, TrackingData } from '../../tracking/models/tracking'
 import {
   eventually,
   type RealtimeHarness,
   startRealtimeHarness,
-} from '../../tracking/test_support/realtime_harness'
-import { trackingStore } from '../../tracking/test_support/tracking_store'
+} from '../../../test_support/tracking/realtime_harness'
+import { trackingStore } from '../../../test_support/tracking/tracking_store'
+import { trackingRepositoryProvider } from '../../tracking/dependencies'
+import type { AuxData } from '../../tracking/models/aux_data'
+import { type Tracking, TrackingData } from '../../tracking/models/tracking'
 import { CommandChannel } from '../models/command'
 import { execChangeModeCommandProvider } from './command_providers'
 

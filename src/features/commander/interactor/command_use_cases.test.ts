@@ -5,7 +5,7 @@ import { settle } from '../../../test_support/settle'
 import { Device } from '../../devices/models/device'
 import { serverDevice } from '../../devices/models/device_fixtures'
 import type { ITrackingRepository } from '../../tracking/repository/tracking_repository'
-import type { ICommanderLocalDataSource } from '../datasource/commander_local_datasource'
+import type { ICommanderLocalDataSource } from '../datasource/commander_local_data_source'
 import type { ICommanderSmsChannel } from '../datasource/commander_sms_channel'
 import type { ICommanderTcpChannel } from '../datasource/commander_tcp_channel'
 import {

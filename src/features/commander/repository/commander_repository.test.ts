@@ -10,7 +10,6 @@ import { CommandExectionFailure } from '../../../core/exception/failure'
 import type { AppDatabase } from '../../../local/database/app_database'
 import { openAppDatabase } from '../../../local/database/open_database.node.ts'
 import { httpStatusOf } from '../../../networking/http_errors'
-import { RecordingErrorSink } from '../../../platform/error_sink'
 import { foregroundSmsChannel } from '../../../telephony/channels'
 import { linkedMessengers, MethodChannel } from '../../../telephony/method_channel'
 import { SendStatus } from '../../../telephony/send_status'
@@ -18,12 +17,14 @@ import { StandInPhone } from '../../../telephony/stand_in_phone'
 import { Telephony } from '../../../telephony/telephony'
 import { HttpUnitLink } from '../../../telephony/unit_link'
 import { eventually } from '../../../test_support/eventually'
+import { memoryNotifications } from '../../../test_support/fakes/memory_notification_display'
+import { RecordingErrorSink } from '../../../test_support/fakes/recording_error_sink'
 import { settle } from '../../../test_support/settle'
 import { Device } from '../../devices/models/device'
-import { CommanderLocalDataSource } from '../datasource/commander_local_datasource'
+import { CommanderLocalDataSource } from '../datasource/commander_local_data_source'
 import { CommanderSmsChannel } from '../datasource/commander_sms_channel'
 import { CommanderTcpChannel } from '../datasource/commander_tcp_channel'
-import { DynamicCommandsRemoteDataSource } from '../datasource/dynamic_commands_remote_datasource'
+import { DynamicCommandsRemoteDataSource } from '../datasource/dynamic_commands_remote_data_source'
 import {
   ChangeModeCommand,
   CommandChannel,
@@ -72,7 +73,7 @@ let errors: RecordingErrorSink
 let local: CommanderLocalDataSource
 
 beforeEach(async () => {
-  phone = new StandInPhone({ unit: new HttpUnitLink(() => server.url) })
+  phone = new StandInPhone({ unit: new HttpUnitLink(() => server.url), notifications: memoryNotifications() })
   const { engine, phone: phoneEnd } = linkedMessengers()
   phone.attachUi(phoneEnd)
   const telephony = new Telephony(new MethodChannel(foregroundSmsChannel, engine))

@@ -2,7 +2,7 @@ import { EMPTY, type Observable } from 'rxjs'
 import { log } from '../../../core/utils/log'
 import type { SendStatus } from '../../../telephony/send_status'
 import type { Device } from '../../devices/models/device'
-import type { ICommanderLocalDataSource } from '../datasource/commander_local_datasource'
+import type { ICommanderLocalDataSource } from '../datasource/commander_local_data_source'
 import type { CommandSmsReport, ICommanderSmsChannel } from '../datasource/commander_sms_channel'
 import type { ICommanderTcpChannel } from '../datasource/commander_tcp_channel'
 import {

@@ -1,5 +1,5 @@
 import type { Device } from '../../devices/models/device'
-import type { IDynamicCommandsRemoteDataSource } from '../datasource/dynamic_commands_remote_datasource'
+import type { IDynamicCommandsRemoteDataSource } from '../datasource/dynamic_commands_remote_data_source'
 import type { DynamicCommandWithCategory } from '../models/dynamic_command'
 
 export interface IDynamicCommandsRepository {

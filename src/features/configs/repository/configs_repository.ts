@@ -1,5 +1,5 @@
 import type { Discovery } from '../../discovery/models/discovery'
-import type { ConfigsLocalDataSource } from '../datasource/configs_local_datasource'
+import type { ConfigsLocalDataSource } from '../datasource/configs_local_data_source'
 import type { Configs } from '../models/configs'
 
 export interface ConfigsRepository {

@@ -4,13 +4,13 @@ import { type DevicesService, demoDevices } from '../../../../devserver/routes/d
 import { startTestServer, type TestServer } from '../../../../devserver/test_server'
 import type { Paginated } from '../../../core/paginated/paginated'
 import { HttpClientFactory } from '../../../networking/http_client_factory'
-import { FakeCrashReporter } from '../../../platform/crash_reporter'
 import { CrashReportSink } from '../../../platform/error_sink'
+import { MemoryDeviceStore } from '../../../test_support/devices/memory_device_store'
 import { eventually } from '../../../test_support/eventually'
-import { DeviceRemoteDataSource } from '../datasource/device_remote_datasource'
+import { FakeCrashReporter } from '../../../test_support/fakes/fake_crash_reporter'
+import { DeviceRemoteDataSource } from '../datasource/device_remote_data_source'
 import { Device } from '../models/device'
 import { serverDevice } from '../models/device_fixtures'
-import { MemoryDeviceStore } from '../test_support/memory_device_store'
 import { DeviceRepository, sortListByStatus } from './device_repository'
 
 let server: TestServer

@@ -1,5 +1,5 @@
 import type { Paginated } from '../../../core/paginated/paginated'
-import type { IInvoicesRemoteDataSource } from '../datasource/invoices_remote_datasource'
+import type { IInvoicesRemoteDataSource } from '../datasource/invoices_remote_data_source'
 import type { Invoice } from '../models/invoice'
 import type { InvoiceDetail } from '../models/invoice_detail'
 

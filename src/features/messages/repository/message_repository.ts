@@ -1,5 +1,5 @@
 import type { Paginated } from '../../../core/paginated/paginated'
-import type { IMessageRemoteDataSource } from '../datasource/message_remote_datasource'
+import type { IMessageRemoteDataSource } from '../datasource/message_remote_data_source'
 import type { Message } from '../models/message'
 
 export interface IMessageRepository {

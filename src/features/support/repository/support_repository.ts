@@ -1,5 +1,5 @@
 import type { Paginated } from '../../../core/paginated/paginated'
-import type { ISupportRemoteDataSource } from '../datasource/support_remote_datasource'
+import type { ISupportRemoteDataSource } from '../datasource/support_remote_data_source'
 import type { Question } from '../models/question'
 
 export interface ISupportRepository {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import frameJson from '../models/fixtures/report_frame.json'
-import slowJson from '../models/fixtures/slow_frame.json'
+import frameJson from '../../../test_support/tracking/fixtures/report_frame.json'
+import slowJson from '../../../test_support/tracking/fixtures/slow_frame.json'
 import type { TrackingData } from '../models/tracking'
 import type { WorkerToMain } from './realtime_protocol'
 import { forEachReport } from './realtime_records'

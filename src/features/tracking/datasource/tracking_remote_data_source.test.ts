@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { HttpClientFactory } from '../../../networking/http_client_factory'
+import {
+  eventually,
+  type RealtimeHarness,
+  startRealtimeHarness,
+} from '../../../test_support/tracking/realtime_harness'
 import { type SlowData, SlowDataDeviceSwitch, type SlowDataProperties } from '../models/slow_data'
 import { type Tracking, type TrackingData, TrackingDeviceSwitch } from '../models/tracking'
-import { eventually, type RealtimeHarness, startRealtimeHarness } from '../test_support/realtime_harness'
 import { nodeRealtimeWorkerSpawner } from './realtime_worker_node_spawner'
 import { TrackingRemoteDataSource } from './tracking_remote_data_source'
 

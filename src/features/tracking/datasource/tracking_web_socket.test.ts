@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { NetworkConnectionState } from '../../../networking/connectivity_observer'
+import {
+  eventually,
+  type RealtimeHarness,
+  startRealtimeHarness,
+} from '../../../test_support/tracking/realtime_harness'
 import type { AuxData } from '../models/aux_data'
 import type { SlowDataProperties } from '../models/slow_data'
 import type { TrackingData } from '../models/tracking'
-import { eventually, type RealtimeHarness, startRealtimeHarness } from '../test_support/realtime_harness'
 import type { TrackingDataFromMultiDevicePacket } from './realtime_records'
 import { nodeRealtimeWorkerSpawner } from './realtime_worker_node_spawner'
 import type { RealtimeWorkerSpawner } from './realtime_worker_spawner'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import frameJson from '../models/fixtures/report_frame.json'
-import slowJson from '../models/fixtures/slow_frame.json'
-import { expectReaderInvariants } from '../test_support/reader_invariants'
+import frameJson from '../../../test_support/tracking/fixtures/report_frame.json'
+import slowJson from '../../../test_support/tracking/fixtures/slow_frame.json'
+import { expectReaderInvariants } from '../../../test_support/tracking/reader_invariants'
 import { decodeFrame, WsPacketParser } from './ws_packet_parser'
 
 type Props = Record<string, unknown>

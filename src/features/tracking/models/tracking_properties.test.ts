@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { adaptiveExact } from '../../../core/extension/date_extensions'
-import { expectReaderInvariants } from '../test_support/reader_invariants'
+import frame from '../../../test_support/tracking/fixtures/report_frame.json'
+import { expectReaderInvariants } from '../../../test_support/tracking/reader_invariants'
 import { minutes } from './duration'
 import { GpsStatus, VehicleModeState, vehicleModeStateFromString } from './enums'
-import frame from './fixtures/report_frame.json'
 import { jalaliExactText } from './jalali_exact'
 import { TrackingProperties } from './tracking_properties'
 

@@ -1,12 +1,12 @@
 import { errorText } from '../../../core/utils/error_text'
 import { log } from '../../../core/utils/log'
 import type { AppDatabase } from '../../../local/database/app_database'
-import { CommanderLocalDataSource } from '../../commander/datasource/commander_local_datasource'
+import { CommanderLocalDataSource } from '../../commander/datasource/commander_local_data_source'
 import type { Device } from '../../devices/models/device'
 import {
   type ITrackingDataLocalDataSource,
   TrackingDataLocalDataSource,
-} from '../datasource/latest_state_local_data_source'
+} from '../datasource/tracking_data_local_data_source'
 import type { LaidSmsReport, SmsReportPair } from '../models/parsed_sms'
 import { SlowDataProperties } from '../models/slow_data'
 import type { TrackingData } from '../models/tracking'

@@ -1,9 +1,7 @@
 import type { Paginated } from '../../../core/paginated/paginated'
 import type { Device } from '../../devices/models/device'
-import type {
-  IWarningsRemoteDataSource,
-  WarningsSMSLocalDatasource,
-} from '../datasource/warnings_remote_datasource'
+import type { IWarningsRemoteDataSource } from '../datasource/warnings_data_source'
+import type { WarningsSMSLocalDatasource } from '../datasource/warnings_sms_local_data_source'
 import type { Warning } from '../models/warning'
 
 export interface IWarningRepository {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { sessionProvider } from '../../../core/providers/session_scope'
 import { userTokenKey } from '../../../features/authentication/datasource/auth_token_local_data_source'
-import { FakeCrashReporter } from '../../../platform/crash_reporter'
-import { MemoryBackend } from '../../../platform/preferences/key_value_backend'
 import { SharedPreferencesAsync } from '../../../platform/preferences/shared_preferences'
 import { EncryptedSecureStorage, EphemeralKeySource } from '../../../platform/secure_storage/secure_storage'
 import { databaseProvider, secureStorageProvider, sharedPreferencesAsyncProvider } from '../../../provider'
+import { FakeCrashReporter } from '../../../test_support/fakes/fake_crash_reporter'
+import { MemoryBackend } from '../../../test_support/fakes/memory_backend'
 import { testEngine } from '../../../test_support/test_engine'
 import { signOutProvider } from './sign_out_provider'
 

@@ -6,11 +6,11 @@ import { createStore } from 'jotai/vanilla'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { NetworkConnectionState } from '../../../networking/connectivity_observer'
 import { AppRouter, setAppRouter } from '../../../router/app_router'
-import { ManualTicker } from '../../../widgets/animation/ticker'
-import { initTestTranslations } from '../../../widgets/testing/i18n'
+import { ManualTicker } from '../../../test_support/fakes/manual_ticker'
+import { initTestTranslations } from '../../../test_support/i18n'
+import { BorderLightState, bubbleOutline } from '../../shared/widgets/curved_nav_shape'
 import { selectedPageProvider } from '../providers/selected_page_provider'
 import { DashboardBottomNav, navCenterDiameter } from './bottom_navigation'
-import { BorderLightState, bubbleOutline } from './curved_nav_shape'
 
 beforeAll(initTestTranslations)
 afterEach(cleanup)

@@ -12,7 +12,6 @@ import { MapViewControlButtons } from '../../../widgets/map/map_buttons'
 import { SelectedPanelIndicator } from '../../../widgets/map/panels/panel_pager'
 import { SimpleNeumorphicBackButton } from '../../../widgets/neumorphic/buttons'
 import { Scaffold } from '../../../widgets/scaffold/scaffold'
-import { MapOverlayPanelHistory } from '../../tracking/widgets/map_overlay_panel'
 import {
   pointsListProvider,
   selectedBoxProvider,
@@ -21,6 +20,7 @@ import {
 } from '../providers/movement_history_providers'
 import { usePlayback } from '../providers/use_playback'
 import { positionsOf } from '../replay/trip_steps'
+import { MapOverlayPanelHistory } from './map_overlay_panel_history'
 import { MovementHistoryDiscovery } from './movement_history_discovery'
 import { PlaybackWidget } from './playback_widget'
 import { MovementHistoryMapWidget } from './trip_map'

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Provider } from 'jotai'
 import type { createStore } from 'jotai/vanilla'
@@ -11,16 +12,16 @@ import { deviceRepositoryProvider } from '../../../features/devices/dependencies
 import { Device } from '../../../features/devices/models/device'
 import { serverDevice } from '../../../features/devices/models/device_fixtures'
 import { DeviceRepository } from '../../../features/devices/repository/device_repository'
-import { MemoryDeviceStore } from '../../../features/devices/test_support/memory_device_store'
 import { movementHistoryRepositoryProvider } from '../../../features/movement_history/dependencies'
 import { Playback } from '../../../features/movement_history/models/playback'
-import { tripAt } from '../../../features/movement_history/test_support/trips'
+import { MemoryDeviceStore } from '../../../test_support/devices/memory_device_store'
+import { ManualTicker } from '../../../test_support/fakes/manual_ticker'
+import { initTestTranslations } from '../../../test_support/i18n'
+import { tripAt } from '../../../test_support/movement_history/trips'
 import { settleRendered } from '../../../test_support/settle'
 import { testStore } from '../../../test_support/test_engine'
-import { ManualTicker } from '../../../widgets/animation/ticker'
 import { DiscoveryKey } from '../../../widgets/discovery/discovery'
-import { initTestTranslations } from '../../../widgets/testing/i18n'
-import { deviceListGenerationProvider } from '../../devices/providers/device_list_provider'
+import { deviceListGenerationProvider } from '../../shared/providers/device_list_provider'
 import {
   playbackSeekerProvider,
   playbackStateProvider,

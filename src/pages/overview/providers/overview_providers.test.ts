@@ -7,11 +7,11 @@ import { deviceRepositoryProvider } from '../../../features/devices/dependencies
 import { Device } from '../../../features/devices/models/device'
 import { serverDevice } from '../../../features/devices/models/device_fixtures'
 import { DeviceRepository } from '../../../features/devices/repository/device_repository'
-import { MemoryDeviceStore } from '../../../features/devices/test_support/memory_device_store'
 import { MovementHistoryRemoteDataSource } from '../../../features/movement_history/datasource/movement_history_remote_data_source'
 import { OverView } from '../../../features/movement_history/models/over_view'
+import { MemoryDeviceStore } from '../../../test_support/devices/memory_device_store'
 import { testStore } from '../../../test_support/test_engine'
-import { selectedDeviceSelectionProvider } from '../../devices/providers/selected_device_provider'
+import { selectedDeviceSelectionProvider } from '../../shared/providers/selected_device_provider'
 import { getOverViewProvider, overViewSourceProvider } from './overview_providers'
 
 let server: TestServer

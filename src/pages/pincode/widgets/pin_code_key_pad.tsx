@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next'
 import { fallback } from '../../../core/exception/unawaited'
 import { PinCodeSelectionState } from '../../../features/local_auth/models/pin_code_selection_state'
 import { SimpleConcaveContainer } from '../../../widgets/neumorphic/surfaces'
-import { isAuthenticatedViaBiometricsProvider } from '../pincode_providers'
+import { isAuthenticatedViaBiometricsProvider } from '../providers/pincode_providers'
 import { usePinCodeForm } from './pin_code_form'
 
 const rows = [

@@ -5,13 +5,13 @@ import type { CommandSmsReport } from '../../../features/commander/datasource/co
 import { CommandChannel, CommandState } from '../../../features/commander/models/command'
 import { AuxData } from '../../../features/tracking/models/aux_data'
 import { VehicleModeState } from '../../../features/tracking/models/enums'
-import frame from '../../../features/tracking/models/fixtures/report_frame.json'
 import { type Tracking, TrackingData } from '../../../features/tracking/models/tracking'
-import { RecordingErrorSink } from '../../../platform/error_sink'
 import { errorSinkProvider } from '../../../provider'
 import { SendStatus } from '../../../telephony/send_status'
+import { FakeCycleClock } from '../../../test_support/fakes/fake_cycle_clock'
+import { RecordingErrorSink } from '../../../test_support/fakes/recording_error_sink'
+import frame from '../../../test_support/tracking/fixtures/report_frame.json'
 import { isLockedProvider } from '../providers/is_locked_provider'
-import { FakeCycleClock } from './clock'
 import {
   Command1LifecycleAwareMixin,
   type CommandCycleEnvironment,

@@ -3,7 +3,7 @@ import { cleanup, render, screen } from '@testing-library/react'
 import { EMPTY } from 'rxjs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { Paginated } from '../../../core/paginated/paginated'
-import type { ICommanderLocalDataSource } from '../../../features/commander/datasource/commander_local_datasource'
+import type { ICommanderLocalDataSource } from '../../../features/commander/datasource/commander_local_data_source'
 import type { ICommanderSmsChannel } from '../../../features/commander/datasource/commander_sms_channel'
 import type { ICommanderTcpChannel } from '../../../features/commander/datasource/commander_tcp_channel'
 import { commanderRepositoryProvider } from '../../../features/commander/dependencies'
@@ -13,13 +13,13 @@ import { deviceRepositoryProvider } from '../../../features/devices/dependencies
 import { Device } from '../../../features/devices/models/device'
 import { serverDevice } from '../../../features/devices/models/device_fixtures'
 import { DeviceRepository } from '../../../features/devices/repository/device_repository'
-import { MemoryDeviceStore } from '../../../features/devices/test_support/memory_device_store'
+import { MemoryDeviceStore } from '../../../test_support/devices/memory_device_store'
 import { settle } from '../../../test_support/settle'
 import { testStore } from '../../../test_support/test_engine'
 import {
   currentSelectedDeviceProvider,
   selectedDeviceProvider,
-} from '../../devices/providers/selected_device_provider'
+} from '../../shared/providers/selected_device_provider'
 import type { Command1LifecycleAwareMixin } from '../command_cycle/command_cycle'
 import { MockedButton, type RemoteButtonName, remoteButtons } from './remote_buttons'
 

@@ -6,7 +6,7 @@ import { log } from '../../../core/utils/log'
 import type { Configs } from '../../../features/configs/models/configs'
 import { telephonyProvider } from '../../../provider'
 import type { SimSlot } from '../../../telephony/sim_slot'
-import type { EditConfigs } from '../settings_providers'
+import type { EditConfigs } from '../providers/settings_providers'
 
 /** The phone's default SIM is the choice "none". */
 type SimChoice = number | null

@@ -1,5 +1,5 @@
 import { atom } from 'jotai'
-import { SupportRemoteDataSource } from '../../../features/support/datasource/support_remote_datasource'
+import { SupportRemoteDataSource } from '../../../features/support/datasource/support_remote_data_source'
 import { GetFaqs } from '../../../features/support/interactor/get_faqs'
 import { SupportRepository } from '../../../features/support/repository/support_repository'
 import { authenticatedHttpClientProvider } from '../../../networking/http_client_providers'

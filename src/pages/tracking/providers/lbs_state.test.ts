@@ -2,7 +2,6 @@ import { BehaviorSubject } from 'rxjs'
 import { describe, expect, it } from 'vitest'
 import { Device } from '../../../features/devices/models/device'
 import { serverDevice } from '../../../features/devices/models/device_fixtures'
-import frame from '../../../features/tracking/models/fixtures/report_frame.json'
 import { LatLng } from '../../../features/tracking/models/lat_lng'
 import {
   type SlowData,
@@ -11,6 +10,7 @@ import {
 } from '../../../features/tracking/models/slow_data'
 import { type Tracking, TrackingData, TrackingDeviceSwitch } from '../../../features/tracking/models/tracking'
 import { settle } from '../../../test_support/settle'
+import frame from '../../../test_support/tracking/fixtures/report_frame.json'
 import {
   BadLbs,
   LBSManagerNotifier,

@@ -4,30 +4,32 @@ import { authTokenManagerRepositoryProvider } from '../../../features/authentica
 import { tileProvidersProvider } from '../../../features/map/dependencies'
 import { trackingRepositoryProvider } from '../../../features/tracking/dependencies'
 import { type Tracking, TrackingData } from '../../../features/tracking/models/tracking'
+import type { AppDatabase } from '../../../local/database/app_database'
+import { SharedPreferences } from '../../../platform/preferences/shared_preferences'
+import { sharedPreferencesProvider } from '../../../provider'
+import { MemoryBackend } from '../../../test_support/fakes/memory_backend'
 import {
   eventually,
   type RealtimeHarness,
   startRealtimeHarness,
-} from '../../../features/tracking/test_support/realtime_harness'
-import { trackingStore } from '../../../features/tracking/test_support/tracking_store'
-import type { AppDatabase } from '../../../local/database/app_database'
-import { deviceListProvider } from '../../../pages/devices/providers/device_list_provider'
-import { selectedDeviceSelectionProvider } from '../../../pages/devices/providers/selected_device_provider'
-import { MemoryBackend } from '../../../platform/preferences/key_value_backend'
-import { SharedPreferences } from '../../../platform/preferences/shared_preferences'
-import { sharedPreferencesProvider } from '../../../provider'
+} from '../../../test_support/tracking/realtime_harness'
+import { trackingStore } from '../../../test_support/tracking/tracking_store'
+import { deviceListProvider } from '../../shared/providers/device_list_provider'
+import { liveTrackingProvider } from '../../shared/providers/live_tracking'
+import { selectedDeviceSelectionProvider } from '../../shared/providers/selected_device_provider'
+import {
+  multiTrackingDataStreamProvider,
+  trackingConnectionProvider,
+  trackingStreamProvider,
+} from '../../shared/providers/tracking_streams'
 import { LbsRequestFailed } from './lbs_state'
-import { liveTrackingProvider } from './live_tracking'
 import {
   isRoutingModeProvider,
   lbsNotifierProvider,
   lbsStateProvider,
-  multiTrackingDataStreamProvider,
   selectedDeviceIDFromPreview,
   selectedTrackingDataRealTimeProvider,
-  trackingConnectionProvider,
   trackingReleaseGraceMs,
-  trackingStreamProvider,
 } from './tracking_providers'
 
 let h: RealtimeHarness

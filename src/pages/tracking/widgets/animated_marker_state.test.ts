@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import frame from '../../../features/tracking/models/fixtures/report_frame.json'
 import { LatLng } from '../../../features/tracking/models/lat_lng'
 import { LocalDataSource, TrackingData } from '../../../features/tracking/models/tracking'
 import { FakeClock } from '../../../test_support/fake_clock'
 import { flushMicrotasks as flush } from '../../../test_support/settle'
+import frame from '../../../test_support/tracking/fixtures/report_frame.json'
 import type { MapPoint } from '../../../widgets/map/animated_map_controller'
 import { LbsData, LbsIdle } from '../providers/lbs_state'
 import {

@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
+
 import { describe, expect, it } from 'vitest'
 import { LatLng } from '../../../features/tracking/models/lat_lng'
-import { FakeLocationService } from '../../../platform/location_service'
-import { AppPermission, FakePermissions, PermissionStatus } from '../../../platform/permissions'
+import { AppPermission, PermissionStatus } from '../../../platform/permissions'
+import { FakeLocationService } from '../../../test_support/fakes/fake_location_service'
+import { FakePermissions } from '../../../test_support/fakes/fake_permissions'
 import { nextZoomButtons, type ZoomButtonsState, zoomTarget } from '../../../widgets/map/map_buttons'
 import { BadLbs, LbsData, LbsIdle, LbsRequestFailed, PendingLbsRequest } from '../providers/lbs_state'
 import { lbsColour, lbsColours, toggleRoutingMode } from './map_control_buttons'
