@@ -1,9 +1,11 @@
 // The layer contract of docs/architecture.md, checked: no module imports a layer above its own,
-// and no runtime import circle. Type-only imports are exempt from both (they vanish from the
-// build); dynamic imports count for the layers but not for circles (they run later). Tests and
-// test support may import anything. A plain reading of import lines, no compiler.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
-import { dirname, join, relative, resolve } from 'node:path'
+// no screen imports another screen's folder except pages/shared/, and no runtime import circle.
+// Type-only imports are exempt from all three (they vanish from the build); dynamic imports count
+// for the layers but not for circles (they run later). Tests and test support may import
+// anything. A plain reading of import lines, no compiler.
+import { readFileSync } from 'node:fs'
+import { relative, resolve } from 'node:path'
+import { resolveSpecifier, walkSources as walk } from './source_files.mjs'
 
 const root = resolve('src')
 
@@ -27,6 +29,10 @@ const layers = [
 const exempt =
   /(\.test\.tsx?$|^test_support\/|^widgets\/gallery\/|\/map_test\/|^integration\/app_engine\.ts$)/
 
+// The home of what several screens share: the selected device and device list, the tracking
+// streams, and the few widgets two screens show.
+const sharedPage = 'shared'
+
 function layerOf(file) {
   // Narrower rules first: the map's widgets sit with the screens, the kit's screen helpers in core/.
   const screens = layers.findIndex(([name]) => name === 'screens')
@@ -35,30 +41,6 @@ function layerOf(file) {
   if (layers[kit][1].test(file)) return kit
   const i = layers.findIndex(([, re]) => re.test(file))
   return i < 0 ? undefined : i
-}
-
-function walk(dir, out = []) {
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name)
-    if (statSync(path).isDirectory()) walk(path, out)
-    else if (/\.tsx?$/.test(name) && !name.endsWith('.d.ts')) out.push(path)
-  }
-  return out
-}
-
-function resolveSpecifier(from, spec) {
-  if (!spec.startsWith('.')) return undefined
-  const base = resolve(dirname(from), spec.replace(/\?.*$/, ''))
-  for (const candidate of [
-    base,
-    `${base}.ts`,
-    `${base}.tsx`,
-    join(base, 'index.ts'),
-    join(base, 'index.tsx'),
-  ]) {
-    if (/\.tsx?$/.test(candidate) && existsSync(candidate) && statSync(candidate).isFile()) return candidate
-  }
-  return undefined
 }
 
 // One statement per match: static imports and re-exports (with or without names), and import().
@@ -116,6 +98,11 @@ for (const file of files) {
     }
     if (exempt.test(targetName) && !exempt.test(name))
       problems.push(`${name} imports test code ${targetName}`)
+    // One screen reaches another's state or widgets only through pages/shared/.
+    const fromPage = name.match(/^pages\/([^/]+)\//)?.[1]
+    const toPage = targetName.match(/^pages\/([^/]+)\//)?.[1]
+    if (fromPage && toPage && fromPage !== toPage && toPage !== sharedPage)
+      problems.push(`${name} imports another screen's ${targetName} (share it through pages/${sharedPage}/)`)
     if (!imp.dynamic) targets.push(targetName)
   }
   edges.set(name, targets)

@@ -5,16 +5,16 @@ import { renewSessionProvider } from './core/providers/session_scope'
 import type { ProviderStore } from './core/providers/store'
 import { loginAccountProvider } from './features/authentication/dependencies'
 import { getConfigsProvider, saveConfigsProvider } from './features/configs/dependencies'
-import { PhoneNumber } from './features/profile/entity/phone_number'
 import { realtimeWorkerProvider } from './features/tracking/dependencies'
-import { deviceListProvider } from './pages/devices/providers/device_list_provider'
+import { type CycleClock, cycleClockProvider } from './pages/shared/providers/cycle_clock'
+import { deviceListProvider } from './pages/shared/providers/device_list_provider'
 import {
   selectedDeviceProvider,
   selectedDeviceSelectionProvider,
-} from './pages/devices/providers/selected_device_provider'
-import { type CycleClock, cycleClockProvider } from './pages/remote/command_cycle/clock'
+} from './pages/shared/providers/selected_device_provider'
 import { appRouter } from './router/app_router'
 import type { RouteName } from './router/routes'
+import { PhoneNumber } from './telephony/phone_number'
 
 export interface AppTestHooks {
   signIn(phone: string, password: string): Promise<void>

@@ -1,24 +1,51 @@
 // The browser entry on the stand-in phone (`npm start`, the browser tests). The phone's test
 // hooks are built in only when the build sets VITE_TEST_HOOKS=on.
 import { startBrowserApp } from './browser_app'
+import { watch } from './core/exception/unawaited'
 import { BrowserNotificationDisplay } from './platform/notifications/browser_notification_display'
 import { StandInNotificationCenter } from './platform/notifications/notification_center'
+import { appRouter } from './router/router_access'
 import { InPageEngineLauncher } from './telephony/background_engine'
 import { StandInPhone } from './telephony/stand_in_phone'
-import { StandInTileHost } from './telephony/stand_in_tile_host'
-import { mountStandInTilePanel } from './telephony/stand_in_tile_panel'
 
 const phone = new StandInPhone({
   pollInbox: true,
   notifications: new StandInNotificationCenter(new BrowserNotificationDisplay()),
 })
 
+/** The phone's quick-settings tiles, each started in an engine of its own like on a phone. */
+async function mountTiles(): Promise<void> {
+  const [{ StandInTileHost }, { mountStandInTilePanel }] = await Promise.all([
+    import('./telephony/stand_in_tile_host'),
+    import('./telephony/stand_in_tile_panel'),
+  ])
+  mountStandInTilePanel(new StandInTileHost(phone, new InPageEngineLauncher()))
+}
+
+/** Runs `then` in the first idle time after the start screen has handed over to the next screen. */
+function afterStartScreen(then: () => void): void {
+  const router = appRouter()
+  const past = () => router.top.name !== 'InitialRoute'
+  const idle = () => {
+    requestIdleCallback(then, { timeout: 2000 })
+  }
+  if (past()) {
+    idle()
+    return
+  }
+  const stop = router.subscribe(() => {
+    if (!past()) return
+    stop()
+    idle()
+  })
+}
+
 void startBrowserApp(phone.linkUi()).then(async (engine) => {
-  // The phone's quick-settings tiles, each started in an engine of its own like on a phone. The
-  // browser tests ask for them ("?tiles"), so the panel never lies over what other tests tap.
+  // The browser tests ask for the tiles ("?tiles"), so the panel never lies over what other
+  // tests tap. The panel is the phone's, not the app's: it loads once the first screen is up.
   const testBuild = import.meta.env.VITE_TEST_HOOKS === 'on'
   if (engine && (!testBuild || new URLSearchParams(location.search).has('tiles')))
-    mountStandInTilePanel(new StandInTileHost(phone, new InPageEngineLauncher()))
+    afterStartScreen(() => watch(mountTiles(), engine.errors))
   if (engine && import.meta.env.VITE_TEST_HOOKS === 'on') {
     const { installTestHooks } = await import('./test_hooks')
     await installTestHooks(phone, engine)

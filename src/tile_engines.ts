@@ -1,7 +1,7 @@
 // The quick-settings tiles' entry points over an engine the composition root built.
 
 import type { ProviderStore } from './core/providers/store'
-import { selectedDeviceProvider } from './pages/devices/providers/selected_device_provider'
+import { selectedDeviceProvider } from './pages/shared/providers/selected_device_provider'
 import {
   changeModeTileService,
   lockTile,

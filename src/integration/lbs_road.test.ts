@@ -1,12 +1,9 @@
 import { afterAll, afterEach, beforeEach, expect, it } from 'vitest'
 import { TrackingData } from '../features/tracking/models/tracking'
+import { liveTrackingProvider } from '../pages/shared/providers/live_tracking'
+import { trackingStreamProvider } from '../pages/shared/providers/tracking_streams'
 import { LbsData, PendingLbsRequest } from '../pages/tracking/providers/lbs_state'
-import { liveTrackingProvider } from '../pages/tracking/providers/live_tracking'
-import {
-  lbsNotifierProvider,
-  lbsStateProvider,
-  trackingStreamProvider,
-} from '../pages/tracking/providers/tracking_providers'
+import { lbsNotifierProvider, lbsStateProvider } from '../pages/tracking/providers/tracking_providers'
 import { type AppEngine, closeEngines, eventually, selectDevice, startAppEngine } from './app_engine'
 
 let engine: AppEngine

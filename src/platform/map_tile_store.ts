@@ -39,6 +39,8 @@ export class MapTileStore {
   readonly storeName: string
   private readonly fetchTile: TileFetcher
   private readonly now: () => Date
+  // Writes still in flight: the size and the clear wait for them, so they see every tile served.
+  private readonly writes = new Set<Promise<void>>()
 
   constructor(
     private readonly backend: TileStoreBackend,
@@ -63,21 +65,30 @@ export class MapTileStore {
     }
     // The map gets its tile without waiting for the write (a copy is written: the map may hand its
     // bytes on to a worker meanwhile); a failed write costs only the next fetch.
-    void ignore(
+    const write = ignore(
       this.backend.writeTile(this.storeName, url, { bytes: fresh.slice(0), storedAt: now }),
       'map tile not stored',
-    )
+    ).then(() => {
+      this.writes.delete(write)
+    })
+    this.writes.add(write)
     return fresh
   }
 
   /** The store's size in KiB (the settings screen shows it). */
   async sizeKiB(): Promise<number> {
+    await this.writesDone()
     return (await this.backend.sizeBytes(this.storeName)) / 1024
   }
 
   /** Removes every tile stored before `time`; completes when done. */
-  removeOlderThan(time: Date): Promise<void> {
+  async removeOlderThan(time: Date): Promise<void> {
+    await this.writesDone()
     return this.backend.removeOlderThan(this.storeName, time)
+  }
+
+  private async writesDone(): Promise<void> {
+    await Promise.all([...this.writes])
   }
 
   private async readStored(url: string) {

@@ -215,6 +215,20 @@ describe('offline map tiles', () => {
     expect(stored).toBe(false)
   })
 
+  it('counts a tile whose write is still in flight', async () => {
+    const t = await setup()
+    const write = t.backend.writeTile.bind(t.backend)
+    let finish = () => {}
+    t.backend.writeTile = (...args) =>
+      new Promise<void>((done) => {
+        finish = () => void write(...args).then(done)
+      })
+    await t.store.tile('/a.png') // 600 bytes
+    const size = t.store.sizeKiB()
+    finish()
+    expect(await size).toBeCloseTo(600 / 1024)
+  })
+
   it('reports its size in KiB and removes only tiles stored before the given time', async () => {
     const t = await setup()
     await t.store.tile('/a.png') // 600 bytes

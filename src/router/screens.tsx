@@ -1,6 +1,5 @@
 import { type ComponentType, lazy } from 'react'
 import { AuthenticationScreen } from '../pages/authentication/authentication_screen'
-import { MfaAuthScreen } from '../pages/authentication/mfa_auth_screen'
 import { InitialScreen } from '../pages/initial/initial_screen'
 import { ConfirmPinCodeScreen, PinCodeScreen, SetupPinCodeScreen } from '../pages/pincode/pin_code_screens'
 import type { RouteArgsMap } from './route_args'
@@ -23,7 +22,8 @@ export function lazyScreen<N extends RouteName>(
 /**
  * The page factory's screen per route: replace a placeholder by its screen here, one line each.
  * Only the screens start-up can show before the login form is usable are in the first chunk;
- * every other screen is `lazyScreen`, loaded the first time its route is shown.
+ * every other screen is `lazyScreen`, loaded the first time its route is shown (the code screen
+ * after login is fetched ahead once the login form is up).
  */
 export const screens: { [N in RouteName]: ScreenComponent<N> } = {
   InitialRoute: InitialScreen,
@@ -32,7 +32,10 @@ export const screens: { [N in RouteName]: ScreenComponent<N> } = {
   AddDeviceRoute: lazyScreen(() => import('../pages/add_device/add_device_screen'), 'AddDeviceScreen'),
   PinCodeRoute: PinCodeScreen,
   AuthenticationRoute: AuthenticationScreen,
-  MfaAuthRoute: MfaAuthScreen,
+  MfaAuthRoute: lazyScreen<'MfaAuthRoute'>(
+    () => import('../pages/authentication/mfa_auth_screen'),
+    'MfaAuthScreen',
+  ),
   DashboardRoute: lazyScreen(() => import('../pages/dashboard/dashboard_screen'), 'DashboardScreen'),
   SupportRoute: lazyScreen(() => import('../pages/support/support_screen'), 'SupportScreen'),
   DevicesRoute: lazyScreen(() => import('../pages/devices/devices_screen'), 'DevicesScreen'),

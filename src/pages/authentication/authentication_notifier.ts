@@ -3,7 +3,7 @@ import type { AsyncUseCase, VoidAsyncUseCase } from '../../core/interactor/useca
 import { AsyncTask, toAsyncTask } from '../../core/task/async_task'
 import type { LoginParams } from '../../features/authentication/models/login_params'
 import type { MfaMethod } from '../../features/authentication/models/mfa_method'
-import { PhoneNumber } from '../../features/profile/entity/phone_number'
+import { PhoneNumber } from '../../telephony/phone_number'
 
 /** The login form's state: idle, loading (spinner in the button), the second factor, or a failure. */
 export class AuthenticationNotifier {

@@ -9,9 +9,9 @@ import { deviceListStore, settle, testDevice } from '../../test_support/devices/
 import { FakeLifecycle } from '../../test_support/fakes/fake_lifecycle'
 import { FakeModalPresenter } from '../../test_support/fakes/fake_modal_presenter'
 import { initTestTranslations } from '../../test_support/i18n'
-import { deviceListProvider } from '../devices/providers/device_list_provider'
-import { deviceListRefreshControllerProvider } from '../devices/providers/device_list_refresh_controller'
-import { selectedDeviceSelectionProvider } from '../devices/providers/selected_device_provider'
+import { deviceListProvider } from '../shared/providers/device_list_provider'
+import { deviceListRefreshControllerProvider } from '../shared/providers/device_list_refresh_controller'
+import { selectedDeviceSelectionProvider } from '../shared/providers/selected_device_provider'
 import { allowDashboardBack, NoReadyDevicesSheetSync, watchDashboardLifecycle } from './dashboard_screen'
 import { synchronizeRealtimeConnectionStateProvider } from './providers/synchronize_realtime_provider'
 import {
@@ -127,7 +127,7 @@ describe('device selector', () => {
     ],
   ])('sums up %#', async (devices, line) => {
     const { t } = await import('i18next')
-    const { LocalizedDeviceStateLabel } = await import('../devices/localized_device_state_label')
+    const { LocalizedDeviceStateLabel } = await import('../shared/widgets/localized_device_state_label')
     expect(
       unavailableSummaryLine(
         devices,

@@ -1,24 +1,11 @@
-import { atom, useAtomValue } from 'jotai'
-import { unwrap } from 'jotai/utils'
+import { useAtomValue } from 'jotai'
 import { useTranslation } from 'react-i18next'
-import { safeAreaInsetTop } from '../../core/extension/context'
-import { getProfileProvider } from '../../features/profile/dependencies'
-import { CalendarType } from '../../features/profile/entity/profile'
-import { currentSelectedDeviceProvider } from '../devices/providers/selected_device_provider'
+import { Scaffold } from '../../widgets/scaffold/scaffold'
+import { currentSelectedDeviceProvider } from '../shared/providers/selected_device_provider'
+import { isJalaliProvider } from './providers/calendar_provider'
 import { SearchFilter } from './widgets/search_filter'
 import { TripListWidget } from './widgets/trip_list_widget'
 import './movement_history.css'
-
-const profileNow = unwrap(getProfileProvider, () => undefined)
-
-/** Jalali unless a loaded profile says Gregorian (also while it loads or when it failed). */
-const isJalaliProvider = atom((get) => {
-  try {
-    return get(profileNow)?.calendarType !== CalendarType.gregorian
-  } catch {
-    return true
-  }
-})
 
 /** The trips page of the dashboard: a date range and the trips of the selected vehicle in it. */
 export function MovementHistoryScreen() {
@@ -26,18 +13,15 @@ export function MovementHistoryScreen() {
   const device = useAtomValue(currentSelectedDeviceProvider)
   const isJalali = useAtomValue(isJalaliProvider)
   return (
-    <div className="history-page" data-testid="movement-history-screen">
-      <div style={{ height: safeAreaInsetTop(), flex: 'none' }} />
+    <Scaffold as="div" className="history-page" testId="movement-history-screen" top="statusBar">
       <div className="history-title-row">
-        <span style={{ width: 70, height: 50, flex: 'none' }} />
+        <span className="history-title-row__spacer" />
         <h1 className="history-title">{t('movement_history')}</h1>
       </div>
-      <div style={{ height: 10, flex: 'none' }} />
       <SearchFilter device={device} isJalali={isJalali} />
       <div className="history-list-area">
         <TripListWidget />
       </div>
-      <div style={{ height: 30, flex: 'none' }} />
-    </div>
+    </Scaffold>
   )
 }

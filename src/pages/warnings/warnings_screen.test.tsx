@@ -10,7 +10,7 @@ import { warningDataSourceProvider } from '../../features/warnings/dependencies'
 import { Warning } from '../../features/warnings/models/warning'
 import { deviceListStore, settle, testDevice } from '../../test_support/devices/device_list_fixture'
 import { initTestTranslations } from '../../test_support/i18n'
-import { selectedDeviceSelectionProvider } from '../devices/providers/selected_device_provider'
+import { selectedDeviceSelectionProvider } from '../shared/providers/selected_device_provider'
 import { WarningsScreen } from './warnings_screen'
 
 beforeAll(initTestTranslations)

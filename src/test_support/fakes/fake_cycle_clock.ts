@@ -1,4 +1,4 @@
-import type { CycleClock } from '../../pages/remote/command_cycle/clock'
+import type { CycleClock } from '../../pages/shared/providers/cycle_clock'
 
 /** A clock moved by hand; `advance` runs the timers due, letting pending promises settle between. */
 export class FakeCycleClock implements CycleClock {

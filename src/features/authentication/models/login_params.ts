@@ -1,4 +1,4 @@
-import type { PhoneNumber } from '../../profile/entity/phone_number'
+import type { PhoneNumber } from '../../../telephony/phone_number'
 
 /** The login form's input: the phone number exactly as typed (no country code) and the password. */
 export interface LoginParams {

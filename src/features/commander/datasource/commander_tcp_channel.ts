@@ -1,10 +1,10 @@
 import { CommandExectionFailure } from '../../../core/exception/failure'
 import { log } from '../../../core/utils/log'
 import type { HttpClient } from '../../../networking/http_client_factory'
+import { MultipartForm } from '../../../networking/multipart_form'
 import type { Device } from '../../devices/models/device'
 import { Command, LastStateThroughNetworkCommand, parameterText } from '../models/command'
 import type { DynamicCommand } from '../models/dynamic_command'
-import { MultipartForm } from './multipart_form'
 
 export interface ICommanderTcpChannel {
   /** One command and the "499" line with `cmdID`; fails unless the reply's "status" is "success". */

@@ -1,7 +1,7 @@
 import type { HttpClient } from '../../../networking/http_client_factory'
+import { MultipartForm } from '../../../networking/multipart_form'
 import type { Device } from '../../devices/models/device'
 import { DynamicCommandWithCategory } from '../models/dynamic_command'
-import { MultipartForm } from './multipart_form'
 
 export interface IDynamicCommandsRemoteDataSource {
   /** The device's main commands, grouped by category. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { PhoneNumber } from '../../../telephony/phone_number'
 import { Device } from '../../devices/models/device'
-import { PhoneNumber } from '../../profile/entity/phone_number'
 import {
   AuxCommand,
   CarAlarmCommand,

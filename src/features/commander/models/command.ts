@@ -1,6 +1,6 @@
 import { Failure } from '../../../core/exception/failure'
+import type { PhoneNumber } from '../../../telephony/phone_number'
 import type { Device } from '../../devices/models/device'
-import type { PhoneNumber } from '../../profile/entity/phone_number'
 
 /** A parameter value as it goes into a line: integers in decimal, texts unchanged. */
 export type CommandParameter = string | number

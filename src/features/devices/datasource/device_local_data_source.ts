@@ -1,8 +1,7 @@
 import type { AppDatabase } from '../../../local/database/app_database'
-import { type DeviceRecord, DeviceRecordsCompanion } from '../../../local/database/tables'
 import type { SharedPreferencesAsync } from '../../../platform/preferences/shared_preferences'
 import type { Device } from '../models/device'
-import { deviceFromEntity, toDeviceEntity } from '../models/device_entity'
+import { deviceToCompanion, recordToDevice } from '../models/device_entity'
 
 export const selectedDeviceKey = 'SelectedDeviceKey'
 
@@ -29,15 +28,6 @@ export class SelectedDevicePreference {
   selectDeviceByID(id: number): Promise<void> {
     return this.preferences.setInt(selectedDeviceKey, id)
   }
-}
-
-/** Rows of "device_records" as devices, and back. */
-export function recordToDevice(r: DeviceRecord): Device {
-  return deviceFromEntity(r)
-}
-
-export function deviceToCompanion(device: Device): DeviceRecordsCompanion {
-  return DeviceRecordsCompanion.insert({ ...toDeviceEntity(device) })
 }
 
 export class DeviceLocalDataSource extends SelectedDevicePreference implements IDeviceLocalDataSource {

@@ -3,9 +3,9 @@ import { ignore } from '../../../core/exception/unawaited'
 import { toLatinDigits } from '../../../core/utils/digits'
 import { errorText } from '../../../core/utils/error_text'
 import { defaultDevicePin } from '../../../env'
+import { PhoneNumber } from '../../../telephony/phone_number'
 import type { SmsMessage } from '../../../telephony/sms_message'
 import { Command, SetPhoneNumberCommand, SetPinCodeCommand } from '../../commander/models/command'
-import { PhoneNumber } from '../../profile/entity/phone_number'
 import { Device } from '../models/device'
 
 export const deviceReplyTimeoutMs = 60_000

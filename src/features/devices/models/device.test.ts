@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { PhoneNumber } from '../../../telephony/phone_number'
 import { expectReaderInvariants } from '../../../test_support/tracking/reader_invariants'
-import { PhoneNumber } from '../../profile/entity/phone_number'
 import { Device, UnreadableDeviceError } from './device'
 import { deviceFromEntity, sameStoredDevice, toDeviceEntity } from './device_entity'
 import { serverDevice } from './device_fixtures'

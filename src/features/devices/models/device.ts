@@ -2,7 +2,7 @@ import * as v from 'valibot'
 import { adaptiveDate } from '../../../core/extension/date_extensions'
 import { isJalaliConvertible } from '../../../core/extension/jalali_date'
 import { parseZonedDateTime, TimeZoneManager } from '../../../core/extension/time_zone_manager'
-import { PhoneNumber } from '../../profile/entity/phone_number'
+import { PhoneNumber } from '../../../telephony/phone_number'
 import { type DeviceModel, DeviceState, deviceModelOfSerial, deviceStateFromString } from './device_state'
 
 export interface DeviceFields {

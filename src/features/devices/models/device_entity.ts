@@ -1,5 +1,6 @@
 import { deepEqual } from '../../../core/utils/deep_equal'
-import { PhoneNumber } from '../../profile/entity/phone_number'
+import { type DeviceRecord, DeviceRecordsCompanion } from '../../../local/database/tables'
+import { PhoneNumber } from '../../../telephony/phone_number'
 import { Device } from './device'
 import { deviceStateFromIndex } from './device_state'
 
@@ -95,4 +96,13 @@ export function sameStoredDevice(a: Device, b: Device): boolean {
 
 function seconds(d: Date | null): number | null {
   return d === null ? null : Math.floor(d.getTime() / 1000)
+}
+
+/** Rows of "device_records" as devices, and back. */
+export function recordToDevice(r: DeviceRecord): Device {
+  return deviceFromEntity(r)
+}
+
+export function deviceToCompanion(device: Device): DeviceRecordsCompanion {
+  return DeviceRecordsCompanion.insert({ ...toDeviceEntity(device) })
 }

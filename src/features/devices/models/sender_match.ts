@@ -1,4 +1,4 @@
-import { PhoneNumber } from '../../profile/entity/phone_number'
+import { PhoneNumber } from '../../../telephony/phone_number'
 import type { Device } from './device'
 
 /**

@@ -1,5 +1,5 @@
 import type { HttpClient } from '../../../networking/http_client_factory'
-import { MultipartForm } from '../../commander/datasource/multipart_form'
+import { MultipartForm } from '../../../networking/multipart_form'
 import type { Device } from '../../devices/models/device'
 import { OverView } from '../models/over_view'
 import { Playback } from '../models/playback'

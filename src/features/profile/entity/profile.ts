@@ -1,7 +1,7 @@
 import * as v from 'valibot'
+import { PhoneNumber } from '../../../telephony/phone_number'
 import { integer, readJson } from '../models/read_json'
 import { Email } from './email'
-import { PhoneNumber } from './phone_number'
 
 export enum UserAccessLevel {
   free = 'free',

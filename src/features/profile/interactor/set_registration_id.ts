@@ -1,6 +1,6 @@
 import type { VoidAsyncUseCase } from '../../../core/interactor/usecase'
+import type { PhoneNumber } from '../../../telephony/phone_number'
 import { Email } from '../entity/email'
-import type { PhoneNumber } from '../entity/phone_number'
 import type { IProfileRepository } from '../repository/profile_repository'
 
 /** Stores the login name: a phone number as its `number` text, an e-mail as its address. */

@@ -1,6 +1,6 @@
 import { setting } from '../../../env'
+import { PhoneNumber } from '../../../telephony/phone_number'
 import type { SmsMessage } from '../../../telephony/sms_message'
-import { PhoneNumber } from '../../profile/entity/phone_number'
 import { Warning } from '../../warnings/models/warning'
 import { GeoJsonFeature, GeoJsonFeatureType, GeoJsonPoint, GeoPoint } from '../models/geo_json'
 import { LatLng } from '../models/lat_lng'

@@ -1,4 +1,4 @@
-import type { PhoneNumber } from '../../profile/entity/phone_number'
+import type { PhoneNumber } from '../../../telephony/phone_number'
 import type { Duration } from './duration'
 import { inWholeMinutes, minutes } from './duration'
 import type { LatLng } from './lat_lng'

@@ -1,5 +1,5 @@
+import type { PhoneNumber } from '../../../telephony/phone_number'
 import { Device } from '../../devices/models/device'
-import type { PhoneNumber } from '../../profile/entity/phone_number'
 import { GeoJsonFeature, GeoJsonFeatureType, type GeoJsonPoint } from './geo_json'
 import { asMap, readMap } from './wire'
 

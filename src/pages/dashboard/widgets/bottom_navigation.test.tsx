@@ -8,9 +8,9 @@ import { NetworkConnectionState } from '../../../networking/connectivity_observe
 import { AppRouter, setAppRouter } from '../../../router/app_router'
 import { ManualTicker } from '../../../test_support/fakes/manual_ticker'
 import { initTestTranslations } from '../../../test_support/i18n'
+import { BorderLightState, bubbleOutline } from '../../shared/widgets/curved_nav_shape'
 import { selectedPageProvider } from '../providers/selected_page_provider'
 import { DashboardBottomNav, navCenterDiameter } from './bottom_navigation'
-import { BorderLightState, bubbleOutline } from './curved_nav_shape'
 
 beforeAll(initTestTranslations)
 afterEach(cleanup)

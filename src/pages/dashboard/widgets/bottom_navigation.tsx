@@ -4,8 +4,8 @@ import { useScreenSize } from '../../../core/extension/context'
 import { ResponsiveBuilder } from '../../../core/utils/responsive_builder'
 import { NavShortcuts } from '../../../router/nav_shortcuts'
 import { Icon, type IconName } from '../../../widgets/icons/icons'
+import { CurvedNavShape } from '../../shared/widgets/curved_nav_shape'
 import { selectedPageProvider } from '../providers/selected_page_provider'
-import { CurvedNavShape } from './curved_nav_shape'
 import { DashboardBottomNav as BarHeight } from './dashboard_bottom_nav'
 import './bottom_navigation.css'
 
@@ -80,7 +80,7 @@ export function NavCenterButton({
       onClick={onTap}
     >
       <span className="nav-center__face" style={{ width: diameter, height: diameter }}>
-        <Icon name="remote" size={38} color="var(--color-primary)" style={{ marginRight: 1 }} />
+        <Icon name="remote" size={38} color="var(--color-primary)" />
       </span>
     </button>
   )

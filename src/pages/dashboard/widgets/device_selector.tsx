@@ -11,10 +11,10 @@ import {
   SingleDeviceSelection,
 } from '../../../features/devices/models/device_selection'
 import { Icon } from '../../../widgets/icons/icons'
-import { LocalizedDeviceStateLabel } from '../../devices/localized_device_state_label'
-import { deviceListRefreshControllerProvider } from '../../devices/providers/device_list_refresh_controller'
-import { selectedDeviceSelectionProvider } from '../../devices/providers/selected_device_provider'
-import { useDeviceList } from '../../devices/use_device_list'
+import { deviceListRefreshControllerProvider } from '../../shared/providers/device_list_refresh_controller'
+import { selectedDeviceSelectionProvider } from '../../shared/providers/selected_device_provider'
+import { useDeviceList } from '../../shared/providers/use_device_list'
+import { LocalizedDeviceStateLabel } from '../../shared/widgets/localized_device_state_label'
 import { useZoomDrawer } from './zoom_drawer'
 
 const selectionLoadable = loadable(selectedDeviceSelectionProvider)
@@ -160,12 +160,7 @@ function SpinningRefreshButton({ disabled, onPressed }: { disabled: boolean; onP
         onPressed()
       }}
     >
-      <Icon
-        name="refresh"
-        size={20}
-        color="#fff"
-        style={{ transform: `rotate(${turn * 360}deg)`, transition: 'transform 1100ms ease' }}
-      />
+      <Icon name="refresh" size={20} color="#fff" style={{ transform: `rotate(${turn * 360}deg)` }} />
     </button>
   )
 }

@@ -15,7 +15,7 @@ import { Device } from '../../../features/devices/models/device'
 import { DeviceRepository } from '../../../features/devices/repository/device_repository'
 import { MemoryDeviceStore } from '../../../test_support/devices/memory_device_store'
 import { signedInStore } from '../../../test_support/signed_in_store'
-import { selectedDeviceSelectionProvider } from '../../devices/providers/selected_device_provider'
+import { selectedDeviceSelectionProvider } from '../../shared/providers/selected_device_provider'
 import { getMainCommandsProvider } from './main_commands_providers'
 
 let server: TestServer

@@ -1,5 +1,5 @@
 import { getMainCommandsUseCaseProvider } from '../../../features/commander/interactor/command_providers'
-import { selectedDeviceRequest } from '../../devices/providers/selected_device_request'
+import { selectedDeviceRequest } from '../../shared/providers/selected_device_request'
 
 /**
  * Screen. The selected device's main commands by category, asked on each visit of the screen;

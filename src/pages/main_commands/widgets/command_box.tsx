@@ -9,7 +9,7 @@ import { httpErrorBody, httpStatusOf } from '../../../networking/http_errors'
 import { SimpleNeumorphicSwitch } from '../../../widgets/form/simple_neumorphic_switch'
 import { DebouncedElevatedButton } from '../../../widgets/neumorphic/debounced_elevated_button'
 import { EmbossRRectContainer } from '../../../widgets/neumorphic/surfaces'
-import { currentSelectedDeviceProvider } from '../../devices/providers/selected_device_provider'
+import { currentSelectedDeviceProvider } from '../../shared/providers/selected_device_provider'
 import { CommandBody } from './command_body'
 
 /** The failure a refused or failed settings update shows. */
@@ -102,11 +102,11 @@ export function CommandBox({
             />
           ) : null}
           {command.toggle === Toggle.none || toggleOn ? (
-            <div style={{ marginTop: 20 }}>
+            <div className="command-box__fields">
               <CommandBody command={edited} onChange={setEdited} />
             </div>
           ) : null}
-          <div style={{ height: 12 }} />
+          <div className="command-box__gap-send" />
           <DebouncedElevatedButton onPressed={() => void send()} testId={`send-${command.cmd}`}>
             {t('send')}
           </DebouncedElevatedButton>

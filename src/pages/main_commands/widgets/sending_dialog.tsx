@@ -4,8 +4,8 @@ import { useTranslation } from 'react-i18next'
 import { ignore } from '../../../core/exception/unawaited'
 import { execResetConnectionCommandProvider } from '../../../features/commander/interactor/command_providers'
 import type { ModalHandle } from '../../../platform/modals'
-import { currentSelectedDeviceProvider } from '../../devices/providers/selected_device_provider'
-import { cycleClockProvider } from '../../remote/command_cycle/clock'
+import { cycleClockProvider } from '../../shared/providers/cycle_clock'
+import { currentSelectedDeviceProvider } from '../../shared/providers/selected_device_provider'
 
 export const sendingDialogCancelAfterMs = 15_000
 

@@ -1,4 +1,5 @@
 import { atom } from 'jotai'
+import { unwrap } from 'jotai/utils'
 import { atomAutoDisposed, autoDisposeAtom } from '../../../core/providers/auto_disposed_atom'
 import { sessionAtom } from '../../../core/providers/session_scope'
 import { log } from '../../../core/utils/log'
@@ -10,7 +11,7 @@ import type { GeoJsonFeature } from '../../../features/tracking/models/geo_json'
 import type { GeoJsonFeatureCollection } from '../../../features/tracking/models/geo_json_feature_collection'
 import type { LatLng } from '../../../features/tracking/models/lat_lng'
 import type { TrackingProperties } from '../../../features/tracking/models/tracking_properties'
-import { selectedDeviceProvider } from '../../devices/providers/selected_device_provider'
+import { selectedDeviceProvider } from '../../shared/providers/selected_device_provider'
 
 // The state the trips page and the playback viewer share. Everything is screen state, released
 // with its last reader, except the speed level, which lives for the session.
@@ -151,3 +152,36 @@ export const markerProvider = autoDisposeAtom<VehicleMarker | null>(null)
 
 /** Page of the viewer's status panels. */
 export const selectedBoxProvider = autoDisposeAtom(0)
+
+const pointOrNone = unwrap(selectedPointTrackingPropertiesProvider, () => undefined)
+
+/** The replayed point's state; none while it loads or when it failed. */
+export const replayPropertiesProvider = atom((get): TrackingProperties | undefined => {
+  try {
+    return get(pointOrNone)
+  } catch {
+    return undefined
+  }
+})
+
+/** The replayed trip's points; undefined while they load (a failure still throws). */
+export const selectedCollectionPointsUnwrapped = unwrap(selectedCollectionPointsProvider, () => undefined)
+
+const playbackUnwrapped = unwrap(pointsListProvider, () => undefined)
+
+// Loading and failures both read as "not at hand".
+export const replayPointsNowProvider = atom((get) => {
+  try {
+    return get(selectedCollectionPointsUnwrapped)
+  } catch {
+    return undefined
+  }
+})
+
+export const tripCountNowProvider = atom((get) => {
+  try {
+    return get(playbackUnwrapped)?.collections.length ?? 0
+  } catch {
+    return 0
+  }
+})

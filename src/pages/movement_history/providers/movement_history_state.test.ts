@@ -16,7 +16,7 @@ import { MemoryDeviceStore } from '../../../test_support/devices/memory_device_s
 import { tripAt } from '../../../test_support/movement_history/trips'
 import { settle } from '../../../test_support/settle'
 import { testStore } from '../../../test_support/test_engine'
-import { selectedDeviceSelectionProvider } from '../../devices/providers/selected_device_provider'
+import { selectedDeviceSelectionProvider } from '../../shared/providers/selected_device_provider'
 import {
   currentPointIndexProvider,
   markerProvider,

@@ -21,7 +21,7 @@ import { tripAt } from '../../../test_support/movement_history/trips'
 import { settleRendered } from '../../../test_support/settle'
 import { testStore } from '../../../test_support/test_engine'
 import { DiscoveryKey } from '../../../widgets/discovery/discovery'
-import { deviceListGenerationProvider } from '../../devices/providers/device_list_provider'
+import { deviceListGenerationProvider } from '../../shared/providers/device_list_provider'
 import {
   playbackSeekerProvider,
   playbackStateProvider,

@@ -1,5 +1,4 @@
-import { atom, useAtomValue, useSetAtom, useStore } from 'jotai'
-import { unwrap } from 'jotai/utils'
+import { useAtomValue, useSetAtom, useStore } from 'jotai'
 import { useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { toLocalizedDate } from '../../../core/extension/date_extensions'
@@ -9,12 +8,12 @@ import {
   currentPointIndexProvider,
   playbackSeekerProvider,
   playbackStateProvider,
-  pointsListProvider,
+  replayPointsNowProvider,
   selectedCollectionIndexProvider,
-  selectedCollectionPointsProvider,
   selectedCollectionProvider,
   selectedSpeedLevelProvider,
   speedLevels,
+  tripCountNowProvider,
 } from '../providers/movement_history_providers'
 import { PlaybackClock } from '../replay/playback_clock'
 import { playDurationMs } from '../replay/trip_steps'
@@ -22,24 +21,6 @@ import { HistoryIcons } from '../widgets/history_icons'
 
 /** The controller's end maps to just below 1, so the layer knows the end from a drag to 1. */
 export const movementEnd = 0.999999
-
-const pointsUnwrapped = unwrap(selectedCollectionPointsProvider, () => undefined)
-const playbackUnwrapped = unwrap(pointsListProvider, () => undefined)
-// Loading and failures both read as "not at hand".
-const pointsNow = atom((get) => {
-  try {
-    return get(pointsUnwrapped)
-  } catch {
-    return undefined
-  }
-})
-const tripCountNow = atom((get) => {
-  try {
-    return get(playbackUnwrapped)?.collections.length ?? 0
-  } catch {
-    return 0
-  }
-})
 
 const two = (n: number) => String(n).padStart(2, '0')
 
@@ -130,12 +111,12 @@ function TripButtons({ clock }: { clock: PlaybackClock }) {
   const store = useStore()
   const playing = useAtomValue(playbackStateProvider)
   const index = useAtomValue(selectedCollectionIndexProvider)
-  const count = useAtomValue(tripCountNow)
+  const count = useAtomValue(tripCountNowProvider)
   const setIndex = useSetAtom(selectedCollectionIndexProvider)
 
   const next = () => {
     if (store.get(playbackStateProvider)) return
-    const n = store.get(tripCountNow)
+    const n = store.get(tripCountNowProvider)
     const i = store.get(selectedCollectionIndexProvider)
     if (i + 1 < n) setIndex(i + 1)
   }
@@ -208,7 +189,7 @@ function SpeedMenu({ speedKey, clock }: { speedKey: DiscoveryKey; clock: Playbac
 }
 
 function PointTime() {
-  const points = useAtomValue(pointsNow)
+  const points = useAtomValue(replayPointsNowProvider)
   const index = useAtomValue(currentPointIndexProvider)
   const time = points?.[index]?.properties.dateTime
   return (
@@ -219,7 +200,7 @@ function PointTime() {
 }
 
 function TripDate() {
-  const points = useAtomValue(pointsNow)
+  const points = useAtomValue(replayPointsNowProvider)
   if (!points) return null
   const first = points[0]?.properties.dateTime
   return (

@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai'
-import { unwrap } from 'jotai/utils'
 import * as maplibregl from 'maplibre-gl'
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url'
+import { selectedCollectionPointsUnwrapped } from '../providers/movement_history_providers'
 import 'maplibre-gl/dist/maplibre-gl.css'
 import { useEffect, useRef, useState } from 'react'
 import { Assets } from '../../../assets'
@@ -9,14 +9,14 @@ import { testProbes } from '../../../core/testing/test_probes'
 import type { StopPoint } from '../../../features/movement_history/models/playback'
 import type { GeoJsonFeature } from '../../../features/tracking/models/geo_json'
 import { LatLng } from '../../../features/tracking/models/lat_lng'
-import { currentSelectedDeviceProvider } from '../../devices/providers/selected_device_provider'
+import { barTransform } from '../../../widgets/map/screen_bar'
+import { currentSelectedDeviceProvider } from '../../shared/providers/selected_device_provider'
 import {
   currentPointIndexProvider,
   markerProvider,
   playbackSeekerProvider,
   playbackStateProvider,
   selectedCollectionIndexProvider,
-  selectedCollectionPointsProvider,
   selectedSpeedLevelProvider,
   stopPointsProvider,
   type VehicleMarker,
@@ -28,14 +28,12 @@ import { maplibreZoom, type TripMapController, tripMapSettings } from './trip_ma
 
 maplibregl.setWorkerUrl(workerUrl)
 
-const pointsNow = unwrap(selectedCollectionPointsProvider, () => undefined)
-
 /** The points while they are at hand; undefined while loading or failed. */
 function usePoints(): GeoJsonFeature[] | undefined {
   const store = useStore()
   const [points, setPoints] = useState<GeoJsonFeature[] | undefined>(() => {
     try {
-      return store.get(pointsNow)
+      return store.get(selectedCollectionPointsUnwrapped)
     } catch {
       return undefined
     }
@@ -43,13 +41,13 @@ function usePoints(): GeoJsonFeature[] | undefined {
   useEffect(() => {
     const read = () => {
       try {
-        setPoints(store.get(pointsNow))
+        setPoints(store.get(selectedCollectionPointsUnwrapped))
       } catch {
         setPoints(undefined)
       }
     }
     read()
-    return store.sub(pointsNow, read)
+    return store.sub(selectedCollectionPointsUnwrapped, read)
   }, [store])
   return points
 }
@@ -190,32 +188,61 @@ function appendRuns(runs: Runs, lines: readonly ReplayLine[], from: number): voi
   }
 }
 
+/** A completed line in world coordinates. */
+interface WorldLine {
+  readonly ax: number
+  readonly ay: number
+  readonly bx: number
+  readonly by: number
+  readonly color: string
+}
+
 /**
- * Draws the replay's lines (the completed ones, then the active one) on one canvas over the map.
- * The lines' world coordinates are worked out once; a repaint only scales them to the camera (the
- * map neither rotates nor tilts), and happens only when the camera or the lines changed.
+ * The replay's lines over the map. The completed ones are stroked on a canvas a margin larger
+ * than the map on every side, once, and moved with the camera by a transform: a frame of the
+ * replay strokes only the lines completed since the last one, and the canvas is stroked afresh
+ * only when the camera leaves the margin, zooms or resizes, or the lines are cut (a seek back).
+ * The active line, from its step's start to the vehicle, is a bar stretched by a transform. The
+ * map neither rotates nor tilts, so world coordinates only scale and shift.
  */
 class LineCanvas {
   readonly canvas = document.createElement('canvas')
-  private completed: Runs = []
-  private active: Runs = []
-  private drawn = ''
+  private readonly bar = document.createElement('div')
+  private runs: Runs = []
+  private lines: WorldLine[] = []
+  /** Lines already on the canvas. */
+  private stroked = 0
+  /** Where the canvas was stroked from: the camera's centre (world), zoom and the map's size. */
+  private origin: { x: number; y: number; zoom: number; w: number; h: number; margin: number } | undefined
+  private active: ReplayLine | undefined
+  private shownTransform = ''
+  private shownBar = ''
 
   constructor(private readonly map: maplibregl.Map) {
     this.canvas.className = 'trip-map-overlay'
-    map.getCanvasContainer().appendChild(this.canvas)
+    this.bar.className = 'trip-map-active-line'
+    this.bar.style.height = `${replayLineWidth}px`
+    map.getCanvasContainer().append(this.canvas, this.bar)
   }
 
   setCompleted(lines: readonly ReplayLine[], from = 0): void {
-    if (from === 0) this.completed = []
-    appendRuns(this.completed, lines, from)
-    this.drawn = ''
+    if (from === 0) {
+      this.runs = []
+      this.lines = []
+      this.stroked = 0
+      this.origin = undefined
+    }
+    appendRuns(this.runs, lines, from)
+    for (let i = from; i < lines.length; i++) {
+      const line = lines[i]!
+      const [ax, ay] = world(line.from)
+      const [bx, by] = world(line.to)
+      this.lines.push({ ax, ay, bx, by, color: line.color })
+    }
   }
 
   setActive(line: ReplayLine | undefined): void {
-    this.active = []
-    if (line) appendRuns(this.active, [line], 0)
-    this.drawn = ''
+    this.active = line
   }
 
   draw(): void {
@@ -223,38 +250,71 @@ class LineCanvas {
     const { clientWidth: w, clientHeight: h } = m.getCanvas()
     const centre = m.getCenter()
     const zoom = m.getZoom()
-    const camera = `${centre.lng},${centre.lat},${zoom},${w},${h}`
-    if (camera === this.drawn) return
-    this.drawn = camera
-    const ratio = window.devicePixelRatio || 1
-    if (this.canvas.width !== Math.round(w * ratio) || this.canvas.height !== Math.round(h * ratio)) {
-      this.canvas.width = Math.round(w * ratio)
-      this.canvas.height = Math.round(h * ratio)
-      this.canvas.style.width = `${w}px`
-      this.canvas.style.height = `${h}px`
-    }
-    const ctx = this.canvas.getContext('2d')
-    if (!ctx) return
-    ctx.setTransform(1, 0, 0, 1, 0, 0)
-    ctx.clearRect(0, 0, this.canvas.width, this.canvas.height)
-    if (this.completed.length === 0 && this.active.length === 0) return
     const [cx, cy] = world(new LatLng(centre.lat, centre.lng))
     const scale = 512 * 2 ** zoom
+    let o = this.origin
+    let dx = o ? (cx - o.x) * scale : 0
+    let dy = o ? (cy - o.y) * scale : 0
+    if (
+      !o ||
+      o.zoom !== zoom ||
+      o.w !== w ||
+      o.h !== h ||
+      Math.abs(dx) > o.margin ||
+      Math.abs(dy) > o.margin
+    ) {
+      o = { x: cx, y: cy, zoom, w, h, margin: Math.ceil(Math.max(w, h) / 2) }
+      this.origin = o
+      dx = 0
+      dy = 0
+      this.strokeAll(o, scale)
+    } else if (this.stroked < this.lines.length) {
+      this.strokeNew(o, scale)
+    }
+    const transform = `translate(${-o.margin - dx}px, ${-o.margin - dy}px)`
+    if (transform !== this.shownTransform) {
+      this.shownTransform = transform
+      this.canvas.style.transform = transform
+    }
+    this.drawActive(cx, cy, scale, w, h)
+  }
+
+  private context(o: { w: number; h: number; margin: number }): CanvasRenderingContext2D | null {
+    const ratio = window.devicePixelRatio || 1
+    const cw = o.w + 2 * o.margin
+    const ch = o.h + 2 * o.margin
+    if (this.canvas.width !== Math.round(cw * ratio) || this.canvas.height !== Math.round(ch * ratio)) {
+      this.canvas.width = Math.round(cw * ratio)
+      this.canvas.height = Math.round(ch * ratio)
+      this.canvas.style.width = `${cw}px`
+      this.canvas.style.height = `${ch}px`
+    }
+    const ctx = this.canvas.getContext('2d')
+    if (!ctx) return null
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
     ctx.lineWidth = replayLineWidth
     ctx.lineCap = 'round'
     ctx.lineJoin = 'round'
-    for (const run of [...this.completed, ...this.active]) {
+    return ctx
+  }
+
+  private strokeAll(o: NonNullable<LineCanvas['origin']>, scale: number): void {
+    const ctx = this.context(o)
+    if (!ctx) return
+    ctx.clearRect(0, 0, o.w + 2 * o.margin, o.h + 2 * o.margin)
+    const ox = o.w / 2 + o.margin - o.x * scale
+    const oy = o.h / 2 + o.margin - o.y * scale
+    for (const run of this.runs) {
       ctx.strokeStyle = run.color
       ctx.beginPath()
       const xy = run.xy
-      let lx = (xy[0]! - cx) * scale + w / 2
-      let ly = (xy[1]! - cy) * scale + h / 2
+      let lx = xy[0]! * scale + ox
+      let ly = xy[1]! * scale + oy
       ctx.moveTo(lx, ly)
       const n = xy.length
       for (let i = 2; i < n; i += 2) {
-        const x = (xy[i]! - cx) * scale + w / 2
-        const y = (xy[i + 1]! - cy) * scale + h / 2
+        const x = xy[i]! * scale + ox
+        const y = xy[i + 1]! * scale + oy
         // Points closer than a pixel to the last drawn one change nothing on screen.
         if (Math.abs(x - lx) + Math.abs(y - ly) < 1.5 && i < n - 2) continue
         ctx.lineTo(x, y)
@@ -263,10 +323,49 @@ class LineCanvas {
       }
       ctx.stroke()
     }
+    this.stroked = this.lines.length
+  }
+
+  private strokeNew(o: NonNullable<LineCanvas['origin']>, scale: number): void {
+    const ctx = this.context(o)
+    if (!ctx) return
+    const ox = o.w / 2 + o.margin - o.x * scale
+    const oy = o.h / 2 + o.margin - o.y * scale
+    let colour = ''
+    for (let i = this.stroked; i < this.lines.length; i++) {
+      const l = this.lines[i]!
+      if (l.color !== colour) {
+        if (colour) ctx.stroke()
+        colour = l.color
+        ctx.strokeStyle = colour
+        ctx.beginPath()
+      }
+      ctx.moveTo(l.ax * scale + ox, l.ay * scale + oy)
+      ctx.lineTo(l.bx * scale + ox, l.by * scale + oy)
+    }
+    if (colour) ctx.stroke()
+    this.stroked = this.lines.length
+  }
+
+  private drawActive(cx: number, cy: number, scale: number, w: number, h: number): void {
+    const line = this.active
+    let transform = 'scaleX(0)'
+    if (line) {
+      const [ax, ay] = world(line.from)
+      const [bx, by] = world(line.to)
+      const at = (x: number, y: number) => ({ x: (x - cx) * scale + w / 2, y: (y - cy) * scale + h / 2 })
+      transform = barTransform(at(ax, ay), at(bx, by), replayLineWidth)
+    }
+    const shown = `${transform}|${line?.color ?? ''}`
+    if (shown === this.shownBar) return
+    this.shownBar = shown
+    this.bar.style.transform = transform
+    if (line) this.bar.style.background = line.color
   }
 
   remove(): void {
     this.canvas.remove()
+    this.bar.remove()
   }
 }
 

@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai'
 import { loadableOf } from '../../../core/extension/loadable'
 import type { SlowData } from '../../../features/tracking/models/slow_data'
 import type { Tracking } from '../../../features/tracking/models/tracking'
-import { slowDataStreamProvider, trackingStreamProvider } from '../../tracking/providers/tracking_providers'
+import { slowDataStreamProvider, trackingStreamProvider } from '../../shared/providers/tracking_streams'
 
 export interface OverviewLiveData {
   readonly slowData: SlowData | undefined

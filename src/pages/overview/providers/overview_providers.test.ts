@@ -11,7 +11,7 @@ import { MovementHistoryRemoteDataSource } from '../../../features/movement_hist
 import { OverView } from '../../../features/movement_history/models/over_view'
 import { MemoryDeviceStore } from '../../../test_support/devices/memory_device_store'
 import { testStore } from '../../../test_support/test_engine'
-import { selectedDeviceSelectionProvider } from '../../devices/providers/selected_device_provider'
+import { selectedDeviceSelectionProvider } from '../../shared/providers/selected_device_provider'
 import { getOverViewProvider, overViewSourceProvider } from './overview_providers'
 
 let server: TestServer

@@ -5,7 +5,7 @@ import {
   GetLastMonthOverView,
   type OverViewSource,
 } from '../../../features/movement_history/interactor/get_last_month_overview'
-import { selectedDeviceRequest } from '../../devices/providers/selected_device_request'
+import { selectedDeviceRequest } from '../../shared/providers/selected_device_request'
 
 /** Where the overview comes from: the server, as the movement-history repository forwards it; tests replace it. */
 export const overViewSourceProvider = atomWithDefault<OverViewSource>((get) =>

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next'
 import { loadableOf } from '../../../core/extension/loadable'
 import { firmwareVersionOf } from '../../../features/movement_history/models/over_view'
 import { getProfileProvider } from '../../../features/profile/dependencies'
-import { currentSelectedDeviceProvider } from '../../devices/providers/selected_device_provider'
+import { currentSelectedDeviceProvider } from '../../shared/providers/selected_device_provider'
 import { getOverViewProvider } from '../providers/overview_providers'
 import { OverviewIcons } from './overview_icons'
 

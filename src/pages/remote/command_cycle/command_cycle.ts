@@ -10,8 +10,8 @@ import { type Tracking, TrackingData } from '../../../features/tracking/models/t
 import type { TrackingProperties } from '../../../features/tracking/models/tracking_properties'
 import { errorSinkProvider } from '../../../provider'
 import { SendStatus } from '../../../telephony/send_status'
+import { type CycleClock, delay } from '../../shared/providers/cycle_clock'
 import { type BusyFlagHandle, holdBusyFlag, takeBusyFlag } from '../providers/is_locked_provider'
-import { type CycleClock, delay } from './clock'
 
 /** What the cycle reads of the app: streams, settings, connectivity. */
 export interface CommandCycleSources {

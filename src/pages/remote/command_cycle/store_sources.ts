@@ -4,8 +4,8 @@ import { getConfigsProvider } from '../../../features/configs/dependencies'
 import { updateToLatestTrackingDataProvider } from '../../../features/tracking/dependencies'
 import { NetworkConnectionState } from '../../../networking/connectivity_observer'
 import { connectivityStreamProvider } from '../../../provider'
-import { trackingConnectionProvider } from '../../tracking/providers/tracking_providers'
-import { auxDataStreamProvider } from '../providers/aux_data_stream_provider'
+import { auxDataStreamProvider } from '../../shared/providers/aux_data_stream_provider'
+import { trackingConnectionProvider } from '../../shared/providers/tracking_streams'
 import type { CommandCycleSources } from './command_cycle'
 
 /** The cycle's sources as the app's providers give them. */

@@ -19,7 +19,7 @@ import { testStore } from '../../../test_support/test_engine'
 import {
   currentSelectedDeviceProvider,
   selectedDeviceProvider,
-} from '../../devices/providers/selected_device_provider'
+} from '../../shared/providers/selected_device_provider'
 import type { Command1LifecycleAwareMixin } from '../command_cycle/command_cycle'
 import { MockedButton, type RemoteButtonName, remoteButtons } from './remote_buttons'
 

@@ -21,7 +21,7 @@ import { NeumorphicInnerRoundedInlineButton } from '../../../widgets/neumorphic/
 import {
   currentSelectedDeviceProvider,
   selectedDeviceProvider,
-} from '../../devices/providers/selected_device_provider'
+} from '../../shared/providers/selected_device_provider'
 import type { Command1LifecycleAwareMixin, RemoteButtonBehaviour } from '../command_cycle/command_cycle'
 import { commandStateColor } from '../command_cycle/command_state'
 import type { RingAnimator } from './use_command_cycle'

@@ -6,7 +6,7 @@ import type { ProviderStore } from '../../../core/providers/store'
 import { vibrationProvider } from '../../../platform/platform_providers'
 import { showRatingDialogIfEligible } from '../../../router/rating_prompt'
 import { AnimationController } from '../../../widgets/animation/animation_controller'
-import { cycleClockProvider } from '../command_cycle/clock'
+import { cycleClockProvider } from '../../shared/providers/cycle_clock'
 import {
   Command1LifecycleAwareMixin,
   type CommandCycleEnvironment,

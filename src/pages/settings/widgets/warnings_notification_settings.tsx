@@ -5,7 +5,7 @@ import { WarningLevel } from '../../../features/warnings/models/warning_level'
 import { modalPresenterProvider } from '../../../platform/platform_providers'
 import { formatDayMinute, showTimeRangePicker } from '../../../widgets/form/time_range_picker'
 import { EmbossRRectContainer } from '../../../widgets/neumorphic/surfaces'
-import { warningLevelColors } from '../../warnings/warning_level_style'
+import { warningLevelColors } from '../../shared/widgets/warning_level_style'
 import type { EditConfigs } from '../providers/settings_providers'
 
 type PeriodList = readonly ExcludedPeriod[]

@@ -5,21 +5,21 @@ import type { ProviderStore } from '../../../core/providers/store'
 import { getAuthTokenProvider, loginAccountProvider } from '../../../features/authentication/dependencies'
 import { DeviceState } from '../../../features/devices/models/device_state'
 import { tileProvidersProvider } from '../../../features/map/dependencies'
-import { PhoneNumber } from '../../../features/profile/entity/phone_number'
 import { TrackingData } from '../../../features/tracking/models/tracking'
+import { PhoneNumber } from '../../../telephony/phone_number'
 import type { AnimatedMapController } from '../../../widgets/map/animated_map_controller'
 import { SelectedPanelIndicator } from '../../../widgets/map/panels/panel_pager'
-import { deviceListProvider } from '../../devices/providers/device_list_provider'
-import { selectedDeviceSelectionProvider } from '../../devices/providers/selected_device_provider'
-import { useLiveTracking } from '../providers/live_tracking'
-import { selectedMapTileProvider } from '../providers/selected_map_tile_provider'
+import { deviceListProvider } from '../../shared/providers/device_list_provider'
+import { useLiveTracking } from '../../shared/providers/live_tracking'
+import { selectedDeviceSelectionProvider } from '../../shared/providers/selected_device_provider'
+import { selectedMapTileProvider } from '../../shared/providers/selected_map_tile_provider'
+import { trackingStreamProvider } from '../../shared/providers/tracking_streams'
+import { ChangeMapTileButton } from '../../shared/widgets/change_map_tile_button'
 import {
   isRoutingModeProvider,
   selectedBoxProvider,
   selectedDeviceIDFromPreview,
-  trackingStreamProvider,
 } from '../providers/tracking_providers'
-import { ChangeMapTileButton } from '../widgets/change_map_tile_button'
 import { TrackingMap } from '../widgets/lazy_tracking_map'
 import { MapControlButtons } from '../widgets/map_control_buttons'
 import { MapOverlayPanel } from '../widgets/map_overlay_panel'

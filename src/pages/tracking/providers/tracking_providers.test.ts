@@ -5,8 +5,6 @@ import { tileProvidersProvider } from '../../../features/map/dependencies'
 import { trackingRepositoryProvider } from '../../../features/tracking/dependencies'
 import { type Tracking, TrackingData } from '../../../features/tracking/models/tracking'
 import type { AppDatabase } from '../../../local/database/app_database'
-import { deviceListProvider } from '../../../pages/devices/providers/device_list_provider'
-import { selectedDeviceSelectionProvider } from '../../../pages/devices/providers/selected_device_provider'
 import { SharedPreferences } from '../../../platform/preferences/shared_preferences'
 import { sharedPreferencesProvider } from '../../../provider'
 import { MemoryBackend } from '../../../test_support/fakes/memory_backend'
@@ -16,18 +14,22 @@ import {
   startRealtimeHarness,
 } from '../../../test_support/tracking/realtime_harness'
 import { trackingStore } from '../../../test_support/tracking/tracking_store'
+import { deviceListProvider } from '../../shared/providers/device_list_provider'
+import { liveTrackingProvider } from '../../shared/providers/live_tracking'
+import { selectedDeviceSelectionProvider } from '../../shared/providers/selected_device_provider'
+import {
+  multiTrackingDataStreamProvider,
+  trackingConnectionProvider,
+  trackingStreamProvider,
+} from '../../shared/providers/tracking_streams'
 import { LbsRequestFailed } from './lbs_state'
-import { liveTrackingProvider } from './live_tracking'
 import {
   isRoutingModeProvider,
   lbsNotifierProvider,
   lbsStateProvider,
-  multiTrackingDataStreamProvider,
   selectedDeviceIDFromPreview,
   selectedTrackingDataRealTimeProvider,
-  trackingConnectionProvider,
   trackingReleaseGraceMs,
-  trackingStreamProvider,
 } from './tracking_providers'
 
 let h: RealtimeHarness

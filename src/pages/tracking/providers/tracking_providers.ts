@@ -24,32 +24,14 @@ import { GetLatestTrackingData } from '../../../features/tracking/interactor/get
 import { vibrationProvider } from '../../../platform/platform_providers'
 import type { Vibration } from '../../../platform/vibration'
 import { DraggableScrollableController } from '../../../widgets/sliding_up_panel/draggable_sheet'
-import { selectedDeviceProvider } from '../../devices/providers/selected_device_provider'
+import { selectedDeviceProvider } from '../../shared/providers/selected_device_provider'
+import {
+  multiTrackingDataStreamProvider,
+  trackingConnectionProvider,
+} from '../../shared/providers/tracking_streams'
 import { LBSManagerNotifier } from './lbs_state'
 
 export { trackingReleaseGraceMs }
-
-/**
- * The live connection of the selected device's reports for readers that need every event (a
- * marker animating from one report to the next): listen to its `stream`. A screen holds the
- * connection and has it follow the selection with `useLiveTracking()`.
- */
-export const trackingConnectionProvider = atom((get) => get(trackingStreamsProvider).tracking)
-
-/** The latest `Tracking` event of the selected device or devices. */
-export const trackingStreamProvider = atomWithObservable(
-  (get) => get(trackingStreamsProvider).tracking.stream,
-)
-
-/** The latest slow data of the selected device; nothing arrives while no device is selected. */
-export const slowDataStreamProvider = atomWithObservable(
-  (get) => get(trackingStreamsProvider).slowData.stream,
-)
-
-/** The latest report of every device in the all-devices view. */
-export const multiTrackingDataStreamProvider = atomWithObservable(
-  (get) => get(trackingStreamsProvider).multiDevice.stream,
-)
 
 /** Screen. The device previewed in the all-devices view (a tap on its marker). */
 export const selectedDeviceIDFromPreview = autoDisposeAtom<number | undefined>(undefined)

@@ -1,13 +1,13 @@
 import { useAtomValue, useSetAtom } from 'jotai'
-import { unwrap } from 'jotai/utils'
 import type { Marker } from 'maplibre-gl'
 import { useEffect, useRef, useState } from 'react'
 import type { TrackingData } from '../../../features/tracking/models/tracking'
 import type { MaplibreMapController, MapPoint } from '../../../widgets/map/animated_map_controller'
 import { MapMarker } from '../../../widgets/map/map_marker'
 import { MarkerTooltip } from '../../../widgets/map/marker_tooltip'
-import { selectedDeviceSelectionProvider } from '../../devices/providers/selected_device_provider'
-import { multiTrackingDataStreamProvider, selectedDeviceIDFromPreview } from '../providers/tracking_providers'
+import { selectedDeviceSelectionProvider } from '../../shared/providers/selected_device_provider'
+import { multiDeviceListNowProvider } from '../providers/screen_readings'
+import { selectedDeviceIDFromPreview } from '../providers/tracking_providers'
 import { VehicleIcon } from './selected_vehicle_layer'
 
 /** The all-devices view judges motion with one threshold, not each device's own. */
@@ -102,8 +102,6 @@ class LabelLayout {
 
 const markerKey = (report: TrackingData, i: number) => String(report.device?.id ?? `index-${i}`)
 
-const listNowProvider = unwrap(multiTrackingDataStreamProvider, (previous) => previous)
-
 function pointOf(report: TrackingData): MapPoint | undefined {
   const c = report.marker.geometry?.coordinates
   return c ? { latitude: c.latitude, longitude: c.longitude } : undefined
@@ -114,7 +112,7 @@ function pointOf(report: TrackingData): MapPoint | undefined {
  * list changes. A tap previews the device, a double tap selects it.
  */
 export function AnimatedMultiMarker({ controller }: { controller: MaplibreMapController }) {
-  const list = useAtomValue(listNowProvider)
+  const list = useAtomValue(multiDeviceListNowProvider)
   const [layout] = useState(() => new LabelLayout(controller))
   layout.order = (list ?? []).map(markerKey)
 
@@ -242,7 +240,7 @@ function DeviceMarker({
             width={80}
             height={45}
           >
-            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</span>
+            <span className="device-marker__name">{name}</span>
           </MarkerTooltip>
         </span>
       </button>

@@ -10,16 +10,16 @@ import { appLifecycleProvider } from '../../../platform/platform_providers'
 import type { MaplibreMapController, MapPoint } from '../../../widgets/map/animated_map_controller'
 import { MarkerTooltip } from '../../../widgets/map/marker_tooltip'
 import { modeKey } from '../../../widgets/map/panels/panel_values'
+import { barTransform, type ScreenPoint } from '../../../widgets/map/screen_bar'
 import { TrailLayer, trailColour, trailWidth } from '../../../widgets/map/trail_layer'
 import { StationaryVehicleMarker } from '../../../widgets/map/vehicle_marker_icons'
 import { FittedText } from '../../../widgets/text/fitted_text'
-import { currentSelectedDeviceProvider } from '../../devices/providers/selected_device_provider'
+import { currentSelectedDeviceProvider } from '../../shared/providers/selected_device_provider'
+import { slowDataStreamProvider, trackingConnectionProvider } from '../../shared/providers/tracking_streams'
 import {
   isMapDraggingProvider,
   isRoutingModeProvider,
   lbsStateProvider,
-  slowDataStreamProvider,
-  trackingConnectionProvider,
 } from '../providers/tracking_providers'
 import { AnimatedMarkerState, eastOf, overlapsView } from './animated_marker_state'
 import { VehicleIcon } from './selected_vehicle_layer'
@@ -219,11 +219,6 @@ export function AnimatedMarker2({ controller }: { controller: MaplibreMapControl
   )
 }
 
-interface ScreenPoint {
-  readonly x: number
-  readonly y: number
-}
-
 /**
  * A 20 x 20 element over the map at a screen point, on a layer of its own: moving it is a
  * transform the compositor applies, and an unchanged point or visibility writes nothing.
@@ -287,7 +282,7 @@ class TailLine {
 
   draw(from: ScreenPoint | undefined, to: ScreenPoint | undefined): void {
     this.ends = from && to ? { from, to } : undefined
-    const transform = from && to ? tailTransform(from, to) : 'scaleX(0)'
+    const transform = from && to ? barTransform(from, to, trailWidth) : 'scaleX(0)'
     if (transform === this.transform) return
     this.transform = transform
     this.bar.style.transform = transform
@@ -296,13 +291,6 @@ class TailLine {
   remove(): void {
     this.bar.remove()
   }
-}
-
-/** Stretches the bar (its origin at its left middle) from `from` to `to`. */
-function tailTransform(from: ScreenPoint, to: ScreenPoint): string {
-  const dx = to.x - from.x
-  const dy = to.y - from.y
-  return `translate(${from.x}px, ${from.y - trailWidth / 2}px) rotate(${Math.atan2(dy, dx)}rad) scaleX(${Math.hypot(dx, dy)})`
 }
 
 function PopupBox({ report, device, lbs }: { report: TrackingData; device: Device; lbs?: boolean }) {

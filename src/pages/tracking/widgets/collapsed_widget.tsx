@@ -1,16 +1,15 @@
-import { atom, useAtomValue, useSetAtom } from 'jotai'
-import { unwrap } from 'jotai/utils'
+import { useAtomValue, useSetAtom } from 'jotai'
 import { type Ref, useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { formatHHMM } from '../../../core/extension/format'
 import { decimalText } from '../../../core/utils/number_text'
-import { TrackingData } from '../../../features/tracking/models/tracking'
+import type { TrackingData } from '../../../features/tracking/models/tracking'
 import type { TrackingProperties } from '../../../features/tracking/models/tracking_properties'
 import { modeKey } from '../../../widgets/map/panels/panel_values'
 import { TrackingDiscoveryKeys } from '../../../widgets/map/tracking_discovery_keys'
 import { Ltr } from '../../../widgets/text/ltr'
-import { selectedDeviceSelectionProvider } from '../../devices/providers/selected_device_provider'
-import { selectedTrackingDataRealTimeProvider, trackingStreamProvider } from '../providers/tracking_providers'
+import { selectedDeviceSelectionProvider } from '../../shared/providers/selected_device_provider'
+import { currentReportPropertiesProvider } from '../providers/screen_readings'
 import './collapsed_widget.css'
 
 export const missingValue = '--'
@@ -34,18 +33,6 @@ export function tripFigures(p: TrackingProperties | undefined): TripFigures {
     runningTime: p?.tripOnTime == null ? missingValue : formatHHMM(p.tripOnTime),
   }
 }
-
-const trackingNow = unwrap(trackingStreamProvider, () => undefined)
-
-/** The live report's state: none while loading, failed, or after a device switch. */
-export const currentReportPropertiesProvider = atom((get): TrackingProperties | undefined => {
-  try {
-    const event = get(trackingNow)
-    return event instanceof TrackingData ? event.marker.properties : undefined
-  } catch {
-    return undefined
-  }
-})
 
 export interface CollapsedItemProps {
   /** Already translated; shown only as the tooltip of a tap. */
@@ -180,14 +167,3 @@ export function CollapsedSelectedDevicePreview({ data }: { data: TrackingData | 
     </div>
   )
 }
-
-const previewNow = unwrap(selectedTrackingDataRealTimeProvider, () => undefined)
-
-/** The previewed vehicle's latest report; none while loading or failed. */
-export const previewDataProvider = atom((get): TrackingData | undefined => {
-  try {
-    return get(previewNow)
-  } catch {
-    return undefined
-  }
-})

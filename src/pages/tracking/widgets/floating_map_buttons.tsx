@@ -1,21 +1,15 @@
-import { atom, useAtomValue, useSetAtom, useStore } from 'jotai'
-import { unwrap } from 'jotai/utils'
+import { useAtomValue, useSetAtom, useStore } from 'jotai'
 import { useTranslation } from 'react-i18next'
 import type { ProviderStore } from '../../../core/providers/store'
-import type { Device } from '../../../features/devices/models/device'
-import {
-  type DeviceSelection,
-  SingleDeviceSelection,
-} from '../../../features/devices/models/device_selection'
 import { type Tracking, TrackingData } from '../../../features/tracking/models/tracking'
 import { urlLauncherProvider } from '../../../platform/platform_providers'
 import { geoLink } from '../../../platform/url_launcher'
 import { SvgIcon } from '../../../widgets/icons/icons'
 import { PanelIcon } from '../../../widgets/map/panel_icons'
 import { TrackingDiscoveryKeys } from '../../../widgets/map/tracking_discovery_keys'
-import { readyDeviceListProvider } from '../../devices/providers/device_list_provider'
-import { selectedDeviceSelectionProvider } from '../../devices/providers/selected_device_provider'
-import { trackingStreamProvider } from '../providers/tracking_providers'
+import { selectedDeviceSelectionProvider } from '../../shared/providers/selected_device_provider'
+import { trackingStreamProvider } from '../../shared/providers/tracking_streams'
+import { viewAllShownProvider } from '../providers/screen_readings'
 import './floating_map_buttons.css'
 import { ignore } from '../../../core/exception/unawaited'
 
@@ -24,14 +18,6 @@ export function openInMapLink(event: Tracking | undefined): string | undefined {
   if (!(event instanceof TrackingData)) return undefined
   const point = event.marker.geometry?.coordinates
   return point ? geoLink(point.latitude, point.longitude) : undefined
-}
-
-/** The view-all button shows for a single selection while the ready list holds other than one device. */
-export function viewAllShown(
-  ready: readonly Device[] | undefined,
-  selection: DeviceSelection | null | undefined,
-) {
-  return ready !== undefined && ready.length !== 1 && selection instanceof SingleDeviceSelection
 }
 
 /** The tracking stream's current value; undefined while loading or failed. */
@@ -68,18 +54,6 @@ export function OpenInThirdPartyMapButton() {
     </button>
   )
 }
-
-const readyNow = unwrap(readyDeviceListProvider, () => undefined)
-const selectionNow = unwrap(selectedDeviceSelectionProvider, () => undefined)
-
-const viewAllShownProvider = atom((get) => {
-  try {
-    return viewAllShown(get(readyNow), get(selectionNow))
-  } catch {
-    // A list that failed to load offers no other device.
-    return false
-  }
-})
 
 // Concentric rings with a centre dot: the all-devices view.
 const targetPaths = [

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai'
 import { lazy, Suspense } from 'react'
-import { selectedMapTileProvider } from '../providers/selected_map_tile_provider'
+import { selectedMapTileProvider } from '../../shared/providers/selected_map_tile_provider'
 import type { TrackingMapProps } from './tracking_map'
 
 // maplibre is a large chunk that the first screen must not load: the map comes when first shown.
@@ -13,14 +13,7 @@ const TrackingMapChunk = lazy(() => import('./tracking_map'))
 export function TrackingMap(props: TrackingMapProps) {
   useAtomValue(selectedMapTileProvider)
   return (
-    <Suspense
-      fallback={
-        <div
-          className="tracking-map-loading"
-          style={{ width: '100%', height: '100%', background: '#1E2024' }}
-        />
-      }
-    >
+    <Suspense fallback={<div className="tracking-map-loading" />}>
       <TrackingMapChunk {...props} />
     </Suspense>
   )

@@ -14,12 +14,13 @@ import type { VibrationRequest } from '../../../platform/vibration'
 import { connectivityObserverProvider } from '../../../provider'
 import type { AnimatedMapController } from '../../../widgets/map/animated_map_controller'
 import { MapButton, ZoomButtons } from '../../../widgets/map/map_buttons'
+import { trackingConnectionProvider } from '../../shared/providers/tracking_streams'
 import './map_control_buttons.css'
 import { ignore } from '../../../core/exception/unawaited'
 import { PanelIcon } from '../../../widgets/map/panel_icons'
 import { RefreshCycle, type RefreshView, refreshCommandId } from '../../../widgets/map/refresh_cycle'
 import { TrackingDiscoveryKeys } from '../../../widgets/map/tracking_discovery_keys'
-import { selectedDeviceProvider } from '../../devices/providers/selected_device_provider'
+import { selectedDeviceProvider } from '../../shared/providers/selected_device_provider'
 import {
   BadLbs,
   LbsData,
@@ -28,12 +29,7 @@ import {
   type LbsState,
   PendingLbsRequest,
 } from '../providers/lbs_state'
-import {
-  isRoutingModeProvider,
-  lbsNotifierProvider,
-  lbsStateProvider,
-  trackingConnectionProvider,
-} from '../providers/tracking_providers'
+import { isRoutingModeProvider, lbsNotifierProvider, lbsStateProvider } from '../providers/tracking_providers'
 
 export interface MapControlButtonsProps {
   /** The tracking map's camera; the buttons wait while it is not ready. */
@@ -50,11 +46,11 @@ export function MapControlButtons({ controller, onMyLocation }: MapControlButton
   return (
     <div className="map-controls" data-testid="map-controls">
       <ZoomButtons controller={controller} keyRef={TrackingDiscoveryKeys.zoomButtonsKey.ref} />
-      <div style={{ height: 16 }} />
+      <div className="map-controls__gap-zoom" />
       <MyLocationButton onTap={onMyLocation} />
-      <div style={{ height: 3 }} />
+      <div className="map-controls__gap" />
       <LBSFocusButton />
-      <div style={{ height: 3 }} />
+      <div className="map-controls__gap" />
       <RefreshButton />
     </div>
   )
@@ -114,8 +110,6 @@ export function lbsColour(state: LbsState | undefined): string {
   if (state instanceof LbsRequestFailed || state instanceof BadLbs) return lbsColours.failed
   return lbsColours.idle
 }
-
-const lbsStateNowProvider = lbsStateProvider
 
 /** The cell-tower position: coloured by its state; a tap focuses, unfocuses or asks again. */
 export function LBSFocusButton() {
@@ -178,14 +172,14 @@ function useLbsState(): LbsState | undefined {
   useEffect(() => {
     const read = () => {
       try {
-        const v = store.get(lbsStateNowProvider)
+        const v = store.get(lbsStateProvider)
         setState(v instanceof Promise ? undefined : v)
       } catch {
         setState(undefined)
       }
     }
     read()
-    return store.sub(lbsStateNowProvider, read)
+    return store.sub(lbsStateProvider, read)
   }, [store])
   return state
 }

@@ -1,72 +1,12 @@
-import { atom, useAtomValue, useStore } from 'jotai'
-import { unwrap } from 'jotai/utils'
-import { useEffect, useState } from 'react'
-import { TrackingData } from '../../../features/tracking/models/tracking'
-import type { TrackingProperties } from '../../../features/tracking/models/tracking_properties'
+import { useAtomValue } from 'jotai'
 import { PanelPager } from '../../../widgets/map/panels/panel_pager'
-import { selectedPointTrackingPropertiesProvider } from '../../movement_history/providers/movement_history_providers'
-import { trackingStreamProvider } from '../providers/tracking_providers'
-
-const trackingNow = unwrap(trackingStreamProvider, () => undefined)
-
-/** The live report's state, or none while loading, failed or after a device switch. */
-const livePropertiesProvider = atom((get): TrackingProperties | undefined => {
-  try {
-    const event = get(trackingNow)
-    return event instanceof TrackingData ? event.marker.properties : undefined
-  } catch {
-    return undefined
-  }
-})
+import { currentReportPropertiesProvider } from '../providers/screen_readings'
 
 /**
  * The tracking screen's state panels over the live report: empty before the first report and
  * after a device switch. `onPageSettled` hears the page the pager comes to rest on.
  */
 export function MapOverlayPanel({ onPageSettled }: { onPageSettled: (page: number) => void }) {
-  const properties = useAtomValue(livePropertiesProvider)
+  const properties = useAtomValue(currentReportPropertiesProvider)
   return <PanelPager properties={properties} onPage={onPageSettled} />
-}
-
-const pointNow = unwrap(selectedPointTrackingPropertiesProvider, () => undefined)
-
-const replayPropertiesProvider = atom((get): TrackingProperties | undefined => {
-  try {
-    return get(pointNow)
-  } catch {
-    return undefined
-  }
-})
-
-/**
- * The same pages for the replayed trip point. Keeps the last point shown while the next loads
- * (or fails); nothing before the first. While playing the point may change every frame: the
- * panels follow at most five times a second, which reads the same and spares a repaint of every
- * box per frame. The tour keys stay with the tracking screen's copy.
- */
-export function MapOverlayPanelHistory({ onPageChanged }: { onPageChanged: (page: number) => void }) {
-  const store = useStore()
-  const [shown, setShown] = useState<TrackingProperties | undefined>(() =>
-    store.get(replayPropertiesProvider),
-  )
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined
-    let lastShownAt = 0
-    const show = () => {
-      timer = undefined
-      lastShownAt = performance.now()
-      const p = store.get(replayPropertiesProvider)
-      if (p) setShown(p)
-    }
-    const off = store.sub(replayPropertiesProvider, () => {
-      if (timer !== undefined) return
-      timer = setTimeout(show, Math.max(0, 200 - (performance.now() - lastShownAt)))
-    })
-    show()
-    return () => {
-      off()
-      clearTimeout(timer)
-    }
-  }, [store])
-  return <PanelPager properties={shown} onPage={onPageChanged} tourKeys={false} />
 }

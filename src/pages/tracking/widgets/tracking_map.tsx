@@ -1,7 +1,7 @@
+import { selectionNowProvider, trackingNowProvider } from '../providers/screen_readings'
 import 'maplibre-gl/dist/maplibre-gl.css'
 import './tracking_map.css'
 import { useAtomValue, useSetAtom, useStore } from 'jotai'
-import { unwrap } from 'jotai/utils'
 import { Map as MaplibreMap, setWorkerCount, setWorkerUrl } from 'maplibre-gl'
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url'
 import { useEffect, useRef, useState } from 'react'
@@ -29,14 +29,12 @@ import {
 } from '../../../widgets/map/animated_map_controller'
 import { holdDrawing } from '../../../widgets/map/drawing_hold'
 import { routeTilesThrough, throughTileStore } from '../../../widgets/map/tile_protocol'
-import { selectedDeviceSelectionProvider } from '../../devices/providers/selected_device_provider'
-import { selectedMapTileProvider } from '../providers/selected_map_tile_provider'
+import { selectedMapTileProvider } from '../../shared/providers/selected_map_tile_provider'
 import {
   draggableScrollControllerProvider,
   isBottomSheetExpandedProvider,
   isMapDraggingProvider,
   isRoutingModeProvider,
-  trackingStreamProvider,
 } from '../providers/tracking_providers'
 import { AnimatedMultiMarker } from './all_devices_markers'
 import { AnimatedMarker2 } from './animated_marker'
@@ -55,8 +53,6 @@ export const trackingMapOptions = {
 
 const tileSourceId = 'tiles'
 
-const trackingNowProvider = unwrap(trackingStreamProvider, (previous) => previous ?? null)
-
 /** The latest report's point while one device is selected. */
 function latestSinglePoint(latest: Tracking | null, selection: DeviceSelection | null): MapPoint | undefined {
   if (!(selection instanceof SingleDeviceSelection) || !(latest instanceof TrackingData)) return undefined
@@ -69,8 +65,6 @@ function HoldTracking() {
   useAtomValue(trackingNowProvider)
   return null
 }
-
-const selectionNowProvider = unwrap(selectedDeviceSelectionProvider, (previous) => previous ?? null)
 
 export interface TrackingMapProps {
   /** Receives the camera controller once the map is ready (and undefined when it goes). */

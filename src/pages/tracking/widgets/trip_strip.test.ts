@@ -5,8 +5,9 @@ import { AllDevicesSelection, SingleDeviceSelection } from '../../../features/de
 import { minutes } from '../../../features/tracking/models/duration'
 import { TrackingData, TrackingDeviceSwitch } from '../../../features/tracking/models/tracking'
 import type { TrackingProperties } from '../../../features/tracking/models/tracking_properties'
+import { viewAllShown } from '../providers/screen_readings'
 import { tripFigures } from './collapsed_widget'
-import { openInMapLink, viewAllShown } from './floating_map_buttons'
+import { openInMapLink } from './floating_map_buttons'
 
 const props = (p: Partial<TrackingProperties>) => p as TrackingProperties
 

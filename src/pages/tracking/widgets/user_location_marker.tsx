@@ -1,5 +1,4 @@
-import { atom, useAtomValue, useStore } from 'jotai'
-import { unwrap } from 'jotai/utils'
+import { useAtomValue, useStore } from 'jotai'
 import { useEffect, useRef, useState } from 'react'
 import type { CompassData } from '../../../features/location/models/compass_data'
 import type { UserPosition } from '../../../features/location/models/user_position'
@@ -7,25 +6,12 @@ import { TrackingData } from '../../../features/tracking/models/tracking'
 import type { MaplibreMapController, MapPoint } from '../../../widgets/map/animated_map_controller'
 import { paintHeadingSector } from '../../../widgets/map/heading_sector'
 import { MapMarker } from '../../../widgets/map/map_marker'
-import {
-  compassStreamProvider,
-  positionStreamProvider,
-  trackingConnectionProvider,
-} from '../providers/tracking_providers'
+import { trackingConnectionProvider } from '../../shared/providers/tracking_streams'
+import { compassNowProvider } from '../providers/screen_readings'
+import { positionStreamProvider } from '../providers/tracking_providers'
 
 export const userAndVehicleInsets = { left: 60, top: 90, right: 80, bottom: 50 } as const
 const tweenMs = 300
-
-const compassValueProvider = unwrap(compassStreamProvider, (previous) => previous)
-
-// A phone without a compass (or a failing one) shows no sector, and no dot, rather than an error.
-const compassNowProvider = atom((get) => {
-  try {
-    return get(compassValueProvider)
-  } catch {
-    return undefined
-  }
-})
 
 /** Linear steps from one sample to another in `ms`, calling `apply` each frame. */
 function tween(ms: number, apply: (t: number) => void): () => void {

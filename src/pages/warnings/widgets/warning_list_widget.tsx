@@ -10,8 +10,8 @@ import type { Warning } from '../../../features/warnings/models/warning'
 import type { WarningSource } from '../../../features/warnings/models/warning_level'
 import { Icon } from '../../../widgets/icons/icons'
 import { DefaultPagedChildBuilderDelegate, PagedListView } from '../../../widgets/paged/paged_list_view'
-import { selectedDeviceProvider } from '../../devices/providers/selected_device_provider'
-import { warningLevelColors, warningLevelIcons } from '../warning_level_style'
+import { selectedDeviceProvider } from '../../shared/providers/selected_device_provider'
+import { warningLevelColors, warningLevelIcons } from '../../shared/widgets/warning_level_style'
 
 /** One page of the selected device's warnings; with no device, an empty last page and no request. */
 export async function warningPageSource(

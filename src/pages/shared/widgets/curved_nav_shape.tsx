@@ -6,7 +6,7 @@ import { connectivityStreamProvider } from '../../../provider'
 import { AnimationController } from '../../../widgets/animation/animation_controller'
 import type { Ticker } from '../../../widgets/animation/ticker'
 // The outline's layers; the remote-control screen uses the shape without the bar.
-import './bottom_navigation.css'
+import '../../dashboard/widgets/bottom_navigation.css'
 
 /**
  * The bar's outline for a box W by H with top corner radius a and bottom radius b: a flat top

@@ -1,5 +1,5 @@
-import { WarningLevel } from '../../features/warnings/models/warning_level'
-import type { IconName } from '../../widgets/icons/icons'
+import { WarningLevel } from '../../../features/warnings/models/warning_level'
+import type { IconName } from '../../../widgets/icons/icons'
 
 /** Level colours of the warning list and the quiet-period editors. */
 export const warningLevelColors: Record<WarningLevel, string> = {

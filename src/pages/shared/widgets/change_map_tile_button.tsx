@@ -1,28 +1,16 @@
-import { atom, useAtomValue, useSetAtom } from 'jotai'
-import { unwrap } from 'jotai/utils'
+import { useAtomValue, useSetAtom } from 'jotai'
 import { useId, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { log } from '../../../core/utils/log'
-import { tileProvidersProvider } from '../../../features/map/dependencies'
 import type { MapTileProvider } from '../../../features/map/models/map_tile_provider'
 import { SimpleFlatContainer } from '../../../widgets/neumorphic/surfaces'
 import { FittedText } from '../../../widgets/text/fitted_text'
-import { selectedMapTileProvider } from '../providers/selected_map_tile_provider'
+import {
+  offeredTileProvidersProvider,
+  selectedMapTileProvider,
+} from '../providers/selected_map_tile_provider'
 import './change_map_tile_button.css'
 import { useCloseOnOutsidePress } from '../../../widgets/hooks/use_close_on_outside_press'
-
-const loadingList = Symbol('loading')
-const listNow = unwrap(tileProvidersProvider, () => loadingList)
-
-/** The usable tile sources, or none while the list loads or when it failed. */
-const offeredProvider = atom((get): readonly MapTileProvider[] | undefined => {
-  try {
-    const list = get(listNow)
-    return Array.isArray(list) ? list : undefined
-  } catch {
-    return undefined
-  }
-})
 
 /**
  * The dropdown of map tile sources. Choosing one switches every map at once, stores the choice
@@ -30,7 +18,7 @@ const offeredProvider = atom((get): readonly MapTileProvider[] | undefined => {
  */
 export function ChangeMapTileButton({ onSelected }: { onSelected?: () => void }) {
   const { t } = useTranslation()
-  const list = useAtomValue(offeredProvider)
+  const list = useAtomValue(offeredTileProvidersProvider)
   const selected = useAtomValue(selectedMapTileProvider)
   const choose = useSetAtom(selectedMapTileProvider)
   const [open, setOpen] = useState(false)
@@ -68,7 +56,7 @@ export function ChangeMapTileButton({ onSelected }: { onSelected?: () => void })
             if (e.key === 'Escape') setOpen(false)
           }}
         >
-          <FittedText text={selected.name} style={{ fontFamily: 'IranSans' }} />
+          <FittedText text={selected.name} className="tile-select__name" />
         </button>
       </SimpleFlatContainer>
       {open && (

@@ -1,8 +1,8 @@
 import { atom } from 'jotai'
-import { atomWithObservable } from 'jotai/utils'
-import { mapTileProviderNotifierProvider } from '../../../features/map/dependencies'
+import { atomWithObservable, unwrap } from 'jotai/utils'
+import { mapTileProviderNotifierProvider, tileProvidersProvider } from '../../../features/map/dependencies'
 import type { MapTileProvider } from '../../../features/map/models/map_tile_provider'
-import { selectedDeviceSelectionProvider } from '../../devices/providers/selected_device_provider'
+import { selectedDeviceSelectionProvider } from './selected_device_provider'
 
 const selectedMapTileStateProvider = atomWithObservable(
   (get) => get(mapTileProviderNotifierProvider).stream,
@@ -22,3 +22,16 @@ export const selectedMapTileProvider = atom(
       get(selectedDeviceSelectionProvider),
     ),
 )
+
+const loadingList = Symbol('loading')
+const listOrLoading = unwrap(tileProvidersProvider, () => loadingList)
+
+/** The usable tile sources, or none while the list loads or when it failed. */
+export const offeredTileProvidersProvider = atom((get): readonly MapTileProvider[] | undefined => {
+  try {
+    const list = get(listOrLoading)
+    return Array.isArray(list) ? list : undefined
+  } catch {
+    return undefined
+  }
+})

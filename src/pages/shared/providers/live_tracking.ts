@@ -16,7 +16,7 @@ import {
   trackingStreamsProvider,
   trackingSwitchDeviceProvider,
 } from '../../../features/tracking/dependencies'
-import { selectedDeviceSelectionProvider } from '../../devices/providers/selected_device_provider'
+import { selectedDeviceSelectionProvider } from './selected_device_provider'
 
 const loading: unique symbol = Symbol('loading')
 const selectionNowProvider = unwrap(selectedDeviceSelectionProvider, (): typeof loading => loading)

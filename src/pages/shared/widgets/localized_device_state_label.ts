@@ -1,5 +1,5 @@
 import type { TFunction } from 'i18next'
-import { DeviceState } from '../../features/devices/models/device_state'
+import { DeviceState } from '../../../features/devices/models/device_state'
 
 const labelKeys: Record<DeviceState, string> = {
   [DeviceState.ready]: 'ready',

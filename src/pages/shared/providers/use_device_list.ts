@@ -1,8 +1,8 @@
 import { useAtomValue } from 'jotai'
 import { loadable } from 'jotai/utils'
 import { useRef } from 'react'
-import type { Device } from '../../features/devices/models/device'
-import { deviceListProvider } from './providers/device_list_provider'
+import type { Device } from '../../../features/devices/models/device'
+import { deviceListProvider } from './device_list_provider'
 
 const deviceListLoadable = loadable(deviceListProvider)
 

@@ -4,9 +4,9 @@ import { useTranslation } from 'react-i18next'
 import type { Device } from '../../../features/devices/models/device'
 import { DeviceState } from '../../../features/devices/models/device_state'
 import { Icon } from '../../../widgets/icons/icons'
-import { LocalizedDeviceStateLabel } from '../localized_device_state_label'
 import { deviceListRefreshControllerProvider } from '../providers/device_list_refresh_controller'
-import { useDeviceList } from '../use_device_list'
+import { useDeviceList } from '../providers/use_device_list'
+import { LocalizedDeviceStateLabel } from './localized_device_state_label'
 import './no_ready_devices.css'
 
 /** How often the list may be asked again, as the texts say it. */
