@@ -398,3 +398,63 @@ describe.each([390, 340])('the sliding-up panel at %d wide, by pointer', (width)
     expect(phone.consoleErrors).toEqual([])
   })
 })
+
+describe.each([390, 340])('the screen frame at %d wide', (width) => {
+  let phone: Phone
+  beforeAll(async () => {
+    phone = await openPhone({ width, height: 844 })
+  })
+  afterAll(async () => {
+    await phone?.close()
+  })
+
+  it('frames screens below the status bar, from the browser or else from the host', async () => {
+    const { page } = phone
+    // Where the title row starts, and the body's side gaps, inside each frame.
+    const layout = () =>
+      page.evaluate(() =>
+        ['padded', 'status-bar', 'sliver', 'edges', 'none'].map((id) => {
+          const frame = document.querySelector(`[data-testid="frame-${id}"]`)!.getBoundingClientRect()
+          const first = document.querySelector(`[data-testid="frame-${id}"] .kit-scaffold > *`)!
+          const body = document.querySelector(`[data-testid="frame-body-${id}"]`)!.getBoundingClientRect()
+          return {
+            id,
+            top: Math.round(
+              first.getBoundingClientRect().top -
+                Number.parseFloat(getComputedStyle(first).marginTop) -
+                frame.top,
+            ),
+            right: Math.round(frame.right - body.right),
+            left: Math.round(body.left - frame.left),
+          }
+        }),
+      )
+    await openGallery(page, 'scaffold')
+    // The test browser has no status bar: env() gives 0 and only the padded frame's 10 remains.
+    expect((await layout()).map((f) => [f.id, f.top])).toEqual([
+      ['padded', 10],
+      ['status-bar', 0],
+      ['sliver', 0],
+      ['edges', 0],
+      ['none', 0],
+    ])
+    await page.getByTestId('scaffold-gallery').screenshot({ path: `${shots}/scaffold-${width}.png` })
+    // A host that reports a 24 px status bar and 8 px sides.
+    await page.goto(`${gallery.url}/gallery.html?view=scaffold&inset=24`)
+    await page.waitForFunction(() => document.documentElement.dataset.galleryReady === 'true')
+    const framed = await layout()
+    expect(framed.map((f) => [f.id, f.top])).toEqual([
+      ['padded', 34],
+      ['status-bar', 24],
+      ['sliver', 24],
+      ['edges', 24],
+      ['none', 0],
+    ])
+    // Only the frame asked to keep off the sides does.
+    expect(framed.find((f) => f.id === 'edges')).toMatchObject({ right: 8, left: 8 })
+    expect(framed.find((f) => f.id === 'status-bar')).toMatchObject({ right: 0, left: 0 })
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width)
+    await page.getByTestId('scaffold-gallery').screenshot({ path: `${shots}/scaffold-inset-${width}.png` })
+    expect(phone.consoleErrors).toEqual([])
+  })
+})

@@ -3,8 +3,9 @@
 // test is in use). A module reached through `import * as` or `import()` counts as used whole.
 // An export kept on purpose without an importer carries `@keep` and its reason in the comment
 // above it. A plain reading of import and export lines, no compiler, like check-imports.mjs.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
-import { dirname, join, relative, resolve } from 'node:path'
+import { readFileSync } from 'node:fs'
+import { relative, resolve } from 'node:path'
+import { resolveSpecifier, walkSources as walk } from './source_files.mjs'
 
 const roots = ['src', 'e2e', 'bench', 'devserver'].map((r) => resolve(r))
 const src = resolve('src')
@@ -14,34 +15,6 @@ const src = resolve('src')
 const entries =
   /^(index\.tsx|main\.ts|host\.tsx|browser_app\.tsx|node_engine_entry\.ts|.*_worker\.ts|.*\.d\.ts)$/
 const testCode = /(\.test\.tsx?$|^test_support\/|^widgets\/gallery\/|\/map_test\/|^core\/testing\/)/
-
-function walk(dir, out = []) {
-  if (!existsSync(dir)) return out
-  for (const name of readdirSync(dir)) {
-    if (name === 'node_modules' || name.startsWith('.')) continue
-    const path = join(dir, name)
-    if (statSync(path).isDirectory()) walk(path, out)
-    else if (/\.(tsx?|mts)$/.test(name)) out.push(path)
-  }
-  return out
-}
-
-function resolveSpecifier(from, spec) {
-  if (!spec.startsWith('.')) return undefined
-  const base = resolve(dirname(from), spec.replace(/\?.*$/, ''))
-  for (const candidate of [
-    base,
-    `${base}.ts`,
-    `${base}.tsx`,
-    base.replace(/\.js$/, '.ts'),
-    base.replace(/\.js$/, '.tsx'),
-    join(base, 'index.ts'),
-    join(base, 'index.tsx'),
-  ]) {
-    if (/\.tsx?$/.test(candidate) && existsSync(candidate) && statSync(candidate).isFile()) return candidate
-  }
-  return undefined
-}
 
 // Block comments and whole-line comments (a name only mentioned there is not used).
 const stripComments = (text) =>

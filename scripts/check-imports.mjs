@@ -3,8 +3,9 @@
 // Type-only imports are exempt from all three (they vanish from the build); dynamic imports count
 // for the layers but not for circles (they run later). Tests and test support may import
 // anything. A plain reading of import lines, no compiler.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
-import { dirname, join, relative, resolve } from 'node:path'
+import { readFileSync } from 'node:fs'
+import { relative, resolve } from 'node:path'
+import { resolveSpecifier, walkSources as walk } from './source_files.mjs'
 
 const root = resolve('src')
 
@@ -40,30 +41,6 @@ function layerOf(file) {
   if (layers[kit][1].test(file)) return kit
   const i = layers.findIndex(([, re]) => re.test(file))
   return i < 0 ? undefined : i
-}
-
-function walk(dir, out = []) {
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name)
-    if (statSync(path).isDirectory()) walk(path, out)
-    else if (/\.tsx?$/.test(name) && !name.endsWith('.d.ts')) out.push(path)
-  }
-  return out
-}
-
-function resolveSpecifier(from, spec) {
-  if (!spec.startsWith('.')) return undefined
-  const base = resolve(dirname(from), spec.replace(/\?.*$/, ''))
-  for (const candidate of [
-    base,
-    `${base}.ts`,
-    `${base}.tsx`,
-    join(base, 'index.ts'),
-    join(base, 'index.tsx'),
-  ]) {
-    if (/\.tsx?$/.test(candidate) && existsSync(candidate) && statSync(candidate).isFile()) return candidate
-  }
-  return undefined
 }
 
 // One statement per match: static imports and re-exports (with or without names), and import().

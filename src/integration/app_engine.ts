@@ -30,16 +30,14 @@ import {
   selectedDeviceSelectionProvider,
 } from '../pages/shared/providers/selected_device_provider'
 import { BrowserDeviceInfo } from '../platform/device_info'
-import {
-  MemoryNotificationDisplay,
-  StandInNotificationCenter,
-} from '../platform/notifications/notification_center'
+import { StandInNotificationCenter } from '../platform/notifications/notification_center'
 import { FileBackend } from '../platform/preferences/file_backend'
 import { StandInPhone } from '../telephony/stand_in_phone'
 import { HttpUnitLink } from '../telephony/unit_link'
 import { eventually } from '../test_support/eventually'
 import { FakeLocationPlatform } from '../test_support/fakes/fake_location_platform'
 import { fakePlatform } from '../test_support/fakes/fake_platform'
+import { MemoryNotificationDisplay } from '../test_support/fakes/memory_notification_display'
 import { RecordingWarningSoundPlayer } from '../test_support/fakes/recording_warning_sound_player'
 
 export { eventually }

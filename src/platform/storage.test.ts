@@ -2,12 +2,13 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { EphemeralKeySource } from '../test_support/fakes/ephemeral_key_source'
 import { MemoryBackend } from '../test_support/fakes/memory_backend'
 import { FileBackend } from './preferences/file_backend'
 import { IdbBackend } from './preferences/idb_backend'
 import { SharedPreferences, SharedPreferencesAsync } from './preferences/shared_preferences'
 import { FileKeySource } from './secure_storage/file_key_source'
-import { EncryptedSecureStorage, EphemeralKeySource } from './secure_storage/secure_storage'
+import { EncryptedSecureStorage } from './secure_storage/secure_storage'
 
 describe('preferences', () => {
   it('share one store between the cached and the asynchronous form', async () => {

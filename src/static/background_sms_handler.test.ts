@@ -27,6 +27,7 @@ import type { SmsMessage } from '../telephony/sms_message'
 import { StandInPhone } from '../telephony/stand_in_phone'
 import { Telephony } from '../telephony/telephony'
 import { HttpUnitLink } from '../telephony/unit_link'
+import { memoryNotifications } from '../test_support/fakes/memory_notification_display'
 import { RecordingErrorSink } from '../test_support/fakes/recording_error_sink'
 import { settle } from '../test_support/settle'
 import frame from '../test_support/tracking/fixtures/report_frame.json'
@@ -90,7 +91,11 @@ describe('background SMS handler in a separate engine', () => {
   it('lays the report over the cached state, which the app then reads', async () => {
     await seed()
     const engines = new WorkerThreadEngineLauncher(['src/node_engine_entry.ts'])
-    const phone = new StandInPhone({ unit: new HttpUnitLink(() => server.url), engines })
+    const phone = new StandInPhone({
+      unit: new HttpUnitLink(() => server.url),
+      engines,
+      notifications: memoryNotifications(),
+    })
     const { engine, phone: phoneEnd } = linkedMessengers()
     phone.attachUi(phoneEnd)
     const telephony = new Telephony(new MethodChannel(foregroundSmsChannel, engine))

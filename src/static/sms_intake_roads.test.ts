@@ -23,14 +23,12 @@ import { TrackingData } from '../features/tracking/models/tracking'
 import { TrackingProperties } from '../features/tracking/models/tracking_properties'
 import type { AppDatabase } from '../local/database/app_database'
 import { openAppDatabase } from '../local/database/open_database.node.ts'
-import {
-  MemoryNotificationDisplay,
-  StandInNotificationCenter,
-} from '../platform/notifications/notification_center'
+import { StandInNotificationCenter } from '../platform/notifications/notification_center'
 import { databaseProvider } from '../provider'
 import { SmsMessage } from '../telephony/sms_message'
 import { StandInPhone } from '../telephony/stand_in_phone'
 import { MemoryBackend } from '../test_support/fakes/memory_backend'
+import { MemoryNotificationDisplay } from '../test_support/fakes/memory_notification_display'
 import { testEngine } from '../test_support/test_engine'
 import frame from '../test_support/tracking/fixtures/report_frame.json'
 import { backgroundSmsEngineOf, onSaveSMSOnBackground } from './background_sms_handler'

@@ -25,6 +25,7 @@ import { StandInPhone } from '../telephony/stand_in_phone'
 import { type RunningTile, StandInTileHost } from '../telephony/stand_in_tile_host'
 import { HttpUnitLink } from '../telephony/unit_link'
 import { eventually } from '../test_support/eventually'
+import { memoryNotifications } from '../test_support/fakes/memory_notification_display'
 import { testEngine } from '../test_support/test_engine'
 import { lockTile, tileServiceEntrypoint } from './tile_entry_points'
 
@@ -63,7 +64,11 @@ beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'kestravon-tiles-'))
   process.env.KESTRAVON_DOCUMENTS_DIR = dir
   const engines = new WorkerThreadEngineLauncher(['src/node_engine_entry.ts'])
-  phone = new StandInPhone({ unit: new HttpUnitLink(() => server.url), engines })
+  phone = new StandInPhone({
+    unit: new HttpUnitLink(() => server.url),
+    engines,
+    notifications: memoryNotifications(),
+  })
   host = new StandInTileHost(phone, engines)
 })
 afterEach(async () => {

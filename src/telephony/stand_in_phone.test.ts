@@ -7,6 +7,7 @@ import type { SimulatedUnit, UnitReceivedSms } from '../../devserver/routes/phon
 import { type DevServer, startDevServer } from '../../devserver/server'
 import { log } from '../core/utils/log'
 import { entryPoints } from '../platform/entry_points'
+import { memoryNotifications } from '../test_support/fakes/memory_notification_display'
 import { settle } from '../test_support/settle'
 import { backgroundEntryPointName, foregroundSmsChannel } from './channels'
 import { type BinaryMessenger, linkedMessengers, MethodChannel } from './method_channel'
@@ -35,7 +36,11 @@ afterAll(async () => {
 
 /** An app engine linked to a fresh stand-in phone that talks to this test's server. */
 function appWithPhone(options: { pollInbox?: boolean; engines?: WorkerThreadEngineLauncher } = {}) {
-  const phone = new StandInPhone({ unit: new HttpUnitLink(() => server.url), ...options })
+  const phone = new StandInPhone({
+    unit: new HttpUnitLink(() => server.url),
+    notifications: memoryNotifications(),
+    ...options,
+  })
   const { engine, phone: phoneEnd } = linkedMessengers()
   phone.attachUi(phoneEnd)
   const telephony = new Telephony(new MethodChannel(foregroundSmsChannel, engine))
@@ -174,7 +179,11 @@ describe('receiving through the stand-in phone', () => {
     entryPoints.register(backgroundEntryPointName, (options) =>
       telephonyBackgroundEntryPoint(options as { messenger: BinaryMessenger }),
     )
-    const phone = new StandInPhone({ unit: silentUnit, pollInbox: true })
+    const phone = new StandInPhone({
+      unit: silentUnit,
+      pollInbox: true,
+      notifications: memoryNotifications(),
+    })
     const { engine, phone: phoneEnd } = linkedMessengers()
     phone.attachUi(phoneEnd)
     phone.setAppRunning(false)

@@ -1,9 +1,6 @@
 import { fallback, ignore } from '../core/exception/unawaited'
 import { log } from '../core/utils/log'
-import {
-  MemoryNotificationDisplay,
-  StandInNotificationCenter,
-} from '../platform/notifications/notification_center'
+import type { StandInNotificationCenter } from '../platform/notifications/notification_center'
 import {
   type BackgroundEngine,
   type BackgroundEngineLauncher,
@@ -41,8 +38,8 @@ export interface StandInPhoneOptions {
   readonly engines?: BackgroundEngineLauncher
   /** Listen for SMS from the simulated unit once the app starts its background service. */
   readonly pollInbox?: boolean
-  /** The phone's notifications; in memory by default. */
-  readonly notifications?: StandInNotificationCenter
+  /** The phone's notifications: the browser's in a page, kept in memory in tests. */
+  readonly notifications: StandInNotificationCenter
 }
 
 const simSlots = Object.freeze([
@@ -74,12 +71,11 @@ export class StandInPhone {
   private backgroundQueue: Promise<unknown> = Promise.resolve()
   private failures: SendFailure[] = []
 
-  constructor(options: StandInPhoneOptions = {}) {
+  constructor(options: StandInPhoneOptions) {
     this.unit = options.unit ?? new HttpUnitLink()
     this.engines = options.engines ?? new InPageEngineLauncher()
     this.pollInbox = options.pollInbox ?? false
-    this.notifications =
-      options.notifications ?? new StandInNotificationCenter(new MemoryNotificationDisplay())
+    this.notifications = options.notifications
   }
 
   /** Links a UI engine and gives the engine's end of the link (its messenger). */

@@ -1,7 +1,8 @@
 import type { TestServer } from '../../devserver/test_server'
 import { apiBaseUrlProvider } from '../networking/base_url'
-import { EncryptedSecureStorage, EphemeralKeySource } from '../platform/secure_storage/secure_storage'
+import { EncryptedSecureStorage } from '../platform/secure_storage/secure_storage'
 import { secureStorageProvider } from '../provider'
+import { EphemeralKeySource } from './fakes/ephemeral_key_source'
 import { MemoryBackend } from './fakes/memory_backend'
 import { testStore } from './test_engine'
 

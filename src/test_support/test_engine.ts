@@ -7,12 +7,14 @@ import { nodeRealtimeWorkerSpawner } from '../features/tracking/datasource/realt
 import { nodeSmsParseWorkerSpawner } from '../features/tracking/datasource/sms_parser_node_spawner'
 import { openAppDatabase } from '../local/database/open_database.node.ts'
 import { BrowserDeviceInfo } from '../platform/device_info'
-import { EncryptedSecureStorage, EphemeralKeySource } from '../platform/secure_storage/secure_storage'
+import { EncryptedSecureStorage } from '../platform/secure_storage/secure_storage'
 import { StandInPhone } from '../telephony/stand_in_phone'
+import { EphemeralKeySource } from './fakes/ephemeral_key_source'
 import { FakeCrashReporter } from './fakes/fake_crash_reporter'
 import { FakeLocationPlatform } from './fakes/fake_location_platform'
 import { fakePlatform, unsupportedBiometrics } from './fakes/fake_platform'
 import { MemoryBackend } from './fakes/memory_backend'
+import { memoryNotifications } from './fakes/memory_notification_display'
 import { RecordingWarningSoundPlayer } from './fakes/recording_warning_sound_player'
 
 export interface TestEngine extends Engine {
@@ -23,7 +25,7 @@ export interface TestEngine extends Engine {
 export function testEnginePlatform(
   overrides: Partial<EnginePlatform> & { phone?: StandInPhone; crashReporter?: FakeCrashReporter } = {},
 ) {
-  const phone = overrides.phone ?? new StandInPhone()
+  const phone = overrides.phone ?? new StandInPhone({ notifications: memoryNotifications() })
   const crashReporter = overrides.crashReporter ?? new FakeCrashReporter()
   const platform: EnginePlatform = {
     messenger: phone.linkUi(),

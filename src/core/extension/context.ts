@@ -1,5 +1,6 @@
 import { useMemo, useSyncExternalStore } from 'react'
 import { darkTheme } from '../../appearance/theme'
+import { safeAreaInsetTop } from '../../widgets/scaffold/scaffold'
 import { failureSnackBar, type SnackBar, scaffoldMessenger } from '../../widgets/snack_bar/snack_bar'
 import type { Failure } from '../exception/failure'
 import { ResponsiveBuilder, type ScreenSize } from '../utils/responsive_builder'
@@ -21,20 +22,6 @@ function subscribeSize(onChange: () => void): () => void {
 /** The screen's logical size; re-renders when it changes. */
 export function useScreenSize(): ScreenSize {
   return useSyncExternalStore(subscribeSize, readSize, readSize)
-}
-
-let safeAreaTop: number | undefined
-
-/** The top safe-area inset (the status bar of the phone's host), measured once. */
-export function safeAreaInsetTop(): number {
-  if (safeAreaTop !== undefined) return safeAreaTop
-  if (typeof document === 'undefined' || !document.body) return 0
-  const probe = document.createElement('div')
-  probe.style.cssText = 'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top, 0px)'
-  document.body.appendChild(probe)
-  safeAreaTop = Number.parseFloat(getComputedStyle(probe).paddingTop) || 0
-  probe.remove()
-  return safeAreaTop
 }
 
 export function showSnackBar(snackBar: SnackBar): Promise<void> {

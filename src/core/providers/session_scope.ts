@@ -11,7 +11,15 @@ export class SessionScope {
   private readonly releases: Array<() => void> = []
   private ended = false
 
-  constructor(readonly number: number) {}
+  /**
+   * @param signedOut true for the span a logout starts: it belongs to nobody, and lasts until
+   *   the next sign-in. A screen still on its way out reads in it; nothing should load or store
+   *   for an account in it.
+   */
+  constructor(
+    readonly number: number,
+    readonly signedOut = false,
+  ) {}
 
   get isEnded(): boolean {
     return this.ended
@@ -39,18 +47,21 @@ function runRelease(release: () => void): void {
   }
 }
 
-const sessionNumberProvider = atom(0)
+const sessionStartProvider = atom({ number: 0, signedOut: false })
 
 /** The store's current session; a new one after every `renewSessionProvider`. */
-export const sessionProvider: Atom<SessionScope> = atom((get) => new SessionScope(get(sessionNumberProvider)))
+export const sessionProvider: Atom<SessionScope> = atom((get) => {
+  const start = get(sessionStartProvider)
+  return new SessionScope(start.number, start.signedOut)
+})
 
 /**
  * Ends the current session (its objects are released, its state forgotten) and starts the next:
- * written by a finished logout and by a sign-in.
+ * written by a sign-in, and by a finished logout with `{ signedOut: true }`.
  */
-export const renewSessionProvider = atom(null, (get, set) => {
+export const renewSessionProvider = atom(null, (get, set, how?: { readonly signedOut: boolean }) => {
   get(sessionProvider).end()
-  set(sessionNumberProvider, (n) => n + 1)
+  set(sessionStartProvider, (s) => ({ number: s.number + 1, signedOut: how?.signedOut ?? false }))
 })
 
 /**

@@ -6,12 +6,9 @@ import {
   saveAppPinCodeProvider,
 } from '../../pages/pincode/providers/pincode_providers'
 import { BrowserBiometricAuth } from '../../platform/biometric/browser_biometric_auth'
-import {
-  EncryptedSecureStorage,
-  EphemeralKeySource,
-  type SecureStorage,
-} from '../../platform/secure_storage/secure_storage'
+import { EncryptedSecureStorage, type SecureStorage } from '../../platform/secure_storage/secure_storage'
 import { secureStorageProvider } from '../../provider'
+import { EphemeralKeySource } from '../../test_support/fakes/ephemeral_key_source'
 import { FakeBiometricAuth } from '../../test_support/fakes/fake_biometric_auth'
 import { MemoryBackend } from '../../test_support/fakes/memory_backend'
 import { settle } from '../../test_support/settle'

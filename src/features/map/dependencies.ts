@@ -42,7 +42,12 @@ export const tileProvidersProvider = sessionScoped(
   (get): Promise<MapTileProvider[]> => get(getMapTileProvidersProvider).call(nothing),
 )
 
-/** The notifier behind `selectedMapTileProvider`; built (and its `init` started) on first read in a session. */
+/**
+ * The notifier behind `selectedMapTileProvider`; built (and its `init` started) on first read in a
+ * session. After a logout the map still on screen reads it once more: that one chooses nothing,
+ * or its failing settings request would store the built-in map as the next account's choice.
+ */
 export const mapTileProviderNotifierProvider = sessionScoped(
-  (get) => new MapTileProviderNotifier(get(mapRepositoryProvider), get(setDefaultMapProvider)),
+  (get, session) =>
+    new MapTileProviderNotifier(get(mapRepositoryProvider), get(setDefaultMapProvider), !session.signedOut),
 )

@@ -12,8 +12,8 @@ import { Form, FormState } from '../../widgets/form/form'
 import { type KeyboardType, NeumorphicTextField } from '../../widgets/form/neumorphic_text_field'
 import { useAfterFirstFrame } from '../../widgets/hooks/use_after_first_frame'
 import { EmbossRRectContainer } from '../../widgets/neumorphic/surfaces'
+import { Scaffold } from '../../widgets/scaffold/scaffold'
 import { errorSnackBar, successSnackBar } from '../../widgets/snack_bar/snack_bar'
-import { AppBarTitleWithBack } from '../../widgets/text/title_rows'
 import { _validatePhoneNumber, _validatePinCode, _validatePinCodeConfirm } from './add_device_validation'
 import './add_device_screen.css'
 
@@ -100,10 +100,13 @@ export function AddDeviceScreen({ args }: { args?: AddDeviceRouteArgs }) {
 
   const list = fields(defaultDevicePin())
   return (
-    <main className="add-device-screen" data-testid="add-device-screen">
-      <div className="add-device-screen__title">
-        <AppBarTitleWithBack title={t('add_device')} />
-      </div>
+    <Scaffold
+      className="add-device-screen"
+      testId="add-device-screen"
+      top="statusBar"
+      title={t('add_device')}
+      titleClassName="add-device-screen__title"
+    >
       <EmbossRRectContainer borderRadius={20} depth={-8} className="add-device-screen__box">
         <div className="add-device-screen__scroll">
           <Form form={form}>
@@ -151,6 +154,6 @@ export function AddDeviceScreen({ args }: { args?: AddDeviceRouteArgs }) {
           </Form>
         </div>
       </EmbossRRectContainer>
-    </main>
+    </Scaffold>
   )
 }

@@ -3,7 +3,6 @@ import { loadable } from 'jotai/utils'
 import { useEffect, useMemo, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Assets } from '../../assets'
-import { safeAreaInsetTop, useScreenSize } from '../../core/extension/context'
 import { toLatinDigits } from '../../core/utils/digits'
 import { webPanelUrl } from '../../env'
 import { MfaMethod } from '../../features/authentication/models/mfa_method'
@@ -14,6 +13,7 @@ import { Form, FormState } from '../../widgets/form/form'
 import { NeumorphicTextField } from '../../widgets/form/neumorphic_text_field'
 import { useAfterFirstFrame } from '../../widgets/hooks/use_after_first_frame'
 import { GradientElevatedButton } from '../../widgets/neumorphic/buttons'
+import { Scaffold } from '../../widgets/scaffold/scaffold'
 import { authenticationNotifierProvider } from './providers/authentication_providers'
 import './authentication_screen.css'
 import { ignore } from '../../core/exception/unawaited'
@@ -35,17 +35,12 @@ function useWebPage(): (path: string) => void {
 export function AuthenticationScreen() {
   const { t } = useTranslation()
   const openWebPage = useWebPage()
-  const { height } = useScreenSize()
-  const gap = Math.round(height * 0.08)
   return (
-    <main className="auth-screen" data-testid="authentication-screen">
-      <div style={{ height: safeAreaInsetTop() + 10 }} />
+    <Scaffold className="auth-screen" testId="authentication-screen">
       <h1 className="auth-screen__title">{t('authentication_login')}</h1>
-      <div style={{ height: gap }} />
       <div className="auth-screen__logo">
         <img src={Assets.images.kestravonFullLogo.path} alt="Velmora" draggable={false} />
       </div>
-      <div style={{ height: gap }} />
       <LoginForm />
       <button
         type="button"
@@ -54,7 +49,6 @@ export function AuthenticationScreen() {
       >
         {t('enter_emergency_mode')}
       </button>
-      <div style={{ height: 20 }} />
       <p className="auth-screen__terms">
         <span>{t('terms_of_use_part1')}</span>
         <button type="button" className="auth-screen__link" onClick={() => openWebPage('/terms-of-use')}>
@@ -62,7 +56,7 @@ export function AuthenticationScreen() {
         </button>
         <span>{t('terms_of_use_part2')}</span>
       </p>
-    </main>
+    </Scaffold>
   )
 }
 
@@ -133,7 +127,7 @@ function LoginForm() {
           keyboardType="text"
           textInputAction="next"
         />
-        <div style={{ height: 30 }} />
+        <span className="auth-form__gap-fields" />
         <NeumorphicTextField
           name="password"
           decoration={{ hintText: t('authentication_password') }}
@@ -141,7 +135,7 @@ function LoginForm() {
           obscureText
           textInputAction="go"
         />
-        <div style={{ height: 32 }} />
+        <span className="auth-form__gap-button" />
         <GradientElevatedButton testId="login-button" onTap={() => void onLogin()}>
           {loading ? (
             <span className="auth-form__spinner" role="progressbar" aria-label={t('loading')} />
@@ -149,7 +143,7 @@ function LoginForm() {
             <span className="auth-form__label">{t('authentication_btn_login')}</span>
           )}
         </GradientElevatedButton>
-        <div style={{ height: 10 }} />
+        <span className="auth-form__gap-under-button" />
         <button
           type="button"
           className="auth-screen__text-button"

@@ -2,13 +2,13 @@ import { useAtomValue } from 'jotai'
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { MfaVerificationFailure } from '../../core/exception/failure'
-import { safeAreaInsetTop } from '../../core/extension/context'
 import { toLatinDigits } from '../../core/utils/digits'
 import { sendMfaCodeProvider, verifyMfaProvider } from '../../features/authentication/dependencies'
 import { modalPresenterProvider } from '../../platform/platform_providers'
 import { NavShortcuts } from '../../router/nav_shortcuts'
 import type { MfaAuthRouteArgs } from '../../router/route_args'
 import { EmbossRRectContainer } from '../../widgets/neumorphic/surfaces'
+import { Scaffold } from '../../widgets/scaffold/scaffold'
 import './mfa_auth_screen.css'
 import { ignore } from '../../core/exception/unawaited'
 
@@ -51,7 +51,7 @@ export function MfaAuthScreen({ args }: { args: MfaAuthRouteArgs }) {
   }
 
   return (
-    <main className="mfa-screen" data-testid="mfa-auth-screen">
+    <Scaffold className="mfa-screen" testId="mfa-auth-screen" top="none">
       <EmbossRRectContainer
         borderRadius={20}
         depth={-8}
@@ -59,17 +59,17 @@ export function MfaAuthScreen({ args }: { args: MfaAuthRouteArgs }) {
         padding="12px 25px"
         className="mfa-screen__box"
       >
-        <div style={{ height: safeAreaInsetTop() + 100 }} />
+        <span className="mfa-screen__top" />
         <h1 className="mfa-screen__title">{t('mfa')}</h1>
         <p className="mfa-screen__desc">{t('mfa_desc', { method: t(args.method) })}</p>
-        <div className="mfa-screen__flex" style={{ flexGrow: 1 }} />
-        <div style={{ height: 20 }} />
+        <span className="mfa-screen__flex" />
+        <span className="mfa-screen__gap" />
         <CodeInput disabled={verifying} onCompleted={(code) => void onVerify(code)} />
-        <div className="mfa-screen__flex" style={{ flexGrow: 1 }} />
+        <span className="mfa-screen__flex" />
         <CooldownTime onSendMfaCode={onSendMfaCode} />
-        <div className="mfa-screen__flex" style={{ flexGrow: 2 }} />
+        <span className="mfa-screen__flex mfa-screen__flex--2" />
       </EmbossRRectContainer>
-    </main>
+    </Scaffold>
   )
 }
 

@@ -2,7 +2,6 @@ import { useAtomValue, useStore } from 'jotai'
 import { loadable } from 'jotai/utils'
 import { useEffect } from 'react'
 import { useTranslation } from 'react-i18next'
-import { safeAreaInsetTop } from '../../core/extension/context'
 import type { ProviderStore } from '../../core/providers/store'
 import type { Device } from '../../features/devices/models/device'
 import { AllDevicesSelection, readyDevices } from '../../features/devices/models/device_selection'
@@ -15,6 +14,7 @@ import { dashboardPages } from '../../router/dashboard_pages'
 import { useBackGuard } from '../../router/page_context'
 import { Icon } from '../../widgets/icons/icons'
 import { SimpleFlatContainer } from '../../widgets/neumorphic/surfaces'
+import { Scaffold } from '../../widgets/scaffold/scaffold'
 import { deviceListProvider } from '../shared/providers/device_list_provider'
 import { useLiveTracking } from '../shared/providers/live_tracking'
 import {
@@ -153,11 +153,11 @@ export function DashboardScreen() {
   useBackGuard(() => allowDashboardBack(store))
 
   return (
-    <div className="dashboard" data-testid="dashboard-screen">
+    <Scaffold as="div" className="dashboard" testId="dashboard-screen" top="none">
       <ZoomDrawer menu={<DashboardMenu />} closeLabel={t('close_menu')}>
         <DashboardMain />
       </ZoomDrawer>
-    </div>
+    </Scaffold>
   )
 }
 
@@ -184,7 +184,6 @@ function MenuButton() {
       className="dashboard__menu-button"
       aria-label={t('menu')}
       aria-expanded={drawer.isOpen}
-      style={{ top: safeAreaInsetTop() }}
       onClick={() => drawer.toggle()}
     >
       <SimpleFlatContainer borderRadius={8} padding="15px 19px 15px 12px">

@@ -4,7 +4,7 @@ import { adaptiveDate } from '../../core/extension/date_extensions'
 import type { Device } from '../../features/devices/models/device'
 import { DeviceState, deviceStateName } from '../../features/devices/models/device_state'
 import { ConcaveContainer, SimpleFlatContainer } from '../../widgets/neumorphic/surfaces'
-import { AppBarTitleWithBack } from '../../widgets/text/title_rows'
+import { Scaffold } from '../../widgets/scaffold/scaffold'
 import { currentSelectedDeviceProvider } from '../shared/providers/selected_device_provider'
 import { useDeviceList } from '../shared/providers/use_device_list'
 import './devices.css'
@@ -16,10 +16,12 @@ export function DevicesScreen() {
   const selected = useAtomValue(currentSelectedDeviceProvider)
   const shown = !isLoading && !hasError ? (list ?? []) : []
   return (
-    <main className="devices-screen" data-testid="devices-screen">
-      <div className="devices-screen__header">
-        <AppBarTitleWithBack title={t('devices')} />
-      </div>
+    <Scaffold
+      className="devices-screen"
+      testId="devices-screen"
+      title={t('devices')}
+      titleClassName="devices-screen__header"
+    >
       <ul className="devices-screen__list" aria-label={t('devices')}>
         {shown.map((device) => (
           <li key={device.id}>
@@ -27,7 +29,7 @@ export function DevicesScreen() {
           </li>
         ))}
       </ul>
-    </main>
+    </Scaffold>
   )
 }
 

@@ -12,8 +12,8 @@ import { usePage } from '../../router/page_context'
 import { Form, FormState } from '../../widgets/form/form'
 import { NeumorphicTextField } from '../../widgets/form/neumorphic_text_field'
 import { EmbossRRectContainer } from '../../widgets/neumorphic/surfaces'
+import { Scaffold } from '../../widgets/scaffold/scaffold'
 import { errorSnackBar, successSnackBar } from '../../widgets/snack_bar/snack_bar'
-import { AppBarTitleWithBack } from '../../widgets/text/title_rows'
 import './emergency_screen.css'
 
 /** How long the start-up screen-awake hold outlives the emergency screen's opening. */
@@ -60,14 +60,13 @@ export function EmergencyScreen() {
   }
 
   return (
-    <main
+    <Scaffold
       className="emergency-screen"
-      data-testid="emergency-screen"
-      style={{ paddingTop: ctx.paddingTop - 10 }}
+      testId="emergency-screen"
+      top="statusBar"
+      title={t('emergency_mode_cmd')}
+      titleClassName="emergency-screen__title"
     >
-      <div className="emergency-screen__title">
-        <AppBarTitleWithBack title={t('emergency_mode_cmd')} />
-      </div>
       <EmbossRRectContainer borderRadius={20} depth={-8} className="emergency-screen__box">
         <Form form={form}>
           <p className="emergency-screen__desc">{t('emergency_mode_cmd_desc')}</p>
@@ -111,6 +110,6 @@ export function EmergencyScreen() {
           </button>
         </Form>
       </EmbossRRectContainer>
-    </main>
+    </Scaffold>
   )
 }

@@ -14,6 +14,7 @@ import { NavShortcuts } from '../../router/nav_shortcuts'
 import { usePage } from '../../router/page_context'
 import { AlertDialog, alertChoices } from '../../widgets/dialog/alert_dialog'
 import { useAfterFirstFrame } from '../../widgets/hooks/use_after_first_frame'
+import { Scaffold } from '../../widgets/scaffold/scaffold'
 import { runStartupSequence } from './startup_sequence'
 import './initial_screen.css'
 
@@ -66,7 +67,7 @@ export function InitialScreen() {
     version = ''
   }
   return (
-    <main className="initial-screen" data-testid="initial-screen">
+    <Scaffold className="initial-screen" testId="initial-screen" top="none">
       <div className="initial-screen__logo">{Assets.images.kestravonLogo.image(140, 'Velmora')}</div>
       <div className="initial-screen__brand">
         <ColorSweepText text="Velmora" />
@@ -76,7 +77,7 @@ export function InitialScreen() {
       <p className="initial-screen__version" dir="ltr">
         Version <span data-testid="app-version">{version}</span>
       </p>
-    </main>
+    </Scaffold>
   )
 }
 

@@ -1,7 +1,6 @@
 import { useAtomValue } from 'jotai'
 import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
-import { useExtensionOnContext } from '../../core/extension/context'
 import { loadableOf } from '../../core/extension/loadable'
 import { getInvoiceDetailProvider } from '../../features/invoices/dependencies'
 import type { Invoice } from '../../features/invoices/models/invoice'
@@ -17,6 +16,7 @@ import { AsyncView } from '../../widgets/async/async_view'
 import { Icon } from '../../widgets/icons/icons'
 import { SimpleNeumorphicBackButton } from '../../widgets/neumorphic/buttons'
 import { SimpleFlatContainer } from '../../widgets/neumorphic/surfaces'
+import { Scaffold } from '../../widgets/scaffold/scaffold'
 import { FittedText } from '../../widgets/text/fitted_text'
 import { LoadingIndicator } from '../../widgets/text/indicators'
 import { DashedLineDivider } from '../../widgets/text/painters'
@@ -27,18 +27,17 @@ import './invoice_detail.css'
 export function InvoiceDetailScreen({ args }: { args: InvoiceDetailRouteArgs }) {
   const { invoice } = args
   return (
-    <main className="invoice-detail" data-testid="invoice-detail-screen">
+    <Scaffold className="invoice-detail" testId="invoice-detail-screen">
       <Header invoice={invoice} />
       {invoice.id === undefined ? <Failed /> : <Body id={invoice.id} />}
-    </main>
+    </Scaffold>
   )
 }
 
 function Header({ invoice }: { invoice: Invoice }) {
   const { t } = useTranslation()
-  const context = useExtensionOnContext()
   return (
-    <header className="invoice-detail__header" style={{ paddingTop: context.paddingTop }}>
+    <header className="invoice-detail__header">
       <div className="invoice-detail__heading">
         <h1 className="invoice-detail__title">{`${t('invoice')} ${invoice.id ?? ''}#`}</h1>
         <span className="invoice-detail__date" data-testid="invoice-detail-invoice-date">
@@ -105,11 +104,7 @@ function InvoiceUserWidget({
 }) {
   const side = align === 'left' ? 'centerLeft' : 'centerRight'
   return (
-    <div
-      className="invoice-user"
-      style={{ textAlign: align, alignItems: align === 'left' ? 'flex-start' : 'flex-end' }}
-      data-testid={testId}
-    >
+    <div className={`invoice-user invoice-user--${align}`} data-testid={testId}>
       <span className="invoice-user__name" dir="auto">
         {user.fullName}
       </span>

@@ -1,6 +1,5 @@
 import { useStore } from 'jotai'
 import { useTranslation } from 'react-i18next'
-import { useExtensionOnContext } from '../../core/extension/context'
 import { usePaginatedController } from '../../core/extension/paging'
 import { getInvoicesProvider } from '../../features/invoices/dependencies'
 import { type Invoice, invoiceStatusName, StatusLabel } from '../../features/invoices/models/invoice'
@@ -8,20 +7,20 @@ import { NavShortcuts } from '../../router/nav_shortcuts'
 import { Icon } from '../../widgets/icons/icons'
 import { EmbossRRectContainer } from '../../widgets/neumorphic/surfaces'
 import { DefaultPagedChildBuilderDelegate, PagedListView } from '../../widgets/paged/paged_list_view'
+import { Scaffold } from '../../widgets/scaffold/scaffold'
 import { FittedText } from '../../widgets/text/fitted_text'
-import { AppBarTitleWithBack } from '../../widgets/text/title_rows'
 import './invoices.css'
 
 /** The account's invoices, page by page. */
 export function InvoicesScreen() {
   const { t } = useTranslation()
-  const context = useExtensionOnContext()
   return (
-    <main className="invoices-screen" data-testid="invoices-screen">
-      <div style={{ height: context.paddingTop, flex: 'none' }} />
-      <div className="invoices-screen__title">
-        <AppBarTitleWithBack title={t('invoices')} />
-      </div>
+    <Scaffold
+      className="invoices-screen"
+      testId="invoices-screen"
+      title={t('invoices')}
+      titleClassName="invoices-screen__title"
+    >
       <div className="invoices-screen__panel-slot">
         <EmbossRRectContainer borderRadius={20} depth={-8} className="invoices-panel">
           <div className="invoices-panel__scroll">
@@ -30,7 +29,7 @@ export function InvoicesScreen() {
           </div>
         </EmbossRRectContainer>
       </div>
-    </main>
+    </Scaffold>
   )
 }
 

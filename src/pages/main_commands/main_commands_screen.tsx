@@ -7,8 +7,8 @@ import type { ModalHandle } from '../../platform/modals'
 import { modalPresenterProvider } from '../../platform/platform_providers'
 import { useBackGuard } from '../../router/page_context'
 import { AsyncView } from '../../widgets/async/async_view'
+import { Scaffold } from '../../widgets/scaffold/scaffold'
 import { successSnackBar } from '../../widgets/snack_bar/snack_bar'
-import { AppBarTitleWithBack } from '../../widgets/text/title_rows'
 import { auxDataStreamProvider } from '../shared/providers/aux_data_stream_provider'
 import { useLiveTracking } from '../shared/providers/live_tracking'
 import { getMainCommandsProvider } from './providers/main_commands_providers'
@@ -57,10 +57,13 @@ export function MainCommandsScreen() {
   }
 
   return (
-    <main className="main-commands-screen" data-testid="main-commands-screen">
-      <div className="main-commands-screen__bar">
-        <AppBarTitleWithBack title={t('main_commands')} />
-      </div>
+    <Scaffold
+      className="main-commands-screen"
+      testId="main-commands-screen"
+      top="none"
+      title={t('main_commands')}
+      titleClassName="main-commands-screen__bar"
+    >
       <div className="main-commands-screen__list">
         <AsyncView value={commands} retry={() => retry()}>
           {(list) =>
@@ -75,6 +78,6 @@ export function MainCommandsScreen() {
           }
         </AsyncView>
       </div>
-    </main>
+    </Scaffold>
   )
 }

@@ -8,6 +8,7 @@ import { AsyncView } from '../../widgets/async/async_view'
 import { ServerHtml } from '../../widgets/html/server_html'
 import { SimpleNeumorphicBackButton } from '../../widgets/neumorphic/buttons'
 import { SimpleFlatContainer } from '../../widgets/neumorphic/surfaces'
+import { Scaffold } from '../../widgets/scaffold/scaffold'
 import '../messages/messages.css'
 import { ignore } from '../../core/exception/unawaited'
 
@@ -15,7 +16,7 @@ import { ignore } from '../../core/exception/unawaited'
 export function MessageViewerScreen({ args }: { args: MessageViewerRouteArgs }) {
   const { message } = args
   return (
-    <main className="message-viewer" data-testid="message-viewer">
+    <Scaffold className="message-viewer" testId="message-viewer">
       <header className="message-viewer__header">
         <div className="message-viewer__heading">
           <h1 className="message-viewer__subject">{message.subject ?? ''}</h1>
@@ -29,7 +30,7 @@ export function MessageViewerScreen({ args }: { args: MessageViewerRouteArgs }) 
       ) : (
         <LoadedBody id={message.id} />
       )}
-    </main>
+    </Scaffold>
   )
 }
 

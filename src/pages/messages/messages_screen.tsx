@@ -7,17 +7,22 @@ import { NavShortcuts } from '../../router/nav_shortcuts'
 import { Icon } from '../../widgets/icons/icons'
 import { SimpleFlatContainer } from '../../widgets/neumorphic/surfaces'
 import { DefaultPagedChildBuilderDelegate, PagedListView } from '../../widgets/paged/paged_list_view'
-import { SliverAppBarWithTitle } from '../../widgets/text/title_rows'
+import { Scaffold } from '../../widgets/scaffold/scaffold'
 import './messages.css'
 
 /** The account's inbox, page by page. */
 export function MessagesScreen() {
   const { t } = useTranslation()
   return (
-    <main className="messages-screen" data-testid="messages-screen">
-      <SliverAppBarWithTitle title={t('messages')} />
+    <Scaffold
+      className="messages-screen"
+      testId="messages-screen"
+      top="statusBar"
+      title={t('messages')}
+      titleRow="sliver"
+    >
       <MessageList />
-    </main>
+    </Scaffold>
   )
 }
 

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai'
 import { useTranslation } from 'react-i18next'
-import { safeAreaInsetTop } from '../../core/extension/context'
+import { Scaffold } from '../../widgets/scaffold/scaffold'
 import { currentSelectedDeviceProvider } from '../shared/providers/selected_device_provider'
 import { isJalaliProvider } from './providers/calendar_provider'
 import { SearchFilter } from './widgets/search_filter'
@@ -13,18 +13,15 @@ export function MovementHistoryScreen() {
   const device = useAtomValue(currentSelectedDeviceProvider)
   const isJalali = useAtomValue(isJalaliProvider)
   return (
-    <div className="history-page" data-testid="movement-history-screen">
-      <div style={{ height: safeAreaInsetTop(), flex: 'none' }} />
+    <Scaffold as="div" className="history-page" testId="movement-history-screen" top="statusBar">
       <div className="history-title-row">
-        <span style={{ width: 70, height: 50, flex: 'none' }} />
+        <span className="history-title-row__spacer" />
         <h1 className="history-title">{t('movement_history')}</h1>
       </div>
-      <div style={{ height: 10, flex: 'none' }} />
       <SearchFilter device={device} isJalali={isJalali} />
       <div className="history-list-area">
         <TripListWidget />
       </div>
-      <div style={{ height: 30, flex: 'none' }} />
-    </div>
+    </Scaffold>
   )
 }

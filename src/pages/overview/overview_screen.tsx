@@ -2,9 +2,9 @@ import { useAtomValue } from 'jotai'
 import { useEffect, useMemo, useRef } from 'react'
 import { useTranslation } from 'react-i18next'
 import { firstValueFrom } from 'rxjs'
-import { useExtensionOnContext } from '../../core/extension/context'
 import { discoveryControllerProvider } from '../../features/discovery/dependencies'
 import { useAfterFirstFrame } from '../../widgets/hooks/use_after_first_frame'
+import { Scaffold } from '../../widgets/scaffold/scaffold'
 import { useOverviewLiveData } from './providers/overview_live_data'
 import { OverviewAccountRow } from './widgets/overview_account_row'
 import { OverviewChartIndicator, OverviewCharts } from './widgets/overview_charts'
@@ -16,7 +16,6 @@ import { ignore } from '../../core/exception/unawaited'
 /** Page 0 of the dashboard: thirty days of charts, the live totals and the account row. */
 export function OverviewScreen() {
   const { t } = useTranslation()
-  const ctx = useExtensionOnContext()
   const discovery = useMemo(() => new OverviewDiscovery(), [])
   const controller = useAtomValue(discoveryControllerProvider)
   const { slowData, tracking } = useOverviewLiveData()
@@ -44,24 +43,19 @@ export function OverviewScreen() {
       .catch((e: unknown) => ignore(e, 'tour flags unread; the dashboard tour stays off'))
   })
 
-  const small = ctx.width > 0 && ctx.width <= 340
   return (
-    <div
-      className="overview-screen"
-      data-testid="overview-screen"
-      style={{ paddingTop: ctx.paddingTop - 10 }}
-    >
+    <Scaffold as="div" className="overview-screen" testId="overview-screen" top="statusBar">
       <h1 className="overview-title">{t('home')}</h1>
-      <div ref={discovery.charts.ref} className="overview-charts" style={{ flexGrow: small ? 3 : 4 }}>
+      <div ref={discovery.charts.ref} className="overview-charts">
         <OverviewCharts />
       </div>
       <div className="overview-indicator">
         <OverviewChartIndicator />
       </div>
-      <div className="overview-live" style={{ flexGrow: 2 }}>
+      <div className="overview-live">
         <OverviewLivePanel slowData={slowData} tracking={tracking} keys={discovery} />
       </div>
       <OverviewAccountRow />
-    </div>
+    </Scaffold>
   )
 }

@@ -7,6 +7,7 @@ import { NavShortcuts } from '../../router/nav_shortcuts'
 import { useBackGuard, usePage } from '../../router/page_context'
 import type { ConfirmPinCodeRouteArgs } from '../../router/route_args'
 import { ShakeWidget, type ShakeWidgetState } from '../../widgets/discovery/shake_widget'
+import { Scaffold } from '../../widgets/scaffold/scaffold'
 import {
   isAuthenticatedViaBiometricsProvider,
   isValidAppPinCodeProvider,
@@ -24,11 +25,11 @@ function usePinFrame() {
     setShakes((n) => n + 1)
   }, [])
   const frame = (content: React.ReactNode, testId: string) => (
-    <main className="pin-code-screen" dir="ltr" data-testid={testId} data-shakes={shakes}>
+    <Scaffold className="pin-code-screen" dir="ltr" testId={testId} data-shakes={shakes} top="statusBar">
       <ShakeWidget ref={shaker} shakeOffset={5} shakeCount={10}>
         {content}
       </ShakeWidget>
-    </main>
+    </Scaffold>
   )
   return { shake, frame }
 }

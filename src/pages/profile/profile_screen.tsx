@@ -1,10 +1,11 @@
 import { useAtom, useAtomValue, useStore } from 'jotai'
 import { type PointerEvent, useLayoutEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
-import { safeAreaInsetTop, useExtensionOnContext, useScreenSize } from '../../core/extension/context'
+import { useExtensionOnContext, useScreenSize } from '../../core/extension/context'
 import { ResponsiveBuilder } from '../../core/utils/responsive_builder'
 import type { ProfileRouteArgs } from '../../router/route_args'
 import { SimpleNeumorphicBackButton } from '../../widgets/neumorphic/buttons'
+import { Scaffold, safeAreaInsetTop } from '../../widgets/scaffold/scaffold'
 import { activeSessionPagingControllerProvider, tabIndexProvider } from './providers/profile_providers'
 import { ActiveLogsPage } from './widgets/active_logs_page'
 import { ActiveSessionsPage } from './widgets/active_sessions_page'
@@ -48,9 +49,9 @@ function Body({ initialTabIndex }: { initialTabIndex: number }) {
   const [scrolled, setScrolled] = useState(0)
 
   return (
-    <main className="profile-screen" data-testid="profile-screen">
+    <Scaffold className="profile-screen" testId="profile-screen" top="none">
       <div className="profile-scroll" onScroll={(e) => setScrolled(e.currentTarget.scrollTop)}>
-        <header className="profile-header" style={{ height: expanded, paddingTop: statusBar }}>
+        <header className="profile-header" style={{ height: expanded }}>
           <div
             className="profile-header__background"
             style={{ transform: `translateY(${Math.min(scrolled, expanded) / 2}px)` }}
@@ -64,10 +65,10 @@ function Body({ initialTabIndex }: { initialTabIndex: number }) {
         </div>
         {tabIndex === 2 ? <TerminateAllButton /> : null}
       </div>
-      <div className="profile-back" style={{ top: statusBar }}>
+      <div className="profile-back">
         <SimpleNeumorphicBackButton />
       </div>
-    </main>
+    </Scaffold>
   )
 }
 

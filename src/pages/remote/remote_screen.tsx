@@ -8,6 +8,7 @@ import { useAfterFirstFrame } from '../../widgets/hooks/use_after_first_frame'
 import { MaterialIcons } from '../../widgets/icons/remote_icons'
 import { SimpleNeumorphicBackButton } from '../../widgets/neumorphic/buttons'
 import { ConcaveContainer } from '../../widgets/neumorphic/surfaces'
+import { Scaffold } from '../../widgets/scaffold/scaffold'
 import { useLiveTracking } from '../shared/providers/live_tracking'
 import { CurvedRemoteShape } from '../shared/widgets/curved_nav_shape'
 import { type RemoteNavigator, RemoteNavigatorContext } from './remote_navigator'
@@ -83,7 +84,7 @@ export function RemoteScreen() {
 
   return (
     <RemoteNavigatorContext.Provider value={navigator}>
-      <main className="remote-screen" data-testid="remote-screen" hidden={manualOpen}>
+      <Scaffold className="remote-screen" testId="remote-screen" hidden={manualOpen} top="none" edges>
         <div className="remote-screen__top-gap" />
         <div className="remote-screen__bar">
           <ConcaveContainer>
@@ -106,7 +107,7 @@ export function RemoteScreen() {
             <RemoteWidget />
           </CurvedRemoteShape>
         </div>
-      </main>
+      </Scaffold>
       {manualOpen ? <UserManualScreen /> : null}
     </RemoteNavigatorContext.Provider>
   )

@@ -1,7 +1,7 @@
 import { Fragment, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
 import { MaterialIcons, RemoteIcons, RemoteV2Icons } from '../../widgets/icons/remote_icons'
-import { AppBarTitleWithBack } from '../../widgets/text/title_rows'
+import { Scaffold } from '../../widgets/scaffold/scaffold'
 import { MockedButton } from './widgets/remote_buttons'
 import './user_manual_screen.css'
 
@@ -180,10 +180,14 @@ function Heading({ section }: { section: Section }) {
 export function UserManualScreen() {
   const { t } = useTranslation()
   return (
-    <main className="user-manual" data-testid="user-manual-screen">
-      <div className="user-manual__bar">
-        <AppBarTitleWithBack title={t('راهنمای ریموت')} />
-      </div>
+    <Scaffold
+      className="user-manual"
+      testId="user-manual-screen"
+      top="statusBar"
+      edges
+      title={t('راهنمای ریموت')}
+      titleClassName="user-manual__bar"
+    >
       <div className="user-manual__box">
         <div className="user-manual__scroll" data-testid="user-manual-text">
           <p className="user-manual__text">
@@ -209,6 +213,6 @@ export function UserManualScreen() {
           </p>
         </div>
       </div>
-    </main>
+    </Scaffold>
   )
 }

@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai'
 import { useTranslation } from 'react-i18next'
 import { EmbossRRectContainer } from '../../widgets/neumorphic/surfaces'
-import { AppBarTitleWithBack } from '../../widgets/text/title_rows'
+import { Scaffold } from '../../widgets/scaffold/scaffold'
 import { ChangeMapTileButton } from '../shared/widgets/change_map_tile_button'
 import { screenConfigsProvider, useEditConfigs } from './providers/settings_providers'
 import { DefaultSimPickerForCommands } from './widgets/default_sim_picker'
@@ -28,14 +28,13 @@ export function SettingsScreen() {
   const edit = useEditConfigs()
 
   return (
-    <main
+    <Scaffold
       className="settings-screen"
-      data-testid="settings-screen"
+      testId="settings-screen"
       data-configs-loaded={configs !== undefined}
+      title={t('settings')}
+      titleClassName="settings-screen__header"
     >
-      <div className="settings-screen__header">
-        <AppBarTitleWithBack title={t('settings')} />
-      </div>
       <div className="settings-screen__column">
         <Card testId="map-card">
           <h2 className="settings-title">{t('select_map_tile_provider')}</h2>
@@ -92,6 +91,6 @@ export function SettingsScreen() {
           <ResetWidgetDiscovery />
         </Card>
       </div>
-    </main>
+    </Scaffold>
   )
 }

@@ -11,6 +11,7 @@ import { Icon } from '../../widgets/icons/icons'
 import { SimpleNeumorphicBackButton } from '../../widgets/neumorphic/buttons'
 import { EmbossRRectContainer, SimpleFlatContainer } from '../../widgets/neumorphic/surfaces'
 import { DefaultPagedChildBuilderDelegate, PagedListView } from '../../widgets/paged/paged_list_view'
+import { Scaffold } from '../../widgets/scaffold/scaffold'
 import { GradientText } from '../../widgets/text/texts'
 import { getFaqsProvider } from './providers/support_providers'
 import './support.css'
@@ -19,7 +20,7 @@ import { ignore } from '../../core/exception/unawaited'
 /** Frequently asked questions, with the ways to reach the support service below them. */
 export function SupportScreen() {
   return (
-    <main className="support-screen" data-testid="support-screen">
+    <Scaffold className="support-screen" testId="support-screen" top="none">
       <div className="support-screen__scroll">
         <div className="support-app-bar">
           <SupportAppBar />
@@ -29,7 +30,7 @@ export function SupportScreen() {
         </div>
       </div>
       <SupportBottomBar />
-    </main>
+    </Scaffold>
   )
 }
 
@@ -132,11 +133,7 @@ function QuestionBox({ question, index }: { question: Question; index: number })
           onClick={() => setExpanded((e) => !e)}
         >
           <span className="question-box__title">{question.title}</span>
-          <span
-            ref={arrow}
-            className="question-box__arrow"
-            style={{ transform: `rotate(${expanded ? 180 : 0}deg)` }}
-          >
+          <span ref={arrow} className="question-box__arrow">
             <Icon name="expandMore" size={24} color="var(--color-primary)" />
           </span>
         </button>

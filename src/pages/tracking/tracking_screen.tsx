@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai'
 import { useCallback, useEffect, useRef, useState } from 'react'
-import { safeAreaInsetTop, useScreenSize } from '../../core/extension/context'
+import { useScreenSize } from '../../core/extension/context'
 import { ResponsiveBuilder } from '../../core/utils/responsive_builder'
 import { discoveryControllerProvider } from '../../features/discovery/dependencies'
 import { TrackingData } from '../../features/tracking/models/tracking'
@@ -8,6 +8,7 @@ import { usePage } from '../../router/page_context'
 import { useAfterFirstFrame } from '../../widgets/hooks/use_after_first_frame'
 import type { AnimatedMapController } from '../../widgets/map/animated_map_controller'
 import { SelectedPanelIndicator } from '../../widgets/map/panels/panel_pager'
+import { Scaffold } from '../../widgets/scaffold/scaffold'
 import type { DraggableScrollableController } from '../../widgets/sliding_up_panel/draggable_sheet'
 import { MAX_EXTENT } from '../../widgets/sliding_up_panel/panel_geometry'
 import { SlidingUpPanel } from '../../widgets/sliding_up_panel/sliding_up_panel'
@@ -75,7 +76,6 @@ export function TrackingScreen() {
   const [controller, setController] = useState<AnimatedMapController>()
   const sheet = useAtomValue(draggableScrollControllerProvider)
   const selectedBox = useAtomValue(selectedBoxProvider)
-  const top = safeAreaInsetTop()
 
   const tours = useRef<TrackingTours | undefined>(undefined)
   useEffect(() => {
@@ -123,7 +123,7 @@ export function TrackingScreen() {
   }, [store, controller])
 
   return (
-    <div className="tracking-screen" data-testid="tracking-screen">
+    <Scaffold as="div" className="tracking-screen" testId="tracking-screen" top="none">
       <SlidingUpPanel
         background={<TrackingMap onController={setController} />}
         collapsed={<CollapsedRow />}
@@ -132,9 +132,7 @@ export function TrackingScreen() {
             <div className="tracking-screen__pager">
               <MapOverlayPanel onPageSettled={onPageSettled} />
             </div>
-            <div style={{ height: 5 }} />
             <div className="tracking-screen__indicator">
-              <div style={{ width: 20 }} />
               <SelectedPanelIndicator selected={selectedBox} />
             </div>
           </div>
@@ -144,17 +142,17 @@ export function TrackingScreen() {
         onExpanded={(expanded) => store.set(isBottomSheetExpandedProvider, expanded)}
         onArrow={onArrow}
       />
-      <div className="tracking-screen__floating" style={{ top: top + 50 }}>
+      <div className="tracking-screen__floating tracking-screen__floating--open-in-map">
         <OpenInThirdPartyMapButton />
       </div>
-      <div className="tracking-screen__floating" style={{ top: top + 100 }}>
+      <div className="tracking-screen__floating tracking-screen__floating--view-all">
         <ViewAllModeButton />
       </div>
-      <div className="tracking-screen__status-band" style={{ height: top }} />
-      <div className="tracking-screen__map-controls" style={{ top }}>
+      <div className="tracking-screen__status-band" />
+      <div className="tracking-screen__map-controls">
         <MapControlButtons controller={controller} onMyLocation={centreOnVehicle} />
       </div>
-    </div>
+    </Scaffold>
   )
 }
 

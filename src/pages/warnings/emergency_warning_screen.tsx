@@ -2,11 +2,11 @@ import { useStore } from 'jotai'
 import { useEffect, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Assets } from '../../assets'
-import { useScreenSize } from '../../core/extension/context'
 import type { Warning } from '../../features/warnings/models/warning'
 import { vibrationProvider } from '../../platform/platform_providers'
 import { NavShortcuts } from '../../router/nav_shortcuts'
 import type { EmergencyWarningRouteArgs } from '../../router/route_args'
+import { Scaffold } from '../../widgets/scaffold/scaffold'
 import './emergency_warning.css'
 
 /** Pause first: four one-second buzzes with half-second pauses around them. */
@@ -16,7 +16,6 @@ export const emergencyVibrationPattern = [500, 1000, 500, 1000, 500, 1000, 500, 
 export function EmergencyWarningScreen({ args }: { args: EmergencyWarningRouteArgs }) {
   const { t } = useTranslation()
   const store = useStore()
-  const { width } = useScreenSize()
   const warning: Warning = args.warning
 
   // Started once, a second after the screen opens. The timer is never cancelled: a screen left
@@ -29,7 +28,6 @@ export function EmergencyWarningScreen({ args }: { args: EmergencyWarningRouteAr
     setTimeout(() => vibrator.vibrate({ pattern: emergencyVibrationPattern }), 1000)
   }, [store, vibration])
 
-  const disc = width / 2
   return (
     <FlashingBackground>
       <span className="emergency-warning__gap" />
@@ -37,13 +35,11 @@ export function EmergencyWarningScreen({ args }: { args: EmergencyWarningRouteAr
       <span className="emergency-warning__gap" />
       <h1 className="emergency-warning__title">{t(warning.title)}</h1>
       <span className="emergency-warning__gap" />
-      <div className="emergency-warning__disc" style={{ width: disc, height: disc }}>
+      <div className="emergency-warning__disc">
         <img
           className="emergency-warning__logo"
           src={Assets.images.kestravonLogo.path}
           alt=""
-          width={disc * 0.3}
-          height={disc * 0.3}
           draggable={false}
         />
       </div>
@@ -69,13 +65,8 @@ function FlashingBackground({ children }: { children: React.ReactNode }) {
     return () => clearInterval(id)
   }, [])
   return (
-    <main
-      className="emergency-warning"
-      data-testid="emergency-warning-screen"
-      data-flash={flash}
-      style={{ background: flash ? 'rgba(239, 83, 80, 0.741)' : '#1E2024' }}
-    >
+    <Scaffold className="emergency-warning" testId="emergency-warning-screen" data-flash={flash} top="none">
       {children}
-    </main>
+    </Scaffold>
   )
 }

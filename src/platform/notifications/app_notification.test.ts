@@ -10,9 +10,10 @@ import { linkedMessengers, MethodChannel } from '../../telephony/method_channel'
 import { WorkerThreadEngineLauncher } from '../../telephony/node_engine'
 import { StandInPhone } from '../../telephony/stand_in_phone'
 import { Telephony } from '../../telephony/telephony'
+import { MemoryNotificationDisplay } from '../../test_support/fakes/memory_notification_display'
 import { settle } from '../../test_support/settle'
 import { AppNotification } from './app_notification'
-import { MemoryNotificationDisplay, StandInNotificationCenter } from './notification_center'
+import { StandInNotificationCenter } from './notification_center'
 import { ChannelNotificationService } from './notification_service'
 
 /** An app engine's gateway over a stand-in phone whose notifications are in memory. */

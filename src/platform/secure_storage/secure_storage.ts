@@ -75,13 +75,4 @@ export class EncryptedSecureStorage implements SecureStorage {
   }
 }
 
-/** A fresh key per instance: for tests and one-engine fakes. */
-export class EphemeralKeySource implements CryptoKeySource {
-  private key: Promise<CryptoKey> | undefined
-  getKey(): Promise<CryptoKey> {
-    this.key ??= subtle().generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
-    return this.key
-  }
-}
-
 export { fromBase64, toBase64 }

@@ -1,5 +1,6 @@
 import type { PlatformServices } from '../../platform/platform_services'
-import { EncryptedSecureStorage, EphemeralKeySource } from '../../platform/secure_storage/secure_storage'
+import { EncryptedSecureStorage } from '../../platform/secure_storage/secure_storage'
+import { EphemeralKeySource } from './ephemeral_key_source'
 import { FakeBiometricAuth } from './fake_biometric_auth'
 import { FakeCrashReporter } from './fake_crash_reporter'
 import { FakeLifecycle } from './fake_lifecycle'

@@ -4,13 +4,14 @@ import { openAppDatabase } from '../../local/database/open_database.node.ts'
 import { apiBaseUrlProvider } from '../../networking/base_url'
 import { ConnectivityObserver } from '../../networking/connectivity_observer'
 import { SharedPreferencesAsync } from '../../platform/preferences/shared_preferences'
-import { EncryptedSecureStorage, EphemeralKeySource } from '../../platform/secure_storage/secure_storage'
+import { EncryptedSecureStorage } from '../../platform/secure_storage/secure_storage'
 import {
   connectivityObserverProvider,
   databaseProvider,
   secureStorageProvider,
   sharedPreferencesAsyncProvider,
 } from '../../provider'
+import { EphemeralKeySource } from '../fakes/ephemeral_key_source'
 import { MemoryBackend } from '../fakes/memory_backend'
 import { testStore } from '../test_engine'
 import type { RealtimeHarness } from './realtime_harness'

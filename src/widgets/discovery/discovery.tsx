@@ -1,5 +1,3 @@
-import type { CSSProperties } from 'react'
-
 /** Marks one element on screen for a tutorial step; attach `ref` to the element. */
 export class DiscoveryKey {
   current: HTMLElement | null = null
@@ -55,15 +53,12 @@ export function kestravonWidgetDiscovery(options: {
   return { ...options, borderColor: '#009CE9', borderWidth: 2, color: '#1E2024' }
 }
 
-const titleStyle: CSSProperties = { color: '#FFFFFF', fontSize: 20, fontWeight: 700, margin: 0 }
-const descriptionStyle: CSSProperties = { color: '#FFFFFF', fontSize: 16, margin: '10px 0 0 0' }
-
 /** How a step's text looks: a column at the start, as small as its content. */
 export function TargetContentView({ content }: { content: KestravonTargetContent }) {
   return (
     <div className="kit-target-content" data-testid="tutorial-content">
-      <p style={titleStyle}>{content.title}</p>
-      <p style={descriptionStyle}>{content.description}</p>
+      <p className="kit-target-content__title">{content.title}</p>
+      <p className="kit-target-content__description">{content.description}</p>
     </div>
   )
 }

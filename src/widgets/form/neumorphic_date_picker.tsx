@@ -93,12 +93,12 @@ export function NeumorphicDatePicker(props: NeumorphicDatePickerProps) {
         data-testid={props.testId ?? `date-field-${props.name}`}
         data-value={field.value ?? ''}
         className="kit-date-field kit-neu kit-neu--animated"
-        style={{ ...neumorphicBox({ depth: -3, radius: 7, surfaceIntensity: 0.25 }), padding: '1px 3px' }}
+        style={neumorphicBox({ depth: -3, radius: 7, surfaceIntensity: 0.25 })}
         onClick={open}
       >
         <FittedText
           text={field.value || props.hintText || ''}
-          style={{ color: '#FFFFFF', fontSize: 16 }}
+          className="kit-date-field__text"
           alignment="center"
         />
       </button>

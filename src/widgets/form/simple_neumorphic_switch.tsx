@@ -39,7 +39,7 @@ export function SimpleNeumorphicSwitch({
       data-testid={testId ?? 'neumorphic-switch'}
       data-first-selected={first}
       className="kit-switch"
-      style={{ width, height: 45 }}
+      style={{ width }}
       onClick={tap}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') tap()

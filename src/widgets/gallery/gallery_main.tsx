@@ -11,6 +11,7 @@ import { OverlayOutlet } from '../overlay/overlay_outlet'
 import { Gallery } from './gallery'
 import { PanelGallery } from './panel_gallery'
 import { galleryModals, PlatformGallery } from './platform_gallery'
+import { ScaffoldGallery } from './scaffold_gallery'
 import './gallery.css'
 
 // The component gallery: built only for the browser tests, never part of the app's navigation.
@@ -27,7 +28,15 @@ void initLocalization(fetchTranslations).then((i18n) => {
   createRoot(document.getElementById('root')!).render(
     <I18nextProvider i18n={i18n}>
       <Provider store={store}>
-        {view === 'panel' ? <PanelGallery /> : view === 'platform' ? <PlatformGallery /> : <Gallery />}
+        {view === 'panel' ? (
+          <PanelGallery />
+        ) : view === 'platform' ? (
+          <PlatformGallery />
+        ) : view === 'scaffold' ? (
+          <ScaffoldGallery />
+        ) : (
+          <Gallery />
+        )}
         <OverlayOutlet />
       </Provider>
     </I18nextProvider>,

@@ -183,11 +183,11 @@ export function MapViewControlButtons({
   return (
     <div className="map-controls" data-testid="map-view-controls">
       <ZoomButtons controller={controller} />
-      <div style={{ height: 16 }} />
+      <div className="map-controls__gap-zoom" />
       <MapButton label={t('my_location_plain')} onTap={onMyLocation} testId="my-location">
         <PanelIcon name="gpsFixed" />
       </MapButton>
-      <div style={{ height: 3 }} />
+      <div className="map-controls__gap" />
     </div>
   )
 }

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react'
+import './map_markers.css'
 
 /**
  * The speech bubble's outline in a w x h box: a body from the top to 12 px above the bottom with
@@ -32,26 +33,22 @@ export interface MarkerTooltipProps {
 /** The speech-bubble frame of the markers' popups and labels. */
 export function MarkerTooltip({ children, colour, insets, width, height, style }: MarkerTooltipProps) {
   return (
-    <div className="marker-tooltip" style={{ position: 'relative', width, height, ...style }}>
+    <div className="marker-tooltip" style={{ width, height, ...style }}>
       <svg
+        className="marker-tooltip__bubble"
         width={width}
         height={height}
         viewBox={`0 0 ${width} ${height}`}
-        style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
         aria-hidden="true"
       >
         <path d={tooltipBubblePath(width, height)} style={{ fill: colour }} />
       </svg>
       <div
+        className="marker-tooltip__content"
         style={{
-          position: 'relative',
-          boxSizing: 'border-box',
           width,
           height,
           padding: `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
         }}
       >
         {children}

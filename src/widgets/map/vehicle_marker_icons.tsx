@@ -1,4 +1,5 @@
 import { Assets } from '../../assets'
+import './map_markers.css'
 
 /** The moving vehicle's arrow, turned by its heading in degrees (none counts as 0). */
 export function MovingVehicleMarker({ heading, size = 20 }: { heading?: number; size?: number }) {
@@ -9,7 +10,7 @@ export function MovingVehicleMarker({ heading, size = 20 }: { heading?: number; 
       src={Assets.icons.icNav.path}
       alt=""
       draggable={false}
-      style={{ width: size, height: size, transform: `rotate(${radians}rad)`, display: 'block' }}
+      style={{ width: size, height: size, transform: `rotate(${radians}rad)` }}
     />
   )
 }
@@ -17,23 +18,8 @@ export function MovingVehicleMarker({ heading, size = 20 }: { heading?: number; 
 /** The standing vehicle's dot in a round box with a black 1 px border. */
 export function StationaryVehicleMarker({ size = 20 }: { size?: number }) {
   return (
-    <div
-      className="vehicle-marker vehicle-marker--stationary"
-      style={{
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        border: '1px solid #000',
-        boxSizing: 'border-box',
-        overflow: 'hidden',
-      }}
-    >
-      <img
-        src={Assets.icons.icStationary.path}
-        alt=""
-        draggable={false}
-        style={{ width: '100%', height: '100%', display: 'block' }}
-      />
+    <div className="vehicle-marker vehicle-marker--stationary" style={{ width: size, height: size }}>
+      <img src={Assets.icons.icStationary.path} alt="" draggable={false} />
     </div>
   )
 }

@@ -38,8 +38,7 @@ export function DebouncedElevatedButton({
     <button
       type="button"
       data-testid={testId}
-      className="kit-elevated-button kit-ink"
-      style={{ padding: 10 }}
+      className="kit-elevated-button kit-ink kit-debounced-button"
       disabled={!isEnabled}
       onClick={press}
     >

@@ -117,7 +117,7 @@ export function RatingDialog({
         {opening ? (
           <span className="rating-dialog__spinner" data-testid="rating-dialog-spinner" />
         ) : (
-          <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <span className="rating-dialog__action-label">
             {t('rating_dialog_high_rating_action')}
             <OpenInNew />
           </span>

@@ -123,11 +123,7 @@ export function successSnackBar(text: string, durationMs: number): SnackBar {
     backgroundColor: SUCCESS_GREEN,
     testId: 'success-snack-bar',
     durationMs,
-    content: (
-      <span className="snack-bar__success-text" style={{ fontSize: 12 }}>
-        {text}
-      </span>
-    ),
+    content: <span className="snack-bar__success-text snack-bar__text--small">{text}</span>,
   }
 }
 
@@ -137,10 +133,6 @@ export function errorSnackBar(text: string, durationMs: number): SnackBar {
     backgroundColor: FAILURE_RED,
     testId: 'failure-snack-bar',
     durationMs,
-    content: (
-      <span className="snack-bar__failure-text" style={{ fontSize: 12 }}>
-        {text}
-      </span>
-    ),
+    content: <span className="snack-bar__failure-text snack-bar__text--small">{text}</span>,
   }
 }

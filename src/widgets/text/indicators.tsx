@@ -6,9 +6,7 @@ export function LoadingIndicator() {
   return (
     <div className="kit-placeholder" data-testid="loading-indicator">
       <span className="kit-spinner" role="progressbar" />
-      <span className="kit-body-small" style={{ marginTop: 20 }}>
-        {t('loading')}
-      </span>
+      <span className="kit-body-small kit-placeholder__caption">{t('loading')}</span>
     </div>
   )
 }
@@ -20,8 +18,7 @@ export function ErrorIndicator({ onRetry }: { onRetry: () => void }) {
       <span>{t('connection_failed')}</span>
       <button
         type="button"
-        className="kit-elevated-button kit-ink kit-body-small"
-        style={{ marginTop: 10, padding: '7px 10px', color: 'var(--button-fg)' }}
+        className="kit-elevated-button kit-ink kit-body-small kit-placeholder__retry"
         onClick={() => onRetry()}
       >
         {t('try_again')}

@@ -9,7 +9,7 @@ import { initTestTranslations } from '../../test_support/i18n'
 import { ErrorIndicator, LoadingIndicator } from './indicators'
 import { AntennaMobile, antennaBars, SelectedTabIndicator } from './painters'
 import { TextIconRTL } from './texts'
-import { AppBarTitleWithBack, SliverAppBarWithTitle } from './title_rows'
+import { AppBarTitleWithBack } from './title_rows'
 
 beforeAll(initTestTranslations)
 afterEach(cleanup)
@@ -64,18 +64,6 @@ describe('AppBarTitleWithBack', () => {
     expect(screen.getByTestId('back-button')).toBeTruthy()
     act(() => history.back())
     await vi.waitFor(() => expect(screen.queryByTestId('back-button')).toBeNull())
-  })
-})
-
-describe('SliverAppBarWithTitle', () => {
-  it('pads the title row by the status bar height above (no extra 10), 32 at the sides and 40 below', () => {
-    setAppNavigation(createMemoryHistory({ initialEntries: ['/'] }))
-    render(<SliverAppBarWithTitle title="پروفایل" />)
-    // jsdom has no status bar: its inset is 0.
-    const { paddingTop, paddingRight, paddingBottom, paddingLeft } =
-      screen.getByTestId('sliver-app-bar').style
-    expect([paddingTop, paddingRight, paddingBottom, paddingLeft]).toEqual(['0px', '32px', '40px', '32px'])
-    expect(screen.getByTestId('app-bar-title').textContent).toBe('پروفایل')
   })
 })
 

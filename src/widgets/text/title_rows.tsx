@@ -1,5 +1,4 @@
 import { useSyncExternalStore } from 'react'
-import { safeAreaInsetTop } from '../../core/extension/context'
 import { appNavigation } from '../../router/navigation'
 import { SimpleNeumorphicBackButton } from '../neumorphic/buttons'
 import './text.css'
@@ -17,15 +16,6 @@ export function AppBarTitleWithBack({ title }: { title: string }) {
       <h1 className="kit-app-bar-title__text">{title}</h1>
       <span className="kit-grow" />
       {pop ? <SimpleNeumorphicBackButton /> : null}
-    </div>
-  )
-}
-
-/** The title row as the first item of a scrolling page: the status bar's height above it, 40 below. */
-export function SliverAppBarWithTitle({ title }: { title: string }) {
-  return (
-    <div data-testid="sliver-app-bar" style={{ padding: `${safeAreaInsetTop()}px 32px 40px 32px` }}>
-      <AppBarTitleWithBack title={title} />
     </div>
   )
 }

@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { IllegalDeviceTokenFailure } from '../../../core/exception/failure'
-import {
-  EncryptedSecureStorage,
-  EphemeralKeySource,
-  type SecureStorage,
-} from '../../../platform/secure_storage/secure_storage'
+import { EncryptedSecureStorage, type SecureStorage } from '../../../platform/secure_storage/secure_storage'
 import { eventually } from '../../../test_support/eventually'
+import { EphemeralKeySource } from '../../../test_support/fakes/ephemeral_key_source'
 import { MemoryBackend } from '../../../test_support/fakes/memory_backend'
 import {
   DeviceTokenManagerLocalDataSource,

@@ -17,6 +17,7 @@ import { StandInPhone } from '../../../telephony/stand_in_phone'
 import { Telephony } from '../../../telephony/telephony'
 import { HttpUnitLink } from '../../../telephony/unit_link'
 import { eventually } from '../../../test_support/eventually'
+import { memoryNotifications } from '../../../test_support/fakes/memory_notification_display'
 import { RecordingErrorSink } from '../../../test_support/fakes/recording_error_sink'
 import { settle } from '../../../test_support/settle'
 import { Device } from '../../devices/models/device'
@@ -72,7 +73,7 @@ let errors: RecordingErrorSink
 let local: CommanderLocalDataSource
 
 beforeEach(async () => {
-  phone = new StandInPhone({ unit: new HttpUnitLink(() => server.url) })
+  phone = new StandInPhone({ unit: new HttpUnitLink(() => server.url), notifications: memoryNotifications() })
   const { engine, phone: phoneEnd } = linkedMessengers()
   phone.attachUi(phoneEnd)
   const telephony = new Telephony(new MethodChannel(foregroundSmsChannel, engine))

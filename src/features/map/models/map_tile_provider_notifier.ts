@@ -16,11 +16,13 @@ export class MapTileProviderNotifier {
   /** Settles when the initial choice is made (it never fails). */
   readonly initialised: Promise<void>
 
+  /** @param choose false where no account is signed in: the state stays none and nothing is stored. */
   constructor(
     private readonly repository: IMapRepository,
     private readonly setDefaultMap: SetDefaultMap,
+    choose = true,
   ) {
-    this.initialised = this.init()
+    this.initialised = choose ? this.init() : Promise.resolve()
   }
 
   get state(): MapTileProvider | null {

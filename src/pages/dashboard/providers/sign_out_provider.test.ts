@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { sessionProvider } from '../../../core/providers/session_scope'
+import { renewSessionProvider, sessionProvider } from '../../../core/providers/session_scope'
 import { userTokenKey } from '../../../features/authentication/datasource/auth_token_local_data_source'
+import { selectedMapValueKey } from '../../../features/map/datasource/map_local_data_source'
+import { mapTileProviderNotifierProvider } from '../../../features/map/dependencies'
+import { openAppDatabase } from '../../../local/database/open_database.node.ts'
 import { SharedPreferencesAsync } from '../../../platform/preferences/shared_preferences'
-import { EncryptedSecureStorage, EphemeralKeySource } from '../../../platform/secure_storage/secure_storage'
+import { EncryptedSecureStorage } from '../../../platform/secure_storage/secure_storage'
 import { databaseProvider, secureStorageProvider, sharedPreferencesAsyncProvider } from '../../../provider'
+import { EphemeralKeySource } from '../../../test_support/fakes/ephemeral_key_source'
 import { FakeCrashReporter } from '../../../test_support/fakes/fake_crash_reporter'
 import { MemoryBackend } from '../../../test_support/fakes/memory_backend'
 import { testEngine } from '../../../test_support/test_engine'
@@ -55,5 +59,34 @@ describe('signing out from the menu', () => {
     expect(reporter.user).not.toBeNull()
     expect(store.get(sessionProvider)).toBe(session)
     expect(session.isEnded).toBe(false)
+  })
+
+  it('leaves no map choice behind for the next account from the map still on screen', async () => {
+    const { store } = testEngine()
+    const storage = new EncryptedSecureStorage(new MemoryBackend(), new EphemeralKeySource())
+    await storage.write(userTokenKey, 'token-of-0912')
+    store.set(secureStorageProvider, storage)
+    const preferences = new SharedPreferencesAsync(new MemoryBackend())
+    store.set(sharedPreferencesAsyncProvider, preferences)
+    store.set(databaseProvider, await openAppDatabase({ path: ':memory:' }))
+    // The dashboard's map reads the choice until it leaves, a while after the logout.
+    const off = store.sub(mapTileProviderNotifierProvider, () => {})
+    await store.get(mapTileProviderNotifierProvider).initialised
+    await preferences.setString(selectedMapValueKey, 'velmora-streets')
+
+    expect(await store.set(signOutProvider)).toBe(true)
+    const leftOver = store.get(mapTileProviderNotifierProvider)
+    await leftOver.initialised
+    expect(leftOver.state).toBeNull()
+    // Its settings request fails without a token; the built-in map ("L") must not become the choice.
+    expect(await preferences.getString(selectedMapValueKey)).toBe('velmora-streets')
+
+    // The next sign-in chooses again.
+    store.set(renewSessionProvider)
+    const next = store.get(mapTileProviderNotifierProvider)
+    expect(next).not.toBe(leftOver)
+    await next.initialised
+    expect(next.state).not.toBeNull()
+    off()
   })
 })

@@ -27,6 +27,6 @@ export const signOutProvider = atom(null, async (get, set): Promise<boolean> => 
     if (stillSignedIn) return false
   }
   get(crashReporterProvider).setUser(null)
-  set(renewSessionProvider)
+  set(renewSessionProvider, { signedOut: true })
   return true
 })

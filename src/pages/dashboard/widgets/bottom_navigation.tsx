@@ -80,7 +80,7 @@ export function NavCenterButton({
       onClick={onTap}
     >
       <span className="nav-center__face" style={{ width: diameter, height: diameter }}>
-        <Icon name="remote" size={38} color="var(--color-primary)" style={{ marginRight: 1 }} />
+        <Icon name="remote" size={38} color="var(--color-primary)" />
       </span>
     </button>
   )

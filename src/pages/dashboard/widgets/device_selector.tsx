@@ -160,12 +160,7 @@ function SpinningRefreshButton({ disabled, onPressed }: { disabled: boolean; onP
         onPressed()
       }}
     >
-      <Icon
-        name="refresh"
-        size={20}
-        color="#fff"
-        style={{ transform: `rotate(${turn * 360}deg)`, transition: 'transform 1100ms ease' }}
-      />
+      <Icon name="refresh" size={20} color="#fff" style={{ transform: `rotate(${turn * 360}deg)` }} />
     </button>
   )
 }

@@ -102,11 +102,11 @@ export function CommandBox({
             />
           ) : null}
           {command.toggle === Toggle.none || toggleOn ? (
-            <div style={{ marginTop: 20 }}>
+            <div className="command-box__fields">
               <CommandBody command={edited} onChange={setEdited} />
             </div>
           ) : null}
-          <div style={{ height: 12 }} />
+          <div className="command-box__gap-send" />
           <DebouncedElevatedButton onPressed={() => void send()} testId={`send-${command.cmd}`}>
             {t('send')}
           </DebouncedElevatedButton>

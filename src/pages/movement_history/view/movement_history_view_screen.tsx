@@ -1,6 +1,6 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai'
 import { useEffect, useRef, useState } from 'react'
-import { safeAreaInsetTop, useScreenSize } from '../../../core/extension/context'
+import { useScreenSize } from '../../../core/extension/context'
 import { ResponsiveBuilder } from '../../../core/utils/responsive_builder'
 import { discoveryControllerProvider } from '../../../features/discovery/dependencies'
 import type { GeoJsonFeature } from '../../../features/tracking/models/geo_json'
@@ -11,6 +11,7 @@ import type { AnimatedMapController } from '../../../widgets/map/animated_map_co
 import { MapViewControlButtons } from '../../../widgets/map/map_buttons'
 import { SelectedPanelIndicator } from '../../../widgets/map/panels/panel_pager'
 import { SimpleNeumorphicBackButton } from '../../../widgets/neumorphic/buttons'
+import { Scaffold } from '../../../widgets/scaffold/scaffold'
 import {
   pointsListProvider,
   selectedBoxProvider,
@@ -112,14 +113,14 @@ export function MovementHistoryViewScreen({ args }: { args: MovementHistoryViewR
   }, [])
 
   return (
-    <div className="history-view" data-testid="movement-history-view">
+    <Scaffold as="div" className="history-view" testId="movement-history-view" top="none">
       <div className="history-view-map">
         <MovementHistoryMapWidget mapController={mapController} />
       </div>
-      <div className="history-view-map-buttons" style={{ top: safeAreaInsetTop() }}>
+      <div className="history-view-map-buttons">
         <MapViewControlButtons controller={camera} onMyLocation={() => void goToFirstPoint()} />
       </div>
-      <div className="history-view-back" style={{ top: safeAreaInsetTop() }}>
+      <div className="history-view-back">
         <SimpleNeumorphicBackButton />
       </div>
       <div className="history-view-panel" style={{ height: layout.panelHeight }}>
@@ -129,10 +130,8 @@ export function MovementHistoryViewScreen({ args }: { args: MovementHistoryViewR
         <div className="history-panels" data-testid="history-panels">
           <MapOverlayPanelHistory onPageChanged={setPanelPage} />
         </div>
-        <div style={{ height: 3 }} />
         <SelectedPanelIndicator selected={panelPage} />
-        <div style={{ height: 10 }} />
       </div>
-    </div>
+    </Scaffold>
   )
 }

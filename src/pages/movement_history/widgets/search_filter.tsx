@@ -88,7 +88,7 @@ export function SearchFilter({
             now={now}
           />
         ) : null}
-        <span style={{ width: 20, flex: 'none' }} />
+        <span className="history-search-bar__gap-dates" />
         {device ? (
           <NeumorphicDatePicker
             name="to"
@@ -101,7 +101,7 @@ export function SearchFilter({
             now={now}
           />
         ) : null}
-        <span style={{ width: 10, flex: 'none' }} />
+        <span className="history-search-bar__gap-menu" />
         <PresetMenu open={menuOpen} onOpen={setMenuOpen} onChoose={applyPreset} />
       </div>
     </Form>

@@ -117,8 +117,7 @@ export function TripListWidget() {
     return (
       <div className="history-list-center" data-testid="trips-select-range">
         <HistoryIcons.route size={100} color="rgba(158,158,158,0.2)" />
-        <span style={{ height: 10 }} />
-        <span className="kit-body">{t('select_date_range')}</span>
+        <span className="kit-body history-list-center__caption">{t('select_date_range')}</span>
       </div>
     )
   }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
-import { safeAreaInsetTop, useScreenSize } from '../../../core/extension/context'
+import { useScreenSize } from '../../../core/extension/context'
 import { ResponsiveBuilder } from '../../../core/utils/responsive_builder'
 import { PinCodeSelectionState } from '../../../features/local_auth/models/pin_code_selection_state'
 import { usePage } from '../../../router/page_context'
@@ -36,17 +36,16 @@ export function PinCodeWidget({ state, onSubmit, onBiometricSuccess, notice }: P
       takesKeys={page?.isTop ?? true}
     >
       <div className="pin-code-widget">
-        <div style={{ height: safeAreaInsetTop() }} />
         <h1 className="pin-code-widget__title">{t(titles[state])}</h1>
-        <div className="pin-code-widget__space" style={{ flexGrow: 2 }} />
+        <div className="pin-code-widget__space pin-code-widget__space--2" />
         <EnteredPinCode />
         {/* Its own direction: in the left-to-right frame a Persian sentence ends at the wrong side. */}
         <div className="pin-code-widget__notice" role="status" dir="rtl">
           {notice}
         </div>
-        <div className="pin-code-widget__space" style={{ flexGrow: 2 }} />
+        <div className="pin-code-widget__space pin-code-widget__space--2" />
         <PinCodeKeyPad state={state} />
-        <div className="pin-code-widget__space" style={{ flexGrow: 1 }} />
+        <div className="pin-code-widget__space" />
       </div>
     </PinCodeForm>
   )

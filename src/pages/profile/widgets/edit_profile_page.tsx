@@ -18,7 +18,6 @@ export function EditProfilePage() {
     ['user_access_level', p ? t(userAccessLevelName(p.accessLevel)) : loading],
     ['email', p ? (p.email?.address ?? '') : loading],
   ]
-  const spaces = [2, 1, 1, 1, 2]
   return (
     <EmbossRRectContainer
       borderRadius={20}
@@ -27,19 +26,25 @@ export function EditProfilePage() {
       className="profile-page profile-details"
       testId="edit-profile-page"
     >
-      <div style={{ flex: spaces[0] }} />
+      <div className="profile-details__space profile-details__space--2" />
       {fields.map(([label, value], i) => (
         <Fragment key={label}>
           <div className="profile-field" data-testid={`profile-field-${label}`}>
-            <span style={{ flex: 1 }} />
-            <div className="profile-field__column" style={{ flex: 9 }}>
+            <span className="profile-field__indent" />
+            <div className="profile-field__column">
               <span className="profile-field__label">{t(label)}</span>
               <span className="profile-field__value" dir="auto">
                 {value}
               </span>
             </div>
           </div>
-          <div style={{ flex: spaces[i + 1] }} />
+          <div
+            className={
+              i === fields.length - 1
+                ? 'profile-details__space profile-details__space--2'
+                : 'profile-details__space'
+            }
+          />
         </Fragment>
       ))}
     </EmbossRRectContainer>

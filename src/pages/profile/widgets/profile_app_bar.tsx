@@ -18,12 +18,10 @@ function Loaded({ profile, height }: { profile: Profile; height: number }) {
   const { t } = useTranslation()
   return (
     <div className="profile-app-bar" style={{ height }} data-testid="profile-app-bar">
-      <div className="profile-app-bar__avatar-slot" style={{ flex: 3 }}>
+      <div className="profile-app-bar__avatar-slot">
         <ProfileAvatar radius={height / 4} />
       </div>
-      <div className="profile-app-bar__name" style={{ flex: 1 }}>
-        {profile.fullName}
-      </div>
+      <div className="profile-app-bar__name">{profile.fullName}</div>
       {profile.accessLevel === UserAccessLevel.premium ? (
         <div className="profile-app-bar__premium" data-testid="premium-badge">
           {t('premium')}

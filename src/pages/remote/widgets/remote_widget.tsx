@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai'
-import { type CSSProperties, memo, type ReactNode, useEffect, useId, useRef, useState } from 'react'
+import { memo, type ReactNode, useEffect, useId, useRef, useState } from 'react'
 import { useExtensionOnContext } from '../../../core/extension/context'
 import { AnimationController } from '../../../widgets/animation/animation_controller'
 import { useAfterFirstFrame } from '../../../widgets/hooks/use_after_first_frame'
@@ -109,29 +109,24 @@ export function AnimatedCenterBar({ diameter }: { diameter: number }) {
   )
 }
 
-function Gap({ share }: { share: number }) {
-  return <div style={{ flexGrow: share, flexShrink: 1, flexBasis: 0, minHeight: 0 }} />
+/** Free height between the rows, shared out by `share`. */
+function Gap({ share }: { share: 1 | 3 | 4 }) {
+  return <div className={`remote-gap remote-gap--${share}`} />
 }
 
-function Row({ children, even, style }: { children: ReactNode; even?: boolean; style?: CSSProperties }) {
-  return (
-    <div className={even ? 'remote-row remote-row--even' : 'remote-row'} style={style}>
-      {children}
-    </div>
-  )
+function Row({ children, layout }: { children: ReactNode; layout?: 'even' | 'centre' }) {
+  return <div className={layout ? `remote-row remote-row--${layout}` : 'remote-row'}>{children}</div>
 }
 
 function Anchor({
   anchor,
   children,
-  style,
 }: {
   anchor: { ref: (el: HTMLElement | null) => void }
   children: ReactNode
-  style?: CSSProperties
 }) {
   return (
-    <div ref={anchor.ref} className="remote-anchor" style={style}>
+    <div ref={anchor.ref} className="remote-anchor">
       {children}
     </div>
   )
@@ -150,7 +145,7 @@ export function RemoteWidget() {
   return (
     <div className="remote-widget" data-testid="remote-widget">
       <Gap share={4} />
-      <Row style={{ justifyContent: 'center' }}>
+      <Row layout="centre">
         <RemoteCommandButton spec={remoteButtons.ExitModeButton} size={large} />
       </Row>
       <Gap share={1} />
@@ -158,7 +153,7 @@ export function RemoteWidget() {
         <Anchor anchor={d.cutOff}>
           <RemoteCommandButton spec={remoteButtons.CutOffRelayRemoteButton} size={small} />
         </Anchor>
-        <div style={{ marginTop: 50 }}>
+        <div className="remote-row__lowered remote-row__lowered--50">
           <RemoteCommandButton spec={remoteButtons.CarFixButton} />
         </div>
         <RemoteCommandButton spec={remoteButtons.SOSButton} size={small} />
@@ -170,7 +165,7 @@ export function RemoteWidget() {
         <Anchor anchor={d.trunkRelease}>
           <RemoteCommandButton spec={remoteButtons.TrunkReleaseRemoteButton} size={small} />
         </Anchor>
-        <div style={{ marginTop: 40 }}>
+        <div className="remote-row__lowered remote-row__lowered--40">
           <RemoteCommandButton spec={remoteButtons.AuxRemoteButton} />
         </div>
         <Anchor anchor={d.alarm}>
@@ -179,7 +174,7 @@ export function RemoteWidget() {
       </Row>
       <Gap share={3} />
       <Anchor anchor={d.changeMode}>
-        <Row even>
+        <Row layout="even">
           <RemoteCommandButton spec={remoteButtons.OpenLockButton} size={large} />
           <RemoteCommandButton spec={remoteButtons.CloseLockButton} size={large} />
         </Row>

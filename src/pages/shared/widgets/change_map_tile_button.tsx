@@ -56,7 +56,7 @@ export function ChangeMapTileButton({ onSelected }: { onSelected?: () => void })
             if (e.key === 'Escape') setOpen(false)
           }}
         >
-          <FittedText text={selected.name} style={{ fontFamily: 'IranSans' }} />
+          <FittedText text={selected.name} className="tile-select__name" />
         </button>
       </SimpleFlatContainer>
       {open && (

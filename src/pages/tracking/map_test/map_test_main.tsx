@@ -1,7 +1,9 @@
 // The tracking map on a page of its own, for the browser tests and the map bench until the
 // tracking screen hosts it. It starts the app's engine as the app does, signs in to the stand-in's
 // demo account and offers plain controls for the selection and the tile source.
+
 import { openAppDatabase } from '../../../local/database/open_database.browser.ts'
+import { memoryNotifications } from '../../../test_support/fakes/memory_notification_display'
 import '../../../appearance/theme.css'
 import { Provider as StoreProvider } from 'jotai'
 import { StrictMode } from 'react'
@@ -30,7 +32,7 @@ void main({
     ...browserPlatform(),
     location: new BrowserLocationPlatform(),
     // The unit's answers (position and cell-tower replies) come in by SMS too.
-    messenger: new StandInPhone({ pollInbox: true }).linkUi(),
+    messenger: new StandInPhone({ pollInbox: true, notifications: memoryNotifications() }).linkUi(),
     smsParseWorkers: browserSmsParseWorkerSpawner,
     realtimeWorkers: { spawn: browserRealtimeWorkerSpawner, url: realtime },
     warningSound: new BrowserWarningSoundPlayer(),

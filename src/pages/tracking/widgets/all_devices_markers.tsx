@@ -240,7 +240,7 @@ function DeviceMarker({
             width={80}
             height={45}
           >
-            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</span>
+            <span className="device-marker__name">{name}</span>
           </MarkerTooltip>
         </span>
       </button>

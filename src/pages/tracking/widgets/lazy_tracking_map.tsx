@@ -13,14 +13,7 @@ const TrackingMapChunk = lazy(() => import('./tracking_map'))
 export function TrackingMap(props: TrackingMapProps) {
   useAtomValue(selectedMapTileProvider)
   return (
-    <Suspense
-      fallback={
-        <div
-          className="tracking-map-loading"
-          style={{ width: '100%', height: '100%', background: '#1E2024' }}
-        />
-      }
-    >
+    <Suspense fallback={<div className="tracking-map-loading" />}>
       <TrackingMapChunk {...props} />
     </Suspense>
   )

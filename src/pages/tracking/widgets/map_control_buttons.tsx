@@ -46,11 +46,11 @@ export function MapControlButtons({ controller, onMyLocation }: MapControlButton
   return (
     <div className="map-controls" data-testid="map-controls">
       <ZoomButtons controller={controller} keyRef={TrackingDiscoveryKeys.zoomButtonsKey.ref} />
-      <div style={{ height: 16 }} />
+      <div className="map-controls__gap-zoom" />
       <MyLocationButton onTap={onMyLocation} />
-      <div style={{ height: 3 }} />
+      <div className="map-controls__gap" />
       <LBSFocusButton />
-      <div style={{ height: 3 }} />
+      <div className="map-controls__gap" />
       <RefreshButton />
     </div>
   )

@@ -144,11 +144,11 @@ function OptionPrimary({
     <Box keyRef={keyRef} colour={fill} className="option" testId={testId} padding="0 7px">
       <div className="option__row" style={{ color: text }}>
         <div className="option__value">
-          <FittedText text={value} style={{ fontSize: 14, color: text }} />
+          <FittedText text={value} className="option__value-text" />
         </div>
         <div className="option__side">
           {icon}
-          <FittedText text={title} style={{ fontSize: 11, color: text }} />
+          <FittedText text={title} className="option__title-text" />
         </div>
       </div>
     </Box>
@@ -365,7 +365,7 @@ function Item({
     <Box keyRef={keyRef} className="detail" testId={testId}>
       <div className="detail__title">{title}</div>
       <div className="detail__value">
-        <FittedText text={value} style={{ fontFamily: 'EurosTile', fontSize: 22, color: '#fff' }} />
+        <FittedText text={value} className="detail__number" />
       </div>
       <div className="detail__unit" dir="ltr">
         {unit}
