@@ -53,6 +53,7 @@ try {
   const cdp = await phone.context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 
+  await startProfile(cdp)
   const openMs = (await page.evaluate(`new Promise((resolve) => {
     const t0 = performance.now()
     new PerformanceObserver((list, observer) => {
@@ -63,6 +64,7 @@ try {
     }).observe({ entryTypes: ['mark'] })
     document.querySelector('[data-testid="trip-card-0"]').click()
   })`)) as number
+  await printProfile(cdp, 'viewer opened to its first drawn route')
   const overlay = page.getByTestId('tutorial-overlay')
   await overlay.waitFor({ timeout: 10_000 }).catch(() => {})
   if (await overlay.count()) await overlay.click()

@@ -47,31 +47,73 @@ export function FittedText({ text, style, alignment = 'center', className, testI
   )
 }
 
-/** Sets `zoom` on the inner element so it fits the box; zoom changes layout, unlike a transform. */
+/**
+ * Sets `zoom` on the inner element so it fits the box; zoom changes layout, unlike a transform.
+ * Every text to fit is measured in one pass (all reset, all read, all set), so a screen updating
+ * many texts at once lays out once, not once per text.
+ */
 export function useFitScale(
   box: React.RefObject<HTMLElement | null>,
   inner: React.RefObject<HTMLElement | null>,
   dep: unknown,
 ): void {
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text has to be measured again
   useLayoutEffect(() => {
     const b = box.current
     const i = inner.current
     if (!b || !i) return
-    const refit = () => {
-      i.style.zoom = '1'
-      const w = i.offsetWidth
-      const h = i.offsetHeight
-      const bw = b.clientWidth
-      const bh = b.clientHeight
-      if (!w || !bw) return
-      const scale = Math.min(1, bw / w, bh && h > bh ? bh / h : 1)
-      i.style.zoom = scale < 1 ? String(scale) : '1'
+    fitting.set(b, i)
+    sizes()?.observe(b)
+    return () => {
+      fitting.delete(b)
+      sizes()?.unobserve(b)
     }
-    refit()
-    if (typeof ResizeObserver === 'undefined') return
-    const ro = new ResizeObserver(refit)
-    ro.observe(b)
-    return () => ro.disconnect()
-  }, [box, inner, dep])
+  }, [box, inner])
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text has to be measured again
+  useLayoutEffect(() => {
+    const b = box.current
+    if (b) fitSoon(b)
+  }, [box, dep])
+}
+
+// Box to its text, for every fitted text shown.
+const fitting = new Map<HTMLElement, HTMLElement>()
+const pending = new Set<HTMLElement>()
+let scheduled = false
+let observer: ResizeObserver | undefined
+
+function sizes(): ResizeObserver | undefined {
+  if (typeof ResizeObserver === 'undefined') return undefined
+  observer ??= new ResizeObserver((entries) => {
+    for (const e of entries) pending.add(e.target as HTMLElement)
+    fitPending()
+  })
+  return observer
+}
+
+/** Fits `box`'s text with every other one asked for in this task, before the frame is drawn. */
+function fitSoon(box: HTMLElement): void {
+  pending.add(box)
+  if (scheduled) return
+  scheduled = true
+  queueMicrotask(fitPending)
+}
+
+function fitPending(): void {
+  scheduled = false
+  const jobs: Array<[HTMLElement, HTMLElement]> = []
+  for (const b of pending) {
+    const i = fitting.get(b)
+    if (i) jobs.push([b, i])
+  }
+  pending.clear()
+  for (const [, i] of jobs) i.style.zoom = '1'
+  const measured = jobs.map(
+    ([b, i]) => [i.offsetWidth, i.offsetHeight, b.clientWidth, b.clientHeight] as const,
+  )
+  jobs.forEach(([, i], k) => {
+    const [w, h, bw, bh] = measured[k]!
+    if (!w || !bw) return
+    const scale = Math.min(1, bw / w, bh && h > bh ? bh / h : 1)
+    i.style.zoom = scale < 1 ? String(scale) : '1'
+  })
 }

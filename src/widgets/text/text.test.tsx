@@ -6,6 +6,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { GsmSignalPower } from '../../features/tracking/models/enums'
 import { setAppNavigation } from '../../router/navigation'
 import { initTestTranslations } from '../../test_support/i18n'
+import { FittedText } from './fitted_text'
 import { ErrorIndicator, LoadingIndicator } from './indicators'
 import { AntennaMobile, antennaBars, SelectedTabIndicator } from './painters'
 import { TextIconRTL } from './texts'
@@ -79,5 +80,38 @@ describe('small texts and indicators', () => {
     render(<SelectedTabIndicator index={index} />)
     const pills = [...document.querySelectorAll<HTMLElement>('.kit-tab-pill')]
     expect(pills.map((p) => p.dataset.selected)).toEqual([String(index === 0), String(index === 1)])
+  })
+})
+
+describe('FittedText', () => {
+  it('scales each text to its box, never up, and lays the page out once for texts changed together', async () => {
+    // Natural width is 20 px a letter at zoom 1; boxes are 100 px wide. A read is a forced
+    // layout: every read should find every text already reset, so the page lays out once.
+    const zooms = () =>
+      [...document.querySelectorAll<HTMLElement>('.kit-fitted__text')].map((e) => e.style.zoom)
+    const seenAtReads: string[][] = []
+    for (const p of ['offsetWidth', 'clientWidth'] as const)
+      vi.spyOn(HTMLElement.prototype, p, 'get').mockImplementation(function (this: HTMLElement) {
+        seenAtReads.push(zooms())
+        return this.classList.contains('kit-fitted') ? 100 : (this.textContent?.length ?? 0) * 20
+      })
+    const texts = (a: string, b: string, c: string) => (
+      <>
+        <FittedText text={a} />
+        <FittedText text={b} />
+        <FittedText text={c} />
+      </>
+    )
+    try {
+      const { rerender } = render(texts('abcdefghij', 'abc', 'abcdefghijklmnopqrst'))
+      await vi.waitFor(() => expect(zooms()).toEqual(['0.5', '1', '0.25']))
+      seenAtReads.length = 0
+      rerender(texts('abcdefghijklmnopqrst', 'abcde', 'ab'))
+      await vi.waitFor(() => expect(zooms()).toEqual(['0.25', '1', '1']))
+      expect(seenAtReads.length).toBeGreaterThan(0)
+      expect(seenAtReads.every((z) => z.every((v) => v === '1'))).toBe(true)
+    } finally {
+      vi.restoreAllMocks()
+    }
   })
 })
