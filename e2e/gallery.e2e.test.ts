@@ -128,8 +128,10 @@ describe.each([390, 340])('the platform facilities at %d wide', (width) => {
     maps.tilesDown = false
     await page.getByTestId('load-tile').click()
     await expect.poll(() => page.getByTestId('tile-state').textContent()).toMatch(/^ok \d+$/)
-    const kib = Number(await page.getByTestId('tile-size').textContent())
-    expect(kib).toBeGreaterThan(0)
+    // The size is read after the tile is shown, once its write has landed.
+    await expect
+      .poll(async () => Number(await page.getByTestId('tile-size').textContent()))
+      .toBeGreaterThan(0)
     expect(await page.evaluate(() => caches.has('mapStore'))).toBe(true)
 
     maps.tilesDown = true
