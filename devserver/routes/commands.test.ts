@@ -97,4 +97,26 @@ describe('the simulated unit', () => {
     expect(await text('09121110001', '+QZV:0000,300')).toEqual([])
     expect(commands.executed.length).toBe(before)
   })
+
+  it("lists a main command's last sent values in its next settings reply, for that unit only", async () => {
+    const client = server.signedInClient()
+    const form = (fields: Record<string, string>) => {
+      const f = new MultipartForm()
+      for (const [k, v] of Object.entries(fields)) f.append(k, v)
+      return f
+    }
+    const sent = async (deviceId: string) => {
+      const f = form({ device_id: deviceId })
+      const r = await client.post('/premium/settings', f.body, { headers: { 'content-type': f.contentType } })
+      const commands = (r.data as { sent_commands: JsonObject[] }).sent_commands
+      return commands.find((c) => c['cmd'] === '305')
+    }
+    expect(await sent('101')).toMatchObject({ p1: '1', p2: '45' })
+    const update = form({ device_id: '101', cmd: '305', parameter_1: '1', parameter_2: '60' })
+    await client.post('/premium/settings/update', update.body, {
+      headers: { 'content-type': update.contentType },
+    })
+    expect(await sent('101')).toEqual({ cmd: '305', p1: '1', p2: '60' })
+    expect(await sent('102')).toMatchObject({ p1: '1', p2: '45' })
+  })
 })

@@ -3,7 +3,8 @@
  *
  * - POST "/premium/send-commands": the server forwards "+QZV:" lines to a unit. The reply's
  *   "status" is "success" for a ready unit of the account, else "failed" with a "message".
- * - POST "/premium/settings": the server-defined (main) commands of a unit.
+ * - POST "/premium/settings": the server-defined (main) commands of a unit, with the values last
+ *   sent to it through "/premium/settings/update" among its "sent_commands".
  * - POST "/premium/settings/update": one main command; gives its "cmd_id", which the unit then
  *   acknowledges over the realtime socket. A command the unit does not support is refused with
  *   HTTP 403.
@@ -83,9 +84,19 @@ function cellReply(device: ServerDevice): string {
   return `<GSM> ERR:0 ${cellLinkOrigin}/maps?q=${lat},51.42`
 }
 
-/** A sample catalogue of main commands, in the shape the settings screen reads. */
-function mainCommands(): Record<string, unknown> {
+/** A command's last sent values as the settings reply lists them: "cmd", then "p1" to "p6". */
+type SentCommand = Record<string, string>
+
+/**
+ * A sample catalogue of main commands, in the shape the settings screen reads; `sent` holds what
+ * was sent to the unit since, by command code, in place of the sample's values.
+ */
+function mainCommands(sent: ReadonlyMap<string, SentCommand> = new Map()): Record<string, unknown> {
   const none = 'NULL'
+  const sample: SentCommand[] = [
+    { cmd: '900', p1: '1', p2: '10' },
+    { cmd: '305', p1: '1', p2: '45', p3: '', p4: '', p5: '', p6: '' },
+  ]
   return {
     hide_commands: [
       {
@@ -99,8 +110,8 @@ function mainCommands(): Record<string, unknown> {
       },
     ],
     sent_commands: [
-      { cmd: '900', p1: '1', p2: '10' },
-      { cmd: '305', p1: '1', p2: '45', p3: '', p4: '', p5: '', p6: '' },
+      ...sample.map((c) => sent.get(c.cmd ?? '') ?? c),
+      ...[...sent.values()].filter((c) => !sample.some((d) => d.cmd === c.cmd)),
     ],
     commands: [
       {
@@ -140,6 +151,8 @@ function mainCommands(): Record<string, unknown> {
 export const commandRoutes: RouteModule = (app: DevApp) => {
   const listeners = new Set<(line: ExecutedLine) => void>()
   const modes = new Map<number, number>()
+  // What each unit was last sent through "/premium/settings/update", by command code.
+  const sentByDevice = new Map<number, Map<string, SentCommand>>()
   const service: CommandsService = {
     serverSends: [],
     settingsReads: [],
@@ -211,7 +224,7 @@ export const commandRoutes: RouteModule = (app: DevApp) => {
       fail(res, 404, 'دستگاه پیدا نشد')
       return
     }
-    ok(res, mainCommands())
+    ok(res, mainCommands(sentByDevice.get(Number(req.form()['device_id']))))
   })
 
   let nextCmdId = 500
@@ -238,7 +251,17 @@ export const commandRoutes: RouteModule = (app: DevApp) => {
       .sort((a, b) => Number(a.slice(10)) - Number(b.slice(10)))
       .map((k) => form[k] ?? '')
     const pin = device.pin
-    run(device, { pin, code, params, raw: `+QZV:${[pin, code, ...params].join(',')}` }, 'server', cmdId)
+    if (
+      run(device, { pin, code, params, raw: `+QZV:${[pin, code, ...params].join(',')}` }, 'server', cmdId)
+    ) {
+      const sent: SentCommand = { cmd: code }
+      params.forEach((p, i) => {
+        sent[`p${i + 1}`] = p
+      })
+      const byCode = sentByDevice.get(device.id) ?? new Map<string, SentCommand>()
+      byCode.set(code, sent)
+      sentByDevice.set(device.id, byCode)
+    }
     run(
       device,
       { pin, code: '499', params: [String(cmdId)], raw: `+QZV:${pin},499,${cmdId}` },

@@ -10,9 +10,15 @@ function builtWithHooks(): boolean {
 // `vite build` has none) is replaced here by one with them.
 export default function setup(): void {
   if (builtWithHooks() && !process.env.E2E_REBUILD) return
-  const r = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_TEST_HOOKS: 'on' },
-  })
+  // A bench's profile names the page's functions.
+  const unminified = process.env.PROFILE ? ['--minify', 'false'] : []
+  const r = spawnSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', ...unminified],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, VITE_TEST_HOOKS: 'on' },
+    },
+  )
   if (r.status !== 0) throw new Error('vite build failed')
 }

@@ -49,8 +49,8 @@ export function FittedText({ text, style, alignment = 'center', className, testI
 
 /**
  * Sets `zoom` on the inner element so it fits the box; zoom changes layout, unlike a transform.
- * Every text to fit is measured in one pass (all reset, all read, all set), so a screen updating
- * many texts at once lays out once, not once per text.
+ * Every text to fit is measured in one pass (all read, then all set), so a screen updating many
+ * texts at once lays out once, not once per text.
  */
 export function useFitScale(
   box: React.RefObject<HTMLElement | null>,
@@ -106,7 +106,7 @@ function fitPending(): void {
     if (i) jobs.push([b, i])
   }
   pending.clear()
-  for (const [, i] of jobs) i.style.zoom = '1'
+  // A text's own zoom does not change what it reports as its size: no reset before reading.
   const measured = jobs.map(
     ([b, i]) => [i.offsetWidth, i.offsetHeight, b.clientWidth, b.clientHeight] as const,
   )
@@ -114,6 +114,8 @@ function fitPending(): void {
     const [w, h, bw, bh] = measured[k]!
     if (!w || !bw) return
     const scale = Math.min(1, bw / w, bh && h > bh ? bh / h : 1)
-    i.style.zoom = scale < 1 ? String(scale) : '1'
+    const zoom = scale < 1 ? String(scale) : '1'
+    // Written only when it changes, so an unchanged fit leaves the layout clean.
+    if (i.style.zoom !== zoom) i.style.zoom = zoom
   })
 }

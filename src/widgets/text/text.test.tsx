@@ -85,8 +85,9 @@ describe('small texts and indicators', () => {
 
 describe('FittedText', () => {
   it('scales each text to its box, never up, and lays the page out once for texts changed together', async () => {
-    // Natural width is 20 px a letter at zoom 1; boxes are 100 px wide. A read is a forced
-    // layout: every read should find every text already reset, so the page lays out once.
+    // Natural width is 20 px a letter (a text's own zoom leaves it as it is, as in the browser);
+    // boxes are 100 px wide. A read after a write is a forced layout: every read of a pass should
+    // come before its first write, so the page lays out once.
     const zooms = () =>
       [...document.querySelectorAll<HTMLElement>('.kit-fitted__text')].map((e) => e.style.zoom)
     const seenAtReads: string[][] = []
@@ -109,7 +110,7 @@ describe('FittedText', () => {
       rerender(texts('abcdefghijklmnopqrst', 'abcde', 'ab'))
       await vi.waitFor(() => expect(zooms()).toEqual(['0.25', '1', '1']))
       expect(seenAtReads.length).toBeGreaterThan(0)
-      expect(seenAtReads.every((z) => z.every((v) => v === '1'))).toBe(true)
+      expect(seenAtReads.every((z) => z.join() === '0.5,1,0.25')).toBe(true)
     } finally {
       vi.restoreAllMocks()
     }

@@ -3,7 +3,7 @@ import * as maplibregl from 'maplibre-gl'
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url'
 import { selectedCollectionPointsUnwrapped } from '../providers/movement_history_providers'
 import 'maplibre-gl/dist/maplibre-gl.css'
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { Assets } from '../../../assets'
 import { testProbes } from '../../../core/testing/test_probes'
 import type { StopPoint } from '../../../features/movement_history/models/playback'
@@ -118,7 +118,8 @@ export function MovementHistoryMapWidget({ mapController }: { mapController: Tri
 
 function TileLayer({ map }: { map: maplibregl.Map }) {
   const template = useAtomValue(tripMapTileTemplateProvider)
-  useEffect(() => {
+  // Layout effects: tiles and route go in with the commit that brings the map, not a frame later.
+  useLayoutEffect(() => {
     if (!template) return
     // Straight from the network: this map does not use the offline tile store.
     map.addSource('tiles', { type: 'raster', tiles: [template], tileSize: 256, maxzoom: 19 })
@@ -137,7 +138,7 @@ function TileLayer({ map }: { map: maplibregl.Map }) {
 
 function WholeRouteLayer({ map }: { map: maplibregl.Map }) {
   const points = usePoints()
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!points || points.length === 0) return
     const coordinates = positionsOf(points).map((p) => [p.longitude, p.latitude])
     map.addSource('route', {
@@ -513,7 +514,7 @@ function StopMarkersLayer({ map }: { map: maplibregl.Map }) {
 
 function FlagsLayer({ map }: { map: maplibregl.Map }) {
   const points = usePoints()
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!points || points.length === 0) return
     const positions = positionsOf(points)
     const flag = (p: LatLng, src: string, name: string) => {

@@ -1,6 +1,7 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai'
 import { useEffect, useRef } from 'react'
 import { useTranslation } from 'react-i18next'
+import { ignore } from '../../../core/exception/unawaited'
 import { showSnackBar } from '../../../core/extension/context'
 import { toLocalizedDateTime } from '../../../core/extension/date_extensions'
 import { loadableOf } from '../../../core/extension/loadable'
@@ -112,6 +113,12 @@ export function TripListWidget() {
       })
     })
   })
+
+  // The viewer is its own chunk: fetch it once there is a trip to open, so a tap opens it sooner.
+  const hasTrips = (playback?.collections.length ?? 0) > 0
+  useEffect(() => {
+    if (hasTrips) void ignore(import('../view/movement_history_view_screen'), 'viewer fetched on tap instead')
+  }, [hasTrips])
 
   if (range === '') {
     return (
