@@ -2,8 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { labelOffsets } from './all_devices_markers'
 
 /** The label boxes (80 x 45, above their icons) after the layout. */
-function boxes(icons: Array<{ x: number; y: number }>) {
-  return labelOffsets(icons).map(([dx, dy], i) => ({ x: icons[i]!.x - 40 + dx, y: icons[i]!.y - 55 + dy }))
+function boxes(icons: Array<{ x: number; y: number }>, width?: number) {
+  return labelOffsets(icons, width).map(([dx, dy], i) => ({
+    x: icons[i]!.x - 40 + dx,
+    y: icons[i]!.y - 55 + dy,
+  }))
 }
 
 function overlap(a: { x: number; y: number }, b: { x: number; y: number }): boolean {
@@ -43,6 +46,21 @@ describe('the all-devices labels', () => {
   ])('moves overlapping labels apart when vehicles are %s', (_, icons) => {
     const placed = boxes(icons)
     expect(labelOffsets(icons)[0]).toEqual([0, 0])
+    for (let i = 0; i < placed.length; i++)
+      for (let j = i + 1; j < placed.length; j++) expect(overlap(placed[i]!, placed[j]!)).toBe(false)
+  })
+
+  it('keeps a label moved aside within the map on a narrow screen', () => {
+    // Four vehicles framed together on a 340-wide map: moved a label's width aside, the outer
+    // labels would reach past both edges.
+    const icons = [
+      { x: 165, y: 375 },
+      { x: 192, y: 305 },
+      { x: 119, y: 341 },
+      { x: 219, y: 363 },
+    ]
+    const placed = boxes(icons, 340)
+    for (const b of placed) expect([b.x >= 0, b.x + 80 <= 340]).toEqual([true, true])
     for (let i = 0; i < placed.length; i++)
       for (let j = i + 1; j < placed.length; j++) expect(overlap(placed[i]!, placed[j]!)).toBe(false)
   })

@@ -21,10 +21,14 @@ const label = { width: 80, height: 45, left: -40, top: -55 } as const
 /**
  * Where each label goes from its usual place above its icon, so none covers another: in list
  * order, a label that would overlap one placed before it takes the first free place of a few
- * (a label's width to a side, a label's height higher, and both). Icons are given as screen
+ * (a label's width to a side, a label's height higher, and both); a place aside stays within
+ * the map's `width`, so a label moved aside is not cut at the screen's edge. Icons are given as screen
  * centres; the result is one [dx, dy] per icon, [0, 0] for the usual place.
  */
-export function labelOffsets(icons: readonly { x: number; y: number }[]): Array<readonly [number, number]> {
+export function labelOffsets(
+  icons: readonly { x: number; y: number }[],
+  width = Number.POSITIVE_INFINITY,
+): Array<readonly [number, number]> {
   const w = label.width + 4
   const h = label.height + 2
   const choices: Array<readonly [number, number]> = [
@@ -43,7 +47,11 @@ export function labelOffsets(icons: readonly { x: number; y: number }[]): Array<
       const y = o.y + label.top + dy
       return placed.some((p) => Math.abs(p.x - x) < label.width && Math.abs(p.y - y) < label.height)
     }
-    const choice = choices.find(([dx, dy]) => !overlaps(dx, dy)) ?? choices[0]!
+    // A place aside is pulled back within the map as far as it reaches past an edge.
+    const left = o.x + label.left
+    const within = ([dx, dy]: readonly [number, number]): readonly [number, number] =>
+      dx === 0 ? [dx, dy] : [Math.max(-left, Math.min(dx, width - label.width - left)), dy]
+    const choice = choices.map(within).find(([dx, dy]) => !overlaps(dx, dy)) ?? choices[0]!
     placed.push({ x: o.x + label.left + choice[0], y: o.y + label.top + choice[1] })
     return choice
   })
@@ -59,8 +67,15 @@ class LabelLayout {
     { shown: () => MapPoint; label: HTMLElement; offset: readonly [number, number] }
   >()
   private frame = 0
+  // The map's width, given on mounting and on a resize rather than read on every layout.
+  private width = Number.POSITIVE_INFINITY
 
   constructor(private readonly controller: MaplibreMapController) {}
+
+  setWidth(width: number): void {
+    this.width = width > 0 ? width : Number.POSITIVE_INFINITY
+    this.request()
+  }
 
   /** The list order is the stacking order; `keys` gives it. */
   order: readonly string[] = []
@@ -85,7 +100,10 @@ class LabelLayout {
   private run(): void {
     const keys = this.order.filter((k) => this.entries.has(k))
     const entries = keys.map((k) => this.entries.get(k)!)
-    const offsets = labelOffsets(entries.map((e) => this.controller.project(e.shown())))
+    const offsets = labelOffsets(
+      entries.map((e) => this.controller.project(e.shown())),
+      this.width,
+    )
     entries.forEach((e, i) => {
       const o = offsets[i]!
       if (o[0] === e.offset[0] && o[1] === e.offset[1]) return
@@ -118,9 +136,13 @@ export function AnimatedMultiMarker({ controller }: { controller: MaplibreMapCon
 
   useEffect(() => {
     const off = controller.onCameraChange(() => layout.request())
-    layout.request()
+    const map = controller.map
+    const readWidth = () => layout.setWidth(map.getContainer().clientWidth)
+    readWidth()
+    map.on('resize', readWidth)
     return () => {
       off()
+      map.off('resize', readWidth)
       layout.dispose()
     }
   }, [controller, layout])
