@@ -2,20 +2,21 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DevicesService } from '../devserver/routes/devices'
 import {
-  connectStandInRealtime,
+  countPostedNotifications,
   logInAsDemo,
+  logInOnFirstLaunch,
+  postedNotifications,
   routes,
   screenshots,
   secondDemoUser,
-  setUpPin,
   top,
   typePin,
 } from './support/app'
-import { type HookedWindow, waitForHooks } from './support/hooks'
+import type { HookedWindow } from './support/hooks'
 import { openPhone, type Phone } from './support/phone'
 import { finishTrackingTour } from './support/tours'
 
-declare const window: HookedWindow & { __posted: string[] }
+declare const window: HookedWindow
 
 const snap = screenshots('account-switch')
 
@@ -76,27 +77,14 @@ describe('one account after another in the same run', () => {
     phone = await openPhone()
     page = phone.page
     await phone.context.grantPermissions(['notifications'], { origin: phone.server.url })
-    // Counts every notification the page posts, by its payload.
-    await page.addInitScript(() => {
-      const w = window as unknown as { __posted: string[] }
-      w.__posted = []
-      const show = ServiceWorkerRegistration.prototype.showNotification
-      ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
-        w.__posted.push(String((options?.data as { payload?: string } | undefined)?.payload))
-        return show.call(this, title, options)
-      }
-    })
+    await countPostedNotifications(page)
   })
   afterAll(async () => {
     await phone?.close()
   })
 
   it('shows nothing of the first account to the second, loads its own devices and picture, and notifies its warnings', async () => {
-    await page.goto(phone.server.url)
-    await waitForHooks(page)
-    await connectStandInRealtime(phone)
-    await setUpPin(page, '1234')
-    await logInAsDemo(page)
+    await logInOnFirstLaunch(phone)
     await toDashboardAfterLogin(page)
 
     await openFromMenu(page, 'حساب کاربری', 'ProfileRoute')
@@ -153,7 +141,7 @@ describe('one account after another in the same run', () => {
       body: JSON.stringify({ body: '(W12) door', from: `+98${second[0]!.sim_card_phone_number.slice(1)}` }),
     })
     expect(r.ok).toBe(true)
-    await expect.poll(() => page.evaluate(() => window.__posted), { timeout: 10_000 }).toEqual(['12'])
+    await expect.poll(() => postedNotifications(page), { timeout: 10_000 }).toEqual(['12'])
     expect(phone.consoleErrors).toEqual([])
   })
 })

@@ -2,16 +2,13 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   atRest,
-  connectStandInRealtime,
   finishTours,
-  logInAsDemo,
+  logInOnFirstLaunch,
   recordVibrations,
   routes,
   screenshots,
-  setUpPin,
   top,
 } from './support/app'
-import { waitForHooks } from './support/hooks'
 import { openPhone, type Phone } from './support/phone'
 import { finishTrackingTour } from './support/tours'
 
@@ -35,11 +32,7 @@ async function realtime(phone: Phone) {
 /** Fresh start: PIN 1234 set and confirmed, login as the demo user, the dashboard alone. */
 async function toDashboard(phone: Phone) {
   const { page } = phone
-  await page.goto(phone.server.url)
-  await waitForHooks(page)
-  await connectStandInRealtime(phone)
-  await setUpPin(page, '1234')
-  await logInAsDemo(page)
+  await logInOnFirstLaunch(phone)
   await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 })
   await finishTrackingTour(page)
 }

@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startDemoDrive } from '../devserver/demo_drive'
-import { connectStandInRealtime, logInAsDemo, routes, screenshots, setUpPin, top } from './support/app'
-import { waitForHooks } from './support/hooks'
+import { logInOnFirstLaunch, routes, screenshots, top } from './support/app'
 import { openPhone, type Phone } from './support/phone'
 import { finishTrackingTour } from './support/tours'
 
@@ -30,11 +29,7 @@ describe("a newcomer's first road through the app", () => {
   })
 
   it('sets a PIN, logs into the demo account and sees the demo car moving on the map', async () => {
-    await page.goto(phone.server.url)
-    await waitForHooks(page)
-    await connectStandInRealtime(phone)
-    await setUpPin(page, '2580')
-    await logInAsDemo(page)
+    await logInOnFirstLaunch(phone, '2580')
     await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 })
     expect(await routes(page)).toEqual(['DashboardRoute'])
     expect(await page.locator('.dashboard__page').getAttribute('data-page')).toBe('2')

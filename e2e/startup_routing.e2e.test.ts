@@ -1,14 +1,13 @@
-import { mkdirSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { countPostedNotifications, postedNotifications, screenshots, typePin } from './support/app'
 import type { HookedWindow } from './support/hooks'
 import { openPhone, type Phone } from './support/phone'
 
 // The hooks arrive once start-up has run; until then there are no routes to read.
 declare const window: Omit<HookedWindow, '__kestravon'> & { __kestravon?: HookedWindow['__kestravon'] }
 
-const shots = 'test-results/startup-routing'
-mkdirSync(shots, { recursive: true })
+const snap = screenshots('startup-routing')
 
 /** The route names on the stack, once the hooks are there (a moment after start-up). */
 async function routes(page: Page): Promise<string[]> {
@@ -16,19 +15,6 @@ async function routes(page: Page): Promise<string[]> {
   return page.evaluate(() => window.__kestravon!.routes().map((r) => r.name))
 }
 const topRoute = (page: Page) => page.locator('[data-top="true"]').getAttribute('data-route')
-
-/** Pictures at both phone widths, then back to 390. */
-async function snap(page: Page, name: string) {
-  for (const width of [340, 390]) {
-    await page.setViewportSize({ width, height: 844 })
-    await page.screenshot({ path: `${shots}/${name}-${width}.png` })
-  }
-}
-
-async function typePin(page: Page, pin: string) {
-  for (const d of pin)
-    await page.locator('[data-top="true"]').getByRole('button', { name: d, exact: true }).click()
-}
 
 async function session(phone: Phone, body: Record<string, unknown>) {
   const r = await fetch(`${phone.server.url}/__test/session`, { method: 'POST', body: JSON.stringify(body) })
@@ -119,16 +105,7 @@ describe('start-up routing, PIN, login and second factor in the browser', () => 
   it('a warning SMS while the PIN lock is shown reaches the alert pipeline once', async () => {
     const { page, context, server } = phone
     await context.grantPermissions(['notifications'], { origin: server.url })
-    // Counts every notification the page posts.
-    await page.addInitScript(() => {
-      const w = window as unknown as { __posted: string[] }
-      w.__posted = []
-      const show = ServiceWorkerRegistration.prototype.showNotification
-      ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
-        w.__posted.push(String((options?.data as { payload?: string } | undefined)?.payload))
-        return show.call(this, title, options)
-      }
-    })
+    await countPostedNotifications(page)
     // The dashboard stored the account's devices.
     await expect
       .poll(() =>
@@ -146,7 +123,7 @@ describe('start-up routing, PIN, login and second factor in the browser', () => 
       body: JSON.stringify({ body: '(W12) door', from: '+989121110001' }),
     })
     expect(r.ok).toBe(true)
-    const posted = () => page.evaluate(() => (window as unknown as { __posted: string[] }).__posted)
+    const posted = () => postedNotifications(page)
     await expect.poll(posted, { timeout: 10_000 }).toEqual(['12'])
     // A real wait on purpose: a second notice of the SMS would follow the first within it.
     await page.waitForTimeout(1500)

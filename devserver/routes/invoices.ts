@@ -1,7 +1,7 @@
 /**
- * The demo account's invoices: GET "/user/invoices?page=" (ten a page) and POST "/user/invoice"
- * with the multipart field "invoice_id", whose detail carries the buyer, the manufacturer, the
- * order totals and the order lines.
+ * The demo invoices: GET "/user/invoices?page=" (ten a page) and POST "/user/invoice" with the
+ * multipart field "invoice_id", whose detail carries the buyer (the signed-in account), the
+ * manufacturer, the order totals and the order lines.
  *
  * `app.service<InvoicesService>('invoices')`: `invoices` (the server objects), `details` (by
  * invoice id; a missing one answers 404), `failNext` (how many of the next requests answer
@@ -67,7 +67,6 @@ function demoDetail(invoice: ServerInvoice): Record<string, unknown> {
   const vat = (subTotal - discount) * 0.09
   return {
     invoice,
-    user: { full_name: 'کاربر نمایشی', phone_number: '09120000000', email: 'demo@velmora.example' },
     device_manufacturer: { name: 'سازنده نمونه', tel: '021-11111111', email: 'factory@velmora.example' },
     order: {
       id: Number(invoice.id) + 100_000,
@@ -114,11 +113,22 @@ export const invoiceRoutes: RouteModule = (app: DevApp) => {
   app.api('POST', '/user/invoice', (req, res) => {
     const invoiceId = req.form()['invoice_id']
     service.requests.push({ path: '/user/invoice', invoiceId })
-    if (!app.service<AccountService>('account').authenticate(req, res) || failedOnPurpose(service, res))
-      return
+    const account = app.service<AccountService>('account')
+    const me = account.authenticate(req, res)
+    if (!me || failedOnPurpose(service, res)) return
     const detail = invoiceId === undefined ? undefined : service.details[invoiceId]
     if (!detail) return fail(res, 404, 'صورت‌حساب پیدا نشد')
-    ok(res, detail)
+    // The buyer is the signed-in account, unless a test gave the detail one of its own.
+    const buyer = account.userOf(me)
+    ok(
+      res,
+      'user' in detail
+        ? detail
+        : {
+            ...detail,
+            user: { full_name: buyer.fullName, phone_number: buyer.phoneNumber, email: buyer.email },
+          },
+    )
   })
 
   app.on('POST', '/__test/invoices', (req, res) => {

@@ -5,7 +5,7 @@ import { type HookedWindow, waitForHooks } from './hooks'
 import type { Phone } from './phone'
 import { tapThroughTour } from './tours'
 
-declare const window: HookedWindow & { __vibrations: unknown[] }
+declare const window: HookedWindow & { __vibrations: unknown[]; __posted: string[] }
 
 /** The demo accounts of the stand-in server. */
 export const demoUser = { phone: '09120000000', password: 'velmora-demo' }
@@ -104,6 +104,25 @@ export async function recordVibrations(page: Page): Promise<void> {
   })
 }
 
+/**
+ * Counts every notification the page posts from its next load on: the payload of each is kept
+ * in `window.__posted`, which `postedNotifications` reads.
+ */
+export async function countPostedNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __posted: string[] }
+    w.__posted = []
+    const show = ServiceWorkerRegistration.prototype.showNotification
+    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+      w.__posted.push(String((options?.data as { payload?: string } | undefined)?.payload))
+      return show.call(this, title, options)
+    }
+  })
+}
+
+/** The payloads of the notifications posted since the page loaded, oldest first. */
+export const postedNotifications = (page: Page) => page.evaluate(() => window.__posted)
+
 /** Taps through a page's first-visit tour. */
 export async function finishTours(page: Page): Promise<void> {
   await tapThroughTour(page, { x: 20, y: 20 })
@@ -123,6 +142,18 @@ export async function logInAsDemo(page: Page, user = demoUser): Promise<void> {
   await page.getByPlaceholder('ایمیل یا شماره موبایل').fill(user.phone)
   await page.getByPlaceholder('رمز عبور').fill(user.password)
   await page.getByRole('button', { name: 'ورود', exact: true }).click()
+}
+
+/**
+ * A first launch through the screens: opens the app, points it at the stand-in's realtime
+ * server, sets and confirms `pin` and sends `user`'s login (what follows is the caller's to wait for).
+ */
+export async function logInOnFirstLaunch(phone: Phone, pin = '1234', user = demoUser): Promise<void> {
+  await phone.page.goto(phone.server.url)
+  await waitForHooks(phone.page)
+  await connectStandInRealtime(phone)
+  await setUpPin(phone.page, pin)
+  await logInAsDemo(phone.page, user)
 }
 
 /** Points the app at the stand-in's realtime server. */

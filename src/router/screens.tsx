@@ -20,7 +20,7 @@ export function lazyScreen<N extends RouteName>(
 }
 
 /**
- * The page factory's screen per route: replace a placeholder by its screen here, one line each.
+ * The page factory's screen per route, one line each.
  * Only the screens start-up can show before the login form is usable are in the first chunk;
  * every other screen is `lazyScreen`, loaded the first time its route is shown (the code screen
  * after login is fetched ahead once the login form is up).

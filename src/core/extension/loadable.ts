@@ -33,3 +33,19 @@ export function loadableOf<T>(
   cache.set(anAtom, made as Atom<Loadable<unknown>>)
   return made
 }
+
+/**
+ * A pending atom's value as it stands now, read without suspending: `fallback` while it loads
+ * and when it failed, for readers to which both mean "not at hand".
+ */
+export function valueNowOr<T, F>(anAtom: Atom<T | Promise<T>>, fallback: F): Atom<Awaited<T> | F> {
+  const now = unwrap(anAtom, () => fallback)
+  return atom((get) => {
+    try {
+      return get(now)
+    } catch {
+      // A failure reads as not at hand, like a load still on its way.
+      return fallback
+    }
+  })
+}

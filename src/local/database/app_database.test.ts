@@ -6,6 +6,7 @@ import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { deviceRow, deviceValues } from '../../test_support/database/device_row'
 import { fillEveryTable } from '../../test_support/database/fill_every_table'
+import { tileProviderRow, tileProviderValues } from '../../test_support/database/tile_provider_row'
 import type { AppDatabase } from './app_database'
 import { openAppDatabase } from './open_database.node.ts'
 import { createStatements, schemaVersion, tableNames } from './schema'
@@ -16,7 +17,6 @@ import {
   DeviceRecord,
   DeviceRecordsCompanion,
   MapTileProviderRecord,
-  MapTileProviderRecordsCompanion,
   MovementHistoryRecord,
   MovementHistoryRecordsCompanion,
   SlowDataRecordsCompanion,
@@ -156,18 +156,7 @@ describe('rows and stored forms', () => {
       db.warningRecords,
       WarningRecordsCompanion.insert({ id: 0, code: 12, occurredAt: new Date(2_000_000_000_000) }),
     )
-    await db.insert(
-      db.mapTileProviderRecords,
-      MapTileProviderRecordsCompanion.insert({
-        cacheKey: 'value:osm',
-        value: 'osm',
-        serverId: 1,
-        name: 'OSM',
-        logo: 'l.png',
-        urlTemplate: 'https://t/{z}/{x}/{y}.png',
-        display: false,
-      }),
-    )
+    await db.insert(db.mapTileProviderRecords, tileProviderRow())
 
     expect(
       (await db.selectAll(db.deviceRecords))[0]!.equals(
@@ -189,17 +178,7 @@ describe('rows and stored forms', () => {
     )
     const tile = (await db.selectAll(db.mapTileProviderRecords))[0]!
     expect(tile).toEqual(
-      new MapTileProviderRecord({
-        cacheKey: 'value:osm',
-        value: 'osm',
-        serverId: 1,
-        name: 'OSM',
-        apiKey: undefined,
-        logo: 'l.png',
-        urlTemplate: 'https://t/{z}/{x}/{y}.png',
-        display: false,
-        active: true,
-      }),
+      new MapTileProviderRecord({ ...tileProviderValues, apiKey: undefined, active: true }),
     )
     // Stored forms: truth values 0/1, date-times in whole seconds.
     const stored = await db.kysely

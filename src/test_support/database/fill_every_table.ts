@@ -1,13 +1,13 @@
 import type { AppDatabase } from '../../local/database/app_database'
 import {
   CommandRecordsCompanion,
-  MapTileProviderRecordsCompanion,
   MovementHistoryRecordsCompanion,
   SlowDataRecordsCompanion,
   TrackingRecordsCompanion,
   WarningRecordsCompanion,
 } from '../../local/database/tables'
 import { deviceRow } from './device_row'
+import { tileProviderRow } from './tile_provider_row'
 
 /** One row in each of the seven tables, for tests of emptying them. */
 export async function fillEveryTable(db: AppDatabase, deviceId = 5): Promise<void> {
@@ -23,16 +23,5 @@ export async function fillEveryTable(db: AppDatabase, deviceId = 5): Promise<voi
     db.warningRecords,
     WarningRecordsCompanion.insert({ id: 0, code: 12, occurredAt: new Date(0) }),
   )
-  await db.upsert(
-    db.mapTileProviderRecords,
-    MapTileProviderRecordsCompanion.insert({
-      cacheKey: 'value:osm',
-      value: 'osm',
-      serverId: 1,
-      name: 'OSM',
-      logo: 'l.png',
-      urlTemplate: 'https://t/{z}/{x}/{y}.png',
-      display: false,
-    }),
-  )
+  await db.upsert(db.mapTileProviderRecords, tileProviderRow())
 }

@@ -1,4 +1,5 @@
 import type { CycleClock } from '../../pages/shared/providers/cycle_clock'
+import { flushMicrotasks } from '../settle'
 
 /** A clock moved by hand; `advance` runs the timers due, letting pending promises settle between. */
 export class FakeCycleClock implements CycleClock {
@@ -26,7 +27,7 @@ export class FakeCycleClock implements CycleClock {
 
   async advance(ms: number): Promise<void> {
     const end = this.time + ms
-    await settle()
+    await flushMicrotasks(20)
     for (;;) {
       const due = [...this.timers.entries()]
         .filter(([, t]) => t.at <= end)
@@ -35,12 +36,8 @@ export class FakeCycleClock implements CycleClock {
       this.timers.delete(due[0])
       this.time = Math.max(this.time, due[1].at)
       due[1].callback()
-      await settle()
+      await flushMicrotasks(20)
     }
     this.time = end
   }
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve()
 }

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { ModalKind, type ModalPresenter } from '../../platform/modals'
+import { Icon } from '../icons/icons'
 import './rating_dialog.css'
 
 export enum RatingDialogResult {
@@ -37,28 +38,6 @@ export interface RatingDialogProps {
   readonly notify: (messageKey: string) => void
   readonly onClose: (result: RatingDialogResult) => void
   readonly narrow?: boolean
-}
-
-function Heart() {
-  return (
-    <svg width="34" height="34" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        fill="#fff"
-        d="M12 21.35l-1.45-1.32C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c1.74 0 3.41.81 4.5 2.09C13.09 3.81 14.76 3 16.5 3 19.58 3 22 5.42 22 8.5c0 3.78-3.4 6.86-8.55 11.54z"
-      />
-    </svg>
-  )
-}
-
-function OpenInNew() {
-  return (
-    <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        fill="#fff"
-        d="M19 19H5V5h7V3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2v-7h-2v7zM14 3v2h3.59l-9.83 9.83 1.41 1.41L19 6.41V10h2V3h-7z"
-      />
-    </svg>
-  )
 }
 
 /** Asks for a store rating: rate now (for good) or later (14 days). */
@@ -103,7 +82,7 @@ export function RatingDialog({
       data-testid="rating-dialog"
     >
       <div className="rating-dialog__mark">
-        <Heart />
+        <Icon name="heart" size={34} color="#fff" />
       </div>
       <p className="rating-dialog__title">{t('rating_dialog_sentiment_title')}</p>
       <p className="rating-dialog__body">{t('rating_dialog_sentiment_body')}</p>
@@ -119,7 +98,7 @@ export function RatingDialog({
         ) : (
           <span className="rating-dialog__action-label">
             {t('rating_dialog_high_rating_action')}
-            <OpenInNew />
+            <Icon name="openInNew" size={18} color="#fff" />
           </span>
         )}
       </button>

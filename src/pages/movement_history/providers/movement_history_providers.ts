@@ -1,5 +1,6 @@
 import { atom } from 'jotai'
 import { unwrap } from 'jotai/utils'
+import { valueNowOr } from '../../../core/extension/loadable'
 import { atomAutoDisposed, autoDisposeAtom } from '../../../core/providers/auto_disposed_atom'
 import { sessionAtom } from '../../../core/providers/session_scope'
 import { log } from '../../../core/utils/log'
@@ -153,35 +154,15 @@ export const markerProvider = autoDisposeAtom<VehicleMarker | null>(null)
 /** Page of the viewer's status panels. */
 export const selectedBoxProvider = autoDisposeAtom(0)
 
-const pointOrNone = unwrap(selectedPointTrackingPropertiesProvider, () => undefined)
-
 /** The replayed point's state; none while it loads or when it failed. */
-export const replayPropertiesProvider = atom((get): TrackingProperties | undefined => {
-  try {
-    return get(pointOrNone)
-  } catch {
-    return undefined
-  }
-})
+export const replayPropertiesProvider = valueNowOr(selectedPointTrackingPropertiesProvider, undefined)
 
 /** The replayed trip's points; undefined while they load (a failure still throws). */
 export const selectedCollectionPointsUnwrapped = unwrap(selectedCollectionPointsProvider, () => undefined)
 
-const playbackUnwrapped = unwrap(pointsListProvider, () => undefined)
-
 // Loading and failures both read as "not at hand".
-export const replayPointsNowProvider = atom((get) => {
-  try {
-    return get(selectedCollectionPointsUnwrapped)
-  } catch {
-    return undefined
-  }
-})
+export const replayPointsNowProvider = valueNowOr(selectedCollectionPointsProvider, undefined)
 
-export const tripCountNowProvider = atom((get) => {
-  try {
-    return get(playbackUnwrapped)?.collections.length ?? 0
-  } catch {
-    return 0
-  }
-})
+const playbackNow = valueNowOr(pointsListProvider, undefined)
+
+export const tripCountNowProvider = atom((get) => get(playbackNow)?.collections.length ?? 0)

@@ -1,8 +1,7 @@
-import { useEffect, useId, useRef, useState } from 'react'
+import { useEffect, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { allowedCommandTimeouts, defaultCommandTimeout } from '../../../features/configs/models/configs'
-import { useCloseOnOutsidePress } from '../../../widgets/hooks/use_close_on_outside_press'
-import { SimpleFlatContainer } from '../../../widgets/neumorphic/surfaces'
+import { ListboxDropdown } from '../../../widgets/form/listbox_dropdown'
 
 const digits = new Intl.NumberFormat('fa-IR', { useGrouping: false })
 
@@ -19,14 +18,9 @@ export function TimeoutPicker({
   onChosen: (seconds: number) => Promise<boolean> | undefined
 }) {
   const { t } = useTranslation()
-  const [open, setOpen] = useState(false)
   const [pending, setPending] = useState<number | undefined>(undefined)
-  const root = useRef<HTMLDivElement>(null)
-  const menuId = useId()
   const stored = value ?? defaultCommandTimeout
   const shown = pending ?? stored
-
-  useCloseOnOutsidePress(root, open, () => setOpen(false))
 
   // Once the stored record shows the choice, it is no longer pending.
   useEffect(() => {
@@ -34,7 +28,6 @@ export function TimeoutPicker({
   }, [pending, value])
 
   const choose = (seconds: number) => {
-    setOpen(false)
     const write = onChosen(seconds)
     if (!write) return
     setPending(seconds)
@@ -44,45 +37,17 @@ export function TimeoutPicker({
   }
 
   return (
-    <div className="settings-dropdown" ref={root} data-testid="timeout-picker">
-      <SimpleFlatContainer borderRadius={8}>
-        <button
-          type="button"
-          className="settings-dropdown__button"
-          aria-label={`${t('command_timeout')}: ${digits.format(shown)}`}
-          aria-haspopup="listbox"
-          aria-expanded={open}
-          aria-controls={menuId}
-          onClick={() => setOpen((o) => !o)}
-          onKeyDown={(e) => {
-            if (e.key === 'Escape') setOpen(false)
-          }}
-        >
-          {digits.format(shown)}
-        </button>
-      </SimpleFlatContainer>
-      {open && (
-        <div className="settings-dropdown__menu" id={menuId} role="listbox" aria-label={t('command_timeout')}>
-          {allowedCommandTimeouts.map((s) => (
-            <div
-              key={s}
-              role="option"
-              tabIndex={0}
-              aria-selected={s === shown}
-              className="settings-dropdown__item"
-              onClick={() => choose(s)}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter' || e.key === ' ') {
-                  e.preventDefault()
-                  choose(s)
-                } else if (e.key === 'Escape') setOpen(false)
-              }}
-            >
-              {digits.format(s)}
-            </div>
-          ))}
-        </div>
-      )}
-    </div>
+    <ListboxDropdown
+      block="settings-dropdown"
+      testId="timeout-picker"
+      label={t('command_timeout')}
+      shownText={digits.format(shown)}
+      face={digits.format(shown)}
+      items={allowedCommandTimeouts}
+      keyOf={(s) => s}
+      isSelected={(s) => s === shown}
+      itemText={(s) => digits.format(s)}
+      onChoose={choose}
+    />
   )
 }

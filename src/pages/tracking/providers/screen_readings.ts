@@ -1,5 +1,6 @@
 import { atom } from 'jotai'
 import { unwrap } from 'jotai/utils'
+import { valueNowOr } from '../../../core/extension/loadable'
 import type { Device } from '../../../features/devices/models/device'
 import {
   AllDevicesSelection,
@@ -34,28 +35,16 @@ export const isAllDevicesProvider = atom((get) => {
   }
 })
 
-const trackingOrNone = unwrap(trackingStreamProvider, () => undefined)
+const trackingOrNone = valueNowOr(trackingStreamProvider, undefined)
 
 /** The live report's state: none while loading, failed, or after a device switch. */
 export const currentReportPropertiesProvider = atom((get): TrackingProperties | undefined => {
-  try {
-    const event = get(trackingOrNone)
-    return event instanceof TrackingData ? event.marker.properties : undefined
-  } catch {
-    return undefined
-  }
+  const event = get(trackingOrNone)
+  return event instanceof TrackingData ? event.marker.properties : undefined
 })
-
-const previewOrNone = unwrap(selectedTrackingDataRealTimeProvider, () => undefined)
 
 /** The previewed vehicle's latest report; none while loading or failed. */
-export const previewDataProvider = atom((get): TrackingData | undefined => {
-  try {
-    return get(previewOrNone)
-  } catch {
-    return undefined
-  }
-})
+export const previewDataProvider = valueNowOr(selectedTrackingDataRealTimeProvider, undefined)
 
 /** Every device's latest report in the all-devices view; the list before while the next loads. */
 export const multiDeviceListNowProvider = unwrap(multiTrackingDataStreamProvider, (previous) => previous)
@@ -68,17 +57,11 @@ export function viewAllShown(
   return ready !== undefined && ready.length !== 1 && selection instanceof SingleDeviceSelection
 }
 
-const readyOrNone = unwrap(readyDeviceListProvider, () => undefined)
-const selectionOrNone = unwrap(selectedDeviceSelectionProvider, () => undefined)
+// A list that failed to load offers no other device.
+const readyOrNone = valueNowOr(readyDeviceListProvider, undefined)
+const selectionOrNone = valueNowOr(selectedDeviceSelectionProvider, undefined)
 
-export const viewAllShownProvider = atom((get) => {
-  try {
-    return viewAllShown(get(readyOrNone), get(selectionOrNone))
-  } catch {
-    // A list that failed to load offers no other device.
-    return false
-  }
-})
+export const viewAllShownProvider = atom((get) => viewAllShown(get(readyOrNone), get(selectionOrNone)))
 
 const compassValueProvider = unwrap(compassStreamProvider, (previous) => previous)
 

@@ -7,15 +7,8 @@ import {
 import { AsyncMutex } from '../../../features/tracking/repository/async_mutex'
 import { AnimationController } from '../../../widgets/animation/animation_controller'
 import { frameTicker, type Ticker } from '../../../widgets/animation/ticker'
-import type { MapPoint } from '../../../widgets/map/animated_map_controller'
+import type { Insets, MapPoint } from '../../../widgets/map/animated_map_controller'
 import { LbsData, type LbsState } from '../providers/lbs_state'
-
-export interface CameraInsets {
-  readonly left: number
-  readonly top: number
-  readonly right: number
-  readonly bottom: number
-}
 
 /**
  * What the marker needs of the map's camera. Animations use the standard ease-in-out curve and
@@ -29,7 +22,7 @@ export interface MarkerCamera {
   moveTo(point: MapPoint): void
   fitBounds(
     points: readonly MapPoint[],
-    options: { insets: CameraInsets; minZoom?: number; maxZoom?: number; durationMs?: number },
+    options: { insets: Insets; minZoom?: number; maxZoom?: number; durationMs?: number },
   ): Promise<void>
 }
 
