@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type MapsService, tileStyles } from '../devserver/routes/maps'
 import type { RealtimeService } from '../devserver/routes/realtime'
 import { steadyBoxes } from './support/app'
+import { expectApart } from './support/boxes'
 import { openMapPagePhone, waitFor } from './support/map_page'
 import type { Phone } from './support/phone'
 
@@ -263,17 +264,7 @@ describe('the tracking map', () => {
       await steadyBoxes(page, '.device-marker__label')
       const boxes = await Promise.all((await labels.all()).map(async (l) => (await l.boundingBox())!))
       expect(boxes.length).toBe(4)
-      for (let i = 0; i < boxes.length; i++)
-        for (let j = i + 1; j < boxes.length; j++) {
-          const a = boxes[i]!
-          const b = boxes[j]!
-          const apart =
-            a.x + a.width <= b.x + 1 ||
-            b.x + b.width <= a.x + 1 ||
-            a.y + a.height <= b.y + 1 ||
-            b.y + b.height <= a.y + 1
-          expect(apart).toBe(true)
-        }
+      expectApart(boxes, 1)
       await page.screenshot({ path: `${shots}/all-devices-neighbours-${width}.png` })
     }
   })

@@ -3,6 +3,7 @@ import type { CDPSession, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AppTestHooks } from '../src/app_test_hooks'
 import { resizeTo, screenshots, steadyBoxes } from './support/app'
+import { expectApart } from './support/boxes'
 import { openPhone, type Phone } from './support/phone'
 import { leftOfText } from './support/text_layout'
 import { tapTourStep } from './support/tours'
@@ -165,14 +166,7 @@ describe('the tracking screen', () => {
         page.getByTestId('map-controls'),
       ].map(async (l) => (await l.boundingBox())!),
     )
-    for (let i = 0; i < boxes.length; i++)
-      for (let j = i + 1; j < boxes.length; j++) {
-        const a = boxes[i]!
-        const b = boxes[j]!
-        const apart =
-          a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y
-        expect(apart, `boxes ${i} and ${j}`).toBe(true)
-      }
+    expectApart(boxes)
 
     await openDashboard(340)
     // A real wait on purpose: past the delay after which a first visit's tour comes.

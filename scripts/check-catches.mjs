@@ -3,8 +3,9 @@
 // `onError` handler and an empty `catch {}` block with no comment; use `watch`, `fallback` or
 // `ignore` (core/exception/unawaited.ts) instead. A plain reading of the text, no compiler.
 // Usage: node scripts/check-catches.mjs [folder] (default src/).
-import { readdirSync, readFileSync, statSync } from 'node:fs'
-import { join, relative, resolve } from 'node:path'
+import { readFileSync } from 'node:fs'
+import { relative, resolve } from 'node:path'
+import { walkSources } from './source_files.mjs'
 
 const root = resolve(process.argv[2] ?? 'src')
 
@@ -21,18 +22,9 @@ const rules = [
   ['empty catch block', /(?<!\.)\bcatch\s*(?:\([^)]*\))?\s*\{\s*\}/g],
 ]
 
-function walk(dir, out = []) {
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name)
-    if (statSync(path).isDirectory()) walk(path, out)
-    else if (/\.(tsx?|mjs|js)$/.test(name) && !name.endsWith('.d.ts')) out.push(path)
-  }
-  return out
-}
-
 const problems = []
 let files = 0
-for (const file of walk(root)) {
+for (const file of walkSources(root, { withScripts: true })) {
   const name = relative(root, file)
   if (exempt.test(name)) continue
   files++

@@ -1,16 +1,23 @@
-// The TypeScript sources the checks read, and how a relative import names one of them.
+// The sources the checks read, and how a relative import names one of them.
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 
-/** Every .ts/.tsx file under `dir` (declaration files and node_modules left out). */
-export function walkSources(dir, out = []) {
-  if (!existsSync(dir)) return out
-  for (const name of readdirSync(dir)) {
-    if (name === 'node_modules') continue
-    const path = join(dir, name)
-    if (statSync(path).isDirectory()) walkSources(path, out)
-    else if (/\.tsx?$/.test(name) && !name.endsWith('.d.ts')) out.push(path)
+/**
+ * Every .ts/.tsx file under `dir` (declaration files and node_modules left out); with
+ * `withScripts` the plain .mjs/.js modules as well.
+ */
+export function walkSources(dir, { withScripts = false } = {}) {
+  const source = withScripts ? /\.(tsx?|mjs|js)$/ : /\.tsx?$/
+  const out = []
+  const visit = (at) => {
+    for (const name of readdirSync(at)) {
+      if (name === 'node_modules') continue
+      const path = join(at, name)
+      if (statSync(path).isDirectory()) visit(path)
+      else if (source.test(name) && !name.endsWith('.d.ts')) out.push(path)
+    }
   }
+  if (existsSync(dir)) visit(dir)
   return out
 }
 

@@ -49,8 +49,9 @@ export function FittedText({ text, style, alignment = 'center', className, testI
 
 /**
  * Sets `zoom` on the inner element so it fits the box; zoom changes layout, unlike a transform.
- * Every text to fit is measured in one pass (all read, then all set), so a screen updating many
- * texts at once lays out once, not once per text.
+ * A fit depends only on the two sizes, so after the first one a fit runs when either size
+ * changes, read from the page's own layout (a resize observer), never forcing one. Every text to
+ * fit is measured in one pass (all read, then all set), so many texts cost one layout.
  */
 export function useFitScale(
   box: React.RefObject<HTMLElement | null>,
@@ -62,21 +63,29 @@ export function useFitScale(
     const i = inner.current
     if (!b || !i) return
     fitting.set(b, i)
-    sizes()?.observe(b)
+    boxOf.set(i, b)
+    const ro = sizes()
+    ro?.observe(b)
+    ro?.observe(i)
+    fitSoon(b)
     return () => {
       fitting.delete(b)
-      sizes()?.unobserve(b)
+      boxOf.delete(i)
+      ro?.unobserve(b)
+      ro?.unobserve(i)
     }
   }, [box, inner])
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new text has to be measured again
   useLayoutEffect(() => {
+    // Without an observer a new text is measured at once; with one, only if its size changed.
     const b = box.current
-    if (b) fitSoon(b)
+    if (b && !sizes()) fitSoon(b)
   }, [box, dep])
 }
 
-// Box to its text, for every fitted text shown.
+// Box to its text, and text to its box, for every fitted text shown.
 const fitting = new Map<HTMLElement, HTMLElement>()
+const boxOf = new Map<HTMLElement, HTMLElement>()
 const pending = new Set<HTMLElement>()
 let scheduled = false
 let observer: ResizeObserver | undefined
@@ -84,7 +93,10 @@ let observer: ResizeObserver | undefined
 function sizes(): ResizeObserver | undefined {
   if (typeof ResizeObserver === 'undefined') return undefined
   observer ??= new ResizeObserver((entries) => {
-    for (const e of entries) pending.add(e.target as HTMLElement)
+    for (const e of entries) {
+      const target = e.target as HTMLElement
+      pending.add(boxOf.get(target) ?? target)
+    }
     fitPending()
   })
   return observer

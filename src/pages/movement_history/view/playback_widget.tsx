@@ -212,19 +212,33 @@ function TripDate() {
 
 function SeekSlider() {
   const { t } = useTranslation()
-  const value = useAtomValue(playbackSeekerProvider)
+  const store = useStore()
   const setValue = useSetAtom(playbackSeekerProvider)
+  const input = useRef<HTMLInputElement>(null)
+  // The position changes every frame of a replay: written straight to the slider, not through a
+  // render of it.
+  useEffect(() => {
+    const el = input.current
+    if (!el) return
+    const show = () => {
+      const value = store.get(playbackSeekerProvider)
+      el.value = String(value)
+      el.style.setProperty('--played', `${value * 100}%`)
+    }
+    show()
+    return store.sub(playbackSeekerProvider, show)
+  }, [store])
   return (
     <input
+      ref={input}
       type="range"
       className="playback-slider"
       dir="ltr"
       min={0}
       max={1}
       step={0.000001}
-      value={value}
+      defaultValue={0}
       aria-label={t('playback_position')}
-      style={{ ['--played' as string]: `${value * 100}%` }}
       onChange={(e) => setValue(Number(e.target.value))}
     />
   )
