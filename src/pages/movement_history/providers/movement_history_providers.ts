@@ -154,14 +154,20 @@ export const markerProvider = autoDisposeAtom<VehicleMarker | null>(null)
 /** Page of the viewer's status panels. */
 export const selectedBoxProvider = autoDisposeAtom(0)
 
-/** The replayed point's state; none while it loads or when it failed. */
-export const replayPropertiesProvider = valueNowOr(selectedPointTrackingPropertiesProvider, undefined)
-
 /** The replayed trip's points; undefined while they load (a failure still throws). */
 export const selectedCollectionPointsUnwrapped = unwrap(selectedCollectionPointsProvider, () => undefined)
 
 // Loading and failures both read as "not at hand".
 export const replayPointsNowProvider = valueNowOr(selectedCollectionPointsProvider, undefined)
+
+/**
+ * The replayed point's state; none while the points load, when they failed or past their end.
+ * Read from the loaded points at once: the point moves nearly every frame of a replay, and an
+ * awaited read would pass through "not at hand" on each move.
+ */
+export const replayPropertiesProvider = atom(
+  (get) => get(replayPointsNowProvider)?.[get(currentPointIndexProvider)]?.properties,
+)
 
 const playbackNow = valueNowOr(pointsListProvider, undefined)
 

@@ -22,6 +22,7 @@ import {
   markerProvider,
   playbackSeekerProvider,
   pointsListProvider,
+  replayPropertiesProvider,
   selectedCollectionIndexProvider,
   selectedCollectionPointsProvider,
   selectedCollectionProvider,
@@ -94,6 +95,22 @@ describe('movement-history state', () => {
     await expect(store.get(selectedPointTrackingPropertiesProvider)).rejects.toThrow(RangeError)
     store.set(selectedCollectionIndexProvider, 9)
     await expect(store.get(selectedCollectionProvider)).rejects.toThrow('no trip at 9')
+    off()
+  })
+
+  it('gives the replayed point at once on each move, nothing while loading or past the end', async () => {
+    const seen: unknown[] = []
+    const off = store.sub(replayPropertiesProvider, () => seen.push(store.get(replayPropertiesProvider)))
+    expect(store.get(replayPropertiesProvider)).toBeUndefined()
+    store.set(selectedDateProvider, '1403-05-01,1403-05-03')
+    const points = await store.get(selectedCollectionPointsProvider)
+    await settle()
+    expect(store.get(replayPropertiesProvider)).toBe(points[0]!.properties)
+    seen.length = 0
+    store.set(currentPointIndexProvider, 1)
+    store.set(currentPointIndexProvider, 5)
+    // No "not at hand" between two points.
+    expect(seen).toEqual([points[1]!.properties, undefined])
     off()
   })
 

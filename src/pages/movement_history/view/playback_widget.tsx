@@ -1,4 +1,4 @@
-import { useAtomValue, useSetAtom, useStore } from 'jotai'
+import { atom, useAtomValue, useSetAtom, useStore } from 'jotai'
 import { useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { toLocalizedDate } from '../../../core/extension/date_extensions'
@@ -188,13 +188,17 @@ function SpeedMenu({ speedKey, clock }: { speedKey: DiscoveryKey; clock: Playbac
   )
 }
 
+// The point changes nearly every frame of a replay, its minute seldom: the text renders on a change.
+const pointTimeText = atom((get) => {
+  const time = get(replayPointsNowProvider)?.[get(currentPointIndexProvider)]?.properties.dateTime
+  return time ? `${two(time.getHours())}:${two(time.getMinutes())}` : ''
+})
+
 function PointTime() {
-  const points = useAtomValue(replayPointsNowProvider)
-  const index = useAtomValue(currentPointIndexProvider)
-  const time = points?.[index]?.properties.dateTime
+  const text = useAtomValue(pointTimeText)
   return (
     <span className="playback-time" data-testid="playback-time">
-      {time ? `${two(time.getHours())}:${two(time.getMinutes())}` : ''}
+      {text}
     </span>
   )
 }
