@@ -135,6 +135,8 @@ export const stopPointsProvider = autoDisposeAtom<readonly StopPoint[]>([])
 /** The first point of the step the vehicle is on. */
 export const currentPointIndexProvider = autoDisposeAtom(0)
 
+// The awaited form of the replayed point's state; the screens read `replayPropertiesProvider`,
+// which gives the same point without passing through "pending" on every frame's move.
 export const selectedPointTrackingPropertiesProvider = atom(async (get): Promise<TrackingProperties> => {
   const points = await get(selectedCollectionPointsProvider)
   const index = get(currentPointIndexProvider)

@@ -5,10 +5,10 @@ import { toLocalizedDate } from '../../../core/extension/date_extensions'
 import { frameTicker, type Ticker } from '../../../widgets/animation/ticker'
 import type { DiscoveryKey } from '../../../widgets/discovery/discovery'
 import {
-  currentPointIndexProvider,
   playbackSeekerProvider,
   playbackStateProvider,
   replayPointsNowProvider,
+  replayPropertiesProvider,
   selectedCollectionIndexProvider,
   selectedCollectionProvider,
   selectedSpeedLevelProvider,
@@ -190,7 +190,7 @@ function SpeedMenu({ speedKey, clock }: { speedKey: DiscoveryKey; clock: Playbac
 
 // The point changes nearly every frame of a replay, its minute seldom: the text renders on a change.
 const pointTimeText = atom((get) => {
-  const time = get(replayPointsNowProvider)?.[get(currentPointIndexProvider)]?.properties.dateTime
+  const time = get(replayPropertiesProvider)?.dateTime
   return time ? `${two(time.getHours())}:${two(time.getMinutes())}` : ''
 })
 
