@@ -7,25 +7,30 @@ const pad = (n: number, width = 2): string => String(n).padStart(width, '0')
 const minuteMs = 60_000
 const dayMs = 86_400_000
 
-function isoText(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): string {
+type Fields = readonly [number, number, number, number, number, number, number]
+
+function isoText(...[y, mo, d, h, mi, s, ms]: Fields): string {
   return `${pad(y, 4)}-${pad(mo + 1)}-${pad(d)}T${pad(h)}:${pad(mi)}:${pad(s)}.${pad(ms, 3)}`
 }
 
+/** Year, month (0 to 11), day, hours, minutes, seconds and milliseconds on the local clock. */
+const localFields = (d: Date): Fields => [
+  d.getFullYear(),
+  d.getMonth(),
+  d.getDate(),
+  d.getHours(),
+  d.getMinutes(),
+  d.getSeconds(),
+  d.getMilliseconds(),
+]
+
 /** Local date and time as ISO-8601 without a zone designator ("2024-03-20T17:05:09.120"). */
 export function localIsoText(d: Date): string {
-  return isoText(
-    d.getFullYear(),
-    d.getMonth(),
-    d.getDate(),
-    d.getHours(),
-    d.getMinutes(),
-    d.getSeconds(),
-    d.getMilliseconds(),
-  )
+  return isoText(...localFields(d))
 }
 
 /** Milliseconds of a date and time read as UTC; years below 100 stay as they are. */
-function utcMs(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
+function utcMs(...[y, mo, d, h, mi, s, ms]: Fields): number {
   const t = new Date(0)
   t.setUTCFullYear(y, mo, d)
   return t.setUTCHours(h, mi, s, ms)
@@ -33,18 +38,7 @@ function utcMs(y: number, mo: number, d: number, h: number, mi: number, s: numbe
 
 /** How far the local clock is ahead of UTC at `t`, in milliseconds (exact, also for mean time). */
 function offsetAt(t: number): number {
-  const d = new Date(t)
-  return (
-    utcMs(
-      d.getFullYear(),
-      d.getMonth(),
-      d.getDate(),
-      d.getHours(),
-      d.getMinutes(),
-      d.getSeconds(),
-      d.getMilliseconds(),
-    ) - t
-  )
+  return utcMs(...localFields(new Date(t))) - t
 }
 
 /**
@@ -54,17 +48,7 @@ function offsetAt(t: number): number {
  */
 export function instantIsoText(d: Date): string {
   const offset = offsetAt(d.getTime())
-  if (offset % minuteMs !== 0) {
-    return `${isoText(
-      d.getUTCFullYear(),
-      d.getUTCMonth(),
-      d.getUTCDate(),
-      d.getUTCHours(),
-      d.getUTCMinutes(),
-      d.getUTCSeconds(),
-      d.getUTCMilliseconds(),
-    )}Z`
-  }
+  if (offset % minuteMs !== 0) return d.toISOString()
   const minutes = Math.abs(offset) / minuteMs
   const sign = offset < 0 ? '-' : '+'
   return `${localIsoText(d)}${sign}${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`
@@ -78,7 +62,7 @@ interface IsoFields {
   readonly wall: number
   /** The offset the text names, in milliseconds; undefined for a zone-less text. */
   readonly offset: number | undefined
-  readonly fields: readonly [number, number, number, number, number, number, number]
+  readonly fields: Fields
 }
 
 /** The text's fields, or undefined for a day or time the calendar does not have (30 February, 24:00). */
@@ -94,7 +78,8 @@ function readIso(text: string): IsoFields | undefined {
   const second = s === undefined ? 0 : Number(s)
   const ms = frac === undefined ? 0 : Math.floor(Number(`0.${frac}`) * 1000)
   if (month < 0 || month > 11 || day < 1 || hour > 23 || minute > 59 || second > 59) return undefined
-  const wall = utcMs(year, month, day, hour, minute, second, ms)
+  const fields: Fields = [year, month, day, hour, minute, second, ms]
+  const wall = utcMs(...fields)
   // A day the month lacks rolls over into the next month: refuse it.
   const check = new Date(wall)
   if (check.getUTCDate() !== day || check.getUTCMonth() !== month) return undefined
@@ -106,7 +91,7 @@ function readIso(text: string): IsoFields | undefined {
     if (zoneMinutes > 59) return undefined
     offset = (zone.startsWith('-') ? -1 : 1) * (Number(digits.slice(0, 2)) * 60 + zoneMinutes) * minuteMs
   }
-  return { wall, offset, fields: [year, month, day, hour, minute, second, ms] }
+  return { wall, offset, fields }
 }
 
 /**
