@@ -109,9 +109,11 @@ export class MapTileProvider implements MapTileProviderFields {
 
     const matches = [...urlTemplate.matchAll(placeholder)]
     if (matches.length > 0) {
-      const tableKey = keys[matches[0]![1]!]
+      // A map key travels only over TLS: a plain-http template gets the key's name, as for an unknown key.
+      const usable: Readonly<Record<string, string>> = /^https:\/\//i.test(urlTemplate) ? keys : {}
+      const tableKey = usable[matches[0]![1]!]
       if ((apiKey === undefined || apiKey === '') && tableKey) apiKey = tableKey
-      urlTemplate = urlTemplate.replace(placeholder, (_m, key: string) => keys[key] ?? key)
+      urlTemplate = urlTemplate.replace(placeholder, (_m, key: string) => usable[key] ?? key)
     }
     const flag = (k: string) => (typeof j[k] === 'boolean' ? (j[k] as boolean) : true)
     return new MapTileProvider({
