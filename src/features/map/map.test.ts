@@ -62,7 +62,7 @@ describe('reading one provider', () => {
     expect(read(json)).toMatchObject(expected)
   })
 
-  it('fills map-service keys into the template, and a name the table lacks without its braces', () => {
+  it('fills map-service keys into https templates only, and a name the table lacks without its braces', () => {
     const known = read({ url: 'https://p/{z}/{x}/{y}?key={key-parsimap}' })
     expect(known.urlTemplate).toBe(`https://p/{z}/{x}/{y}?key=p${'a'.repeat(40)}`)
     expect(known.apiKey).toBe(keys['key-parsimap'])
@@ -71,6 +71,8 @@ describe('reading one provider', () => {
     const unknown = read({ url: 'https://p/{z}/{x}/{y}?k={key-other}', apiKey: 'x' })
     expect(unknown.urlTemplate).toBe('https://p/{z}/{x}/{y}?k=key-other')
     expect(unknown.apiKey).toBe('x')
+    const plain = read({ url: 'http://p/{z}/{x}/{y}?key={key-parsimap}' })
+    expect([plain.urlTemplate, plain.apiKey]).toEqual(['http://p/{z}/{x}/{y}?key=key-parsimap', undefined])
   })
 
   it('fails on a name or logo that is not text', () => {

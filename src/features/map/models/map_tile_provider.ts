@@ -158,12 +158,14 @@ export class MapTileProvider implements MapTileProviderFields {
 
     const matches = placeholdersOf(urlTemplate)
     if (matches.length > 0) {
-      const tableKey = keys[matches[0]!.name]
+      // A map key travels only over TLS: a plain-http template gets the key's name, as for an unknown key.
+      const usable: Readonly<Record<string, string>> = /^https:\/\//i.test(urlTemplate) ? keys : {}
+      const tableKey = usable[matches[0]!.name]
       if ((apiKey === undefined || apiKey === '') && tableKey) apiKey = tableKey
       let filled = ''
       let at = 0
       for (const m of matches) {
-        filled += urlTemplate.slice(at, m.start) + (keys[m.name] ?? m.name)
+        filled += urlTemplate.slice(at, m.start) + (usable[m.name] ?? m.name)
         at = m.end
       }
       urlTemplate = filled + urlTemplate.slice(at)
