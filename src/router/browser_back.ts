@@ -1,3 +1,4 @@
+import { fallback } from '../core/exception/unawaited'
 import type { AppRouter } from './app_router'
 import { appNavigation } from './navigation'
 
@@ -172,7 +173,7 @@ export class BrowserHistoryMirror {
     let leave = false
     while (this.backs > 0 && !leave) {
       this.backs--
-      const outcome = await appNavigation.back().catch(() => 'handled' as const)
+      const outcome = await fallback(appNavigation.back(), 'handled')
       leave = outcome === 'leave'
     }
     this.backs = 0

@@ -1,3 +1,5 @@
+import { fallback } from '../core/exception/unawaited'
+
 /**
  * What a back action came to: a page or something over it took it (closed, or refused and
  * stayed), or the first page let it go with nothing left to close, so the app itself should
@@ -63,7 +65,8 @@ export const appNavigation = {
   canGoBack: (): boolean => history?.canGoBack() ?? false,
   back(): Promise<BackOutcome> {
     const next = queue.then(runBack, runBack)
-    queue = next.catch(() => undefined)
+    // The next back waits for this one whatever it came to; its caller hears of a failure.
+    queue = fallback(next, 'handled')
     return next
   },
   subscribe(onChange: () => void): () => void {

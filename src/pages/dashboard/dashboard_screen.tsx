@@ -28,7 +28,7 @@ import { DashboardBottomNav } from './widgets/bottom_navigation'
 import { DashboardMenu } from './widgets/dashboard_menu'
 import { useZoomDrawer, ZoomDrawer } from './widgets/zoom_drawer'
 import './dashboard.css'
-import { ignore } from '../../core/exception/unawaited'
+import { fallback, ignore } from '../../core/exception/unawaited'
 import { withTimeout } from '../../core/utils/with_timeout'
 
 const deviceListLoadable = loadable(deviceListProvider)
@@ -109,7 +109,8 @@ export const backSelectionWaitMs = 1000
  */
 export async function allowDashboardBack(store: ProviderStore): Promise<boolean> {
   const current = Promise.resolve(store.get(selectedDeviceSelectionProvider))
-  const selection = await withTimeout(current, backSelectionWaitMs, 'the selection').catch(() => undefined)
+  // A selection that failed or did not come leaves nothing to restore.
+  const selection = await fallback(withTimeout(current, backSelectionWaitMs, 'the selection'), undefined)
   if (selection instanceof AllDevicesSelection) {
     store.set(selectedDeviceSelectionProvider, (n) => n.restoreLastDevice())
     return false
