@@ -22,13 +22,23 @@ function failedRequests(p: Phone): string[] {
   return failed
 }
 
-/** Taps `link`, and gives the tab it opens once loaded. */
-async function opened(p: Phone, link: Locator): Promise<Page> {
-  const next = p.context.waitForEvent('page')
-  await link.tap()
-  const tab = await next
-  await tab.waitForLoadState('load')
-  return tab
+/**
+ * Taps each link in turn; the tab it opens must be the Persian page at its path with its
+ * heading, is shot as `shot` and closed.
+ */
+async function opensPages(
+  p: Phone,
+  links: ReadonlyArray<{ link: Locator; path: string; heading: string; shot: string }>,
+): Promise<void> {
+  for (const { link, path, heading, shot } of links) {
+    const next = p.context.waitForEvent('page')
+    await link.tap()
+    const tab = await next
+    await tab.waitForLoadState('load')
+    await expectPersianPage(tab, path, heading)
+    await shoot(tab, shot)
+    await tab.close()
+  }
 }
 
 async function expectPersianPage(tab: Page, path: string, heading: string): Promise<void> {
@@ -51,18 +61,21 @@ describe('the pages the app links to', () => {
     await setUpPin(page, '1234')
     const failed = failedRequests(phone)
 
-    const recovery = await opened(
-      phone,
-      top(page).getByRole('button', { name: 'رمز عبور را فراموش کرده‌اید؟' }),
-    )
-    await expectPersianPage(recovery, '/user/account/recovery', 'بازیابی رمز عبور')
-    await shoot(recovery, 'recovery')
-    await recovery.close()
-
-    const terms = await opened(phone, top(page).getByRole('button', { name: 'شرایط استفاده' }))
-    await expectPersianPage(terms, '/terms-of-use', 'شرایط استفاده')
-    await shoot(terms, 'terms')
-    await terms.close()
+    const screen = top(page)
+    await opensPages(phone, [
+      {
+        link: screen.getByRole('button', { name: 'رمز عبور را فراموش کرده‌اید؟' }),
+        path: '/user/account/recovery',
+        heading: 'بازیابی رمز عبور',
+        shot: 'recovery',
+      },
+      {
+        link: screen.getByRole('button', { name: 'شرایط استفاده' }),
+        path: '/terms-of-use',
+        heading: 'شرایط استفاده',
+        shot: 'terms',
+      },
+    ])
     expect(failed).toEqual([])
   })
 
@@ -74,15 +87,20 @@ describe('the pages the app links to', () => {
     await screen.getByTestId('support-bottom-bar').waitFor()
     const failed = failedRequests(phone)
 
-    const chat = await opened(phone, screen.getByTestId('contact-support'))
-    await expectPersianPage(chat, '/support/live-chat', 'گفت‌وگو با پشتیبانی')
-    await shoot(chat, 'live-chat')
-    await chat.close()
-
-    const guide = await opened(phone, screen.getByTestId('support-tutorial'))
-    await expectPersianPage(guide, '/knowledge-base', 'راهنما و پایگاه دانش')
-    await shoot(guide, 'knowledge-base')
-    await guide.close()
+    await opensPages(phone, [
+      {
+        link: screen.getByTestId('contact-support'),
+        path: '/support/live-chat',
+        heading: 'گفت‌وگو با پشتیبانی',
+        shot: 'live-chat',
+      },
+      {
+        link: screen.getByTestId('support-tutorial'),
+        path: '/knowledge-base',
+        heading: 'راهنما و پایگاه دانش',
+        shot: 'knowledge-base',
+      },
+    ])
     expect(failed).toEqual([])
   })
 

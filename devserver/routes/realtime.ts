@@ -220,7 +220,12 @@ export const realtimeRoutes: RouteModule = (app) => {
   let wss: WebSocketServer | undefined
   let ready: Promise<void> = Promise.resolve()
   if (options.realtimePort !== undefined) {
-    const server = new WebSocketServer({ host: options.host ?? '127.0.0.1', port: options.realtimePort })
+    const server = new WebSocketServer({
+      host: options.host ?? '127.0.0.1',
+      port: options.realtimePort,
+      // The app sends short subscription frames; anything near this is not the app.
+      maxPayload: 1 << 20,
+    })
     wss = server
     ready = new Promise((resolve, reject) => {
       server.once('listening', () => {
