@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import type { Locator, Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import { pushRoute, screenshots, setUpPin, signInThroughHooks, top } from './support/app'
@@ -142,5 +143,22 @@ describe('a second tab of the app', () => {
     await waitForHooks(second)
     await second.getByTestId('setup-pin-code-screen').waitFor()
     expect(failed.filter((f) => !f.includes('/__phone/'))).toEqual([])
+  })
+})
+
+describe('the app under a nested address', () => {
+  it('loads every asset from the origin root', async () => {
+    phone = await openPhone()
+    const { page, server } = phone
+    // The stand-in answers no nested path with the app; a host or proxy might.
+    const shell = readFileSync('dist/index.html', 'utf8')
+    await page.route('**/nested/deep/page', (route) =>
+      route.fulfill({ body: shell, contentType: 'text/html' }),
+    )
+    const failed = failedRequests(phone)
+    await page.goto(`${server.url}/nested/deep/page`)
+    await waitForHooks(page)
+    await page.getByTestId('setup-pin-code-screen').waitFor()
+    expect(failed).toEqual([])
   })
 })
