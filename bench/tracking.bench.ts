@@ -7,6 +7,7 @@ import { MapTileProvider } from '../src/features/map/models/map_tile_provider'
 import { OverView, SdProperties } from '../src/features/movement_history/models/over_view'
 import { SmsParser } from '../src/features/tracking/datasource/sms_parser'
 import { TrackingData } from '../src/features/tracking/models/tracking'
+import { scanServerHtml } from '../src/widgets/html/html_bounds'
 import { median, time } from './support/stats'
 
 const count = 10_000
@@ -98,6 +99,7 @@ const longInputs: [string, (n: number) => () => unknown][] = [
   ['tile template of "{key-"', (n) => tileTemplate('{key-'.repeat(n / 5))],
   ['main commands, ten sent entries each', (n) => mainCommands(n)],
   ['Base64 body', (n) => base64Body(n)],
+  ['server HTML of nested tags', (n) => () => scanServerHtml('<div>'.repeat(n / 5))],
 ]
 
 function overviewWith(distances: string): () => unknown {
