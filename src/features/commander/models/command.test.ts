@@ -101,9 +101,12 @@ describe('command lines', () => {
     expect(() => new SetPinCodeCommand(value).smsFormat(unit)).toThrow(InvalidCommandParameterFailure)
   })
 
+  it('writes an empty PIN as none, for a unit that has no PIN', () => {
+    expect(new TrunkReleaseCommand().smsFormat(Device.manual('0912'))).toBe('+QZV:,220')
+  })
+
   // A PIN comes from the server or the table; the unit runs whatever follows it.
   it.each([
-    ['empty', ''],
     ['one that would split the line', '1,23'],
     ['three digits', '123'],
     ['five digits', '12345'],

@@ -24,8 +24,9 @@ function checked(text: string): string {
 
 // The unit takes everything after its PIN as the command, so a PIN from the server or the
 // table that is anything but four digits (a control character, another line break) is refused.
+// A unit without a PIN (a manual device, the emergency form left blank) is written as none.
 function checkedPin(pin: string): string {
-  if (!/^[0-9]{4}$/.test(pin)) throw new InvalidCommandParameterFailure('pin_code_length_error')
+  if (pin !== '' && !/^[0-9]{4}$/.test(pin)) throw new InvalidCommandParameterFailure('pin_code_length_error')
   return pin
 }
 
