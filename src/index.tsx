@@ -4,6 +4,7 @@ import { startBrowserApp } from './browser_app'
 import { watch } from './core/exception/unawaited'
 import { BrowserNotificationDisplay } from './platform/notifications/browser_notification_display'
 import { StandInNotificationCenter } from './platform/notifications/notification_center'
+import { afterStartScreen } from './prefetch'
 import { appRouter } from './router/router_access'
 import { InPageEngineLauncher } from './telephony/background_engine'
 import { StandInPhone } from './telephony/stand_in_phone'
@@ -22,30 +23,12 @@ async function mountTiles(): Promise<void> {
   mountStandInTilePanel(new StandInTileHost(phone, new InPageEngineLauncher()))
 }
 
-/** Runs `then` in the first idle time after the start screen has handed over to the next screen. */
-function afterStartScreen(then: () => void): void {
-  const router = appRouter()
-  const past = () => router.top.name !== 'InitialRoute'
-  const idle = () => {
-    requestIdleCallback(then, { timeout: 2000 })
-  }
-  if (past()) {
-    idle()
-    return
-  }
-  const stop = router.subscribe(() => {
-    if (!past()) return
-    stop()
-    idle()
-  })
-}
-
 void startBrowserApp(phone.linkUi()).then(async (engine) => {
   // The browser tests ask for the tiles ("?tiles"), so the panel never lies over what other
   // tests tap. The panel is the phone's, not the app's: it loads once the first screen is up.
   const testBuild = import.meta.env.VITE_TEST_HOOKS === 'on'
   if (engine && (!testBuild || new URLSearchParams(location.search).has('tiles')))
-    afterStartScreen(() => watch(mountTiles(), engine.errors))
+    afterStartScreen(appRouter(), () => watch(mountTiles(), engine.errors))
   if (engine && import.meta.env.VITE_TEST_HOOKS === 'on') {
     const { installTestHooks } = await import('./test_hooks')
     await installTestHooks(phone, engine)
