@@ -30,7 +30,11 @@ interface Frames {
 
 /**
  * Records every frame for `seconds`: the interval between frames, and the main thread's work of
- * each (from the frame's start until a task queued behind its rendering runs).
+ * each, from the frame's first animation-frame callback until a task queued behind its rendering
+ * runs. The first callback, not the recorder's own: callbacks run in the order they were asked
+ * for, and the panning driver's and the map's renders come before the recorder's while a glide's
+ * come after it, so timing from the recorder's callback would leave the map's own render out of
+ * the baseline only.
  */
 function record(page: Page, seconds: number): Promise<Frames> {
   return page.evaluate(`new Promise((resolve) => {
@@ -40,7 +44,17 @@ function record(page: Page, seconds: number): Promise<Frames> {
     let eases = 0
     map.easeTo = function (...args) { eases++; return ease.apply(this, args) }
     const channel = new MessageChannel()
+    // Every callback of one frame gets the same time: the first one of a new time starts the frame.
+    const raf = window.requestAnimationFrame
+    let frameTime = -1
     let frameStart = 0
+    window.requestAnimationFrame = (cb) => raf.call(window, (t) => {
+      if (t !== frameTime) {
+        frameTime = t
+        frameStart = performance.now()
+      }
+      cb(t)
+    })
     channel.port1.onmessage = () => work.push(performance.now() - frameStart)
     let last = 0
     let centre = ''
@@ -52,11 +66,11 @@ function record(page: Page, seconds: number): Promise<Frames> {
       const now = c.lng + ',' + c.lat
       moved.push(now !== centre)
       centre = now
-      frameStart = performance.now()
       channel.port2.postMessage(0)
-      if (frameStart < end) requestAnimationFrame(step)
+      if (performance.now() < end) requestAnimationFrame(step)
       else {
         map.easeTo = ease
+        window.requestAnimationFrame = raf
         resolve({ intervals, work, moved, eases })
       }
     }

@@ -42,13 +42,21 @@ function registerLazyBackgroundSmsHandler(): void {
     entryPoints.register(backgroundMessageHandlerName, stub)
 }
 
-/** Starts the UI engine over `messenger`; resolves with it once the app is shown, or undefined if start-up failed. */
-export async function startBrowserApp(messenger: BinaryMessenger): Promise<Engine | undefined> {
+/**
+ * Starts the UI engine over `messenger`; resolves with it once the app is shown, or undefined if
+ * start-up failed. `systemBack` connects the entry's sources of the back action to the router
+ * (the browser's Back and Escape, or the phone host's back channel).
+ */
+export async function startBrowserApp(
+  messenger: BinaryMessenger,
+  systemBack: (router: AppRouter) => void,
+): Promise<Engine | undefined> {
   applyTheme(document.documentElement)
   registerFonts()
   // The one router, made before anything can navigate: its stack starts at "/" or at a page
   // that may be opened at its own address.
   const router = setAppRouter(new AppRouter({ initialPath: initialPathFor(location.pathname) }))
+  systemBack(router)
   prefetchWhenIdle(router)
 
   const page = browserPlatform()
