@@ -1,5 +1,6 @@
-import { useAtomValue } from 'jotai'
-import { lazy, Suspense } from 'react'
+import { useAtomValue, useStore } from 'jotai'
+import { lazy, Suspense, useEffect } from 'react'
+import { mapTileStoreOf } from '../../../platform/platform_providers'
 import { selectedMapTileProvider } from '../../shared/providers/selected_map_tile_provider'
 import type { TrackingMapProps } from './tracking_map'
 
@@ -12,6 +13,10 @@ const TrackingMapChunk = lazy(() => import('./tracking_map'))
  */
 export function TrackingMap(props: TrackingMapProps) {
   useAtomValue(selectedMapTileProvider)
+  // What the offline store holds is read while the map's code loads, so its first tiles that are
+  // not stored go straight to the network.
+  const store = useStore()
+  useEffect(() => mapTileStoreOf(store)?.prepare(), [store])
   return (
     <Suspense fallback={<div className="tracking-map-loading" />}>
       <TrackingMapChunk {...props} />
