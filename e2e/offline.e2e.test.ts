@@ -6,11 +6,12 @@ import {
   finishTours,
   logInOnFirstLaunch,
   pushRoute,
+  routes,
   screenshots,
   signInThroughHooks,
   top,
 } from './support/app'
-import type { HookedWindow } from './support/hooks'
+import { type HookedWindow, waitForHooks } from './support/hooks'
 import { openPhone, type Phone } from './support/phone'
 import { finishTrackingTour } from './support/tours'
 
@@ -178,8 +179,9 @@ describe('a screen whose code did not load', () => {
   beforeAll(async () => {
     phone = await openPhone()
     page = phone.page
-    // The remote's chunk never arrived while the app was online.
+    // The remote's chunk never arrived while the app was online; the settings' is gone for good.
     await page.route(/\/assets\/remote_screen-[^/]*\.js$/, (r) => (refused ? r.abort() : r.continue()))
+    await page.route(/\/assets\/settings_screen-[^/]*\.js$/, (r) => r.abort())
     await signInThroughHooks(phone)
     await pushRoute(page, 'DashboardRoute')
     await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 })
@@ -217,6 +219,16 @@ describe('a screen whose code did not load', () => {
     await finishTours(page)
     await snap(page, 'retried')
     await top(page).getByTestId('back-button').tap()
+  })
+
+  it('starts the page afresh when a chunk fails again on a retry while the server answers', async () => {
+    await pushRoute(page, 'SettingsRoute')
+    await failed().waitFor()
+    const reloaded = page.waitForEvent('load')
+    await failed().getByRole('button', { name: 'تلاش دوباره' }).tap()
+    await reloaded
+    await waitForHooks(page)
+    expect(await routes(page)).not.toContain('SettingsRoute')
   })
 
   it('raised no page errors', () => {
