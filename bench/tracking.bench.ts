@@ -1,8 +1,13 @@
 // Reading realtime frames and SMS reports, against bare JSON.parse of the same frames in the
 // same run. Target: parsing and reading a frame cost at most 1.5x its JSON.parse alone.
 import { readFileSync } from 'node:fs'
+import { decodeBase64Utf8 } from '../src/core/utils/base64_utf8'
+import { DynamicCommandWithCategory } from '../src/features/commander/models/dynamic_command'
+import { MapTileProvider } from '../src/features/map/models/map_tile_provider'
+import { OverView, SdProperties } from '../src/features/movement_history/models/over_view'
 import { SmsParser } from '../src/features/tracking/datasource/sms_parser'
 import { TrackingData } from '../src/features/tracking/models/tracking'
+import { scanServerHtml } from '../src/widgets/html/html_bounds'
 import { median, time } from './support/stats'
 
 const count = 10_000
@@ -86,7 +91,69 @@ const longInputs: [string, (n: number) => () => unknown][] = [
   ],
   ['SMS position line of "="', (n) => smsBody(`${inf}\n<POS>\n3D/5/65Kh/1180m\n${'='.repeat(n)}`)],
   ['frame dilution text of a digit run', (n) => frameWith({ gps_pdop: `${'1'.repeat(n)}x` })],
+  ['overview distance of a digit run', (n) => overviewWith(`${'1'.repeat(n)}x`)],
+  [
+    'overview SIM credit of a digit run',
+    (n) => () => new SdProperties(`${'1'.repeat(n)}x`).getDisplaySimCharge(74),
+  ],
+  ['tile template of "{key-"', (n) => tileTemplate('{key-'.repeat(n / 5))],
+  ['main commands, ten sent entries each', (n) => mainCommands(n)],
+  ['Base64 body', (n) => base64Body(n)],
+  ['server HTML of nested tags', (n) => () => scanServerHtml('<div>'.repeat(n / 5))],
 ]
+
+function overviewWith(distances: string): () => unknown {
+  const reply = {
+    total_distance: {
+      total_distance_km: distances,
+      total_distance_date: '05/01',
+      max_total_distance: '1',
+      selected_total_distance: '1',
+    },
+    total_on_time: {},
+  }
+  return () => {
+    try {
+      return OverView.fromJson(reply)
+    } catch (e) {
+      return e
+    }
+  }
+}
+
+function tileTemplate(url: string): () => unknown {
+  return () => MapTileProvider.fromJson({ url }, {})
+}
+
+// About n characters of reply: commands of some 200 characters, each with ten sent entries of
+// some 30 (a device with 333 commands sends 3,330 entries).
+function mainCommands(n: number): () => unknown {
+  const count = Math.round(n / 500)
+  const none = 'NULL'
+  const commands = Array.from({ length: count }, (_, i) => ({
+    cmd: 1000 + i,
+    name: `command ${i}`,
+    toggle: 0,
+    required_cmds: '',
+    parameter_1: '30,10-120,1,,delay',
+    parameter_2: none,
+    parameter_3: none,
+    parameter_4: none,
+    parameter_5: none,
+    parameter_6: none,
+  }))
+  const sent = Array.from({ length: count * 10 }, (_, j) => ({
+    cmd: String(1000 + (j % count)),
+    p1: String(j % 120),
+  }))
+  const reply = { hide_commands: [], sent_commands: sent, commands }
+  return () => DynamicCommandWithCategory.fromJsonToList(reply)
+}
+
+function base64Body(n: number): () => unknown {
+  const text = Buffer.from('a'.repeat((n / 4) * 3), 'utf8').toString('base64')
+  return () => decodeBase64Utf8(text)
+}
 
 function smsBody(body: string): () => unknown {
   const m = new SmsParser({ address: '+989121234567', body, date: null })
@@ -118,3 +185,8 @@ for (const [name, make] of longInputs) {
 }
 console.log(`long input growth, worst            ${worst.toFixed(1)}x  (target <= 20x)`)
 if (worst > 20) console.log('a reader grows faster than its input')
+
+// A message with one inline photo: millions of characters of Base64.
+const photo = base64Body(5_000_000)
+const photoT = median([0, 1, 2].map(() => time(photo)))
+console.log(`Base64 body of 5 M chars            ${photoT.toFixed(1)} ms`)

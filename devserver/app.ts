@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http'
-import type { DevHandler, DevRequest } from './http'
+import { type DevHandler, type DevRequest, decodePathSegment } from './http'
 
 interface Route {
   readonly method: string
@@ -38,7 +38,7 @@ export class DevApp {
       for (let i = 0; i < parts.length; i++) {
         const want = r.parts[i]!
         const got = parts[i]!
-        if (want.startsWith(':')) params[want.slice(1)] = decodeURIComponent(got)
+        if (want.startsWith(':')) params[want.slice(1)] = decodePathSegment(got)
         else if (want !== got) {
           okMatch = false
           break

@@ -9,9 +9,47 @@ export interface DevRequest {
   readonly body: Buffer
   /** Path parameters matched by ":name" segments. */
   readonly params: Record<string, string>
+  /** The body as JSON; a body that is not JSON throws a `BadRequestError` (answered 400). */
   json(): unknown
   /** Form fields of a urlencoded or multipart body (text fields only). */
   form(): Record<string, string>
+}
+
+/** A request the stand-in cannot read; the server answers it with `status` (400 by default). */
+export class BadRequestError extends Error {
+  constructor(
+    message: string,
+    readonly status = 400,
+  ) {
+    super(message)
+    this.name = 'BadRequestError'
+  }
+}
+
+export function parseJsonBody(body: Buffer): unknown {
+  try {
+    return JSON.parse(body.toString('utf8')) as unknown
+  } catch {
+    throw new BadRequestError('the body is not JSON')
+  }
+}
+
+/** A percent-encoded path segment, decoded; a malformed escape is the client's fault. */
+export function decodePathSegment(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    throw new BadRequestError('malformed escape in the path')
+  }
+}
+
+/** The JSON object a test control was posted: an empty body is `{}`, anything but an object a 400. */
+export function controlBody(req: DevRequest): Record<string, unknown> {
+  const value = req.body.length === 0 ? {} : req.json()
+  if (!value || typeof value !== 'object' || Array.isArray(value)) {
+    throw new BadRequestError('the body must be a JSON object')
+  }
+  return value as Record<string, unknown>
 }
 
 export type DevHandler = (req: DevRequest, res: ServerResponse) => void | Promise<void>

@@ -93,9 +93,28 @@ describe('the dashboard in the browser', () => {
     expect(await list.getAttribute('data-status')).toBe('completed')
   })
 
-  it('renders a hostile message body as text without running anything', async () => {
+  it('renders a hostile message body as text without running, fetching or covering anything', async () => {
+    const fetched: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('attacker.example')) fetched.push(r.url())
+    })
+    const listed = {
+      visibility: 'Public',
+      category: 1,
+      popup: 0,
+      published_at: '2026-11-20 07:30:00',
+      created_at: '2026-11-20 07:30:00',
+      updated_at: '2026-11-20 07:30:00',
+      read: 'true',
+    }
     await post(phone, '/__test/messages', {
       messages: [
+        {
+          ...listed,
+          id: 42,
+          subject: 'پیام تودرتو',
+          html: `<p>آغاز پیام</p>${'<div>'.repeat(10_000)}پایان پیام`,
+        },
         {
           id: 41,
           subject: 'پیام آزمایشی',
@@ -109,7 +128,9 @@ describe('the dashboard in the browser', () => {
           html:
             '<p>سلام <img src="x" onerror="(window.__ran=window.__ran||[]).push(\'onerror\')"></p>' +
             '<script>(window.__ran=window.__ran||[]).push("script")</script>' +
-            '<a href="javascript:(window.__ran=window.__ran||[]).push(\'link\')">پیوند خطرناک</a>',
+            '<a href="javascript:(window.__ran=window.__ran||[]).push(\'link\')">پیوند خطرناک</a>' +
+            '<a href="https://attacker.example/t" style="position:fixed;inset:0;z-index:9999;background:url(https://attacker.example/bg.png)">پوشش</a>' +
+            '<img src="https://attacker.example/p.png"><video autoplay src="https://attacker.example/v.mp4"></video>',
         },
       ],
     })
@@ -127,10 +148,22 @@ describe('the dashboard in the browser', () => {
     await page.getByText('پیوند خطرناک').click()
     await atRest(page)
     await snap(page, 'message-viewer')
-    expect(await body.innerHTML()).not.toMatch(/script|onerror|javascript/)
+    expect(await body.innerHTML()).not.toMatch(/script|onerror|javascript|style|src=|video/)
     expect(await page.evaluate(() => window.__ran ?? [])).toEqual([])
+    expect(await body.getByText('پوشش').evaluate((a) => getComputedStyle(a).position)).toBe('static')
     expect(await routes(page)).toEqual(['DashboardRoute', 'MessagesRoute', 'MessageViewerRoute'])
+    // The back button is the app's own, not a covering link.
     await top(page).getByTestId('back-button').click()
+    await expect.poll(() => routes(page)).toEqual(['DashboardRoute', 'MessagesRoute'])
+    // Too deeply nested to parse: its text alone, and the screen works around it.
+    await page.getByRole('button', { name: /پیام تودرتو/ }).click()
+    const deep = top(page).getByTestId('message-body')
+    await expect.poll(() => deep.getAttribute('data-plain')).toBe('true')
+    expect(await deep.textContent()).toBe('آغاز پیام\nپایان پیام')
+    await snap(page, 'message-viewer-nested')
+    expect(fetched).toEqual([])
+    await top(page).getByTestId('back-button').click()
+    await expect.poll(() => routes(page)).toEqual(['DashboardRoute', 'MessagesRoute'])
     await top(page).getByTestId('back-button').click()
     await expect.poll(() => routes(page)).toEqual(['DashboardRoute'])
   })

@@ -56,10 +56,15 @@ describe('alarms, sheets and logout in the browser', () => {
     await finishTrackingTour(page)
     await sheet.getByTestId('no-ready-device-104').waitFor()
     await snap(page, 'no-ready-sheet')
-    // The sheet refuses the back action.
+    // The sheet refuses the back action, from Escape and from the browser's Back alike.
     await page.keyboard.press('Escape')
     await atRest(page)
     expect(await sheet.count()).toBe(1)
+    await page.goBack()
+    await atRest(page)
+    expect(await sheet.count()).toBe(1)
+    expect(await routes(page)).toEqual(['DashboardRoute'])
+    expect(new URL(page.url()).pathname).toBe('/dashboard-screen')
     devices.forEach((d, i) => {
       d['status'] = statuses[i]
     })

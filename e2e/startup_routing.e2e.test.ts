@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { SpareUnitsService } from '../devserver/routes/spare_units'
 import { countPostedNotifications, postedNotifications, screenshots, typePin } from './support/app'
 import type { HookedWindow } from './support/hooks'
 import { openPhone, type Phone } from './support/phone'
@@ -141,6 +142,31 @@ describe('start-up routing, PIN, login and second factor in the browser', () => 
     await typePin(page, '1234')
     await expect.poll(() => routes(page)).toEqual(['DashboardRoute'])
     await page.unroute('**/api/v1/user')
+  })
+
+  it('opened at the add-device address with a session and a PIN, the lock comes before the dashboard', async () => {
+    const { page, server } = phone
+    const spare = server.app.service<SpareUnitsService>('spareUnits').units[0]!
+    await page.goto(`${server.url}/add-device-screen`)
+    await page.getByTestId('add-device-screen').waitFor()
+    expect(await routes(page)).toEqual(['AddDeviceRoute'])
+    const fields = {
+      device_name: 'پژو ۲۰۶',
+      device_phone_number: '0912 111 0009',
+      phone_number_1: '09120000000',
+      phone_number_2: '989351234567',
+      current_pin_code: spare.pin,
+      pin_code: '4821',
+      pin_code_confirm: '4821',
+    }
+    for (const [name, value] of Object.entries(fields)) await page.locator(`[name="${name}"]`).fill(value)
+    await page.getByRole('button', { name: 'افزودن دستگاه' }).click()
+    await page.getByTestId('pin-code-screen').waitFor({ timeout: 15_000 })
+    expect(await routes(page)).toEqual(['PinCodeRoute'])
+    expect(await page.locator('[data-route="DashboardRoute"]').count()).toBe(0)
+    await snap(page, 'add-device-then-lock')
+    await typePin(page, '1234')
+    await expect.poll(() => routes(page)).toEqual(['DashboardRoute'])
   })
 
   it('after five wrong PINs the wait reads right to left; backspace and the fingerprint key stay usable', async () => {

@@ -4,6 +4,7 @@
 import { createStore } from 'jotai/vanilla'
 import { Subject, type Subscription } from 'rxjs'
 import type { ProviderStore } from './core/providers/store'
+import { codeChunk } from './core/utils/code_chunk'
 import { deviceInfoProvider, getAuthTokenProvider } from './features/authentication/dependencies'
 import type { RealtimeWorkerSpawner } from './features/tracking/datasource/realtime_worker_spawner'
 import { SmsParser, type SmsParseWorkerSpawner } from './features/tracking/datasource/sms_parser'
@@ -144,10 +145,12 @@ export function registerBackgroundEngine(platformOf: (messenger: BinaryMessenger
   })
 }
 
+const tileEngines = codeChunk(() => import('./tile_engines'))
+
 /**
  * Registers the quick-settings tiles' entry points: each run builds a fresh engine over the
  * link the phone gave it, and the entry point opens its own connection from there. The tiles'
- * code loads only when the phone first starts one.
+ * code loads when the phone first starts one, or ahead once the first screen is idle.
  */
 export function registerTileEntryPoints(platformOf: (messenger: BinaryMessenger) => EnginePlatform): void {
   const names = {
@@ -159,7 +162,7 @@ export function registerTileEntryPoints(platformOf: (messenger: BinaryMessenger)
   for (const name of Object.values(names)) {
     entryPoints.register(name, async (options) => {
       const { messenger } = options as { messenger: BinaryMessenger }
-      const { runTileEntryPoint } = await import('./tile_engines')
+      const { runTileEntryPoint } = await tileEngines.load()
       await runTileEntryPoint(name, messenger, composeEngine(platformOf(messenger)).store)
     })
   }

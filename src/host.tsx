@@ -3,11 +3,13 @@
 // none. No stand-in phone and no test hooks are part of this build.
 import { startBrowserApp } from './browser_app'
 import { showFatalError } from './fatal_error'
+import { listenToHostBack } from './router/host_back_channel'
 import type { BinaryMessenger } from './telephony/method_channel'
 import { type HostInsets, setHostInsets } from './widgets/scaffold/scaffold'
 
 const host = (globalThis as { kestravonHost?: { messenger?: BinaryMessenger; safeAreaInsets?: HostInsets } })
   .kestravonHost
 if (host?.safeAreaInsets) setHostInsets(host.safeAreaInsets)
-if (host?.messenger) void startBrowserApp(host.messenger)
+const messenger = host?.messenger
+if (messenger) void startBrowserApp(messenger, () => listenToHostBack(messenger))
 else showFatalError(document.getElementById('root')!, new Error('The phone host gave no messenger'))

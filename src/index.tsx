@@ -4,6 +4,8 @@ import { startBrowserApp } from './browser_app'
 import { watch } from './core/exception/unawaited'
 import { BrowserNotificationDisplay } from './platform/notifications/browser_notification_display'
 import { StandInNotificationCenter } from './platform/notifications/notification_center'
+import { afterStartScreen } from './prefetch'
+import { installBrowserBack } from './router/browser_back'
 import { appRouter } from './router/router_access'
 import { InPageEngineLauncher } from './telephony/background_engine'
 import { StandInPhone } from './telephony/stand_in_phone'
@@ -22,30 +24,15 @@ async function mountTiles(): Promise<void> {
   mountStandInTilePanel(new StandInTileHost(phone, new InPageEngineLauncher()))
 }
 
-/** Runs `then` in the first idle time after the start screen has handed over to the next screen. */
-function afterStartScreen(then: () => void): void {
-  const router = appRouter()
-  const past = () => router.top.name !== 'InitialRoute'
-  const idle = () => {
-    requestIdleCallback(then, { timeout: 2000 })
-  }
-  if (past()) {
-    idle()
-    return
-  }
-  const stop = router.subscribe(() => {
-    if (!past()) return
-    stop()
-    idle()
-  })
-}
+// The browser tests ask for the tiles ("?tiles"), so the panel never lies over what other
+// tests tap. Read before start-up: the address follows the pages from then on.
+const tilesAsked = new URLSearchParams(location.search).has('tiles')
 
-void startBrowserApp(phone.linkUi()).then(async (engine) => {
-  // The browser tests ask for the tiles ("?tiles"), so the panel never lies over what other
-  // tests tap. The panel is the phone's, not the app's: it loads once the first screen is up.
+void startBrowserApp(phone.linkUi(), installBrowserBack).then(async (engine) => {
+  // The panel is the phone's, not the app's: it loads once the first screen is up.
   const testBuild = import.meta.env.VITE_TEST_HOOKS === 'on'
-  if (engine && (!testBuild || new URLSearchParams(location.search).has('tiles')))
-    afterStartScreen(() => watch(mountTiles(), engine.errors))
+  if (engine && (!testBuild || tilesAsked))
+    afterStartScreen(appRouter(), () => watch(mountTiles(), engine.errors))
   if (engine && import.meta.env.VITE_TEST_HOOKS === 'on') {
     const { installTestHooks } = await import('./test_hooks')
     await installTestHooks(phone, engine)

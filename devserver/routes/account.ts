@@ -31,7 +31,7 @@
 import { randomBytes } from 'node:crypto'
 import { apiKey } from '../../src/networking/api_key'
 import type { DevApp, DevRequest, RouteModule, ServerResponse } from '../app'
-import { fail, failedOnPurpose, ok, pageOf } from '../http'
+import { controlBody, fail, failedOnPurpose, ok, pageOf } from '../http'
 import { encodePng } from '../png'
 
 export interface DemoUser {
@@ -270,7 +270,7 @@ function register(app: DevApp, account: AccountService): void {
   })
 
   app.on('POST', '/__test/account', (req, res) => {
-    const b = (req.json() ?? {}) as { failNext?: number; extraSessions?: number }
+    const b = controlBody(req) as { failNext?: number; extraSessions?: number }
     if (typeof b.failNext === 'number') account.failNext = b.failNext
     for (let i = 0; i < (b.extraSessions ?? 0); i++)
       account.issueToken({ deviceOs: 'android', model: `SM-X${i}` })

@@ -1,4 +1,5 @@
 import type { RouteModule } from '../app'
+import { controlBody } from '../http'
 
 export interface ProbeControl {
   /** 'ok' answers 200, 'error' answers 500, 'hang' never answers. */
@@ -15,7 +16,7 @@ export const checkRoutes: RouteModule = (app) => {
     res.end(control.mode === 'ok' ? 'OK' : 'ERROR')
   })
   app.on('POST', '/__test/probe', (req, res) => {
-    const mode = (req.json() as { mode?: ProbeControl['mode'] }).mode
+    const mode = controlBody(req)['mode']
     if (mode === 'ok' || mode === 'error' || mode === 'hang') control.mode = mode
     res.writeHead(204).end()
   })

@@ -15,6 +15,7 @@ import { sessionRoutes } from './session'
 import { spareUnitRoutes } from './spare_units'
 import { supportRoutes } from './support'
 import { warningRoutes } from './warnings'
+import { webPanelRoutes } from './web_panel'
 
 /** Every feature of the stand-in registers its endpoints here. */
 export const routeModules: RouteModule[] = [
@@ -36,4 +37,5 @@ export const routeModules: RouteModule[] = [
   playbackRoutes,
   realtimeRoutes,
   sessionRoutes,
+  webPanelRoutes,
 ]

@@ -8,7 +8,7 @@
  * 500), `requests`. Test controls: POST "/__test/invoices" {invoices?, details?, failNext?}.
  */
 import type { DevApp, RouteModule } from '../app'
-import { fail, failedOnPurpose, ok, pageOf } from '../http'
+import { controlBody, fail, failedOnPurpose, ok, pageOf } from '../http'
 import type { AccountService } from './account'
 
 export type ServerInvoice = Record<string, unknown> & { id: number | null }
@@ -132,7 +132,7 @@ export const invoiceRoutes: RouteModule = (app: DevApp) => {
   })
 
   app.on('POST', '/__test/invoices', (req, res) => {
-    const b = (req.json() ?? {}) as {
+    const b = controlBody(req) as {
       invoices?: ServerInvoice[]
       details?: Record<string, Record<string, unknown>>
       failNext?: number

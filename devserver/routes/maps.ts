@@ -13,7 +13,7 @@
  */
 import type { RouteModule } from '../app'
 import type { DevRequest } from '../http'
-import { fail, ok } from '../http'
+import { controlBody, fail, ok } from '../http'
 import { encodePng } from '../png'
 import type { AccountService } from './account'
 
@@ -144,10 +144,7 @@ export const mapRoutes: RouteModule = (app) => {
   })
 
   app.on('POST', '/__test/maps', (req, res) => {
-    let b: JsonObject = {}
-    try {
-      b = (req.json() as JsonObject) ?? {}
-    } catch {}
+    const b = controlBody(req) as JsonObject
     if (typeof b['tilesDown'] === 'boolean') service.tilesDown = b['tilesDown']
     if (typeof b['failSettings'] === 'number') service.failSettings = b['failSettings']
     if (typeof b['failDefaultMapPosts'] === 'number') service.failDefaultMapPosts = b['failDefaultMapPosts']

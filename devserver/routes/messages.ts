@@ -8,7 +8,7 @@
  * given with "html" gets it encoded as its "body".
  */
 import type { DevApp, RouteModule } from '../app'
-import { fail, failedOnPurpose, ok, pageOf } from '../http'
+import { controlBody, fail, failedOnPurpose, ok, pageOf } from '../http'
 import type { AccountService } from './account'
 
 export type ServerMessage = Record<string, unknown> & { id: number | null }
@@ -108,7 +108,7 @@ export const messageRoutes: RouteModule = (app: DevApp) => {
   })
 
   app.on('POST', '/__test/messages', (req, res) => {
-    const b = (req.json() ?? {}) as { messages?: Array<ServerMessage & { html?: string }>; failNext?: number }
+    const b = controlBody(req) as { messages?: Array<ServerMessage & { html?: string }>; failNext?: number }
     if (Array.isArray(b.messages)) {
       service.messages = b.messages.map(({ html, ...m }) =>
         html === undefined ? (m as ServerMessage) : ({ ...m, body: encodeBody(html) } as ServerMessage),

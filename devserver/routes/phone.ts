@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http'
 import type { RouteModule } from '../app'
-import { sendJson } from '../http'
+import { controlBody, sendJson } from '../http'
 
 /** An SMS the stand-in phone sent to the simulated unit. */
 export interface UnitReceivedSms {
@@ -110,7 +110,7 @@ export const phoneRoutes: RouteModule = (app) => {
 
   // The phone sends an SMS; the reply is its delivery report.
   app.on('POST', '/__phone/sms', (req, res) => {
-    const input = req.json() as { address?: unknown; body?: unknown; subscriptionId?: unknown }
+    const input = controlBody(req) as { address?: unknown; body?: unknown; subscriptionId?: unknown }
     if (typeof input.address !== 'string' || typeof input.body !== 'string') {
       sendJson(res, 400, { delivered: false, message: 'address and body must be texts' })
       return
@@ -160,7 +160,7 @@ export const phoneRoutes: RouteModule = (app) => {
   // Test controls: what the unit received, and an SMS from the unit to the phone.
   app.on('GET', '/__test/unit/received', (_req, res) => sendJson(res, 200, received))
   app.on('POST', '/__test/unit/sms', (req, res) => {
-    const input = req.json() as { body?: unknown; from?: unknown }
+    const input = controlBody(req) as { body?: unknown; from?: unknown }
     if (typeof input.body !== 'string') {
       sendJson(res, 400, { message: 'body must be a text' })
       return

@@ -13,7 +13,7 @@
  */
 import { isValidJalaaliDate, toGregorian, toJalaali } from 'jalaali-js'
 import type { DevApp, RouteModule } from '../app'
-import { fail, failedOnPurpose, ok, sendJson } from '../http'
+import { controlBody, fail, failedOnPurpose, ok, sendJson } from '../http'
 import type { AccountService } from './account'
 import type { DevicesService } from './devices'
 import { demoReportProperties } from './realtime'
@@ -208,11 +208,11 @@ export const playbackRoutes: RouteModule = (app: DevApp) => {
 
   app.on('GET', '/__test/playback/requests', (_req, res) => sendJson(res, 200, service.requests))
   app.on('POST', '/__test/playback/fail', (req, res) => {
-    service.failNext = Number((req.json() as { count?: unknown }).count ?? 1)
+    service.failNext = Number(controlBody(req)['count'] ?? 1)
     sendJson(res, 200, { failNext: service.failNext })
   })
   app.on('POST', '/__test/playback/points', (req, res) => {
-    service.longTripPoints = Number((req.json() as { points?: unknown }).points ?? 0)
+    service.longTripPoints = Number(controlBody(req)['points'] ?? 0)
     sendJson(res, 200, { longTripPoints: service.longTripPoints })
   })
   app.on('POST', '/__test/playback/reset', (_req, res) => {

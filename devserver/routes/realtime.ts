@@ -28,7 +28,7 @@ import { randomBytes } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
 import { type WebSocket, WebSocketServer } from 'ws'
 import type { RouteModule } from '../app'
-import { fail, ok } from '../http'
+import { controlBody, type DevRequest, fail, ok } from '../http'
 import type { DevServerOptions } from '../server'
 import type { AccountService } from './account'
 import { type CommandsService, modeAfter } from './commands'
@@ -220,7 +220,12 @@ export const realtimeRoutes: RouteModule = (app) => {
   let wss: WebSocketServer | undefined
   let ready: Promise<void> = Promise.resolve()
   if (options.realtimePort !== undefined) {
-    const server = new WebSocketServer({ host: options.host ?? '127.0.0.1', port: options.realtimePort })
+    const server = new WebSocketServer({
+      host: options.host ?? '127.0.0.1',
+      port: options.realtimePort,
+      // The app sends short subscription frames; anything near this is not the app.
+      maxPayload: 1 << 20,
+    })
     wss = server
     ready = new Promise((resolve, reject) => {
       server.once('listening', () => {
@@ -367,14 +372,7 @@ export const realtimeRoutes: RouteModule = (app) => {
     ok(res, { devices, fds, token })
   })
 
-  const body = (req: { json(): unknown }): JsonObject => {
-    try {
-      const v = req.json()
-      return v && typeof v === 'object' ? (v as JsonObject) : {}
-    } catch {
-      return {}
-    }
-  }
+  const body = (req: DevRequest): JsonObject => controlBody(req) as JsonObject
   const optId = (v: unknown) => (typeof v === 'number' ? v : undefined)
 
   app.on('POST', '/__test/realtime/drop', (req, res) => {

@@ -14,7 +14,7 @@
  */
 import { randomBytes } from 'node:crypto'
 import type { DevRequest, RouteModule, ServerResponse } from '../app'
-import { fail, ok, sendJson } from '../http'
+import { controlBody, fail, ok, sendJson } from '../http'
 import type { AccountService } from './account'
 
 export interface DeviceTokenRecord {
@@ -135,7 +135,7 @@ export const sessionRoutes: RouteModule = (app) => {
   })
 
   app.on('POST', '/__test/session', (req, res: ServerResponse) => {
-    const body = (req.body.length ? req.json() : {}) as Partial<{
+    const body = controlBody(req) as Partial<{
       loginReplies: number[]
       silentLogins: number
       mfaMethod: number

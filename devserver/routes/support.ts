@@ -6,7 +6,7 @@
  * controls: POST "/__test/support" {faqs?, failNext?}.
  */
 import type { DevApp, RouteModule } from '../app'
-import { failedOnPurpose, ok, pageOf } from '../http'
+import { controlBody, failedOnPurpose, ok, pageOf } from '../http'
 import type { AccountService } from './account'
 import { encodeBody } from './messages'
 
@@ -70,7 +70,7 @@ export const supportRoutes: RouteModule = (app: DevApp) => {
   })
 
   app.on('POST', '/__test/support', (req, res) => {
-    const b = (req.json() ?? {}) as { faqs?: DemoFaq[]; failNext?: number }
+    const b = controlBody(req) as { faqs?: DemoFaq[]; failNext?: number }
     if (Array.isArray(b.faqs)) service.faqs = b.faqs
     if (typeof b.failNext === 'number') service.failNext = b.failNext
     ok(res, {})

@@ -8,7 +8,7 @@
  * count?}; `count` gives that device a history of that many warnings.
  */
 import type { DevApp, RouteModule } from '../app'
-import { fail, failedOnPurpose, ok, pageOf } from '../http'
+import { controlBody, fail, failedOnPurpose, ok, pageOf } from '../http'
 import type { AccountService } from './account'
 import type { DevicesService } from './devices'
 
@@ -73,7 +73,7 @@ export const warningRoutes: RouteModule = (app: DevApp) => {
   })
 
   app.on('POST', '/__test/warnings', (req, res) => {
-    const b = (req.json() ?? {}) as { failNext?: number; deviceId?: number; count?: number }
+    const b = controlBody(req) as { failNext?: number; deviceId?: number; count?: number }
     if (typeof b.failNext === 'number') service.failNext = b.failNext
     if (typeof b.deviceId === 'number' && typeof b.count === 'number') {
       const start = Date.UTC(2026, 10, 1, 6, 0, 0)

@@ -1,6 +1,7 @@
 import i18next, { type i18n } from 'i18next'
 import { initReactI18next } from 'react-i18next'
 import { ConfigOption, config, localeTag } from '../configs'
+import { publicFileUrl } from '../core/utils/public_file'
 
 export type TranslationLoader = (path: string) => Promise<Record<string, unknown>>
 
@@ -24,9 +25,9 @@ export async function initLocalization(load: TranslationLoader, instance: i18n =
   return instance
 }
 
-/** Browser loader: the file is a static asset next to the page. */
+/** Browser loader: the file is a static asset of the app's origin. */
 export const fetchTranslations: TranslationLoader = async (path) => {
-  const res = await fetch(new URL(path, document.baseURI))
+  const res = await fetch(publicFileUrl(path))
   if (!res.ok) throw new Error(`translations ${path}: HTTP ${res.status}`)
   return (await res.json()) as Record<string, unknown>
 }

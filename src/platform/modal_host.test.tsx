@@ -1,11 +1,15 @@
 // @vitest-environment jsdom
 
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { createStore, Provider } from 'jotai'
 import { afterEach, describe, expect, it } from 'vitest'
+import { appNavigation, setAppNavigation } from '../router/navigation'
 import { FakeModalPresenter } from '../test_support/fakes/fake_modal_presenter'
 import { AlertDialog, alertChoices } from '../widgets/dialog/alert_dialog'
+import { OverlayOutlet } from '../widgets/overlay/overlay_outlet'
 import { ModalHost } from './modal_host'
 import { ModalController, type ModalHandle, ModalKind } from './modals'
+import { modalPresenterProvider } from './platform_providers'
 
 afterEach(cleanup)
 
@@ -53,21 +57,30 @@ describe('modal host', () => {
     expect(screen.queryByRole('dialog')).toBeNull()
   })
 
-  it('a barrier tap or Escape dismisses with no result, unless the modal refuses it', async () => {
+  it('a barrier tap or the back action dismisses with no result, unless the modal refuses it; the page is not asked', async () => {
     const controller = new ModalController()
-    render(<ModalHost controller={controller} />)
+    const store = createStore()
+    store.set(modalPresenterProvider, controller)
+    render(
+      <Provider store={store}>
+        <OverlayOutlet />
+      </Provider>,
+    )
+    setAppNavigation({ canGoBack: () => true, back: () => 'leave', subscribe: () => () => {} })
     const fixed = ask(controller, 'fixed', { dismissible: false })
     const loose = ask(controller, 'loose')
 
-    fireEvent.keyDown(document, { key: 'Escape' })
+    expect(await act(() => appNavigation.back())).toBe('handled')
     expect(await loose.result).toBeUndefined()
-    fireEvent.keyDown(document, { key: 'Escape' })
+    expect(await act(() => appNavigation.back())).toBe('handled')
     fireEvent.click(screen.getByTestId('modal-scrim'))
     expect(fixed.closed).toBe(false)
     fireEvent.click(screen.getByText('متن'))
     expect(fixed.closed).toBe(false)
     fireEvent.click(screen.getByRole('button', { name: 'fixed-no' }))
     expect(await fixed.result).toBe('no')
+    // Nothing open: the back goes to the pages again.
+    expect(await appNavigation.back()).toBe('leave')
   })
 
   it('the fake records what was opened and answers as told', async () => {

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai'
-import { useEffect, useSyncExternalStore } from 'react'
+import { useSyncExternalStore } from 'react'
 import { ModalController, ModalKind, type OpenModal } from './modals'
 import { modalPresenterProvider } from './platform_providers'
 import './modal_host.css'
@@ -35,18 +35,10 @@ function ModalFrame({ modal, top }: { modal: OpenModal; top: boolean }) {
 /**
  * Draws the open modals of `controller` over the page, where it stands inside the app's
  * providers (the overlay outlet), so their content can read the store and the translations.
- * Escape dismisses the top one when allowed.
+ * Escape and the back action reach the top one through the app's back action (the overlay outlet).
  */
 export function ModalHost({ controller }: { controller: ModalController }) {
   const modals = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot)
-  useEffect(() => {
-    if (modals.length === 0) return
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && controller.dismissTop()) e.stopPropagation()
-    }
-    document.addEventListener('keydown', onKey)
-    return () => document.removeEventListener('keydown', onKey)
-  }, [controller, modals.length])
   if (modals.length === 0) return null
   return (
     <div className="modal-host" data-testid="modal-host">

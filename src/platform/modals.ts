@@ -9,7 +9,7 @@ export enum ModalKind {
 
 export interface ModalOptions {
   readonly kind?: ModalKind
-  /** A tap on the barrier, or Escape, closes it without a result. Default true. */
+  /** A tap on the barrier, or the back action (Escape too), closes it without a result. Default true. */
   readonly dismissible?: boolean
   /** CSS colour of the barrier; black at 54 % by default. */
   readonly barrierColor?: string

@@ -88,17 +88,54 @@ describe('the route stack', () => {
     expect(names(router)).toEqual(['DashboardRoute'])
   })
 
-  it('a back guard refuses the back button; a forced pop still closes the page', async () => {
+  it('the back action asks the top page, the first one too, and leaves only from an agreeing first page', async () => {
     const router = fresh()
     await NavShortcuts.toDashboard({ showLock: false })
+    let rootAnswer = false
+    router.addBackGuard(router.top.key, () => rootAnswer)
     NavShortcuts.toPinCodeScreen()
-    const off = router.addBackGuard(router.top.key, () => false)
-    appNavigation.back()
-    await settle(1)
+    const lock = router.addBackGuard(router.top.key, () => false)
+    // Every row: the back's outcome, the stack after it.
+    expect(await appNavigation.back()).toBe('handled')
     expect(names(router)).toEqual(['DashboardRoute', 'PinCodeRoute'])
+    expect(await router.maybePop()).toBe(false)
     router.forcePop()
     expect(names(router)).toEqual(['DashboardRoute'])
-    off()
+    lock()
+    expect(await appNavigation.back()).toBe('handled')
+    expect(await router.maybePop()).toBe(false)
+    expect(names(router)).toEqual(['DashboardRoute'])
+    rootAnswer = true
+    expect(await router.maybePop()).toBe(false)
+    expect(await appNavigation.back()).toBe('leave')
+    expect(names(router)).toEqual(['DashboardRoute'])
+  })
+
+  it('a guard that takes time holds the next back until it has answered, and a stale answer pops nothing', async () => {
+    const router = fresh()
+    NavShortcuts.toSettings()
+    NavShortcuts.toDevices()
+    let answer!: (allow: boolean) => void
+    router.addBackGuard(router.top.key, () => new Promise<boolean>((r) => (answer = r)))
+    const first = appNavigation.back()
+    const second = appNavigation.back()
+    await settle(1)
+    expect(names(router)).toEqual(['InitialRoute', 'SettingsRoute', 'DevicesRoute'])
+    answer(true)
+    expect(await first).toBe('handled')
+    expect(await second).toBe('handled')
+    expect(names(router)).toEqual(['InitialRoute'])
+
+    // The page the guard answered for went meanwhile: its late yes pops no other page.
+    NavShortcuts.toSettings()
+    NavShortcuts.toDevices()
+    router.addBackGuard(router.top.key, () => new Promise<boolean>((r) => (answer = r)))
+    const stale = appNavigation.back()
+    await settle(1)
+    router.pop()
+    answer(true)
+    expect(await stale).toBe('handled')
+    expect(names(router)).toEqual(['InitialRoute', 'SettingsRoute'])
   })
 
   it('keeps the argument records by reference', () => {

@@ -5,7 +5,7 @@ import {
   createRouter,
   type RouterHistory,
 } from '@tanstack/react-router'
-import { setAppNavigation } from './navigation'
+import { type BackOutcome, setAppNavigation } from './navigation'
 import type { RouteArgsMap } from './route_args'
 import { RouteStackView, registerStackOwner } from './route_stack_view'
 import { type RouteName, type RoutePath, routeNameOf, routePaths, routeTable } from './routes'
@@ -25,7 +25,8 @@ export interface StackEntry {
   readonly args: unknown
 }
 
-type Guard = () => boolean
+/** A page's answer to a back action: true lets the page go; it may take time to answer. */
+export type BackGuard = () => boolean | Promise<boolean>
 
 const KEY = '__TSR_key'
 const INDEX = '__TSR_index'
@@ -55,7 +56,7 @@ export class AppRouter {
   private index = 0
   private snapshot: readonly StackEntry[] = []
   private readonly completions = new Map<string, (result: unknown) => void>()
-  private readonly guards = new Map<string, Set<Guard>>()
+  private readonly guards = new Map<string, Set<BackGuard>>()
   private readonly listeners = new Set<() => void>()
 
   constructor(options: { initialPath?: RoutePath } = {}) {
@@ -70,9 +71,7 @@ export class AppRouter {
     this.history.subscribe(({ action }) => this.onHistory(action.type))
     setAppNavigation({
       canGoBack: () => this.canPop(),
-      back: () => {
-        void this.maybePop()
-      },
+      back: () => this.back(),
       subscribe: (cb) => this.subscribe(cb),
     })
   }
@@ -115,13 +114,17 @@ export class AppRouter {
     return this.navigate('replace', name, args[0])
   }
 
-  /** Pops the top page unless it refuses (its back guard); answers whether it popped. */
+  /**
+   * Pops the top page unless it refuses (its back guards, asked on the first page too, which
+   * may act instead of leaving); answers whether it popped. The first page never pops.
+   */
   async maybePop(result?: unknown): Promise<boolean> {
-    if (!this.canPop()) return false
-    const guards = this.guards.get(this.top.key)
-    if (guards) for (const allow of guards) if (!allow()) return false
-    this.pop(result)
-    return true
+    return (await this.askAndPop(result)) === 'popped'
+  }
+
+  /** The back action: the top page's guards, then a pop; on the first page, leave when they let it go. */
+  async back(): Promise<BackOutcome> {
+    return (await this.askAndPop(undefined)) === 'leave' ? 'leave' : 'handled'
   }
 
   /** Pops the top page; the first route stays. */
@@ -151,14 +154,24 @@ export class AppRouter {
   }
 
   /** A page's guard over the back button and the back gesture; returns its removal. */
-  addBackGuard(key: string, allow: Guard): () => void {
-    const set = this.guards.get(key) ?? new Set<Guard>()
+  addBackGuard(key: string, allow: BackGuard): () => void {
+    const set = this.guards.get(key) ?? new Set<BackGuard>()
     this.guards.set(key, set)
     set.add(allow)
     return () => set.delete(allow)
   }
 
   // ---- internals ---------------------------------------------------------------------------
+
+  private async askAndPop(result: unknown): Promise<'popped' | 'refused' | 'leave'> {
+    const key = this.top.key
+    for (const allow of [...(this.guards.get(key) ?? [])]) if (!(await allow())) return 'refused'
+    // The stack moved while a guard was answering: this back was meant for a page now gone.
+    if (this.top.key !== key) return 'refused'
+    if (!this.canPop()) return 'leave'
+    this.pop(result)
+    return 'popped'
+  }
 
   private navigate(kind: 'push' | 'replace', name: RouteName, args: unknown): Promise<unknown> {
     const done = new Promise<unknown>((resolve) => {

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef } from 'react'
-import type { AppRouter, StackEntry } from './app_router'
+import type { AppRouter, BackGuard, StackEntry } from './app_router'
 
 export interface PageContextValue {
   readonly entry: StackEntry
@@ -18,10 +18,10 @@ export function usePage(): PageContextValue | null {
 }
 
 /**
- * Refuses the back button and back gesture while `allow()` answers false; a forced pop still
- * closes the page.
+ * Refuses the back action (the back button, the phone's or browser's back, Escape) while
+ * `allow()` answers false, on the first page too; a forced pop still closes the page.
  */
-export function useBackGuard(allow: () => boolean): void {
+export function useBackGuard(allow: BackGuard): void {
   const page = usePage()
   const latest = useRef(allow)
   latest.current = allow

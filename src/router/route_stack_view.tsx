@@ -1,7 +1,11 @@
 import { useRouter } from '@tanstack/react-router'
 import { Component, type ReactNode, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react'
 import { useTranslation } from 'react-i18next'
-import { LoadingIndicator } from '../widgets/text/indicators'
+import { fallback } from '../core/exception/unawaited'
+import { ChunkLoadError } from '../core/utils/code_chunk'
+import { renewFailedChunks } from '../widgets/async/lazy_chunk'
+import { Scaffold } from '../widgets/scaffold/scaffold'
+import { ErrorIndicator, LoadingIndicator } from '../widgets/text/indicators'
 import type { AppRouter, StackEntry } from './app_router'
 import { PageContext } from './page_context'
 import { readRouteArgs } from './route_args'
@@ -117,20 +121,40 @@ function Screen({ name, args }: { name: RouteName; args: unknown }) {
 
 class PageErrorBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
   override state = { error: undefined as unknown }
+  private retried = false
   static getDerivedStateFromError(error: unknown) {
     return { error }
   }
+  override componentDidCatch(error: unknown) {
+    // A chunk that fails again on a retry while the app's address answers is gone from the
+    // server (a newer build replaced it): only a fresh start of the page can load the app again.
+    if (this.retried && error instanceof ChunkLoadError && error.failures > 1) void reloadIfOnline()
+  }
+  private readonly retry = () => {
+    this.retried = true
+    renewFailedChunks()
+    this.setState({ error: undefined })
+  }
   override render() {
-    if (this.state.error !== undefined) return <PageFailed />
+    if (this.state.error !== undefined) return <PageFailed error={this.state.error} onRetry={this.retry} />
     return this.props.children
   }
 }
 
-function PageFailed() {
+async function reloadIfOnline(): Promise<void> {
+  const answer = await fallback(fetch(new URL('/', location.href), { cache: 'no-store' }), undefined)
+  if (answer?.ok) location.reload()
+}
+
+/** A page that could not be shown, in red, with its retry and, under another page, the back button. */
+function PageFailed({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   const { t } = useTranslation()
   return (
-    <main className="route-page-failed" role="alert">
-      {t('failure_unexpected')}
-    </main>
+    <Scaffold className="route-page-failed" testId="page-failed" title="" role="alert">
+      <ErrorIndicator
+        onRetry={onRetry}
+        message={error instanceof ChunkLoadError ? undefined : t('failure_unexpected')}
+      />
+    </Scaffold>
   )
 }

@@ -1,7 +1,8 @@
-import { type ComponentType, lazy } from 'react'
+import type { ComponentType } from 'react'
 import { AuthenticationScreen } from '../pages/authentication/authentication_screen'
 import { InitialScreen } from '../pages/initial/initial_screen'
 import { ConfirmPinCodeScreen, PinCodeScreen, SetupPinCodeScreen } from '../pages/pincode/pin_code_screens'
+import { lazyChunk } from '../widgets/async/lazy_chunk'
 import type { RouteArgsMap } from './route_args'
 import type { RouteName } from './routes'
 
@@ -9,14 +10,14 @@ import type { RouteName } from './routes'
 export type ScreenComponent<N extends RouteName> = ComponentType<{ args: RouteArgsMap[N] }>
 
 /**
- * Loads a screen as its own chunk the first time its route is shown: use it for everything the
- * first screen does not need (the map, charts, the playback viewer).
+ * Loads a screen as its own chunk the first time its route is shown (or ahead, once the first
+ * screen is idle): use it for everything the first screen does not need.
  */
 export function lazyScreen<N extends RouteName>(
   load: () => Promise<Record<string, unknown>>,
   exportName: string,
 ): ScreenComponent<N> {
-  return lazy(async () => ({ default: (await load())[exportName] as ScreenComponent<N> }))
+  return lazyChunk(async () => (await load())[exportName] as ScreenComponent<N>)
 }
 
 /**

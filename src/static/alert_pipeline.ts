@@ -2,6 +2,7 @@ import i18next, { type i18n } from 'i18next'
 import { ConfigOption, config, localeTag } from '../configs'
 import { ignore } from '../core/exception/unawaited'
 import { log } from '../core/utils/log'
+import { publicFileUrl } from '../core/utils/public_file'
 import { IConfigsLocalDataSource } from '../features/configs/datasource/configs_local_data_source'
 import type { Warning } from '../features/warnings/models/warning'
 import { WarningLevel } from '../features/warnings/models/warning_level'
@@ -38,8 +39,7 @@ export async function readJsonAsset(path: string): Promise<Record<string, unknow
     const file = new URL(`../../public/${path}`, import.meta.url)
     return JSON.parse(await fs.readFile(file, 'utf8')) as Record<string, unknown>
   }
-  const base = typeof document !== 'undefined' ? document.baseURI : globalThis.location.href
-  const res = await fetch(new URL(path, base))
+  const res = await fetch(publicFileUrl(path))
   if (!res.ok) throw new Error(`asset ${path}: HTTP ${res.status}`)
   return (await res.json()) as Record<string, unknown>
 }

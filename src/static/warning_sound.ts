@@ -1,4 +1,5 @@
 import { log } from '../core/utils/log'
+import { publicFileUrl } from '../core/utils/public_file'
 import { knownWarningCodes } from '../features/warnings/models/warning'
 
 /** Where the sound of a warning code lives among the assets. Built from the integer code only. */
@@ -23,7 +24,7 @@ export class BrowserWarningSoundPlayer implements WarningSoundPlayer {
       log.debug('No audio in this engine')
       return
     }
-    const audio = new Audio(new URL(assetPath, document.baseURI).href)
+    const audio = new Audio(publicFileUrl(assetPath))
     await audio.play()
   }
 }

@@ -12,6 +12,8 @@ describe('PhoneNumber.fromString', () => {
     [N, undefined, N],
     [`00${N}`, undefined, `0${N}`],
     ['', undefined, ''],
+    ['۰۹۱۲۳۴۵۶۷۸۹', undefined, N],
+    ['+٩٨ ٩١٢ ٣٤٥ ٦٧٨٩', 98, N],
   ])('%j -> country %j, number %j', (input, country, number) => {
     const p = PhoneNumber.fromString(input)
     expect(p.countryCode).toBe(country)

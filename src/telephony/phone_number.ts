@@ -1,3 +1,13 @@
+import { toLatinDigits } from '../core/utils/digits'
+
+/** The Latin digits of a typed or reported number (Persian and Arabic-Indic digits read as theirs); nothing else. */
+export function phoneDigits(text: string): string {
+  return toLatinDigits(text).replace(/[^0-9]/g, '')
+}
+
+/** How many digits a number may have as typed, with or without its "0", "98" or "+98". */
+export const phoneDigitCount = Object.freeze({ min: 10, max: 13 })
+
 /**
  * A phone number: an optional country code (98), the number text and, for a device's SIM, its
  * mobile operator. Two numbers are equal when their `number` texts are equal.
@@ -12,7 +22,7 @@ export class PhoneNumber {
 
   /** Keeps the digits; a leading "98" becomes the country code, else one leading "0" is dropped. */
   static fromString(text: string): PhoneNumber {
-    const digits = text.replace(/\D/g, '')
+    const digits = phoneDigits(text)
     if (digits.startsWith('98')) return new PhoneNumber(digits.slice(2), 98)
     if (digits.startsWith('0')) return new PhoneNumber(digits.slice(1))
     return new PhoneNumber(digits)

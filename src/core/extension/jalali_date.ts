@@ -93,10 +93,19 @@ export function wallClock(date: Date, timeZone: string) {
 const firstConvertible = Date.UTC(560, 2, 21)
 const afterLastConvertible = Date.UTC(3799, 2, 19)
 
-/** Whether the calendar can show this instant; placeholders such as 0001-01-01 it cannot. */
+/**
+ * Whether the calendar can show this instant; placeholders such as 0001-01-01 it cannot. The one
+ * range of dates the app shows: readers keep no date outside it, and both calendars of the date
+ * picker offer none outside it.
+ */
 export function isJalaliConvertible(date: Date): boolean {
   const t = date.getTime()
   return t >= firstConvertible && t < afterLastConvertible
+}
+
+/** The first instant of that range. */
+export function firstJalaliConvertible(): Date {
+  return new Date(firstConvertible)
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0')

@@ -46,10 +46,18 @@ describe('Invoice.fromJson', () => {
     ['null', null, '0'],
     ['absent', undefined, '0'],
     ['not a number', 'free', '0'],
-  ])('price %s gives %j', (_what, price, text) => {
+    ['a boolean', true, '0'],
+    ['a list holding a number', [1000], '0'],
+    ['an object with its own "toString"', { toString: 0 }, '0'],
+    ['a list nested 10,000 deep', JSON.parse(`${'['.repeat(10_000)}${']'.repeat(10_000)}`), '0'],
+  ])('price %s, alone and in the list', (_what, price, text) => {
     const i = Invoice.fromJson({ ...invoice, price })
     expect(i.price).toBe(text)
     expect(i.isFree).toBe(text === '0')
+    expect(Invoice.listFromJson([{ ...invoice, price }, invoice]).map((i) => i.price)).toEqual([
+      text,
+      '۱٬۰۰۰',
+    ])
   })
 
   it.each([

@@ -7,6 +7,7 @@ import type { BiometricAuth } from '../../platform/biometric/biometric_auth'
 import { secureStorageProvider } from '../../provider'
 import { AppPinCodeLocalDataSource } from './datasource/app_pin_code_local_data_source'
 import { BiometricAuthLocalDataSource } from './datasource/biometric_auth_local_data_source'
+import { GetAppPinCodeSelectionState } from './interactor/get_app_pin_code_selection_state'
 import { AppPinCodeManagerRepository } from './repository/app_pin_code_manager_repository'
 
 /** The phone's biometric service: set by the UI engine's start-up; tests set their own. */
@@ -38,4 +39,9 @@ export const appPinCodeRepositoryProvider = atom(
       get(appPinCodeLocalDataSourceProvider),
       get(biometricAuthLocalDataSourceProvider),
     ),
+)
+
+/** Whether an app PIN is set; hold it (subscribe) while asking, so the PIN's copy goes with the hold. */
+export const getPinCodeSelectionStateProvider = atom(
+  (get) => new GetAppPinCodeSelectionState(get(appPinCodeRepositoryProvider)),
 )

@@ -28,6 +28,8 @@ import { MapRepository } from './repository/map_repository'
 
 const keys = { 'key-parsimap': `p${'a'.repeat(40)}` }
 const read = (json: unknown) => MapTileProvider.fromJson(json, keys)
+const nested = (depth: number): unknown => JSON.parse(`${'['.repeat(depth)}${']'.repeat(depth)}`)
+const unclosed = '{key-'.repeat(200_000)
 
 describe('reading one provider', () => {
   it.each([
@@ -44,6 +46,18 @@ describe('reading one provider', () => {
       { display: false, active: true },
     ],
     ['"api_key"', { value: 'a', api_key: 7 }, { apiKey: '7' }],
+    ['an id nested 10,000 deep', { id: nested(10_000), value: 'a' }, { id: 0 }],
+    [
+      'a placeholder with an empty name',
+      { url: 'https://p/{key-}{key-parsimap}' },
+      { urlTemplate: `https://p/{key-}${keys['key-parsimap']}` },
+    ],
+    [
+      'a placeholder name holding a brace',
+      { url: 'https://p/{key-a{key-parsimap}' },
+      { urlTemplate: 'https://p/key-a{key-parsimap' },
+    ],
+    ['a million characters of unclosed "{key-"', { url: unclosed }, { urlTemplate: unclosed }],
   ])('%s', (_name, json, expected) => {
     expect(read(json)).toMatchObject(expected)
   })
@@ -98,6 +112,7 @@ describe('reading the map settings', () => {
     ['a list body', []],
     ['maps not a list', { maps: {} }],
     ['an element not an object', { maps: [1] }],
+    ['a provider value nested 10,000 deep', { maps: [{ value: nested(10_000) }] }],
   ])('fails on %s', (_n, body) => {
     expect(() => MapSettings.fromJson(body)).toThrow(MapSettingsFormatError)
   })

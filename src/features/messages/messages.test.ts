@@ -56,6 +56,15 @@ describe('Message.fromJson', () => {
     expect(Message.fromJson(wire({ visibility })).isPrivate).toBe(isPrivate)
   })
 
+  it.each([
+    ['the first minute the calendar cannot show', '0559-12-31 23:59'],
+    ['a placeholder', '0001-01-01 00:00:00'],
+    ['a far-future placeholder', '9999-12-31 23:59:59'],
+  ])('lists a message published at %s without its date', (_, published_at) => {
+    const m = Message.fromJson(wire({ published_at, read: 'true' }))
+    expect([m.date, m.id, m.subject, m.isRead]).toEqual(['', 9, 'موضوع', true])
+  })
+
   it('keeps absent body, id and subject absent', () => {
     const m = Message.fromJson(wire({ body: undefined, id: null, subject: null }))
     expect([m.body, m.id, m.subject]).toEqual([undefined, undefined, undefined])

@@ -21,7 +21,21 @@ beforeAll(async () => {
   server.app.api('GET', '/json/user/avatar', (_req, res) =>
     sendJson(res, 200, { status: 'success', data: {} }),
   )
+  // "/as/<declared type>/<bytes in hex>/user/avatar" answers those bytes under that type.
+  server.app.api('GET', '/as/:type/:subtype/:hex/user/avatar', (req, res) => {
+    const bytes = Buffer.from(req.params['hex']!, 'hex')
+    res.writeHead(200, {
+      'content-type': `${req.params['type']}/${req.params['subtype']}`,
+      'content-length': bytes.length,
+    })
+    res.end(bytes)
+  })
 })
+
+const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>').toString(
+  'hex',
+)
+const served = (type: string, hex: string) => `${server.url}/api/v1/as/${type.replace('+', '%2B')}/${hex}`
 afterAll(() => server.close())
 
 async function store(base = `${server.url}/api/v1`, withToken = true) {
@@ -56,8 +70,26 @@ describe('the account picture', () => {
       'when the reply is not an image',
       async () => (await store(`${server.url}/api/v1/json`)).get(getProfileAvatarProvider).call(),
     ],
+    [
+      'when the picture is an SVG, whose object address would run script as the app',
+      async () => (await store(served('image/svg+xml', svg))).get(getProfileAvatarProvider).call(),
+    ],
+    [
+      'when the bytes are not the raster picture the reply claims',
+      async () => (await store(served('image/png', svg))).get(getProfileAvatarProvider).call(),
+    ],
   ])('fails %s', async (_what, load) => {
     await expect(load()).rejects.toBeDefined()
+  })
+
+  it.each([
+    ['image/jpeg', 'ffd8ffe000104a464946'],
+    ['image/gif', Buffer.from('GIF89a\x01\x00\x01\x00').toString('hex')],
+    ['image/webp', Buffer.from('RIFF\x1a\x00\x00\x00WEBPVP8L').toString('hex')],
+  ])('takes a %s picture as that type', async (type, hex) => {
+    const blob = await (await store(served(type, hex))).get(getProfileAvatarProvider).call()
+    expect(blob.type).toBe(type)
+    expect(Buffer.from(await blob.arrayBuffer()).toString('hex')).toBe(hex)
   })
 })
 

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { localIsoText, parseIsoText } from '../../core/extension/local_iso_text'
+import {
+  instantIsoText,
+  localIsoText,
+  parseInstantText,
+  parseIsoText,
+} from '../../core/extension/local_iso_text'
 import { SharedPreferences } from '../../platform/preferences/shared_preferences'
 import { sharedPreferencesProvider } from '../../provider'
 import { MemoryBackend } from '../../test_support/fakes/memory_backend'
@@ -115,5 +120,60 @@ describe('local ISO-8601 texts', () => {
     expect(parseIsoText('2025-12-31T24:00:00')).toBeUndefined()
     expect(parseIsoText('2026-02-30T12:00:00Z')).toBeUndefined()
     expect(parseIsoText('2026-02-29T12:00:00')).toBeUndefined()
+  })
+
+  // Iran kept summer time until 2022: at 24:00 on 21 September 2021 its clocks went back to
+  // 23:00, and at 00:00 on 22 March 2022 they went forward to 01:00.
+  it.each([
+    ['a year below 100 stays that year', parseIsoText, '0050-03-01T12:00:00Z', '0050-03-01T12:00:00.000Z'],
+    [
+      'the same zone-less, in local mean time',
+      parseIsoText,
+      '0050-03-01T12:00:00',
+      '0050-03-01T08:34:16.000Z',
+    ],
+    ['month 00 is no month', parseIsoText, '2024-00-15T10:00:00+03:30', undefined],
+    ['an offset of 60 minutes is no offset', parseIsoText, '2024-05-15T10:00:00+03:60', undefined],
+    [
+      'zone-less, the repeated hour reads as its earlier time',
+      parseIsoText,
+      '2021-09-21T23:30:00',
+      '2021-09-21T19:00:00.000Z',
+    ],
+    [
+      'the later 23:30 with its offset',
+      parseInstantText,
+      '2021-09-21T23:30:00.000+03:30',
+      '2021-09-21T20:00:00.000Z',
+    ],
+    [
+      'a zone-less time of the repeated hour names no instant',
+      parseInstantText,
+      '2021-09-21T23:30:00.000',
+      undefined,
+    ],
+    ['nor one of the skipped hour', parseInstantText, '2022-03-22T00:30:00.000', undefined],
+    [
+      'a zone-less time the clock showed once',
+      parseInstantText,
+      '2021-09-22T00:30:00.000',
+      '2021-09-21T21:00:00.000Z',
+    ],
+  ])('%s', (_, read, text, iso) => {
+    expect(read(text)?.toISOString()).toBe(iso)
+  })
+
+  it('write an instant with the offset of its own hour, so both 23:30s of the repeated hour read back', () => {
+    const first = new Date(Date.UTC(2021, 8, 21, 19, 0))
+    const second = new Date(Date.UTC(2021, 8, 21, 20, 0))
+    expect([instantIsoText(first), instantIsoText(second)]).toEqual([
+      '2021-09-21T23:30:00.000+04:30',
+      '2021-09-21T23:30:00.000+03:30',
+    ])
+    // Local mean time of old years has no whole-minute offset: written in UTC.
+    const old = new Date(1900, 0, 1)
+    expect(instantIsoText(old)).toBe('1899-12-31T20:34:16.000Z')
+    for (const d of [first, second, old])
+      expect(parseInstantText(instantIsoText(d))?.getTime()).toBe(d.getTime())
   })
 })

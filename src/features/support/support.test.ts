@@ -16,6 +16,8 @@ describe('Question.fromJson', () => {
   it('decodes the answer from Base64 of UTF-8', () => {
     const q = Question.fromJson({ id: 1, title: 'چرا؟', description: encodeBody('<p>پاسخ</p>') })
     expect(q).toEqual(new Question('چرا؟', '<p>پاسخ</p>'))
+    const photo = `<img src="data:image/png;base64,${'QUJD'.repeat(1_250_000)}">`
+    expect(Question.fromJson({ title: 't', description: encodeBody(photo) }).description).toBe(photo)
   })
 
   it.each([
@@ -24,6 +26,11 @@ describe('Question.fromJson', () => {
       'an answer whose bytes are not UTF-8',
       { title: 't', description: Buffer.from([0xc3, 0x28]).toString('base64') },
     ],
+    [
+      'an answer of five million characters with one stray',
+      { title: 't', description: `${'QUJD'.repeat(1_250_000)}!` },
+    ],
+    ['an answer with padding inside', { title: 't', description: 'QQ==QUJD' }],
     ['no answer', { title: 't' }],
     ['a title that is not text', { title: 1, description: encodeBody('x') }],
     ['no title', { description: encodeBody('x') }],

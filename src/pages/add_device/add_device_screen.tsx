@@ -2,8 +2,11 @@ import { useAtomValue, useStore } from 'jotai'
 import { useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { useExtensionOnContext } from '../../core/extension/context'
+import type { ProviderStore } from '../../core/providers/store'
 import { defaultDevicePin } from '../../env'
 import { addDeviceProvider } from '../../features/devices/dependencies'
+import { getPinCodeSelectionStateProvider } from '../../features/local_auth/dependencies'
+import { PinCodeSelectionState } from '../../features/local_auth/models/pin_code_selection_state'
 import { splashProvider } from '../../platform/platform_providers'
 import { NavShortcuts } from '../../router/nav_shortcuts'
 import { usePage } from '../../router/page_context'
@@ -16,6 +19,23 @@ import { Scaffold } from '../../widgets/scaffold/scaffold'
 import { errorSnackBar, successSnackBar } from '../../widgets/snack_bar/snack_bar'
 import { _validatePhoneNumber, _validatePinCode, _validatePinCodeConfirm } from './add_device_validation'
 import './add_device_screen.css'
+
+/**
+ * Whether the dashboard this screen leads to goes behind the PIN lock: opened at its own address,
+ * the screen is the app's start, and every start with a PIN set passes the lock. A PIN state that
+ * cannot be read counts as set.
+ */
+export async function lockBeforeDashboard(store: ProviderStore): Promise<boolean> {
+  const release = store.sub(getPinCodeSelectionStateProvider, () => {})
+  try {
+    const state = await store.get(getPinCodeSelectionStateProvider).call()
+    return state !== PinCodeSelectionState.unSelected
+  } catch {
+    return true
+  } finally {
+    release()
+  }
+}
 
 interface FieldSpec {
   readonly name: string
@@ -94,8 +114,12 @@ export function AddDeviceScreen({ args }: { args?: AddDeviceRouteArgs }) {
     setBusy(false)
     await ctx.showSnackBar(successSnackBar(t('device_added_successfully'), 2000))
     if (!stillShown()) return
-    if (args?.shouldPop) page?.router.pop()
-    else void NavShortcuts.toDashboard({ showLock: false })
+    if (args?.shouldPop) {
+      page?.router.pop()
+      return
+    }
+    const showLock = await lockBeforeDashboard(store)
+    if (stillShown()) void NavShortcuts.toDashboard({ showLock })
   }
 
   const list = fields(defaultDevicePin())

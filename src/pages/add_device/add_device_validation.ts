@@ -1,10 +1,12 @@
 import { toLatinDigits } from '../../core/utils/digits'
+import { phoneDigitCount, phoneDigits } from '../../telephony/phone_number'
 
 /** A translation key for what is wrong with a typed phone number, or null when it will do. */
 export function _validatePhoneNumber(value: string | undefined): string | null {
   if (value === undefined || value.trim() === '') return 'phone_number_required'
-  const digits = toLatinDigits(value).replace(/\D/g, '')
-  if (digits.length < 10 || digits.length > 13) return 'phone_number_invalid_length'
+  const digits = phoneDigits(value)
+  if (digits.length < phoneDigitCount.min || digits.length > phoneDigitCount.max)
+    return 'phone_number_invalid_length'
   if (digits.startsWith('09')) return digits.length === 11 ? null : 'phone_number_invalid_format'
   if (digits.startsWith('989')) return digits.length === 12 ? null : 'phone_number_invalid_format'
   if (digits.startsWith('9') && digits.length === 10) return null

@@ -5,6 +5,9 @@ import { Provider } from 'jotai'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { AllDevicesSelection } from '../../features/devices/models/device_selection'
 import { modalPresenterProvider } from '../../platform/platform_providers'
+import { AppRouter, setAppRouter } from '../../router/app_router'
+import { NavShortcuts } from '../../router/nav_shortcuts'
+import { appNavigation } from '../../router/navigation'
 import { deviceListStore, settle, testDevice } from '../../test_support/devices/device_list_fixture'
 import { FakeLifecycle } from '../../test_support/fakes/fake_lifecycle'
 import { FakeModalPresenter } from '../../test_support/fakes/fake_modal_presenter'
@@ -204,20 +207,24 @@ describe('dashboard shell', () => {
     expect(runs).toBe(1)
   })
 
-  it('back from the all-devices view goes to the focused device and stays; the next back is allowed', async () => {
+  it('back from the all-devices view goes to the focused device and stays; the next back leaves', async () => {
     const a = testDevice(1)
     const b = testDevice(2)
     const { store } = deviceListStore({ stored: [a, b], server: [a, b], selectedId: 2 })
     const off = store.sub(selectedDeviceSelectionProvider, () => {})
     await settle()
+    const router = setAppRouter(new AppRouter())
+    await NavShortcuts.toDashboard({ showLock: false })
+    router.addBackGuard(router.top.key, () => allowDashboardBack(store))
     store.set(selectedDeviceSelectionProvider, (n) => n.selectAllDevices())
     await settle()
-    expect(allowDashboardBack(store)).toBe(false)
+    expect(await appNavigation.back()).toBe('handled')
     await settle()
     const selection = store.get(selectedDeviceSelectionProvider)
     expect(selection).not.toBeInstanceOf(AllDevicesSelection)
     expect((selection as { device: { id: number } }).device.id).toBe(2)
-    expect(allowDashboardBack(store)).toBe(true)
+    expect(router.stack.map((e) => e.name)).toEqual(['DashboardRoute'])
+    expect(await appNavigation.back()).toBe('leave')
     off()
   })
 })

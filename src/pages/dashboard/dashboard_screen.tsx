@@ -28,10 +28,10 @@ import { DashboardBottomNav } from './widgets/bottom_navigation'
 import { DashboardMenu } from './widgets/dashboard_menu'
 import { useZoomDrawer, ZoomDrawer } from './widgets/zoom_drawer'
 import './dashboard.css'
-import { ignore } from '../../core/exception/unawaited'
+import { fallback, ignore } from '../../core/exception/unawaited'
+import { withTimeout } from '../../core/utils/with_timeout'
 
 const deviceListLoadable = loadable(deviceListProvider)
-const selectionLoadable = loadable(selectedDeviceSelectionProvider)
 const noop = () => {}
 
 /** Devices, but none ready. */
@@ -99,10 +99,19 @@ export class NoReadyDevicesSheetSync {
   }
 }
 
-/** Back is refused in the all-devices view, which goes back to its focused device instead. */
-export function allowDashboardBack(store: ProviderStore): boolean {
-  const selection = store.get(selectionLoadable)
-  if (selection.state === 'hasData' && selection.data instanceof AllDevicesSelection) {
+/** How long a back action waits for a selection still loading before it lets the dashboard go. */
+export const backSelectionWaitMs = 1000
+
+/**
+ * Back is refused in the all-devices view, which goes back to its focused device instead. The
+ * selection may still be loading: the back waits for it, a short while at most, so a selection
+ * that never comes cannot hold every later back.
+ */
+export async function allowDashboardBack(store: ProviderStore): Promise<boolean> {
+  const current = Promise.resolve(store.get(selectedDeviceSelectionProvider))
+  // A selection that failed or did not come leaves nothing to restore.
+  const selection = await fallback(withTimeout(current, backSelectionWaitMs, 'the selection'), undefined)
+  if (selection instanceof AllDevicesSelection) {
     store.set(selectedDeviceSelectionProvider, (n) => n.restoreLastDevice())
     return false
   }

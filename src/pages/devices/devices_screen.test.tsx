@@ -3,6 +3,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react'
 import { Provider } from 'jotai'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { Device } from '../../features/devices/models/device'
 import { deviceListStore, settle, testDevice } from '../../test_support/devices/device_list_fixture'
 import { initTestTranslations } from '../../test_support/i18n'
 import { DevicesScreen } from './devices_screen'
@@ -20,9 +21,11 @@ describe('DevicesScreen', () => {
       expiration_date: null,
       sim_card_phone_number: '',
     })
+    // A row stored before its date was checked may hold one the calendar cannot show.
+    const placeholder = new Device({ ...testDevice(3), expirationDate: new Date('9999-12-31T23:59:59Z') })
     const { store } = deviceListStore({
-      stored: [ready, transferred],
-      server: [ready, transferred],
+      stored: [ready, transferred, placeholder],
+      server: [ready, transferred, placeholder],
       selectedId: 1,
     })
     render(
@@ -45,5 +48,8 @@ describe('DevicesScreen', () => {
     expect(second.textContent).not.toContain('انقضا')
     expect(second.textContent).not.toContain('شماره سریال')
     expect(second.textContent).not.toContain('شماره سیم‌کارت دستگاه')
+    const third = screen.getByTestId('device-card-3')
+    expect(third.textContent).toContain('شماره سریال')
+    expect(third.textContent).not.toContain('انقضا')
   })
 })

@@ -1,6 +1,5 @@
 import { useAtomValue } from 'jotai'
 import { useTranslation } from 'react-i18next'
-import { adaptiveDate } from '../../core/extension/date_extensions'
 import type { Device } from '../../features/devices/models/device'
 import { DeviceState, deviceStateName } from '../../features/devices/models/device_state'
 import { ConcaveContainer, SimpleFlatContainer } from '../../widgets/neumorphic/surfaces'
@@ -63,8 +62,8 @@ export function DeviceWidget({ device, isSelected }: { device: Device; isSelecte
             <span className={`device-card__dot${isSelected ? ' device-card__dot--on' : ''}`} />
           </ConcaveContainer>
           <span className="kit-grow device-card__name">{device.name}</span>
-          {device.expirationDate ? (
-            <span className="device-card__expire">{`${t('expire')} ${adaptiveDate(device.expirationDate)}`}</span>
+          {device.expiration !== undefined ? (
+            <span className="device-card__expire">{`${t('expire')} ${device.expiration}`}</span>
           ) : null}
         </div>
         <DeviceStatusBox label={t('status')} value={t(deviceStateName(device.state))} />

@@ -105,21 +105,32 @@ describe('to field limits', () => {
 })
 
 describe('trips page', () => {
-  it('opens the from picker for a device whose start date the Jalali calendar cannot show, without a limit', async () => {
-    const device = Device.fromJson(serverDevice({ id: 3, start_date: '0001-01-01 00:00:00' }))
-    const local = new MemoryDeviceStore()
-    local.rows = [device]
-    store.set(
-      deviceRepositoryProvider,
-      new DeviceRepository(local, { devices: async () => new Paginated([device], 1, 20, 1) }),
-    )
-    await show(true, new Date(2024, 7, 1, 15, 0)) // 1403/05/11
-    fireEvent.click(screen.getByTestId('date-field-from'))
-    expect(screen.getByTestId('date-picker-month').textContent).toBe('مرداد ۱۴۰۳')
-    const enabled = [...document.querySelectorAll<HTMLButtonElement>('[data-day]')].filter((b) => !b.disabled)
-    expect(enabled.map((b) => b.dataset.day)).toEqual(Array.from({ length: 11 }, (_, i) => String(i + 1)))
-    expect((screen.getByTestId('date-picker-prev') as HTMLButtonElement).disabled).toBe(false)
-  })
+  // 2024-08-01 is 1403/05/11: the Jalali picker offers up to today, the Gregorian one the month; both the months before.
+  it.each([
+    ['0001-01-01 00:00:00', true, 'مرداد ۱۴۰۳', 11],
+    ['9999-12-31 23:59:59', true, 'مرداد ۱۴۰۳', 11],
+    ['0001-01-01 00:00:00', false, 'اوت ۲۰۲۴', 31],
+    ['9999-12-31 23:59:59', false, 'اوت ۲۰۲۴', 31],
+  ])(
+    'opens the from picker for a device that started %s (Jalali %s) without a limit',
+    async (start, isJalali, month, days) => {
+      const device = Device.fromJson(serverDevice({ id: 3, start_date: start }))
+      const local = new MemoryDeviceStore()
+      local.rows = [device]
+      store.set(
+        deviceRepositoryProvider,
+        new DeviceRepository(local, { devices: async () => new Paginated([device], 1, 20, 1) }),
+      )
+      await show(isJalali, new Date(2024, 7, 1, 15, 0))
+      fireEvent.click(screen.getByTestId('date-field-from'))
+      expect(screen.getByTestId('date-picker-month').textContent).toBe(month)
+      const enabled = [...document.querySelectorAll<HTMLButtonElement>('[data-day]')].filter(
+        (b) => !b.disabled,
+      )
+      expect(enabled.map((b) => b.dataset.day)).toEqual(Array.from({ length: days }, (_, i) => String(i + 1)))
+      expect((screen.getByTestId('date-picker-prev') as HTMLButtonElement).disabled).toBe(false)
+    },
+  )
 
   it('asks the user to choose a range at first, without a request', async () => {
     await show()

@@ -1,3 +1,4 @@
+import { publicFileUrl } from '../../core/utils/public_file'
 import type { NotificationDisplay, PostedNotification } from './notification_center'
 
 /** The query parameter that carries the payload of the notification that opened the app. */
@@ -38,7 +39,7 @@ export class BrowserNotificationDisplay implements NotificationDisplay {
       )
     })
     this.registration = navigator.serviceWorker
-      .register(new URL(workerPath, document.baseURI).href)
+      .register(publicFileUrl(workerPath))
       .then(() => navigator.serviceWorker.ready)
     this.registration.catch(() => {
       this.registration = undefined
@@ -51,7 +52,7 @@ export class BrowserNotificationDisplay implements NotificationDisplay {
     await registration.showNotification(n.title, {
       body: n.body,
       tag: tagOf(n.id),
-      icon: new URL(iconPath, document.baseURI).href,
+      icon: publicFileUrl(iconPath),
       data: { id: n.id, payload: n.payload },
       requireInteraction: n.details.fullScreenIntent === true,
       silent: n.details.silent === true,

@@ -46,7 +46,7 @@ export const gregorianCalendar: CalendarSystem = {
   toDate: ({ y, m, d }) => localMidnight(y, m, d),
   monthName: (m) => gregorianMonthNames.format(new Date(Date.UTC(2001, m - 1, 15))),
   earliest: localMidnight(1, 1, 1),
-  canShow: (date) => !Number.isNaN(date.getTime()) && date.getFullYear() >= 1,
+  canShow: isJalaliConvertible,
 }
 
 function daysInGregorianMonth(y: number, m: number): number {

@@ -61,7 +61,11 @@ export function ListboxDropdown<T>({
           aria-controls={menuId}
           onClick={() => setOpen((o) => !o)}
           onKeyDown={(e) => {
-            if (e.key === 'Escape') setOpen(false)
+            // An open list takes Escape; a closed one leaves it to the back action.
+            if (e.key === 'Escape' && open) {
+              e.preventDefault()
+              setOpen(false)
+            }
           }}
         >
           {face}
@@ -81,7 +85,10 @@ export function ListboxDropdown<T>({
                 if (e.key === 'Enter' || e.key === ' ') {
                   e.preventDefault()
                   choose(item)
-                } else if (e.key === 'Escape') setOpen(false)
+                } else if (e.key === 'Escape') {
+                  e.preventDefault()
+                  setOpen(false)
+                }
               }}
             >
               {itemText(item)}

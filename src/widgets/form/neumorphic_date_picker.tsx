@@ -29,7 +29,7 @@ function today(now: Date): Date {
 
 /**
  * What the picker opens with: the given dates, or the calendar's defaults for missing ones. A
- * first date the calendar cannot show (a device's "0001-01-01" start) limits nothing; another
+ * first date the calendar cannot show (a placeholder such as 0001-01-01) limits nothing; another
  * such date counts as missing.
  */
 export function datePickerRequest(

@@ -1,10 +1,11 @@
 import { type MouseEvent, useMemo } from 'react'
-import { isOpenableLink, sanitizeServerHtml } from './sanitize_html'
+import { isOpenableLink, readServerHtml } from './sanitize_html'
 import './server_html.css'
 
 /**
- * Server HTML rendered after sanitising. A tapped link never navigates the app: an openable one
- * goes to `onOpenLink` (the URL launcher), any other does nothing.
+ * Server HTML rendered after sanitising; a body too big or too deeply nested to parse quickly
+ * shows as its plain text. A tapped link never navigates the app: an openable one goes to
+ * `onOpenLink` (the URL launcher), any other does nothing.
  */
 export function ServerHtml({
   html,
@@ -15,7 +16,14 @@ export function ServerHtml({
   onOpenLink: (url: string) => void
   testId?: string
 }) {
-  const clean = useMemo(() => sanitizeServerHtml(html), [html])
+  const view = useMemo(() => readServerHtml(html), [html])
+  if ('text' in view) {
+    return (
+      <div className="server-html server-html--text" data-testid={testId} data-plain="true">
+        {view.text}
+      </div>
+    )
+  }
   const onClick = (e: MouseEvent<HTMLDivElement>) => {
     const anchor = (e.target as Element).closest?.('a')
     if (!anchor) return
@@ -29,7 +37,7 @@ export function ServerHtml({
       data-testid={testId}
       onClick={onClick}
       // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised just above
-      dangerouslySetInnerHTML={{ __html: clean }}
+      dangerouslySetInnerHTML={{ __html: view.html }}
     />
   )
 }

@@ -11,11 +11,12 @@ export function LoadingIndicator() {
   )
 }
 
-export function ErrorIndicator({ onRetry }: { onRetry: () => void }) {
+/** A failed load with its retry; the message is "connection_failed" unless given. */
+export function ErrorIndicator({ onRetry, message }: { onRetry: () => void; message?: string }) {
   const { t } = useTranslation()
   return (
     <div className="kit-placeholder" data-testid="error-indicator">
-      <span>{t('connection_failed')}</span>
+      <span className="kit-placeholder__message">{message ?? t('connection_failed')}</span>
       <button
         type="button"
         className="kit-elevated-button kit-ink kit-body-small kit-placeholder__retry"

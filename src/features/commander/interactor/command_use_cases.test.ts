@@ -31,7 +31,7 @@ import { ExecTrunkReleaseCommand } from './exec_trunk_release_command'
 import { GetCommandIsPending } from './get_command_is_pending'
 import { InvalidateLbs } from './invalidate_lbs'
 
-const device = Device.fromJson(serverDevice({ id: 17, pin: 'P' }))
+const device = Device.fromJson(serverDevice({ id: 17, pin: '4821' }))
 
 class Recorder implements ICommanderSmsChannel, ICommanderTcpChannel, ICommanderLocalDataSource {
   readonly sent: Array<{ via: 'sms' | 'tcp'; lines: string[]; tag?: string; cmdID?: number }> = []
@@ -95,13 +95,13 @@ describe('command use cases', () => {
       name: 'lock with no named values: one SMS with "417"',
       run: (repo) => new ExecChangeModeCommand(repo).call(device, true),
       channel: sms,
-      sent: [{ via: 'sms', lines: ['+QZV:P,200,1', '+QZV:P,417'] }],
+      sent: [{ via: 'sms', lines: ['+QZV:4821,200,1', '+QZV:4821,417'] }],
     },
     {
       name: 'unlock with no channel and replay: "417" then "300"',
       run: (repo) => new ExecChangeModeCommand(repo).call(device, false, { shouldReplayLastState: true }),
       channel: sms,
-      sent: [{ via: 'sms', lines: ['+QZV:P,200,0', '+QZV:P,417', '+QZV:P,300'] }],
+      sent: [{ via: 'sms', lines: ['+QZV:4821,200,0', '+QZV:4821,417', '+QZV:4821,300'] }],
     },
     {
       name: 'lock through the server with reset and replay',
@@ -115,7 +115,7 @@ describe('command use cases', () => {
       sent: [
         {
           via: 'tcp',
-          lines: ['+QZV:P,200,1', '+QZV:P,417', '+QZV:P,300', '+QZV:P,499,345'],
+          lines: ['+QZV:4821,200,1', '+QZV:4821,417', '+QZV:4821,300', '+QZV:4821,499,345'],
           tag: 'cmd:200',
           cmdID: 345,
         },
@@ -125,13 +125,13 @@ describe('command use cases', () => {
       name: 'cut-off relay by SMS',
       run: (repo) => new ExecCutOffRelayCommand(repo).call(sms, undefined, device),
       channel: sms,
-      sent: [{ via: 'sms', lines: ['+QZV:P,211,1,2,30'] }],
+      sent: [{ via: 'sms', lines: ['+QZV:4821,211,1,2,30'] }],
     },
     {
       name: 'trunk release through the server',
       run: (repo) => new ExecTrunkReleaseCommand(repo).call(tcp, 7, device),
       channel: tcp,
-      sent: [{ via: 'tcp', lines: ['+QZV:P,220', '+QZV:P,499,7'], tag: 'cmd:220', cmdID: 7 }],
+      sent: [{ via: 'tcp', lines: ['+QZV:4821,220', '+QZV:4821,499,7'], tag: 'cmd:220', cmdID: 7 }],
     },
     {
       name: 'siren, auxiliary output and SOS by SMS',
@@ -142,9 +142,9 @@ describe('command use cases', () => {
       },
       channel: sms,
       sent: [
-        { via: 'sms', lines: ['+QZV:P,222,10'] },
-        { via: 'sms', lines: ['+QZV:P,263'] },
-        { via: 'sms', lines: ['+QZV:P,237'] },
+        { via: 'sms', lines: ['+QZV:4821,222,10'] },
+        { via: 'sms', lines: ['+QZV:4821,263'] },
+        { via: 'sms', lines: ['+QZV:4821,237'] },
       ],
     },
     {
@@ -157,8 +157,8 @@ describe('command use cases', () => {
       },
       channel: sms,
       sent: [
-        { via: 'sms', lines: ['+QZV:P,217'] },
-        { via: 'sms', lines: ['+QZV:P,217', '+QZV:P,417'] },
+        { via: 'sms', lines: ['+QZV:4821,217'] },
+        { via: 'sms', lines: ['+QZV:4821,217', '+QZV:4821,417'] },
       ],
     },
     {
@@ -169,12 +169,12 @@ describe('command use cases', () => {
         {
           via: 'tcp',
           lines: [
-            '+QZV:P,213,0',
-            '+QZV:P,256,0,0,0,0,0',
-            '+QZV:P,207,0,0',
-            '+QZV:P,200,0',
-            '+QZV:P,300',
-            '+QZV:P,499,250',
+            '+QZV:4821,213,0',
+            '+QZV:4821,256,0,0,0,0,0',
+            '+QZV:4821,207,0,0',
+            '+QZV:4821,200,0',
+            '+QZV:4821,300',
+            '+QZV:4821,499,250',
           ],
           tag: 'cmd:213',
           cmdID: 250,
@@ -185,13 +185,13 @@ describe('command use cases', () => {
       name: 'latest state: "300" then "417" by SMS',
       run: (repo) => new ExecLatestDataCommand(repo).call(device),
       channel: sms,
-      sent: [{ via: 'sms', lines: ['+QZV:P,300', '+QZV:P,417'] }],
+      sent: [{ via: 'sms', lines: ['+QZV:4821,300', '+QZV:4821,417'] }],
     },
     {
       name: 'reset connection: "417" alone',
       run: (repo) => new ExecResetConnectionCommand(repo).call(device),
       channel: sms,
-      sent: [{ via: 'sms', lines: ['+QZV:P,417'] }],
+      sent: [{ via: 'sms', lines: ['+QZV:4821,417'] }],
     },
   ])('$name', async ({ run, channel, sent }) => {
     const { r, repo } = setUp()
@@ -211,7 +211,7 @@ describe('command use cases', () => {
     const tracking = { invalidateLBS: async (d: Device) => void cleared.push(d.id) } as ITrackingRepository
     expect(await new ExecCommand(repo).call(sms, GPSGSMCommand.instance, device)).toBe(sms)
     await settle(1)
-    expect(r.sent).toEqual([{ via: 'sms', lines: ['+QZV:P,302'] }])
+    expect(r.sent).toEqual([{ via: 'sms', lines: ['+QZV:4821,302'] }])
     expect(await new GetCommandIsPending(repo).call()).toBe(true)
     await new InvalidateLbs(repo, tracking).call(device)
     expect(await new GetCommandIsPending(repo).call()).toBe(false)
@@ -225,7 +225,7 @@ describe('command use cases', () => {
     const { r, repo } = setUp()
     await new ExecCommand(repo).call(tcp, new LastStateThroughNetworkCommand(101), device)
     const [send] = r.sent
-    expect(send!.lines[0]).toBe('+QZV:P,499,101')
+    expect(send!.lines[0]).toBe('+QZV:4821,499,101')
     expect(send!.cmdID).toBeGreaterThanOrEqual(0)
     expect(send!.cmdID).toBeLessThan(1000)
   })

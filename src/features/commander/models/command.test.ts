@@ -65,10 +65,6 @@ describe('command lines', () => {
     expect(command.smsFormat(unit)).toBe(line)
   })
 
-  it('writes an empty PIN as it is', () => {
-    expect(new TrunkReleaseCommand().smsFormat(Device.manual('0912'))).toBe('+QZV:,220')
-  })
-
   it('joins several commands with single line feeds', () => {
     const repair = [
       new RemoteSwitcherCommand(false),
@@ -105,10 +101,30 @@ describe('command lines', () => {
     expect(() => new SetPinCodeCommand(value).smsFormat(unit)).toThrow(InvalidCommandParameterFailure)
   })
 
-  it('refuses a PIN that would split the line', () => {
-    expect(() => new ForceSOS().smsFormat(Device.manual('0912', '1,2'))).toThrow(
-      InvalidCommandParameterFailure,
-    )
+  it('writes an empty PIN as none, for a unit that has no PIN', () => {
+    expect(new TrunkReleaseCommand().smsFormat(Device.manual('0912'))).toBe('+QZV:,220')
+  })
+
+  // A PIN comes from the server or the table; the unit runs whatever follows it.
+  it.each([
+    ['one that would split the line', '1,23'],
+    ['three digits', '123'],
+    ['five digits', '12345'],
+    ['a next-line character', '12\u008534'],
+    ['a line separator', '1234\u2028'],
+    ['a vertical tab', '\u000b1234'],
+    ['a NUL', '123\u0000'],
+    ['Persian digits', '۴۸۲۱'],
+  ])('refuses a PIN %s, with the wrong-PIN message', (_, pin) => {
+    const failure = (() => {
+      try {
+        Command.fromCommands(Device.manual('0912', pin), [new ForceSOS()])
+      } catch (e) {
+        return e
+      }
+    })()
+    expect(failure).toBeInstanceOf(InvalidCommandParameterFailure)
+    expect((failure as InvalidCommandParameterFailure).failureMessage).toBe('pin_code_length_error')
   })
 
   it('stores a pending command as its code and parameter texts', () => {

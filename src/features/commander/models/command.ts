@@ -10,8 +10,8 @@ export type CommandParameter = string | number
  * lines on the unit, so it is refused before any line is built.
  */
 export class InvalidCommandParameterFailure extends Failure {
-  constructor() {
-    super('failure_command_parameter_invalid')
+  constructor(key = 'failure_command_parameter_invalid') {
+    super(key)
   }
 }
 
@@ -20,6 +20,14 @@ const separators = /[,\r\n]/
 function checked(text: string): string {
   if (separators.test(text)) throw new InvalidCommandParameterFailure()
   return text
+}
+
+// The unit takes everything after its PIN as the command, so a PIN from the server or the
+// table that is anything but four digits (a control character, another line break) is refused.
+// A unit without a PIN (a manual device, the emergency form left blank) is written as none.
+function checkedPin(pin: string): string {
+  if (pin !== '' && !/^[0-9]{4}$/.test(pin)) throw new InvalidCommandParameterFailure('pin_code_length_error')
+  return pin
 }
 
 /** A parameter as its text; refuses one that holds a separator. */
@@ -49,7 +57,7 @@ export abstract class Command {
 
   /** "+QZV:" + PIN + "," + code, then "," before each parameter. No spaces, no terminator. */
   smsFormat(device: Device): string {
-    const head = `+QZV:${checked(device.pin)},${checked(this.code)}`
+    const head = `+QZV:${checkedPin(device.pin)},${checked(this.code)}`
     const params = this.parameters.map(parameterText)
     return params.length === 0 ? head : `${head},${params.join(',')}`
   }

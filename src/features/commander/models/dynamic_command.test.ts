@@ -3,6 +3,7 @@ import {
   type CommandParameterType,
   DropDownTypeParameter,
   DynamicCommand,
+  DynamicCommandFormatError,
   DynamicCommandWithCategory,
   NoneTypeParameter,
   SwitchTypeParameter,
@@ -31,6 +32,7 @@ function command(cmd: number, p1: string, extra: Record<string, unknown> = {}): 
 const read = (data: Record<string, unknown>) =>
   DynamicCommandWithCategory.fromJsonToList({ hide_commands: [], ...data })
 const first = (data: Record<string, unknown>) => read(data)[0]!.commands[0]!
+const nested = (depth: number): unknown => JSON.parse(`${'['.repeat(depth)}${']'.repeat(depth)}`)
 
 describe('parameter definitions', () => {
   it('reads a switch, a text field and a drop-down', () => {
@@ -141,8 +143,36 @@ describe('DynamicCommandWithCategory.fromJsonToList', () => {
       'a sent switch value that is not an integer',
       { sent_commands: [{ cmd: '1', p1: 'on' }], commands: [command(1, '0,0-1,1,a-b')] },
     ],
+    ['a command without "cmd"', { commands: [command(1, NULL, { cmd: undefined })] }],
+    ['a code that is an object', { commands: [command(1, NULL, { cmd: { a: 1 } })] }],
+    ['a code with its own "toString"', { commands: [command(1, NULL, { cmd: { toString: 0 } })] }],
+    ['a code nested 10,000 deep', { commands: [command(1, NULL, { cmd: nested(10_000) })] }],
+    ['a code with a fraction', { commands: [command(1, NULL, { cmd: 1.5 })] }],
+    ['a code as a text that is no integer', { commands: [command(1, NULL, { cmd: '1a' })] }],
+    [
+      'a sent value with its own "toString"',
+      { sent_commands: [{ cmd: '1', p1: { toString: 0 } }], commands: [command(1, '30,10-120,1')] },
+    ],
+    [
+      'a sent value nested 10,000 deep',
+      { sent_commands: [{ cmd: '1', p1: nested(10_000) }], commands: [command(1, '30,10-120,1')] },
+    ],
+    [
+      'a sent value that is a boolean',
+      { sent_commands: [{ cmd: '1', p1: true }], commands: [command(1, '30,10-120,1')] },
+    ],
   ])('fails on %s', (_, data) => {
-    expect(() => read(data)).toThrow()
+    expect(() => read(data)).toThrow(DynamicCommandFormatError)
+  })
+
+  it('gives each of many commands its own last sent entry, a number read as its text', () => {
+    const commands = Array.from({ length: 333 }, (_, i) => command(1000 + i, '0,0-9999,1'))
+    const sent = Array.from({ length: 3330 }, (_, j) => ({
+      cmd: String(1000 + (j % 333)),
+      p1: j % 2 === 0 ? String(j) : j,
+    }))
+    const values = read({ commands, sent_commands: sent })[0]!.commands.map((c) => c.parameterTypes[0]!.value)
+    expect(values).toEqual(commands.map((_, i) => String(2997 + i)))
   })
 })
 

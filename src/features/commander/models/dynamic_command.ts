@@ -193,6 +193,14 @@ export class DynamicCommand extends Command {
   }
 }
 
+/** A main-commands reply that does not have the shape the reader reads. */
+export class DynamicCommandFormatError extends TypeError {
+  constructor(message: string) {
+    super(message)
+    this.name = 'DynamicCommandFormatError'
+  }
+}
+
 /** The main commands of one category, in server order. */
 export class DynamicCommandWithCategory {
   constructor(
@@ -203,11 +211,19 @@ export class DynamicCommandWithCategory {
   /** Reads the reply of "/premium/settings" strictly; any error fails the whole read. */
   static fromJsonToList(data: unknown): DynamicCommandWithCategory[] {
     const reply = object(data, 'settings reply')
-    const hidden = list(reply['hide_commands'], 'hide_commands').map((h) => object(h, 'hidden command'))
+    const hidden = new Map<number, Json>()
+    for (const h of list(reply['hide_commands'], 'hide_commands')) {
+      const command = object(h, 'hidden command')
+      const code = tryInteger(command['cmd'])
+      if (code !== undefined && !hidden.has(code)) hidden.set(code, command)
+    }
     const sentValue = reply['sent_commands']
-    const sent = sentValue === undefined || sentValue === null ? [] : list(sentValue, 'sent_commands')
+    const sent = indexSent(
+      sentValue === undefined || sentValue === null ? [] : list(sentValue, 'sent_commands'),
+    )
+    const filled = new Set<Json>()
     const commands = list(reply['commands'], 'commands').map((c) =>
-      readCommand(object(c, 'command'), hidden, sent),
+      readCommand(object(c, 'command'), hidden, sent, filled),
     )
     const byCategory = new Map<string, DynamicCommand[]>()
     for (const c of commands) {
@@ -222,17 +238,18 @@ export class DynamicCommandWithCategory {
 type Json = Record<string, unknown>
 
 function object(v: unknown, what: string): Json {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new TypeError(`${what} is not an object`)
+  if (typeof v !== 'object' || v === null || Array.isArray(v))
+    throw new DynamicCommandFormatError(`${what} is not an object`)
   return v as Json
 }
 
 function list(v: unknown, what: string): unknown[] {
-  if (!Array.isArray(v)) throw new TypeError(`"${what}" is not a list`)
+  if (!Array.isArray(v)) throw new DynamicCommandFormatError(`"${what}" is not a list`)
   return v
 }
 
 function text(v: unknown, what: string): string {
-  if (typeof v !== 'string') throw new TypeError(`"${what}" is not a text`)
+  if (typeof v !== 'string') throw new DynamicCommandFormatError(`"${what}" is not a text`)
   return v
 }
 
@@ -244,9 +261,24 @@ function tryInteger(v: unknown): number | undefined {
   return isIntegerText(t) ? Number(t) : undefined
 }
 
+/** A command's code as it is posted back: an integer, as the server wrote it when a text. */
+function codeOf(v: unknown): string {
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return String(v)
+  if (typeof v === 'string' && isIntegerText(v.trim())) return v
+  throw new DynamicCommandFormatError('command "cmd" is not an integer')
+}
+
+/** A last sent value as the text it is used as: a text, or a number's decimal text. */
+function sentText(v: unknown, what: string): string | undefined {
+  if (v === undefined || v === null) return undefined
+  if (typeof v === 'string') return v
+  if (typeof v === 'number') return String(v)
+  throw new DynamicCommandFormatError(`last sent value "${what}" is neither a text nor a number`)
+}
+
 function realPart(v: string | undefined, what: string): number {
   const t = v?.trim() ?? ''
-  if (!isRealText(t)) throw new TypeError(`${what} is not a number`)
+  if (!isRealText(t)) throw new DynamicCommandFormatError(`${what} is not a number`)
   return Number(t)
 }
 
@@ -255,32 +287,32 @@ function definitionKey(obj: Json, i: number): string {
   return Object.hasOwn(obj, `parameter${i}_fa`) ? `parameter${i}_fa` : `parameter_${i}`
 }
 
-function readParameter(definition: string, key: string, lastSent: unknown): CommandParameterType {
+function readParameter(definition: string, key: string, lastSent: string | undefined): CommandParameterType {
   if (definition === 'NULL' || definition.trim() === '') return new NoneTypeParameter()
   const fields = definition.split(',')
   if (fields.length < 3)
-    throw new TypeError(`parameter definition "${definition}" has fewer than three fields`)
+    throw new DynamicCommandFormatError(`parameter definition "${definition}" has fewer than three fields`)
   const fallback = tryInteger(fields[0])
   const range = (fields[1] ?? '').trim().split('-')
   const visible = (fields[2] ?? '').trim() === '1'
   const labels = (fields[3] ?? '').split('-')
   const label = fields.length >= 5 ? fields[4] : undefined
-  const hasSent = lastSent !== undefined
   const integerValue = () => {
-    if (!hasSent) return fallback
+    if (lastSent === undefined) return fallback
     const v = tryInteger(lastSent)
-    if (v === undefined) throw new TypeError(`last sent value of parameter ${key} is not an integer`)
+    if (v === undefined)
+      throw new DynamicCommandFormatError(`last sent value of parameter ${key} is not an integer`)
     return v
   }
 
   if (range.length >= 3) return new DropDownTypeParameter(key, label, visible, integerValue(), labels)
-  if (range.length < 2) throw new TypeError(`range of parameter ${key} has no second part`)
+  if (range.length < 2) throw new DynamicCommandFormatError(`range of parameter ${key} has no second part`)
   const low = realPart(range[0], `range of parameter ${key}`)
   const high = realPart(range[1], `range of parameter ${key}`)
   if (high - low === 1) {
     return new SwitchTypeParameter(key, label, visible, integerValue(), labels[0] ?? '', labels[1] ?? '')
   }
-  const value = hasSent ? String(lastSent) : fallback === undefined ? undefined : String(fallback)
+  const value = lastSent ?? (fallback === undefined ? undefined : String(fallback))
   return new TextFieldTypeParameter(key, label, visible, value, range[0] ?? '', range[1] ?? '')
 }
 
@@ -290,46 +322,73 @@ function replaceFirstField(definition: string, value: string): string {
   return fields.join(',')
 }
 
-function readCommand(obj: Json, hidden: Json[], sent: unknown[]): DynamicCommand {
-  const cmdCode = tryInteger(obj['cmd'])
-  const required = tryInteger(obj['required_cmds'])
-  const hiddenCommand =
-    required === undefined ? undefined : hidden.find((h) => tryInteger(h['cmd']) === required)
+/** The sent entries, read once for every command: by code, in order, the last one winning. */
+interface SentIndex {
+  readonly last: ReadonlyMap<number, Json>
+  readonly all: ReadonlyMap<number, readonly Json[]>
+  /** The first entry whose "cmd" text is not an integer. */
+  readonly notInteger: string | undefined
+}
 
-  let lastSent: Json | undefined
+function indexSent(sent: readonly unknown[]): SentIndex {
+  const last = new Map<number, Json>()
+  const all = new Map<number, Json[]>()
+  let notInteger: string | undefined
   for (const raw of sent) {
     const entry = object(raw, 'sent command')
-    const entryCmd = text(entry['cmd'], 'cmd')
-    if (cmdCode !== undefined && tryInteger(entryCmd) === cmdCode) lastSent = entry
-    if (hiddenCommand) {
-      const asInteger = tryInteger(entryCmd)
-      if (asInteger === undefined) throw new TypeError(`sent command "${entryCmd}" is not an integer`)
-      if (asInteger === tryInteger(hiddenCommand['cmd'])) {
-        // Shared object: later commands requiring the same hidden command see the change.
-        for (const [p, i] of [
-          ['p1', 1],
-          ['p2', 2],
-        ] as const) {
-          if (entry[p] === undefined) continue
-          const value = text(entry[p], p)
-          const k = definitionKey(hiddenCommand, i)
-          hiddenCommand[k] = replaceFirstField(text(hiddenCommand[k], k), value)
-        }
-      }
+    const cmd = text(entry['cmd'], 'cmd')
+    const code = tryInteger(cmd)
+    if (code === undefined) {
+      notInteger ??= cmd
+      continue
+    }
+    last.set(code, entry)
+    const entries = all.get(code)
+    if (entries) entries.push(entry)
+    else all.set(code, [entry])
+  }
+  return { last, all, notInteger }
+}
+
+/**
+ * Puts the sent "p1" and "p2" of a hidden command into its first two definitions, once: the
+ * object is shared by every command that requires it.
+ */
+function fillHidden(hiddenCommand: Json, code: number, sent: SentIndex, filled: Set<Json>): void {
+  if (sent.notInteger !== undefined)
+    throw new DynamicCommandFormatError(`sent command "${sent.notInteger}" is not an integer`)
+  if (filled.has(hiddenCommand)) return
+  filled.add(hiddenCommand)
+  for (const entry of sent.all.get(code) ?? []) {
+    for (const [p, i] of [
+      ['p1', 1],
+      ['p2', 2],
+    ] as const) {
+      if (entry[p] === undefined) continue
+      const value = text(entry[p], p)
+      const k = definitionKey(hiddenCommand, i)
+      hiddenCommand[k] = replaceFirstField(text(hiddenCommand[k], k), value)
     }
   }
+}
+
+function readCommand(
+  obj: Json,
+  hidden: ReadonlyMap<number, Json>,
+  sent: SentIndex,
+  filled: Set<Json>,
+): DynamicCommand {
+  const cmd = codeOf(obj['cmd'])
+  const required = tryInteger(obj['required_cmds'])
+  const hiddenCommand = required === undefined ? undefined : hidden.get(required)
+  if (hiddenCommand && required !== undefined) fillHidden(hiddenCommand, required, sent, filled)
+  const lastSent = sent.last.get(Number(cmd.trim()))
 
   const parameters: CommandParameterType[] = []
   for (let i = 1; i <= 6; i++) {
     const k = definitionKey(obj, i)
-    const sentValue = lastSent?.[`p${i}`]
-    parameters.push(
-      readParameter(
-        text(obj[k], k),
-        String(i),
-        sentValue === undefined || sentValue === null ? undefined : String(sentValue),
-      ),
-    )
+    const sentValue = lastSent === undefined ? undefined : sentText(lastSent[`p${i}`], `p${i}`)
+    parameters.push(readParameter(text(obj[k], k), String(i), sentValue))
   }
   if (hiddenCommand) {
     for (let i = 1; i <= 6; i++) {
@@ -342,13 +401,13 @@ function readCommand(obj: Json, hidden: Json[], sent: unknown[]): DynamicCommand
 
   const toggle = obj['toggle']
   if (typeof toggle !== 'number' || !Number.isInteger(toggle) || toggle < 0 || toggle > 2) {
-    throw new TypeError('"toggle" is not 0, 1 or 2')
+    throw new DynamicCommandFormatError('"toggle" is not 0, 1 or 2')
   }
   const nameFa = obj['name_fa']
   const name = typeof nameFa === 'string' ? nameFa : typeof obj['name'] === 'string' ? obj['name'] : undefined
   const description = typeof obj['description_fa'] === 'string' ? obj['description_fa'] : undefined
   const category = typeof obj['category_fa'] === 'string' ? obj['category_fa'] : ''
-  return new DynamicCommand(String(obj['cmd']), parameters, {
+  return new DynamicCommand(cmd, parameters, {
     name,
     description,
     category,

@@ -2,7 +2,7 @@ import { Subject } from 'rxjs'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SmsMessage } from '../../../telephony/sms_message'
 import { settle } from '../../../test_support/settle'
-import type { Device } from '../models/device'
+import { Device } from '../models/device'
 import { AddDevice, type AddDevicePorts } from './add_device'
 
 const form = {
@@ -92,10 +92,22 @@ describe('AddDevice', () => {
     ['a PIN that is not four digits', { pin_code: '12,3' }],
     ['a current PIN with a line break', { current_pin_code: '12\n3' }],
     ['a value that is not text', { device_name: 5 }],
+    ['an owner number of nine digits', { phone_number_1: '912000000' }],
+    ['an owner number of fourteen digits', { phone_number_2: '+98912000000000' }],
+    ['an empty second owner number', { phone_number_2: '' }],
   ])('refuses %s before anything is sent', async (_, patch) => {
     const h = harness()
     await expect(h.add.call({ ...form, ...patch })).rejects.toThrow(/^Unexpected error while adding device: /)
     expect(h.sent).toEqual([])
+  })
+
+  it('hears a reply whose sender the phone reports in Persian digits', async () => {
+    const h = harness()
+    const done = h.add.call(form)
+    await settle(1)
+    h.incoming.next(sms('+۹۸۹۱۲۱۱۱۰۰۰۹', '<DEVICE-INFO>\nVER:80'))
+    await done
+    expect(h.saved[0]!.softwareVersion).toBe('80')
   })
 
   it('fails with the bridge refusal and stores nothing', async () => {
@@ -135,5 +147,25 @@ describe('AddDevice', () => {
     await settle(1)
     h.incoming.next(sms('+989121110009', '<INF>'))
     await expect(b).rejects.toThrow('Failed to save device locally: disk full')
+  })
+})
+
+describe('AddDevice._parseDeviceInfo', () => {
+  const built = Device.fromForm('پژو', '09121110009', '09120000000', '09351234567', '4821')
+  const kept = [built.imei, built.serialNumber, built.softwareVersion]
+  const imei = '356938035643809'
+
+  it.each<[string, string, Array<string | undefined>]>([
+    ['all three items', `<DEVICE-INFO>\nIMEI:${imei}\nSER:ZKA123456\nVER:74`, [imei, 'ZKA123456', '74']],
+    ['a plain report', '<INF>\nACTIVE/12.4v/31c/C', kept],
+    ['the version alone', '<DEVICE-INFO>\nVER:80', [built.imei, built.serialNumber, '80']],
+    // A malformed item makes the reply unreadable: nothing of it is taken.
+    ['a one-digit IMEI', '<DEVICE-INFO>\nIMEI:1\nSER:ZKA123456', kept],
+    ['a 20-digit IMEI', `<DEVICE-INFO>\nIMEI:${imei}12345\nVER:74`, kept],
+    ['a 14-digit IMEI', `<DEVICE-INFO>\nIMEI:${imei.slice(1)}`, kept],
+    ['a version of 10,000 digits', `<DEVICE-INFO>\nIMEI:${imei}\nVER:${'7'.repeat(10_000)}`, kept],
+  ])('%s', (_, body, [expectedImei, serial, version]) => {
+    const d = AddDevice._parseDeviceInfo(body, built)
+    expect([d.imei, d.serialNumber, d.softwareVersion]).toEqual([expectedImei, serial, version])
   })
 })

@@ -3,7 +3,7 @@ import { ignore } from '../../../core/exception/unawaited'
 import { toLatinDigits } from '../../../core/utils/digits'
 import { errorText } from '../../../core/utils/error_text'
 import { defaultDevicePin } from '../../../env'
-import { PhoneNumber } from '../../../telephony/phone_number'
+import { PhoneNumber, phoneDigitCount, phoneDigits } from '../../../telephony/phone_number'
 import type { SmsMessage } from '../../../telephony/sms_message'
 import { Command, SetPhoneNumberCommand, SetPinCodeCommand } from '../../commander/models/command'
 import { Device } from '../models/device'
@@ -40,6 +40,23 @@ function pinField(values: Readonly<Record<string, unknown>>, key: string, absent
   return pin
 }
 
+// An owner number is written into the command line: as many digits as the form allows.
+function ownerNumberField(values: Readonly<Record<string, unknown>>, key: string): string {
+  const text = textField(values, key, '')
+  const count = phoneDigits(text).length
+  if (count < phoneDigitCount.min || count > phoneDigitCount.max) {
+    throw new TypeError(`"${key}" is not ${phoneDigitCount.min} to ${phoneDigitCount.max} digits`)
+  }
+  return text
+}
+
+/** The first group of `item` in the reply; absent without one, and a throw when it is not `shape`. */
+function replyItem(body: string, item: RegExp, shape: RegExp): string | undefined {
+  const value = item.exec(body)?.[1]
+  if (value !== undefined && !shape.test(value)) throw new TypeError(`unreadable reply item ${item.source}`)
+  return value
+}
+
 /**
  * Registers a unit from the phone alone: texts it the owner numbers and the new PIN under its
  * current PIN, waits for its information reply and stores the device locally.
@@ -54,8 +71,8 @@ export class AddDevice {
     try {
       const name = textField(values, 'device_name', '')
       const unitNumber = textField(values, 'device_phone_number', '')
-      const first = textField(values, 'phone_number_1', '')
-      const second = textField(values, 'phone_number_2', '')
+      const first = ownerNumberField(values, 'phone_number_1')
+      const second = ownerNumberField(values, 'phone_number_2')
       const pin = pinField(values, 'pin_code', '')
       const currentPin = pinField(values, 'current_pin_code', defaultDevicePin())
 
@@ -109,7 +126,7 @@ export class AddDevice {
         this.ports.incomingSms.subscribe({
           next: (sms) => {
             if (done || !sms.address || !sms.body) return
-            if (PhoneNumber.fromString(toLatinDigits(sms.address)).formatted !== from) return
+            if (PhoneNumber.fromString(sms.address).formatted !== from) return
             if (!sms.body.includes('<DEVICE-INFO>') && !sms.body.includes('<INF>')) return
             const body = sms.body
             finish(() => resolve(body))
@@ -124,13 +141,17 @@ export class AddDevice {
     return { result, cancel: end }
   }
 
-  /** The device with the IMEI, serial and firmware of the unit's reply, where it gives them. */
+  /**
+   * The device with the IMEI, serial and firmware of the unit's reply, where it gives them. An
+   * IMEI is exactly 15 digits and a version a short number; a reply holding anything else there
+   * is unreadable, and the device is kept as built.
+   */
   static _parseDeviceInfo(body: string, device: Device): Device {
     try {
       return device.copyWith({
-        imei: /IMEI:(\d+)/.exec(body)?.[1] ?? device.imei,
+        imei: replyItem(body, /IMEI:(\d+)/, /^\d{15}$/) ?? device.imei,
         serialNumber: /SER:(\w+)/.exec(body)?.[1] ?? device.serialNumber,
-        softwareVersion: /VER:(\d+)/.exec(body)?.[1] ?? device.softwareVersion,
+        softwareVersion: replyItem(body, /VER:(\d+)/, /^\d{1,8}$/) ?? device.softwareVersion,
       })
     } catch {
       return device

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { firstJalaliConvertible } from '../../../core/extension/jalali_date'
 import { PhoneNumber } from '../../../telephony/phone_number'
 import { expectReaderInvariants } from '../../../test_support/tracking/reader_invariants'
 import { Device, UnreadableDeviceError } from './device'
@@ -83,6 +84,20 @@ describe('Device.fromJson', () => {
         },
       ],
     ),
+    // A start the calendar cannot show limits nothing: it reads as the first day it shows.
+    ...(['0001-01-01 00:00:00', '0559-12-31 23:59:00', '9999-12-31 23:59:59'] as const).map(
+      (text): [string, Record<string, unknown>, (d: Device) => void] => [
+        `a start of ${text} limits nothing`,
+        { start_date: text },
+        (d) => {
+          expect(d.startDate).toEqual(firstJalaliConvertible())
+          expect(
+            deviceFromEntity({ ...toDeviceEntity(d), startDate: new Date(`${text.replace(' ', 'T')}Z`) })
+              .startDate,
+          ).toEqual(firstJalaliConvertible())
+        },
+      ],
+    ),
     [
       'a last transmission the calendar cannot show gives none',
       { last_data_transmit: '0001-01-01 00:00:00' },
@@ -99,13 +114,6 @@ describe('Device.fromJson', () => {
     check(d)
     expectReaderInvariants(d)
     expect(() => d.toString()).not.toThrow()
-  })
-
-  it('keeps a start date the calendar cannot show, and still prints', () => {
-    // The start date is required: a placeholder there must not make the whole list unreadable.
-    const d = Device.fromJson(serverDevice({ start_date: '0001-01-01 00:00:00' }))
-    expect(d.startDate.toISOString()).toBe('0001-01-01T00:00:00.000Z')
-    expect(d.toString()).toContain('startDate: 0001-01-01T00:00:00.000Z')
   })
 
   it('a stored expiration the calendar cannot show gives no expiration text', () => {

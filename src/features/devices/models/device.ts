@@ -1,6 +1,6 @@
 import * as v from 'valibot'
 import { adaptiveDate } from '../../../core/extension/date_extensions'
-import { isJalaliConvertible } from '../../../core/extension/jalali_date'
+import { firstJalaliConvertible, isJalaliConvertible } from '../../../core/extension/jalali_date'
 import { parseZonedDateTime, TimeZoneManager } from '../../../core/extension/time_zone_manager'
 import { PhoneNumber } from '../../../telephony/phone_number'
 import { type DeviceModel, DeviceState, deviceModelOfSerial, deviceStateFromString } from './device_state'
@@ -18,6 +18,7 @@ export interface DeviceFields {
   readonly serialNumber: string
   readonly state: DeviceState
   readonly lastDataTransmit?: string | undefined
+  /** The start of service; one the calendar cannot show is kept as the first instant it can. */
   readonly startDate: Date
   readonly expirationDate?: Date | undefined
   readonly alarmActivationDelay?: number | undefined
@@ -112,7 +113,7 @@ export class Device implements DeviceFields {
     this.serialNumber = f.serialNumber
     this.state = f.state
     this.lastDataTransmit = f.lastDataTransmit
-    this.startDate = f.startDate
+    this.startDate = shownStart(f.startDate)
     this.expirationDate = f.expirationDate
     this.alarmActivationDelay = f.alarmActivationDelay
     this.webSocket = f.webSocket
@@ -321,6 +322,15 @@ export class Device implements DeviceFields {
   [Symbol.for('nodejs.util.inspect.custom')](): string {
     return this.toString()
   }
+}
+
+/**
+ * A start the calendar cannot show (a placeholder such as 0001-01-01 or 9999-12-31, from the
+ * server or a row stored before) limits nothing: it is the first instant the calendar shows, so
+ * the trip search offers every day and no reader of the device holds a date it cannot show.
+ */
+function shownStart(date: Date): Date {
+  return isJalaliConvertible(date) ? date : firstJalaliConvertible()
 }
 
 /** A zone-less server text read as UTC; unreadable fails the whole device. */

@@ -1,3 +1,4 @@
+import { isIntegerText } from '../../../core/utils/number_text'
 import { setting } from '../../../env'
 import { type MapTileProviderRecord, MapTileProviderRecordsCompanion } from '../../../local/database/tables'
 
@@ -23,10 +24,28 @@ function osmTileHost(): string {
   return setting('VITE_OSM_TILE_HOST') ?? 'tile.openstreetmap.org'
 }
 
-function textOf(v: unknown): string {
+// Far deeper than any field of a provider; stringifying a deeper value would overflow the stack.
+const maxNesting = 32
+
+/** Whether an object or list parsed from JSON holds nothing nested deeper than `limit` levels. */
+function nestsWithin(v: object, limit: number): boolean {
+  const pending: [unknown, number][] = [[v, 1]]
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [value, depth] = next
+    if (typeof value !== 'object' || value === null) continue
+    if (depth > limit) return false
+    for (const child of Object.values(value)) pending.push([child, depth + 1])
+  }
+  return true
+}
+
+function textOf(v: unknown, what: string): string {
   if (typeof v === 'string') return v
   if (v === null || v === undefined) return ''
-  if (typeof v === 'object') return JSON.stringify(v)
+  if (typeof v === 'object') {
+    if (!nestsWithin(v, maxNesting)) throw new MapSettingsFormatError(`${what} is nested too deeply`)
+    return JSON.stringify(v)
+  }
   return String(v)
 }
 
@@ -46,13 +65,43 @@ function optionalText(json: Json, keys: readonly string[], what: string): string
   return v
 }
 
+/** Only a text can read as an integer once the number itself is not one, so nothing else is converted. */
 function integerId(v: unknown): number {
-  if (typeof v === 'number' && Number.isInteger(v)) return v
-  const text = textOf(v).trim()
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0
+  if (typeof v === 'number') return Number.isInteger(v) ? v : 0
+  if (typeof v !== 'string') return 0
+  const text = v.trim()
+  return isIntegerText(text) ? Number.parseInt(text, 10) : 0
 }
 
-const placeholder = /\{(key-[^}]+)\}/g
+interface Placeholder {
+  readonly start: number
+  readonly end: number
+  /** The part inside the braces, "key-" included. */
+  readonly name: string
+}
+
+/**
+ * Every "{key-...}" of a template in order, the name running to the first "}". Scanned by hand:
+ * the pattern /\{(key-[^}]+)\}/g reads the rest of the text again from every "{key-" that no
+ * brace closes, which grows with the square of the template.
+ */
+function placeholdersOf(template: string): Placeholder[] {
+  const found: Placeholder[] = []
+  let from = 0
+  for (;;) {
+    const start = template.indexOf('{key-', from)
+    if (start < 0) break
+    const close = template.indexOf('}', start + 5)
+    if (close < 0) break // no brace closes this one nor any later one
+    if (close === start + 5) {
+      from = start + 1 // "{key-}" names nothing
+      continue
+    }
+    found.push({ start, end: close + 1, name: template.slice(start + 1, close) })
+    from = close + 1
+  }
+  return found
+}
 
 /** A tile URL the map may load: http(s), with all three of {z}, {x} and {y}. */
 export function isUsableTileTemplate(template: string): boolean {
@@ -101,19 +150,25 @@ export class MapTileProvider implements MapTileProviderFields {
     }
     const j = json as Json
     const name = optionalText(j, ['name', 'label'], 'name')
-    const value = textOf(firstPresent(j, ['value']))
-    let urlTemplate = textOf(firstPresent(j, ['url', 'urlTemplate', 'url_template', 'value']))
+    const value = textOf(firstPresent(j, ['value']), 'value')
+    let urlTemplate = textOf(firstPresent(j, ['url', 'urlTemplate', 'url_template', 'value']), 'url')
     const logo = optionalText(j, ['logo'], 'logo')
     const rawKey = firstPresent(j, ['apiKey', 'api_key'])
-    let apiKey = rawKey === undefined ? undefined : textOf(rawKey)
+    let apiKey = rawKey === undefined ? undefined : textOf(rawKey, 'apiKey')
 
-    const matches = [...urlTemplate.matchAll(placeholder)]
+    const matches = placeholdersOf(urlTemplate)
     if (matches.length > 0) {
       // A map key travels only over TLS: a plain-http template gets the key's name, as for an unknown key.
       const usable: Readonly<Record<string, string>> = /^https:\/\//i.test(urlTemplate) ? keys : {}
-      const tableKey = usable[matches[0]![1]!]
+      const tableKey = usable[matches[0]!.name]
       if ((apiKey === undefined || apiKey === '') && tableKey) apiKey = tableKey
-      urlTemplate = urlTemplate.replace(placeholder, (_m, key: string) => usable[key] ?? key)
+      let filled = ''
+      let at = 0
+      for (const m of matches) {
+        filled += urlTemplate.slice(at, m.start) + (usable[m.name] ?? m.name)
+        at = m.end
+      }
+      urlTemplate = filled + urlTemplate.slice(at)
     }
     const flag = (k: string) => (typeof j[k] === 'boolean' ? (j[k] as boolean) : true)
     return new MapTileProvider({
@@ -220,6 +275,6 @@ export class MapSettings {
       maps = list.map((e) => MapTileProvider.fromJson(e, keys))
     }
     const dm = firstPresent(j, ['default_map', 'defaultMap'])
-    return new MapSettings(maps, dm === undefined ? undefined : textOf(dm))
+    return new MapSettings(maps, dm === undefined ? undefined : textOf(dm, 'default_map'))
   }
 }

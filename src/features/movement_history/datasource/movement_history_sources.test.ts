@@ -17,28 +17,33 @@ const at = (h: number, m = 0, s = 0) => new Date(2024, 4, 4, h, m, s)
 
 describe('stored days', () => {
   const trip = GeoJsonFeatureCollection.fromJson(
-    tripJson([
-      { at: at(10), lat: 35.1, lng: 51.1, speed: 12.5 },
-      { at: at(10, 1), lat: 35.2, lng: 51.2, on: false, mode: 1 },
-      { at: at(10, 2, 30), lat: 35.3, lng: 51.3, speed: null },
-    ]),
+    tripJson(
+      [
+        { at: at(10), lat: 35.1, lng: 51.1, speed: 12.5 },
+        { at: at(10, 1), lat: 35.2, lng: 51.2, on: false, mode: 1 },
+        { at: at(10, 2, 30), lat: 35.3, lng: 51.3, speed: null },
+      ],
+      { trip_top_speed: 12.7 },
+    ),
   )
 
-  it('write a day with no trips as its date and an empty list', () => {
+  it('write a day with no trips as its date with its offset and an empty list; a zone-less date still reads', () => {
     expect(new TravelsPerDayEntity(new Date(2024, 4, 4), []).toJsonString()).toBe(
-      '{"date":"2024-05-04T00:00:00.000","travels":[]}',
+      '{"date":"2024-05-04T00:00:00.000+03:30","travels":[]}',
     )
+    // Rows written before hold the local wall clock.
     const back = TravelsPerDayEntity.fromJsonString('{"date":"2024-05-04T00:00:00.000","travels":[]}')
     expect(back.date).toEqual(new Date(2024, 4, 4))
     expect(toGeoJsonFeatureCollections(back)).toEqual([])
   })
 
-  it('keep a trip through a round trip, minus the fractions of its whole-number figures', () => {
+  it('keep a trip through a round trip, its summary figures as read', () => {
     const text = new TravelsPerDayEntity(new Date(2024, 4, 4), [toTravel(trip)]).toJsonString()
     const json = JSON.parse(text)
     const travel = json.travels[0]
     expect(Object.keys(travel)).toEqual(['startDateTime', 'travelProperties', 'travelSpots'])
-    expect(travel.startDateTime).toBe('2024-05-04T10:00:00.000')
+    expect(travel.startDateTime).toBe('2024-05-04T10:00:00.000+03:30')
+    expect(travel.travelSpots[0].trackingProperties.dateTime).toBe('2024-05-04T10:00:00.000+03:30')
     expect(Object.keys(travel.travelProperties)).toEqual([
       'maxAltitude',
       'minAltitude',
@@ -73,7 +78,9 @@ describe('stored days', () => {
     // Fields the cache form lacks come back absent.
     expect(p0!.totalDistance).toBeUndefined()
     const s = back!.properties!
-    expect([s.tripTopSpeed, s.tripAverageSpeed, s.tripOnTime, s.tripDuration]).toEqual([72, 30, 32, 40])
+    expect([s.tripTopSpeed, s.tripAverageSpeed, s.tripOnTime, s.tripDuration]).toEqual([
+      12.7, 30.25, 32.5, 40.5,
+    ])
     expect([s.tripDistance, s.tripOffTime, s.maxAltitude, s.minAltitude]).toEqual([12.5, 3.5, 1200, 1100])
   })
 

@@ -1,5 +1,8 @@
 // Readers of the cached trip days: lenient on absence, strict on type.
 
+import { isJalaliConvertible } from '../../../core/extension/jalali_date'
+import { parseInstantText } from '../../../core/extension/local_iso_text'
+
 export type JsonObject = Record<string, unknown>
 
 export class HistoryCacheFormatError extends Error {
@@ -44,3 +47,13 @@ export function optList(map: JsonObject, key: string): readonly unknown[] | unde
 
 /** JSON has no undefined: absent values are written as null. */
 export const nul = <T>(v: T | undefined): T | null => (v === undefined ? null : v)
+
+/**
+ * The instant a stored time names, when the calendar can show it. Undefined for a text that
+ * does not read, for a zone-less time the local clock showed twice or never (older rows hold
+ * the wall clock), and for a placeholder such as 9999-01-01.
+ */
+export function instantOf(text: string): Date | undefined {
+  const d = parseInstantText(text)
+  return d !== undefined && isJalaliConvertible(d) ? d : undefined
+}

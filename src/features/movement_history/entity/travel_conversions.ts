@@ -13,7 +13,6 @@ import {
 } from './travel_entities'
 
 const real = (n: number | undefined): number | undefined => (n === undefined ? undefined : Number(n))
-const whole = (n: number | undefined): number | undefined => (n === undefined ? undefined : Math.trunc(n))
 
 /** A trip summary in its stored form. */
 export function toTravelProperties(p: FeatureCollectionProperties): TravelPropertiesEntity {
@@ -52,7 +51,10 @@ function missing(key: string): never {
   throw new HistoryCacheFormatError(key, 'present')
 }
 
-/** A stored trip back as a trip; fails when its start, spots or a point's values are absent. */
+/**
+ * A stored trip back as a trip, its summary figures as stored (so a trip shows the same figures
+ * from the cache as from the server); fails when its start, spots or a point's values are absent.
+ */
 export function toGeoJsonFeatureCollection(travel: TravelEntity): GeoJsonFeatureCollection {
   const spots = travel.travelSpots ?? missing('travelSpots')
   const start = travel.startDateTime ?? missing('startDateTime')
@@ -75,10 +77,10 @@ export function toGeoJsonFeatureCollection(travel: TravelEntity): GeoJsonFeature
           p.maxAltitude,
           p.minAltitude,
           p.tripOffTime,
-          whole(p.tripTopSpeed),
-          whole(p.tripAverageSpeed),
-          whole(p.tripOnTime),
-          whole(p.tripDuration),
+          p.tripTopSpeed,
+          p.tripAverageSpeed,
+          p.tripOnTime,
+          p.tripDuration,
         )
   return new GeoJsonFeatureCollection(features, summary, start)
 }

@@ -1,11 +1,18 @@
-import { localIsoText, parseIsoText } from '../../../core/extension/local_iso_text'
-import { TrackingPropertiesFieldEntity } from '../../tracking/entity/tracking_properties_entity'
+import { instantIsoText } from '../../../core/extension/local_iso_text'
+import {
+  TrackingPropertiesFieldEntity,
+  type TrackingPropertiesFieldValues,
+} from '../../tracking/entity/tracking_properties_entity'
+import { minutes } from '../../tracking/models/duration'
 import { GeoJsonFeature } from '../../tracking/models/geo_json'
+import { isPosition } from '../../tracking/models/lat_lng'
 import { LocalDataSource, TrackingData } from '../../tracking/models/tracking'
 import type { TrackingProperties } from '../../tracking/models/tracking_properties'
+import { optAmountOf, optIntAmountOf, optPercentOf, scaled } from '../../tracking/models/wire'
 import {
   asObject,
   HistoryCacheFormatError,
+  instantOf,
   isObject,
   type JsonObject,
   nul,
@@ -13,6 +20,29 @@ import {
   optList,
   optNumber,
 } from './history_json'
+
+/**
+ * A stored point holds what the wire reader took, so the wire's bounds hold for it too: a value
+ * outside them was not written by this cache, and the day is read from the server again.
+ */
+function checkPointValues(v: TrackingPropertiesFieldValues): void {
+  optPercentOf(v.backupBatteryPercent, 'backupBatteryPercent')
+  optPercentOf(v.oilQualityPercent, 'oilQualityPercent')
+  optAmountOf(v.gpsVelocity, 'gpsVelocity')
+  optAmountOf(v.tripAverageSpeed, 'tripAverageSpeed')
+  optAmountOf(v.tripDistance, 'tripDistance')
+  optIntAmountOf(v.tripTopSpeed, 'tripTopSpeed')
+  const onTime = optIntAmountOf(v.tripOnTime, 'tripOnTime')
+  if (onTime !== undefined) scaled('tripOnTime', minutes(onTime))
+}
+
+/** A point's stored time; as on the wire, a report time must read and a GPS time that does not is none. */
+function pointTime(text: string, key: 'dateTime' | 'gpsDateTime'): Date | undefined {
+  const d = instantOf(text)
+  if (d === undefined && key === 'dateTime')
+    throw new HistoryCacheFormatError(key, 'a time the calendar can show')
+  return d
+}
 
 /**
  * A trip point's vehicle state in the latest-data cache form, without an id. Its "lat" and "lng"
@@ -24,13 +54,22 @@ export class TrackingPropertiesEmbeddedEntity {
   static fromTrackingProperties(properties: TrackingProperties): TrackingPropertiesEmbeddedEntity {
     const data = new TrackingData(undefined, new GeoJsonFeature(undefined, properties), LocalDataSource)
     const values = TrackingPropertiesFieldEntity.fromTrackingData(data).values
+    const { dateTime, gpsDateTime } = properties
     return new TrackingPropertiesEmbeddedEntity(
-      new TrackingPropertiesFieldEntity({ ...values, lat: 0, lng: 0 }),
+      new TrackingPropertiesFieldEntity({
+        ...values,
+        dateTime: dateTime === undefined ? null : instantIsoText(dateTime),
+        gpsDateTime: gpsDateTime === undefined ? null : instantIsoText(gpsDateTime),
+        lat: 0,
+        lng: 0,
+      }),
     )
   }
 
   static fromJson(map: JsonObject): TrackingPropertiesEmbeddedEntity {
-    return new TrackingPropertiesEmbeddedEntity(TrackingPropertiesFieldEntity.fromJson(map))
+    const field = TrackingPropertiesFieldEntity.fromJson(map)
+    checkPointValues(field.values)
+    return new TrackingPropertiesEmbeddedEntity(field)
   }
 
   toJson(): JsonObject {
@@ -38,7 +77,7 @@ export class TrackingPropertiesEmbeddedEntity {
   }
 
   toTrackingProperties(): TrackingProperties {
-    return this.field.toDomainModel().marker.properties
+    return this.field.toDomainModel(pointTime).marker.properties
   }
 }
 
@@ -55,16 +94,17 @@ export class TravelPropertiesEntity {
     readonly tripTopSpeed?: number,
   ) {}
 
+  /** Speeds, distance and times from zero up, as the wire reader takes them. */
   static fromJson(map: JsonObject): TravelPropertiesEntity {
     return new TravelPropertiesEntity(
       optInteger(map, 'maxAltitude'),
       optInteger(map, 'minAltitude'),
-      optNumber(map, 'tripAverageSpeed'),
-      optNumber(map, 'tripDistance'),
-      optNumber(map, 'tripDuration'),
-      optNumber(map, 'tripOffTime'),
-      optNumber(map, 'tripOnTime'),
-      optNumber(map, 'tripTopSpeed'),
+      optAmountOf(map['tripAverageSpeed'], 'tripAverageSpeed'),
+      optAmountOf(map['tripDistance'], 'tripDistance'),
+      optAmountOf(map['tripDuration'], 'tripDuration'),
+      optAmountOf(map['tripOffTime'], 'tripOffTime'),
+      optAmountOf(map['tripOnTime'], 'tripOnTime'),
+      optAmountOf(map['tripTopSpeed'], 'tripTopSpeed'),
     )
   }
 
@@ -92,9 +132,15 @@ export class TravelSpotEntity {
 
   static fromJson(map: JsonObject): TravelSpotEntity {
     const tp = map['trackingProperties']
+    const lat = optNumber(map, 'lat')
+    const lon = optNumber(map, 'lon')
+    // As on the wire: the map refuses a point off the globe.
+    if (lat !== undefined && lon !== undefined && !isPosition(lat, lon)) {
+      throw new HistoryCacheFormatError('lat', 'on the globe')
+    }
     return new TravelSpotEntity(
-      optNumber(map, 'lat'),
-      optNumber(map, 'lon'),
+      lat,
+      lon,
       isObject(tp) ? TrackingPropertiesEmbeddedEntity.fromJson(tp) : undefined,
     )
   }
@@ -121,7 +167,7 @@ export class TravelEntity {
     const props = map['travelProperties']
     const spots = optList(map, 'travelSpots')
     return new TravelEntity(
-      typeof start === 'string' ? parseIsoText(start) : undefined,
+      typeof start === 'string' ? instantOf(start) : undefined,
       isObject(props) ? TravelPropertiesEntity.fromJson(props) : undefined,
       spots?.map((s, i) => TravelSpotEntity.fromJson(asObject(s, `travelSpots[${i}]`))),
     )
@@ -129,7 +175,7 @@ export class TravelEntity {
 
   toJson(): JsonObject {
     return {
-      startDateTime: this.startDateTime === undefined ? null : localIsoText(this.startDateTime),
+      startDateTime: this.startDateTime === undefined ? null : instantIsoText(this.startDateTime),
       travelProperties: this.travelProperties?.toJson() ?? null,
       travelSpots: this.travelSpots?.map((s) => s.toJson()) ?? null,
     }
@@ -145,8 +191,9 @@ export class TravelsPerDayEntity {
 
   static fromJson(map: JsonObject): TravelsPerDayEntity {
     const text = map['date']
-    const date = typeof text === 'string' ? parseIsoText(text) : undefined
-    if (date === undefined) throw new HistoryCacheFormatError('date', 'an ISO-8601 date-time')
+    const date = typeof text === 'string' ? instantOf(text) : undefined
+    if (date === undefined)
+      throw new HistoryCacheFormatError('date', 'an ISO-8601 time the calendar can show')
     const travels = optList(map, 'travels')
     return new TravelsPerDayEntity(
       date,
@@ -159,7 +206,7 @@ export class TravelsPerDayEntity {
   }
 
   toJson(): JsonObject {
-    return { date: localIsoText(this.date), travels: this.travels?.map((t) => t.toJson()) ?? null }
+    return { date: instantIsoText(this.date), travels: this.travels?.map((t) => t.toJson()) ?? null }
   }
 
   toJsonString(): string {

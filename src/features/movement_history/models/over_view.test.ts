@@ -94,6 +94,10 @@ describe('OverView.fromJson', () => {
     ['a value that is not a number', distance({ total_distance_km: '1,x,3' })],
     ['an empty values text', distance({ total_distance_km: '', total_distance_date: '' })],
     ['a value that overflows', distance({ total_distance_km: '1e309,1,1' })],
+    [
+      'a value of a long digit run ending in a letter',
+      distance({ total_distance_km: `${'1'.repeat(100_000)}x` }),
+    ],
     ['a distance maximum as a JSON number', distance({ max_total_distance: 12 })],
     ['a distance maximum text that is no number', distance({ max_total_distance: 'big' })],
     ['a distance total missing', distance({ selected_total_distance: undefined })],
@@ -115,6 +119,7 @@ describe('SIM credit display', () => {
     ['5000', 74, '۵۰٬۰۰۰'],
     ['12.5', 80, '۱۲۵'],
     ['lots', 74, '-'],
+    [' 12.5 ', 74, '۱۲۵'],
   ])('charge %s on firmware %s shows %s', (charge, firmware, shown) => {
     expect(new SdProperties(charge).getDisplaySimCharge(firmware)).toBe(shown)
   })
@@ -124,6 +129,7 @@ describe('SIM credit display', () => {
     ['', undefined],
     ['74', 74],
     ['1.0.0', undefined],
+    [' 74 ', 74],
   ])('firmware of software version %s is %s', (text, n) => {
     expect(firmwareVersionOf(text)).toBe(n)
   })

@@ -1,4 +1,5 @@
 import { parseZonedDateTime } from '../../../core/extension/time_zone_manager'
+import { isIntegerText, isRealText } from '../../../core/utils/number_text'
 
 /** A reply that does not have the shape the overview reads. */
 export class OverViewFormatError extends TypeError {
@@ -9,8 +10,6 @@ export class OverViewFormatError extends TypeError {
 }
 
 const MS_PER_DAY = 86_400_000
-// A plain decimal number as the server writes it; no hex, no "Infinity".
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -28,10 +27,11 @@ function numberAt(o: Record<string, unknown>, key: string): number {
   return v
 }
 
-/** A decimal number written as text; undefined when it is not one. */
+/** A plain decimal number as the server writes it, blanks around allowed (no hex, no "Infinity"); undefined when it is not one. */
 export function parseDecimal(text: string): number | undefined {
-  if (!DECIMAL.test(text)) return undefined
-  const n = Number(text)
+  const t = text.trim()
+  if (!isRealText(t)) return undefined
+  const n = Number(t)
   return Number.isFinite(n) ? n : undefined
 }
 
@@ -174,7 +174,8 @@ function remainingDaysOf(device: unknown, now: number): number | undefined {
 /** The selected device's firmware as a whole number: "0" when it has none, absent when unreadable. */
 export function firmwareVersionOf(softwareVersion: string | undefined | null): number | undefined {
   const text = softwareVersion ?? '0'
-  if (!/^\s*[+-]?\d+\s*$/.test(text)) return undefined
-  const n = Number.parseInt(text, 10)
+  const t = text.trim()
+  if (!isIntegerText(t)) return undefined
+  const n = Number.parseInt(t, 10)
   return Number.isSafeInteger(n) ? n : undefined
 }

@@ -94,6 +94,28 @@ describe('GetMovementHistory', () => {
   const d3 = day(2024, 5, 6)
   const j = (d: Date) => text(d)
 
+  interface StoredTravel {
+    startDateTime: unknown
+    travelProperties: Record<string, unknown>
+    travelSpots: Array<Record<string, unknown> & { trackingProperties: Record<string, unknown> }>
+  }
+  interface Edit {
+    start?: string
+    spot?: Record<string, unknown>
+    point?: Record<string, unknown>
+    summary?: Record<string, unknown>
+  }
+  /** The stored form of 5 May with one trip, its first spot, point and summary changed by `edit`. */
+  const storedDay = (edit: Edit = {}) => {
+    const json = new TravelsPerDayEntity(d2, [toTravel(tripAt(day(2024, 5, 5, 9)))]).toJson()
+    const t = (json['travels'] as StoredTravel[])[0]!
+    if (edit.start !== undefined) t.startDateTime = edit.start
+    Object.assign(t.travelSpots[0]!, edit.spot)
+    Object.assign(t.travelSpots[0]!.trackingProperties, edit.point)
+    Object.assign(t.travelProperties, edit.summary)
+    return JSON.stringify(json)
+  }
+
   it('serves three cached past days without a request, in date order', async () => {
     const a = tripAt(day(2024, 5, 4, 9))
     const b = tripAt(day(2024, 5, 5, 8))
@@ -104,7 +126,7 @@ describe('GetMovementHistory', () => {
     const p = await useCase().call({ device, from: j(d1), readFromCache: true, to: j(d3) })
     expect(remote.calls).toEqual([])
     expect(starts(p)).toEqual([a, b, c].map((t) => t.date!.getTime()))
-    expect(p.collections[0]!.properties?.tripTopSpeed).toBe(72)
+    expect(p.collections[0]!.properties?.tripTopSpeed).toBe(72.5)
   })
 
   it('asks for the one missing middle day and stores it, empty when the server has no trip', async () => {
@@ -243,6 +265,15 @@ describe('GetMovementHistory', () => {
       'a value of the wrong type',
       '{"date":"2024-05-05T00:00:00.000","travels":[{"startDateTime":null,"travelProperties":{"maxAltitude":"high"},"travelSpots":[]}]}',
     ],
+    // Values the wire readers refuse.
+    ['a point off the globe', storedDay({ spot: { lat: 200 } })],
+    ['a battery of 300 %', storedDay({ point: { backupBatteryPercent: 300 } })],
+    ['an on-time of 1e308 minutes', storedDay({ point: { tripOnTime: 1e308 } })],
+    ['a negative point speed', storedDay({ point: { gpsVelocity: -40 } })],
+    ['a negative top speed', storedDay({ summary: { tripTopSpeed: -12.7 } })],
+    ['a start on 9999-01-01', storedDay({ start: '9999-01-01T09:00:00.000+03:30' })],
+    ['a start in the year 0050', storedDay({ start: '0050-05-05T09:00:00.000+03:30' })],
+    ['a point time on 9999-01-01', storedDay({ point: { dateTime: '9999-01-01T09:00:00.000+03:30' } })],
   ])('treats a cached day holding %s as missing: fetched and written again', async (_, payload) => {
     await db.upsert(db.movementHistoryRecords, MovementHistoryRecordsCompanion.insert({ date: d2, payload }))
     const fresh = tripAt(day(2024, 5, 5, 10))
@@ -251,6 +282,49 @@ describe('GetMovementHistory', () => {
     expect(remote.calls.map((c) => [c.from, c.to])).toEqual([[j(d2), j(d2)]])
     expect(p.collections).toEqual([fresh])
     expect(await stored()).toEqual([[j(d2), 1]])
+  })
+
+  it('serves the unedited stored day of the rows above from the cache', async () => {
+    await db.upsert(
+      db.movementHistoryRecords,
+      MovementHistoryRecordsCompanion.insert({ date: d2, payload: storedDay() }),
+    )
+    const p = await useCase().call({ device, from: j(d2), readFromCache: true, to: j(d2) })
+    expect(remote.calls).toEqual([])
+    expect(starts(p)).toEqual([day(2024, 5, 5, 9).getTime()])
+  })
+
+  it('keeps a trip of the hour Tehran repeated in autumn; an older wall-clock row of it is fetched again', async () => {
+    // Iran kept summer time until 2022: at 24:00 on 21 September 2021 its clocks went back to
+    // 23:00, so 23:30 came twice. This trip starts at the second one.
+    now = day(2021, 10, 1, 12)
+    const autumn = day(2021, 9, 21)
+    const second = new Date(Date.UTC(2021, 8, 21, 20, 0))
+    const trip = tripAt(second)
+    await cache(autumn, [trip])
+    const read = () => useCase().call({ device, from: j(autumn), readFromCache: true, to: j(autumn) })
+    const p = await read()
+    expect(remote.calls).toEqual([])
+    expect(starts(p)).toEqual([second.getTime()])
+    expect(p.collections[0]!.features.map((f) => f.properties.dateTime?.getTime())).toEqual([
+      second.getTime(),
+      second.getTime() + 60_000,
+    ])
+
+    // Written before, the row held the wall clock only, which names both 23:30s.
+    const [row] = await db.select(db.movementHistoryRecords, {})
+    const wallClock = row!.payload.replace(/[+-]\d{2}:\d{2}"/g, '"')
+    expect(wallClock).toContain('"startDateTime":"2021-09-21T23:30:00.000"')
+    await db.upsert(
+      db.movementHistoryRecords,
+      MovementHistoryRecordsCompanion.insert({ date: autumn, payload: wallClock }),
+    )
+    remote.trips = [trip]
+    expect(starts(await read())).toEqual([second.getTime()])
+    expect(remote.calls.map((c) => [c.from, c.to])).toEqual([[j(autumn), j(autumn)]])
+    expect(await stored()).toEqual([[j(autumn), 1]])
+    expect(starts(await read())).toEqual([second.getTime()])
+    expect(remote.calls).toHaveLength(1)
   })
 
   it('steps by calendar date, so days past a clock change still match their cached rows', async () => {

@@ -62,12 +62,34 @@ export class ProfileRemoteDataSource implements IProfileRemoteDataSource {
     // Through the client, so the token travels in its header and never in an address. Bytes
     // (not "blob") read the same in the browser and in Node.
     const reply = await this.client.get<unknown>('/user/avatar', { responseType: 'arraybuffer' })
-    const type = String(reply.headers['content-type'] ?? '')
+    const declared = String(reply.headers['content-type'] ?? '')
       .split(';')[0]!
       .trim()
+      .toLowerCase()
     const data = reply.data
-    const bytes = data instanceof ArrayBuffer ? data : ArrayBuffer.isView(data) ? data : undefined
-    if (!bytes || !type.startsWith('image/')) throw new TypeError('avatar reply is not an image')
+    const bytes =
+      data instanceof ArrayBuffer
+        ? new Uint8Array(data)
+        : ArrayBuffer.isView(data)
+          ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
+          : undefined
+    // Only a picture the bytes prove raster: an SVG (or a page claiming to be a PNG) would run
+    // script in the app's origin once its object address is opened.
+    const type = bytes && rasterTypes.has(declared) ? rasterTypeOf(bytes) : undefined
+    if (!bytes || !type) throw new TypeError('avatar reply is not a raster picture')
     return new Blob([bytes as BlobPart], { type })
   }
+}
+
+const rasterTypes = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp'])
+
+/** The raster type the bytes' signature shows, if any. */
+function rasterTypeOf(b: Uint8Array): string | undefined {
+  const ascii = (from: number, text: string) =>
+    b.length >= from + text.length && [...text].every((c, i) => b[from + i] === c.charCodeAt(0))
+  if (ascii(0, '\x89PNG\r\n\x1a\n')) return 'image/png'
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg'
+  if (ascii(0, 'GIF87a') || ascii(0, 'GIF89a')) return 'image/gif'
+  if (ascii(0, 'RIFF') && ascii(8, 'WEBP')) return 'image/webp'
+  return undefined
 }

@@ -29,26 +29,6 @@ export function cellPositionLinkOrigin(): string {
 /** Runs one parse off the calling thread and ends the worker afterwards. */
 export type SmsParseWorkerSpawner = (input: SmsParseInput) => Promise<SmsParseOutcome>
 
-/** A browser Worker per parse. */
-export const browserSmsParseWorkerSpawner: SmsParseWorkerSpawner = (input) =>
-  new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./sms_parser_worker.browser.ts', import.meta.url), {
-      type: 'module',
-      name: 'sms-parser',
-    })
-    worker.onmessage = (event: MessageEvent<SmsParseReply>) => {
-      worker.terminate()
-      if (event.data.outcome !== undefined) resolve(event.data.outcome)
-      else reject(smsParseFailure(event.data))
-    }
-    worker.onerror = (event) => {
-      event.preventDefault()
-      worker.terminate()
-      reject(new Error(event.message || 'SMS parse worker failed'))
-    }
-    worker.postMessage(input)
-  })
-
 /** Rebuilds the domain objects of an outcome; the sender comes from the SMS address. */
 export function toSmsParseResult(outcome: SmsParseOutcome, address: string | null): SmsParseResult {
   switch (outcome.kind) {

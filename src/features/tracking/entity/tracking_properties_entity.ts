@@ -181,8 +181,13 @@ export class TrackingPropertiesFieldEntity {
     return { ...this.values }
   }
 
-  /** A cached report: no device, the local source, a point only when both coordinates were stored. */
-  toDomainModel(): TrackingData {
+  /**
+   * A cached report: no device, the local source, a point only when both coordinates were stored.
+   * `readTime` reads the stored times (the trip-day cache reads instants).
+   */
+  toDomainModel(
+    readTime: (text: string, key: 'dateTime' | 'gpsDateTime') => Date | undefined = parseIsoText,
+  ): TrackingData {
     const v = this.values
     const properties = new TrackingProperties({
       autoTrackingMode: u(v.autoTrackingMode),
@@ -193,12 +198,12 @@ export class TrackingPropertiesFieldEntity {
       chargerVoltage: v.chargerVoltage,
       currentMode: member<VehicleModeState>(vehicleModeStates, v.currentMode, 'currentMode'),
       cutOffRelayState: v.cutOffRelayState,
-      dateTime: v.dateTime === null ? undefined : parseIsoText(v.dateTime),
+      dateTime: v.dateTime === null ? undefined : readTime(v.dateTime, 'dateTime'),
       doorsLockState: u(v.doorsLockState),
       externalTemp: u(v.externalTemp),
       gpsAltitude: u(v.gpsAltitude),
       gpsAntennaHasError: v.gpsAntennaHasError,
-      gpsDateTime: v.gpsDateTime === null ? undefined : parseIsoText(v.gpsDateTime),
+      gpsDateTime: v.gpsDateTime === null ? undefined : readTime(v.gpsDateTime, 'gpsDateTime'),
       gpsFine: u(v.gpsFine),
       gpsHeading: u(v.gpsHeading),
       gpsPdop: u(v.gpsPdop),

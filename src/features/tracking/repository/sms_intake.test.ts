@@ -10,7 +10,8 @@ import { serverDevice } from '../../devices/models/device_fixtures'
 import { Warning } from '../../warnings/models/warning'
 import { SmsParser } from '../datasource/sms_parser'
 import { nodeSmsParseWorkerSpawner } from '../datasource/sms_parser_node_spawner'
-import type { ParsedSms } from '../models/parsed_sms'
+import type { ParsedSms, SmsReportPair } from '../models/parsed_sms'
+import type { SmsDataSource } from '../models/tracking'
 import { latestStateStoreOver } from './latest_state_store'
 import { type NotifyWarning, SmsIntake, smsRoad } from './sms_intake'
 
@@ -66,6 +67,20 @@ describe('the SMS intake', () => {
     ])
     expect(t.parses()).toBe(2)
   })
+
+  it.each([
+    ['Persian', '+۹۸۹۱۲۱۲۳۴۵۶۷'],
+    ['Arabic-Indic', '٠٩١٢١٢٣٤٥٦٧'],
+  ])(
+    'matches a sender the phone reports in %s digits to its device, and the report carries it',
+    async (_, address) => {
+      const t = intake()
+      await t.receive(address, report)
+      expect(t.published.map((p) => p.device.id)).toEqual([17])
+      const source = (t.published[0]!.result as SmsReportPair).report?.source
+      expect((source as SmsDataSource).sender.number).toBe('9121234567')
+    },
+  )
 
   it.each([
     ['a number that is no device', '+989350000000'],

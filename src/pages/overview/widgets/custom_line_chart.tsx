@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react'
 import type uPlotType from 'uplot'
+import { codeChunk } from '../../../core/utils/code_chunk'
 import { _niceIntervalForUnit, chartRange, leftAxisLabel, type TitledFlSpot } from './chart_rules'
 
 const LINE = '#009CE9'
@@ -14,12 +15,10 @@ export interface CustomLineChartProps {
   readonly showDecimals: boolean
 }
 
-// uPlot is loaded with the first chart, never with the first screen.
-let uPlotModule: Promise<typeof uPlotType> | undefined
-function loadUPlot(): Promise<typeof uPlotType> {
-  uPlotModule ??= Promise.all([import('uplot'), import('uplot/dist/uPlot.min.css')]).then(([m]) => m.default)
-  return uPlotModule
-}
+// uPlot is loaded with the first chart (or ahead), never with the first screen.
+const uPlotChunk = codeChunk(() =>
+  Promise.all([import('uplot'), import('uplot/dist/uPlot.min.css')]).then(([m]) => m.default),
+)
 
 function options(p: CustomLineChartProps, width: number, height: number): uPlotType.Options {
   const step = _niceIntervalForUnit(p.unit, p.maxY)
@@ -95,7 +94,8 @@ export function CustomLineChart(props: CustomLineChartProps) {
     let gone = false
     let observer: ResizeObserver | undefined
     const p = { maxY, spots, unit, showDecimals }
-    loadUPlot()
+    uPlotChunk
+      .load()
       .then((UPlot) => {
         if (gone) return
         // The frame is sized by the page, never by the canvas inside it.

@@ -1,6 +1,6 @@
 import { PagingController } from '../../../core/extension/paging'
 import { atomAutoDisposed, autoDisposeAtom } from '../../../core/providers/auto_disposed_atom'
-import { sessionScoped } from '../../../core/providers/session_scope'
+import { type SessionScope, sessionScoped } from '../../../core/providers/session_scope'
 import { getProfileAvatarProvider } from '../../../features/profile/dependencies'
 import type { ActiveSession } from '../../../features/profile/models/active_session'
 
@@ -33,6 +33,7 @@ export class AvatarCache {
   }
 
   load(): Promise<string | undefined> {
+    if (this.disposed) return Promise.resolve(undefined)
     if (this.url !== undefined) return Promise.resolve(this.url)
     this.pending ??= this.fetch().then(
       (blob) => {
@@ -56,10 +57,18 @@ export class AvatarCache {
   }
 }
 
-/** Session: the next account gets its own picture, and this one's address is freed. */
+const sessionAvatars = new WeakMap<SessionScope, AvatarCache>()
+
+/**
+ * Session: the next account gets its own picture, and this one's address is freed. A cache
+ * rebuilt within the session (a new client, e.g. another server address) frees the one it
+ * replaces.
+ */
 export const avatarCacheProvider = sessionScoped((get, session) => {
   const getAvatar = get(getProfileAvatarProvider)
+  sessionAvatars.get(session)?.dispose()
   const cache = new AvatarCache(() => getAvatar.call())
+  sessionAvatars.set(session, cache)
   session.onEnd(() => cache.dispose())
   return cache
 })

@@ -48,7 +48,7 @@ let recorder: Recorder
 async function storeWith(serial: string | undefined) {
   const local = new MemoryDeviceStore()
   const list = serial
-    ? [Device.fromJson(serverDevice({ id: 1, pin: 'P', serial_number: serial, status: 'Ready' }))]
+    ? [Device.fromJson(serverDevice({ id: 1, pin: '4821', serial_number: serial, status: 'Ready' }))]
     : []
   local.rows = list
   const store = testStore()
@@ -67,7 +67,7 @@ async function storeWith(serial: string | undefined) {
 const cycle = (online: boolean) =>
   ({ commandID: 345, isNetworkConnected: async () => online }) as unknown as Command1LifecycleAwareMixin
 
-const q = (...codes: string[]) => codes.map((c) => `+QZV:P,${c}`)
+const q = (...codes: string[]) => codes.map((c) => `+QZV:4821,${c}`)
 const repair = ['213,0', '256,0,0,0,0,0', '207,0,0', '200,0']
 
 beforeEach(() => {

@@ -1,11 +1,12 @@
 import { useAtomValue, useStore } from 'jotai'
-import { lazy, Suspense, useEffect } from 'react'
+import { Suspense, useEffect } from 'react'
 import { mapTileStoreOf } from '../../../platform/platform_providers'
+import { lazyChunk } from '../../../widgets/async/lazy_chunk'
 import { selectedMapTileProvider } from '../../shared/providers/selected_map_tile_provider'
 import type { TrackingMapProps } from './tracking_map'
 
 // maplibre is a large chunk that the first screen must not load: the map comes when first shown.
-const TrackingMapChunk = lazy(() => import('./tracking_map'))
+const TrackingMapChunk = lazyChunk(async () => (await import('./tracking_map')).default)
 
 /**
  * The tracking map, loaded as its own chunk; its background shows while it loads. The tile

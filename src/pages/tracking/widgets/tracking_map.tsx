@@ -2,7 +2,7 @@ import { selectionNowProvider, trackingNowProvider } from '../providers/screen_r
 import 'maplibre-gl/dist/maplibre-gl.css'
 import './tracking_map.css'
 import { useAtomValue, useSetAtom, useStore } from 'jotai'
-import { Map as MaplibreMap, setWorkerCount, setWorkerUrl } from 'maplibre-gl'
+import { Map as MaplibreMap, prewarm, setWorkerCount, setWorkerUrl } from 'maplibre-gl'
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url'
 import { useEffect, useRef, useState } from 'react'
 import { Assets } from '../../../assets'
@@ -42,6 +42,8 @@ import { UserLocationMarker } from './user_location_marker'
 setWorkerUrl(workerUrl)
 // Raster tiles need no worker's work, and each worker first parses the whole worker script.
 setWorkerCount(1)
+// The last map to go would take the worker with it; held, it serves a map made after the network went.
+prewarm()
 
 /** The map's fixed options: centre, zoom, limits, background. */
 export const trackingMapOptions = {

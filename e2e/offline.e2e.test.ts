@@ -1,0 +1,250 @@
+import { readdirSync } from 'node:fs'
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { RouteName } from '../src/router/routes'
+import {
+  finishTours,
+  logInOnFirstLaunch,
+  pushRoute,
+  routes,
+  screenshots,
+  signInThroughHooks,
+  top,
+} from './support/app'
+import { type HookedWindow, waitForHooks } from './support/hooks'
+import { openPhone, type Phone } from './support/phone'
+import { finishTrackingTour } from './support/tours'
+
+declare const window: HookedWindow
+
+const snap = screenshots('offline')
+
+// The build's code and styles a started app must hold: all but the workers' own scripts (they
+// load when their worker starts, at start-up) and the stand-in phone's tile panel (tests ask for it).
+const notFetchedAhead =
+  /^(database_worker|realtime_worker|sqlite3-opfs-async-proxy|maplibre-gl-worker|stand_in_tile_)/
+const buildFiles = readdirSync('dist/assets').filter((f) => /\.(js|css)$/.test(f) && !notFetchedAhead.test(f))
+
+/** The build's files the page has not fetched yet. */
+const notFetched = (page: Page) =>
+  page.evaluate((files) => {
+    const fetched = new Set(
+      performance.getEntriesByType('resource').map((r) => new URL(r.name).pathname.split('/').pop()),
+    )
+    return files.filter((f) => !fetched.has(f))
+  }, buildFiles)
+
+/** Images of the page that failed to load. */
+const brokenImages = (page: Page) =>
+  page.evaluate(() =>
+    [...document.images].filter((i) => i.complete && i.naturalWidth === 0).map((i) => i.getAttribute('src')),
+  )
+
+/** The screen on top shows (its own test id), not the page's failure. */
+async function shows(page: Page, testId: string): Promise<void> {
+  await top(page).getByTestId(testId).first().waitFor()
+  expect(await top(page).getByTestId('page-failed').count()).toBe(0)
+  expect(await brokenImages(page)).toEqual([])
+}
+
+describe('the app after it went offline', () => {
+  let phone: Phone
+  let page: Page
+  beforeAll(async () => {
+    phone = await openPhone()
+    page = phone.page
+  })
+  afterAll(async () => {
+    await phone?.close()
+  })
+
+  it('fetches every screen ahead once the login form is idle', async () => {
+    await logInOnFirstLaunch(phone)
+    await expect.poll(() => notFetched(page), { timeout: 20_000 }).toEqual([])
+  })
+
+  it('opens every dashboard page, the remote with a command by SMS, its manual and the other screens', async () => {
+    await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 })
+    await finishTrackingTour(page)
+    await phone.context.setOffline(true)
+    for (const [name, testId] of [
+      ['نمای کلی', 'overview-screen'],
+      ['هشدارها', 'warnings-screen'],
+      ['تاریخچه سفرها', 'movement-history-screen'],
+      ['نقشه ردیابی', 'tracking-screen'],
+    ]) {
+      await page.getByRole('button', { name, exact: true }).click()
+      // A real wait on purpose: a page's first-visit tour comes 300 ms after it opens.
+      await page.waitForTimeout(400)
+      await finishTours(page)
+      await shows(page, testId!)
+    }
+
+    await page
+      .getByTestId('dashboard-bottom-nav')
+      .getByRole('button', { name: 'ریموت کنترل', exact: true })
+      .click()
+    await shows(page, 'remote-screen')
+    await page.getByTestId('tutorial-overlay').waitFor()
+    await finishTours(page)
+    const sent = await page.evaluate(() => window.__kestravon.phone.sent().length)
+    const lock = page.getByTestId('CloseLockButton')
+    await lock.dispatchEvent('pointerdown', { pointerType: 'touch', isPrimary: true })
+    // A finger resting past the long-press time: a real wait, the press's length is the gesture.
+    await page.waitForTimeout(700)
+    await lock.dispatchEvent('pointerup', { pointerType: 'touch', isPrimary: true })
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (n) =>
+            window.__kestravon.phone
+              .sent()
+              .slice(n)
+              .map((s) => s.body),
+          sent,
+        ),
+      )
+      .toEqual([expect.stringMatching(/^\+QZV:1234,200/)])
+    await page.evaluate(() => window.__kestravon.app.advanceCommandClock(10_000))
+    await page.locator('[data-route="RemoteRoute"]').waitFor({ state: 'detached', timeout: 10_000 })
+
+    await page
+      .getByTestId('dashboard-bottom-nav')
+      .getByRole('button', { name: 'ریموت کنترل', exact: true })
+      .click()
+    await top(page).getByTestId('remote-user-manual').tap()
+    await shows(page, 'user-manual-screen')
+    await page.getByTestId('user-manual-screen').getByTestId('back-button').tap()
+    await page.getByTestId('user-manual-screen').waitFor({ state: 'detached' })
+    await shows(page, 'remote-screen')
+    await page.getByTestId('remote-screen').getByTestId('back-button').tap()
+    await page.locator('[data-route="RemoteRoute"]').waitFor({ state: 'detached', timeout: 10_000 })
+
+    const others: Array<[RouteName, string, Record<string, unknown>?]> = [
+      ['SettingsRoute', 'settings-screen'],
+      ['DevicesRoute', 'devices-screen'],
+      ['ProfileRoute', 'profile-screen', { initialTabIndex: 0 }],
+      ['MessagesRoute', 'messages-screen'],
+      ['InvoicesRoute', 'invoices-screen'],
+      ['SupportRoute', 'support-screen'],
+      ['MainCommandsRoute', 'main-commands-screen'],
+      ['EmergencyRoute', 'emergency-screen'],
+    ]
+    for (const [route, testId, args] of others) {
+      await pushRoute(page, route, args)
+      await shows(page, testId)
+      await top(page).getByTestId('back-button').first().tap()
+      await top(page).getByTestId('dashboard-screen').waitFor()
+    }
+    await phone.context.setOffline(false)
+  })
+
+  it('shows every image asset from memory', async () => {
+    await phone.context.setOffline(true)
+    const broken = await page.evaluate(async () => {
+      const paths = [
+        'assets/icons/ic_nav.png',
+        'assets/icons/ic-stationary.png',
+        'assets/icons/cedarmaps_logo.png',
+        'assets/images/start_flag.png',
+        'assets/images/flag.png',
+        'assets/images/profile_placeholder.png',
+        'assets/images/kestravon_full_logo.png',
+      ]
+      const loaded = await Promise.all(
+        paths.map(async (src) => {
+          const img = new Image()
+          img.src = src
+          return img.decode().then(
+            () => null,
+            () => src,
+          )
+        }),
+      )
+      return loaded.filter(Boolean)
+    })
+    await phone.context.setOffline(false)
+    expect(broken).toEqual([])
+  })
+
+  it('raised no page errors', () => {
+    expect(phone.consoleErrors).toEqual([])
+  })
+})
+
+describe('a screen whose code did not load', () => {
+  let phone: Phone
+  let page: Page
+  let refused = true
+  beforeAll(async () => {
+    phone = await openPhone()
+    page = phone.page
+    // The remote's chunk (code and styles) never arrived while the app was online; the settings'
+    // is gone for good.
+    await page.route(/\/assets\/remote_screen-[^/]*\.(js|css)$/, (r) => (refused ? r.abort() : r.continue()))
+    await page.route(/\/assets\/settings_screen-[^/]*\.js$/, (r) => r.abort())
+    await signInThroughHooks(phone)
+    await pushRoute(page, 'DashboardRoute')
+    await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 })
+    await finishTrackingTour(page)
+  })
+  afterAll(async () => {
+    await phone?.close()
+  })
+
+  const openRemote = () =>
+    page.getByTestId('dashboard-bottom-nav').getByRole('button', { name: 'ریموت کنترل', exact: true }).click()
+  const failed = () => top(page).getByTestId('page-failed')
+
+  it('shows the failure in red with a retry and the back button, offline', async () => {
+    await phone.context.setOffline(true)
+    await openRemote()
+    await failed().waitFor()
+    expect(await failed().textContent()).toContain('ارتباط برقرار نشد')
+    await snap(page, 'chunk-failed')
+    // Retried while still offline: the failure again, nothing else.
+    await failed().getByRole('button', { name: 'تلاش دوباره' }).tap()
+    await failed().waitFor()
+    await failed().getByTestId('back-button').tap()
+    await top(page).getByTestId('dashboard-screen').waitFor()
+  })
+
+  it('fetches what failed again when the connection is back, and the retry shows the screen with its styles', async () => {
+    await openRemote()
+    await failed().waitFor()
+    let asked = 0
+    page.on('request', (r) => {
+      if (/\/remote_screen-[^/]*\.js$/.test(r.url())) asked++
+    })
+    refused = false
+    await phone.context.setOffline(false)
+    await expect.poll(() => asked, { timeout: 10_000 }).toBeGreaterThan(0)
+    await failed().getByRole('button', { name: 'تلاش دوباره' }).tap()
+    await top(page).getByTestId('remote-screen').waitFor()
+    const styled = () =>
+      page.evaluate(() =>
+        [...document.styleSheets].some(
+          (sheet) => sheet.href?.includes('/remote_screen-') && sheet.cssRules.length > 0,
+        ),
+      )
+    await expect.poll(styled).toBe(true)
+    await page.getByTestId('tutorial-overlay').waitFor()
+    await finishTours(page)
+    await snap(page, 'retried')
+    await top(page).getByTestId('back-button').tap()
+  })
+
+  it('starts the page afresh when a chunk fails again on a retry while the server answers', async () => {
+    await pushRoute(page, 'SettingsRoute')
+    await failed().waitFor()
+    const reloaded = page.waitForEvent('load')
+    await failed().getByRole('button', { name: 'تلاش دوباره' }).tap()
+    await reloaded
+    await waitForHooks(page)
+    expect(await routes(page)).not.toContain('SettingsRoute')
+  })
+
+  it('raised no page errors', () => {
+    expect(phone.consoleErrors).toEqual([])
+  })
+})
