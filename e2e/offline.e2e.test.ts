@@ -6,11 +6,12 @@ import {
   finishTours,
   logInOnFirstLaunch,
   pushRoute,
+  routes,
   screenshots,
   signInThroughHooks,
   top,
 } from './support/app'
-import type { HookedWindow } from './support/hooks'
+import { type HookedWindow, waitForHooks } from './support/hooks'
 import { openPhone, type Phone } from './support/phone'
 import { finishTrackingTour } from './support/tours'
 
@@ -178,8 +179,10 @@ describe('a screen whose code did not load', () => {
   beforeAll(async () => {
     phone = await openPhone()
     page = phone.page
-    // The remote's chunk never arrived while the app was online.
-    await page.route(/\/assets\/remote_screen-[^/]*\.js$/, (r) => (refused ? r.abort() : r.continue()))
+    // The remote's chunk (code and styles) never arrived while the app was online; the settings'
+    // is gone for good.
+    await page.route(/\/assets\/remote_screen-[^/]*\.(js|css)$/, (r) => (refused ? r.abort() : r.continue()))
+    await page.route(/\/assets\/settings_screen-[^/]*\.js$/, (r) => r.abort())
     await signInThroughHooks(phone)
     await pushRoute(page, 'DashboardRoute')
     await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 })
@@ -206,17 +209,39 @@ describe('a screen whose code did not load', () => {
     await top(page).getByTestId('dashboard-screen').waitFor()
   })
 
-  it('loads the screen with its styles on a retry once the connection is back', async () => {
+  it('fetches what failed again when the connection is back, and the retry shows the screen with its styles', async () => {
     await openRemote()
     await failed().waitFor()
-    await phone.context.setOffline(false)
+    let asked = 0
+    page.on('request', (r) => {
+      if (/\/remote_screen-[^/]*\.js$/.test(r.url())) asked++
+    })
     refused = false
+    await phone.context.setOffline(false)
+    await expect.poll(() => asked, { timeout: 10_000 }).toBeGreaterThan(0)
     await failed().getByRole('button', { name: 'تلاش دوباره' }).tap()
     await top(page).getByTestId('remote-screen').waitFor()
+    const styled = () =>
+      page.evaluate(() =>
+        [...document.styleSheets].some(
+          (sheet) => sheet.href?.includes('/remote_screen-') && sheet.cssRules.length > 0,
+        ),
+      )
+    await expect.poll(styled).toBe(true)
     await page.getByTestId('tutorial-overlay').waitFor()
     await finishTours(page)
     await snap(page, 'retried')
     await top(page).getByTestId('back-button').tap()
+  })
+
+  it('starts the page afresh when a chunk fails again on a retry while the server answers', async () => {
+    await pushRoute(page, 'SettingsRoute')
+    await failed().waitFor()
+    const reloaded = page.waitForEvent('load')
+    await failed().getByRole('button', { name: 'تلاش دوباره' }).tap()
+    await reloaded
+    await waitForHooks(page)
+    expect(await routes(page)).not.toContain('SettingsRoute')
   })
 
   it('raised no page errors', () => {

@@ -1,6 +1,4 @@
-import { holdImageAssets } from './assets'
-import { loadEveryChunk } from './core/utils/code_chunk'
-import { holdSmsParseWorkerScript } from './features/tracking/datasource/sms_parser_browser_spawner'
+import { codeChunk } from './core/utils/code_chunk'
 import type { AppRouter } from './router/app_router'
 
 /** Runs `then` in the first idle time after the start screen has handed over to the next screen. */
@@ -20,21 +18,18 @@ export function afterStartScreen(router: AppRouter, then: () => void): void {
   })
 }
 
-const nextIdle = () => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 1000 }))
+// The prefetch itself is a chunk: nothing of it loads before the first screen.
+const prefetcher = codeChunk(() => import('./prefetch_everything'))
 
 /**
- * Once the first screen is up and the page is idle, fetches what the rest of the app needs: every
- * screen's code and styles (one chunk per idle time, so the screen in use keeps the main thread),
- * the image assets, and the script of the worker each SMS starts; the font's faces load at
- * start-up. Going offline later then leaves no screen that cannot load and no SMS unread. What did
- * not load (the network went meanwhile) is fetched when the browser is back online.
+ * Once the first screen is up and the page is idle, fetches what every other screen needs, so
+ * that going offline later leaves no screen that cannot load and no SMS unread.
  */
 export function prefetchWhenIdle(router: AppRouter): void {
-  const run = async () => {
-    const images = await holdImageAssets()
-    const workers = await holdSmsParseWorkerScript()
-    const chunks = await loadEveryChunk(nextIdle)
-    if (!(images && workers && chunks)) addEventListener('online', () => void run(), { once: true })
-  }
+  const run = () =>
+    prefetcher.load().then(
+      (p) => p.prefetchEverything(),
+      () => addEventListener('online', run, { once: true }),
+    )
   afterStartScreen(router, () => void run())
 }

@@ -45,6 +45,13 @@ export class MapTileStore {
   // the store, so a write started early would make every later tile wait for it.
   private lookups = 0
   private heldWrites: Array<() => void> = []
+  // What the store holds, read once before the map's first tiles: a tile it lacks goes to the
+  // network without a storage round trip first (each waits on a busy main thread). Only a hint: a
+  // tile it misses is still looked up in the store when the network fails.
+  private index: Set<string> | undefined
+  private indexing: Promise<void> | undefined
+  // Tiles this store wrote, which a reading of the index may not have seen.
+  private readonly written = new Set<string>()
 
   constructor(
     private readonly backend: TileStoreBackend,
@@ -55,15 +62,32 @@ export class MapTileStore {
     this.now = options.now ?? (() => new Date())
   }
 
+  /** Reads which tiles the store holds, off the map's way; the map asks for it as it mounts. */
+  prepare(): void {
+    if (this.indexing) return
+    const reading: Promise<void> = this.backend.storedUrls(this.storeName).then(
+      (urls) => {
+        if (this.indexing === reading) this.index = new Set(urls.map(tileKey))
+      },
+      // Without the index every tile is looked up first, as before it.
+      () => {},
+    )
+    this.indexing = reading
+  }
+
   /** The tile's bytes; fails only when the store has none and the network fails. */
   async tile(url: string, signal?: AbortSignal): Promise<ArrayBuffer> {
-    this.lookups++
+    const key = tileKey(url)
+    const lookUp = !this.index || this.index.has(key) || this.written.has(key)
     let stored: StoredTile | undefined
-    try {
-      stored = await this.readStored(url)
-    } finally {
-      this.lookups--
-      if (this.lookups === 0) this.releaseWrites()
+    if (lookUp) {
+      this.lookups++
+      try {
+        stored = await this.readStored(url)
+      } finally {
+        this.lookups--
+        if (this.lookups === 0) this.releaseWrites()
+      }
     }
     const now = this.now()
     if (stored && now.getTime() - stored.storedAt.getTime() < tileStaleAfterMs) return stored.bytes
@@ -71,12 +95,15 @@ export class MapTileStore {
     try {
       fresh = await this.fetchTile(url, signal)
     } catch (e) {
+      // Offline: a tile stored since the index was read (elsewhere) still serves.
+      if (!lookUp) stored = await this.readStored(url)
       if (stored) return stored.bytes
       throw e
     }
     // The map gets its tile without waiting for the write (a copy is written: the map may hand its
     // bytes on to a worker meanwhile); a failed write costs only the next fetch.
     const copy = fresh.slice(0)
+    this.written.add(key)
     const write = ignore(
       this.afterLookups().then(() =>
         this.backend.writeTile(this.storeName, url, { bytes: copy, storedAt: now }),
@@ -98,7 +125,16 @@ export class MapTileStore {
   /** Removes every tile stored before `time`; completes when done. */
   async removeOlderThan(time: Date): Promise<void> {
     await this.writesDone()
-    return this.backend.removeOlderThan(this.storeName, time)
+    try {
+      await this.backend.removeOlderThan(this.storeName, time)
+    } finally {
+      // Read afresh what is left; until then every tile is looked up.
+      if (this.indexing) {
+        this.index = undefined
+        this.indexing = undefined
+        this.prepare()
+      }
+    }
   }
 
   private afterLookups(): Promise<void> {
@@ -122,5 +158,14 @@ export class MapTileStore {
     } catch {
       return undefined
     }
+  }
+}
+
+/** A tile's URL as the store keys it (the Cache API keeps requests' normalised URLs). */
+function tileKey(url: string): string {
+  try {
+    return new Request(url).url
+  } catch {
+    return url
   }
 }

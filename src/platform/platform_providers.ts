@@ -29,6 +29,14 @@ export const modalPresenterProvider = unset<ModalPresenter>('modalPresenterProvi
 export const screenAwakeLockProvider = unset<ScreenAwakeLock>('screenAwakeLockProvider')
 /** The offline tile store "mapStore": the map's tile source, its size and its clear. */
 export const mapTileStoreProvider = unset<MapTileStore>('mapTileStoreProvider')
+/** The offline tile store, or none on an engine without it (tiles then come from the network). */
+export function mapTileStoreOf(store: ProviderStore): MapTileStore | undefined {
+  try {
+    return store.get(mapTileStoreProvider)
+  } catch {
+    return undefined
+  }
+}
 /** The native splash, preserved at start-up and removed by the first screen. */
 export const splashProvider = unset<Splash>('splashProvider')
 /** The engine's lifecycle source; screens subscribe through it. */

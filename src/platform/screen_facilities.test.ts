@@ -191,6 +191,9 @@ describe('offline map tiles', () => {
       offline: () => {
         online = false
       },
+      online: () => {
+        online = true
+      },
       now: () => now,
     }
   }
@@ -253,6 +256,38 @@ describe('offline map tiles', () => {
     const size = t.store.sizeKiB()
     finish()
     expect(await size).toBeCloseTo(600 / 1024)
+  })
+
+  it('once it knows what it holds, fetches missing tiles without looking them up, yet serves any stored tile offline', async () => {
+    const t = await setup()
+    await t.store.tile('/kept.png')
+    const reads: string[] = []
+    const read = t.backend.readTile.bind(t.backend)
+    t.backend.readTile = (store, url) => {
+      reads.push(url)
+      return read(store, url)
+    }
+    t.store.prepare()
+    await new Promise((r) => setTimeout(r, 0))
+    await t.store.tile('/kept.png')
+    await t.store.tile('/new.png')
+    await t.store.tile('/new.png')
+    // Stored: looked up, not fetched. Missing: fetched at once; then looked up as stored.
+    expect(reads).toEqual(['/kept.png', '/new.png'])
+    expect(t.fetched).toEqual(['/kept.png', '/new.png'])
+    // Stored behind the index's back, then asked for offline: the store still answers.
+    await t.backend.writeTile('mapStore', '/elsewhere.png', { bytes: bytes(5), storedAt: t.now() })
+    t.offline()
+    expect((await t.store.tile('/elsewhere.png')).byteLength).toBe(5)
+    await expect(t.store.tile('/never.png')).rejects.toThrow('Failed to fetch')
+    // A clear reads the index afresh: a tile stored elsewhere and kept by it is served from the store.
+    const later = new Date(t.now().getTime() + 10_000)
+    await t.backend.writeTile('mapStore', '/late.png', { bytes: bytes(7), storedAt: later })
+    await t.store.removeOlderThan(new Date(t.now().getTime() + 1))
+    await new Promise((r) => setTimeout(r, 0))
+    t.online()
+    expect((await t.store.tile('/late.png')).byteLength).toBe(7)
+    expect(t.fetched).not.toContain('/late.png')
   })
 
   it('reports its size in KiB and removes only tiles stored before the given time', async () => {

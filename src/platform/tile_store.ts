@@ -11,6 +11,8 @@ export interface TileStoreBackend {
   hasStore(name: string): Promise<boolean>
   readTile(store: string, url: string): Promise<StoredTile | undefined>
   writeTile(store: string, url: string, tile: StoredTile): Promise<void>
+  /** The URLs of every tile the store holds. */
+  storedUrls(store: string): Promise<string[]>
   /** Bytes held by the store's tiles. */
   sizeBytes(store: string): Promise<number>
   /** Removes every tile stored before `time`. */
@@ -46,6 +48,11 @@ export class CacheApiTileStore implements TileStoreBackend {
       [sizeHeader]: String(tile.bytes.byteLength),
     })
     await cache.put(url, new Response(tile.bytes, { headers }))
+  }
+
+  async storedUrls(store: string): Promise<string[]> {
+    const cache = await caches.open(store)
+    return (await cache.keys()).map((request) => request.url)
   }
 
   async sizeBytes(store: string): Promise<number> {

@@ -202,13 +202,18 @@ describe('the stack view', () => {
     expect(page('OfflineDashboardRoute')?.getAttribute('data-top')).toBe('true')
   })
 
-  it('a route opened without its required record shows a failure instead of its screen', () => {
+  it('a route opened without its required record shows a failure with retry and back instead of its screen', async () => {
     const router = fresh('/offline-dashboard-screen')
     const { container } = render(<StackPages router={router} />)
     act(() => {
       router.history.push('/confirm-pin-code-screen')
     })
-    expect(container.querySelector('[data-route="ConfirmPinCodeRoute"] [role="alert"]')).not.toBeNull()
+    const failure = container.querySelector<HTMLElement>('[data-route="ConfirmPinCodeRoute"] [role="alert"]')
+    expect(failure?.textContent).toContain('خطای غیرمنتظره')
+    expect(failure?.querySelector('.kit-placeholder__retry')?.textContent).toBe('تلاش دوباره')
+    act(() => failure?.querySelector<HTMLElement>('[data-testid="back-button"]')?.click())
+    await settle()
+    expect(names(router)).toEqual(['OfflineDashboardRoute'])
   })
 
   it('slides the emergency screen in over a visible page and out again before it goes', async () => {

@@ -32,6 +32,9 @@ export class FakeTileStore implements TileStoreBackend {
   async writeTile(store: string, url: string, tile: StoredTile): Promise<void> {
     this.store(store).set(url, tile)
   }
+  async storedUrls(store: string): Promise<string[]> {
+    return [...this.store(store).keys()]
+  }
   async sizeBytes(store: string): Promise<number> {
     let total = 0
     for (const t of this.store(store).values()) total += t.bytes.byteLength

@@ -18,6 +18,7 @@ export function throughTileStore(urlTemplate: string): string {
  */
 export function routeTilesThrough(store: MapTileStore | undefined): void {
   activeStore = store
+  store?.prepare()
   if (registered) return
   registered = true
   addProtocol(tileProtocol, async (params, abort) => {

@@ -1,5 +1,6 @@
-import { useAtomValue } from 'jotai'
-import { Suspense } from 'react'
+import { useAtomValue, useStore } from 'jotai'
+import { Suspense, useEffect } from 'react'
+import { mapTileStoreOf } from '../../../platform/platform_providers'
 import { lazyChunk } from '../../../widgets/async/lazy_chunk'
 import { selectedMapTileProvider } from '../../shared/providers/selected_map_tile_provider'
 import type { TrackingMapProps } from './tracking_map'
@@ -13,6 +14,10 @@ const TrackingMapChunk = lazyChunk(async () => (await import('./tracking_map')).
  */
 export function TrackingMap(props: TrackingMapProps) {
   useAtomValue(selectedMapTileProvider)
+  // What the offline store holds is read while the map's code loads, so its first tiles that are
+  // not stored go straight to the network.
+  const store = useStore()
+  useEffect(() => mapTileStoreOf(store)?.prepare(), [store])
   return (
     <Suspense fallback={<div className="tracking-map-loading" />}>
       <TrackingMapChunk {...props} />

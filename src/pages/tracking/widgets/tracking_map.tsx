@@ -17,8 +17,7 @@ import {
 import { mapTileProviderNotifierProvider } from '../../../features/map/dependencies'
 import type { MapTileProvider } from '../../../features/map/models/map_tile_provider'
 import { type Tracking, TrackingData } from '../../../features/tracking/models/tracking'
-import type { MapTileStore } from '../../../platform/map_tile_store'
-import { mapTileStoreProvider } from '../../../platform/platform_providers'
+import { mapTileStoreOf } from '../../../platform/platform_providers'
 import { usePage } from '../../../router/page_context'
 import { Curves } from '../../../widgets/animation/curves'
 import {
@@ -92,7 +91,7 @@ export default function TrackingMap({ onController }: TrackingMapProps) {
     // The map bench measures from here to the first frame with every visible tile.
     performance.mark('tracking-map:mount')
     let live = true
-    routeTilesThrough(tileStoreOf(store))
+    routeTilesThrough(mapTileStoreOf(store))
     const initialTemplate = (store.get(selectedMapTileProvider) ?? chosenTileProvider(store))?.urlTemplate
     // Where the vehicle is when that is known already, so the first tiles are the ones shown.
     const start =
@@ -199,15 +198,6 @@ function chosenTileProvider(store: ReturnType<typeof useStore>): MapTileProvider
     return store.get(mapTileProviderNotifierProvider).state
   } catch {
     return null
-  }
-}
-
-function tileStoreOf(store: ReturnType<typeof useStore>): MapTileStore | undefined {
-  try {
-    return store.get(mapTileStoreProvider)
-  } catch {
-    // An engine without the offline store: tiles come straight from the network.
-    return undefined
   }
 }
 
