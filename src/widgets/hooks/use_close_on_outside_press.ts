@@ -1,5 +1,5 @@
 import { type RefObject, useEffect, useRef } from 'react'
-import { takeBackFirst } from '../../router/navigation'
+import { useBackCloses } from './use_back_closes'
 
 // What one tap sends after its first press, touch or mouse; the click ends it.
 const restOfTap = ['pointerup', 'touchstart', 'touchend', 'mousedown', 'mouseup', 'click'] as const
@@ -37,6 +37,7 @@ export function useCloseOnOutsidePress(
 ): void {
   const latest = useRef(close)
   latest.current = close
+  useBackCloses(open, close)
   useEffect(() => {
     if (!open) return
     const onPress = (e: PointerEvent) => {
@@ -46,13 +47,6 @@ export function useCloseOnOutsidePress(
       latest.current()
     }
     document.addEventListener('pointerdown', onPress, true)
-    const stopTakingBack = takeBackFirst(() => {
-      latest.current()
-      return true
-    })
-    return () => {
-      document.removeEventListener('pointerdown', onPress, true)
-      stopTakingBack()
-    }
+    return () => document.removeEventListener('pointerdown', onPress, true)
   }, [open, root])
 }
