@@ -1,4 +1,5 @@
 import { type RefObject, useEffect, useRef } from 'react'
+import { takeBackFirst } from '../../router/navigation'
 
 // What one tap sends after its first press, touch or mouse; the click ends it.
 const restOfTap = ['pointerup', 'touchstart', 'touchend', 'mousedown', 'mouseup', 'click'] as const
@@ -26,7 +27,8 @@ export function swallowRestOfTap(doc: Document = document): void {
 
 /**
  * While `open`, a press anywhere outside `root` calls `close` (a menu that folds away); that
- * press goes no further, so the control or list item under it is not used as well.
+ * press goes no further, so the control or list item under it is not used as well. The back
+ * action (the browser's Back, Escape, the host's back) closes it too, before the page is asked.
  */
 export function useCloseOnOutsidePress(
   root: RefObject<HTMLElement | null>,
@@ -44,6 +46,13 @@ export function useCloseOnOutsidePress(
       latest.current()
     }
     document.addEventListener('pointerdown', onPress, true)
-    return () => document.removeEventListener('pointerdown', onPress, true)
+    const stopTakingBack = takeBackFirst(() => {
+      latest.current()
+      return true
+    })
+    return () => {
+      document.removeEventListener('pointerdown', onPress, true)
+      stopTakingBack()
+    }
   }, [open, root])
 }
