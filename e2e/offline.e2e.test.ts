@@ -176,6 +176,7 @@ describe('a screen whose code did not load', () => {
   let phone: Phone
   let page: Page
   let refused = true
+  let devicesRefused = true
   beforeAll(async () => {
     phone = await openPhone()
     page = phone.page
@@ -183,6 +184,9 @@ describe('a screen whose code did not load', () => {
     // is gone for good.
     await page.route(/\/assets\/remote_screen-[^/]*\.(js|css)$/, (r) => (refused ? r.abort() : r.continue()))
     await page.route(/\/assets\/settings_screen-[^/]*\.js$/, (r) => r.abort())
+    await page.route(/\/assets\/devices_screen-[^/]*\.js$/, (r) =>
+      devicesRefused ? r.abort() : r.continue(),
+    )
     await signInThroughHooks(phone)
     await pushRoute(page, 'DashboardRoute')
     await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 })
@@ -232,6 +236,18 @@ describe('a screen whose code did not load', () => {
     await finishTours(page)
     await snap(page, 'retried')
     await top(page).getByTestId('back-button').tap()
+  })
+
+  it('opens a screen that failed before afresh once its code answers, without a retry', async () => {
+    await pushRoute(page, 'DevicesRoute')
+    await failed().waitFor()
+    await failed().getByTestId('back-button').tap()
+    await top(page).getByTestId('dashboard-screen').waitFor()
+    devicesRefused = false
+    await pushRoute(page, 'DevicesRoute')
+    await top(page).getByTestId('devices-screen').waitFor()
+    await top(page).getByTestId('back-button').first().tap()
+    await top(page).getByTestId('dashboard-screen').waitFor()
   })
 
   it('starts the page afresh when a chunk fails again on a retry while the server answers', async () => {
