@@ -5,7 +5,7 @@ import { renewSessionProvider } from './core/providers/session_scope'
 import type { ProviderStore } from './core/providers/store'
 import { loginAccountProvider } from './features/authentication/dependencies'
 import { getConfigsProvider, saveConfigsProvider } from './features/configs/dependencies'
-import { realtimeWorkerProvider } from './features/tracking/dependencies'
+import { realtimeWorkerProvider } from './features/tracking/engine_dependencies'
 import { type CycleClock, cycleClockProvider } from './pages/shared/providers/cycle_clock'
 import { deviceListProvider } from './pages/shared/providers/device_list_provider'
 import {

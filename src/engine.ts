@@ -12,7 +12,7 @@ import {
   latestStateStoreProvider,
   realtimeWorkerProvider,
   smsIntakeProvider,
-} from './features/tracking/dependencies'
+} from './features/tracking/engine_dependencies'
 import { SmsIntake, smsRoad } from './features/tracking/repository/sms_intake'
 import { warningOfLaunchPayload } from './features/warnings/models/launch_warning'
 import type { AppDatabase } from './local/database/app_database'

@@ -36,7 +36,9 @@ const nodeFs = 'node:fs/promises'
 export async function readJsonAsset(path: string): Promise<Record<string, unknown>> {
   if (isNode) {
     const fs = (await import(/* @vite-ignore */ nodeFs)) as typeof import('node:fs/promises')
-    const file = new URL(`../../public/${path}`, import.meta.url)
+    // Left as written for the bundler, which would otherwise inline the public folder's files into
+    // the page's code.
+    const file = new URL(/* @vite-ignore */ `../../public/${path}`, import.meta.url)
     return JSON.parse(await fs.readFile(file, 'utf8')) as Record<string, unknown>
   }
   // The page's copy when it holds one: a background engine reads it offline too.

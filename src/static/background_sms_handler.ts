@@ -1,7 +1,7 @@
 import type { ProviderStore } from '../core/providers/store'
 import { log } from '../core/utils/log'
 import { IConfigsLocalDataSource } from '../features/configs/datasource/configs_local_data_source'
-import { smsIntakeProvider } from '../features/tracking/dependencies'
+import { smsIntakeProvider } from '../features/tracking/engine_dependencies'
 import { latestStateStoreOver } from '../features/tracking/repository/latest_state_store'
 import { type SmsIntake, smsRoad } from '../features/tracking/repository/sms_intake'
 import type { AppDatabase } from '../local/database/app_database'

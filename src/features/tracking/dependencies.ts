@@ -1,15 +1,13 @@
 import { atom } from 'jotai'
-import { atomWithDefault } from 'jotai/utils'
 import { ignore } from '../../core/exception/unawaited'
 import { sessionResource } from '../../core/providers/session_scope'
 import { atomWithSharedStreams } from '../../core/streams/shared_stream_atom'
 import { log } from '../../core/utils/log'
-import { UnimplementedError } from '../../core/utils/unimplemented'
 import { authenticatedHttpClientProvider } from '../../networking/http_client_providers'
-import { connectivityObserverProvider, databaseProvider, errorSinkProvider } from '../../provider'
-import type { RealtimeWorkerSpawner } from './datasource/realtime_worker_spawner'
+import { connectivityObserverProvider } from '../../provider'
 import { TrackingRemoteDataSource } from './datasource/tracking_remote_data_source'
 import { TrackingTelephonyDataSource } from './datasource/tracking_telephony_data_source'
+import { latestStateStoreProvider, realtimeWorkerProvider, smsIntakeProvider } from './engine_dependencies'
 import { GetAuxData } from './interactor/get_aux_data'
 import { GetFreshData } from './interactor/get_fresh_data'
 import { GetMultiDeviceTrackingDataStream } from './interactor/get_multi_device_tracking_data_stream'
@@ -22,31 +20,7 @@ import { UpdateToLatestTrackingData } from './interactor/update_to_latest_tracki
 import type { AuxData } from './models/aux_data'
 import type { SlowData } from './models/slow_data'
 import type { Tracking, TrackingData } from './models/tracking'
-import { latestStateStoreOver } from './repository/latest_state_store'
-import type { SmsIntake } from './repository/sms_intake'
 import { TrackingRepository } from './repository/tracking_repository'
-
-// What the tracking data needs of its engine; the engine's composition root sets each. They are
-// wrapped in objects: a bare function would be taken for an updater.
-
-/** How this engine starts the realtime worker (a browser Worker, or a worker_thread in Node), and where it connects. */
-export const realtimeWorkerProvider = atomWithDefault<{ spawn?: RealtimeWorkerSpawner; url?: string }>(() => {
-  throw new UnimplementedError('realtimeWorkerProvider')
-})
-
-/** This engine's one SMS intake (sender matched, parsed, warning handed on, report laid). */
-export const smsIntakeProvider = atomWithDefault<SmsIntake>(() => {
-  throw new UnimplementedError('smsIntakeProvider')
-})
-
-/**
- * The latest state of every device over this engine's database connection: the one reader and
- * writer of the cached rows for the intake, the repository and the screens.
- */
-export const latestStateStoreProvider = atom((get) => {
-  const errors = get(errorSinkProvider)
-  return latestStateStoreOver(get(databaseProvider), (e) => errors.report(e))
-})
 
 /**
  * Session. The tracking repository over the server, the SMS and the cache. Refresh it to get a

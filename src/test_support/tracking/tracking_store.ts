@@ -1,5 +1,5 @@
 import { nodeRealtimeWorkerSpawner } from '../../features/tracking/datasource/realtime_worker_node_spawner'
-import { realtimeWorkerProvider } from '../../features/tracking/dependencies'
+import { realtimeWorkerProvider } from '../../features/tracking/engine_dependencies'
 import { openAppDatabase } from '../../local/database/open_database.node.ts'
 import { apiBaseUrlProvider } from '../../networking/base_url'
 import { ConnectivityObserver } from '../../networking/connectivity_observer'

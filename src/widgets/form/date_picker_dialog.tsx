@@ -1,6 +1,7 @@
 import { useState } from 'react'
 import { createPortal } from 'react-dom'
 import { useTranslation } from 'react-i18next'
+import { useBackCloses } from '../hooks/use_back_closes'
 import { Icons } from '../icons/icons'
 import {
   addMonths,
@@ -43,6 +44,7 @@ export function DatePickerDialog({
   const last = cal.fromDate(request.lastDate)
   const [selected, setSelected] = useState(() => clampDay(cal.fromDate(request.initialDate), first, last))
   const [shown, setShown] = useState({ y: selected.y, m: selected.m })
+  useBackCloses(true, () => onClose(null))
 
   const cells = monthGrid(cal, shown.y, shown.m)
   const canPrev = dayOrdinal({ ...addMonths(shown.y, shown.m, -1), d: 31 }) >= dayOrdinal(first)

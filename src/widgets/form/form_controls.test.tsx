@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { AppRouter, setAppRouter } from '../../router/app_router'
+import { appNavigation } from '../../router/navigation'
 import { initTestTranslations } from '../../test_support/i18n'
 import { Form, FormState } from './form'
 import { NeumorphicDatePicker } from './neumorphic_date_picker'
@@ -99,7 +101,14 @@ describe('NeumorphicDatePicker', () => {
     expect(selected).toHaveBeenCalledWith(new Date(2024, 2, 20))
   })
 
-  it('changes nothing when the picker is cancelled', () => {
+  // The back action closes the picker, not the screen under it (nor the app, on the dashboard).
+  it.each([
+    ['its cancel button', async () => fireEvent.click(screen.getByTestId('date-picker-cancel'))],
+    ['a tap outside it', async () => fireEvent.click(screen.getByTestId('date-picker'))],
+    ['the back action', () => appNavigation.back()],
+  ])('changes nothing when the picker is closed by %s', async (_, close) => {
+    const router = setAppRouter(new AppRouter())
+    router.push('MovementHistoryViewRoute', { selectedCollection: 0 })
     const selected = vi.fn()
     const form = new FormState({ from: '1402/12/01' })
     render(
@@ -108,8 +117,11 @@ describe('NeumorphicDatePicker', () => {
       </Form>,
     )
     fireEvent.click(screen.getByTestId('date-field-from'))
-    fireEvent.click(screen.getByTestId('date-picker-cancel'))
+    await act(async () => {
+      await close()
+    })
     expect(screen.queryByTestId('date-picker')).toBeNull()
+    expect(router.top.name).toBe('MovementHistoryViewRoute')
     expect(form.value).toEqual({ from: '1402/12/01' })
     expect(selected).not.toHaveBeenCalled()
   })

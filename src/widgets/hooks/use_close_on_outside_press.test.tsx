@@ -2,6 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useRef, useState } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { AppRouter, setAppRouter } from '../../router/app_router'
+import { appNavigation } from '../../router/navigation'
 import { useCloseOnOutsidePress } from './use_close_on_outside_press'
 
 afterEach(cleanup)
@@ -66,5 +68,21 @@ describe('a menu that folds away on a press outside it', () => {
     expect(screen.queryByRole('menuitem')).toBeNull()
     tap(screen.getByText('row'))
     expect(row).toHaveBeenCalledTimes(2)
+  })
+
+  it('closes on the back action before the page under it is asked; once closed, the page takes it', async () => {
+    const router = setAppRouter(new AppRouter())
+    router.push('SettingsRoute')
+    render(<MenuBeside onItem={() => {}} onRowPress={() => {}} />)
+    tap(screen.getByText('menu'))
+    await act(async () => {
+      expect(await appNavigation.back()).toBe('handled')
+    })
+    expect(screen.queryByRole('menuitem')).toBeNull()
+    expect(router.top.name).toBe('SettingsRoute')
+    await act(async () => {
+      await appNavigation.back()
+    })
+    expect(router.top.name).toBe('InitialRoute')
   })
 })

@@ -1,4 +1,5 @@
 import { type RefObject, useEffect, useRef } from 'react'
+import { useBackCloses } from './use_back_closes'
 
 // What one tap sends after its first press, touch or mouse; the click ends it.
 const restOfTap = ['pointerup', 'touchstart', 'touchend', 'mousedown', 'mouseup', 'click'] as const
@@ -26,7 +27,8 @@ export function swallowRestOfTap(doc: Document = document): void {
 
 /**
  * While `open`, a press anywhere outside `root` calls `close` (a menu that folds away); that
- * press goes no further, so the control or list item under it is not used as well.
+ * press goes no further, so the control or list item under it is not used as well. The back
+ * action (the browser's Back, Escape, the host's back) closes it too, before the page is asked.
  */
 export function useCloseOnOutsidePress(
   root: RefObject<HTMLElement | null>,
@@ -35,6 +37,7 @@ export function useCloseOnOutsidePress(
 ): void {
   const latest = useRef(close)
   latest.current = close
+  useBackCloses(open, close)
   useEffect(() => {
     if (!open) return
     const onPress = (e: PointerEvent) => {
