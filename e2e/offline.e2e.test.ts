@@ -251,6 +251,7 @@ describe('a screen whose code did not load', () => {
   let phone: Phone
   let page: Page
   let refused = true
+  let fontRefused = true
   beforeAll(async () => {
     phone = await openPhone()
     page = phone.page
@@ -258,6 +259,10 @@ describe('a screen whose code did not load', () => {
     // is gone for good.
     await page.route(/\/assets\/remote_screen-[^/]*\.(js|css)$/, (r) => (refused ? r.abort() : r.continue()))
     await page.route(/\/assets\/settings_screen-[^/]*\.js$/, (r) => r.abort())
+    // A face of the font did not arrive at start-up either.
+    await page.route(/\/assets\/vazirmatn-arabic-700-[^/]*\.woff2$/, (r) =>
+      fontRefused ? r.abort() : r.continue(),
+    )
     await signInThroughHooks(phone)
     await pushRoute(page, 'DashboardRoute')
     await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 })
@@ -317,6 +322,15 @@ describe('a screen whose code did not load', () => {
     await reloaded
     await waitForHooks(page)
     expect(await routes(page)).not.toContain('SettingsRoute')
+  })
+
+  it('loads a font face that failed at start-up once the connection is back', async () => {
+    const faces = () => page.evaluate(() => [...document.fonts].map((face) => face.status))
+    await expect.poll(faces).toContain('error')
+    fontRefused = false
+    await phone.context.setOffline(true)
+    await phone.context.setOffline(false)
+    await expect.poll(faces, { timeout: 10_000 }).toEqual(Array(7).fill('loaded'))
   })
 
   it('raised no page errors', () => {
