@@ -40,6 +40,31 @@ const brokenImages = (page: Page) =>
     [...document.images].filter((i) => i.complete && i.naturalWidth === 0).map((i) => i.getAttribute('src')),
   )
 
+/** The image assets that do not load (from memory, when offline). */
+const unloadableImages = (page: Page) =>
+  page.evaluate(async () => {
+    const paths = [
+      'assets/icons/ic_nav.png',
+      'assets/icons/ic-stationary.png',
+      'assets/icons/cedarmaps_logo.png',
+      'assets/images/start_flag.png',
+      'assets/images/flag.png',
+      'assets/images/profile_placeholder.png',
+      'assets/images/kestravon_full_logo.png',
+    ]
+    const loaded = await Promise.all(
+      paths.map(async (src) => {
+        const img = new Image()
+        img.src = src
+        return img.decode().then(
+          () => null,
+          () => src,
+        )
+      }),
+    )
+    return loaded.filter(Boolean)
+  })
+
 /** The screen on top shows (its own test id), not the page's failure. */
 async function shows(page: Page, testId: string): Promise<void> {
   await top(page).getByTestId(testId).first().waitFor()
@@ -53,6 +78,7 @@ describe('the app after it went offline', () => {
   beforeAll(async () => {
     phone = await openPhone()
     page = phone.page
+    await phone.context.grantPermissions(['notifications'], { origin: phone.server.url })
   })
   afterAll(async () => {
     await phone?.close()
@@ -141,28 +167,77 @@ describe('the app after it went offline', () => {
 
   it('shows every image asset from memory', async () => {
     await phone.context.setOffline(true)
-    const broken = await page.evaluate(async () => {
-      const paths = [
-        'assets/icons/ic_nav.png',
-        'assets/icons/ic-stationary.png',
-        'assets/icons/cedarmaps_logo.png',
-        'assets/images/start_flag.png',
-        'assets/images/flag.png',
-        'assets/images/profile_placeholder.png',
-        'assets/images/kestravon_full_logo.png',
-      ]
-      const loaded = await Promise.all(
-        paths.map(async (src) => {
-          const img = new Image()
-          img.src = src
-          return img.decode().then(
-            () => null,
-            () => src,
-          )
-        }),
-      )
-      return loaded.filter(Boolean)
+    const broken = await unloadableImages(page)
+    await phone.context.setOffline(false)
+    expect(broken).toEqual([])
+  })
+
+  it('sounds a warning that comes by SMS, in use or in the background, and shows it with its icon', async () => {
+    // The phone's speaker: each sound it is asked to play, once its element has loaded or failed.
+    await page.evaluate(() => {
+      const w = window as unknown as { __sounds: Array<Promise<unknown>> }
+      w.__sounds = []
+      const play = HTMLMediaElement.prototype.play
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        const loaded = new Promise((resolve) => {
+          const seen = (outcome: string) => resolve({ asset: this.dataset.asset, outcome })
+          this.addEventListener('canplay', () => seen('canplay'), { once: true })
+          this.addEventListener('error', () => seen(`error ${this.error?.code}`), { once: true })
+          if (this.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) seen('canplay')
+        })
+        w.__sounds.push(loaded)
+        return play.call(this)
+      }
     })
+    const sounds = () =>
+      page.evaluate(() => Promise.all((window as unknown as { __sounds: Array<Promise<unknown>> }).__sounds))
+    const notification = () =>
+      page.evaluate(async () => {
+        const shown = await (await navigator.serviceWorker.ready).getNotifications()
+        const last = shown.at(-1)
+        return last ? { title: last.title, icon: last.icon } : null
+      })
+
+    await phone.context.setOffline(true)
+    const rows: Array<[string, boolean, number]> = [
+      ['in use', false, 1],
+      ['in the background', true, 2],
+    ]
+    for (const [, background, code] of rows) {
+      const played = (await sounds()).length
+      const delivery = await page.evaluate(
+        ([body, background]) =>
+          window.__kestravon.phone.injectSms({ address: '+989121110001', body, background }),
+        [`Alarm (W${code})`, background] as const,
+      )
+      expect(delivery).toBe(background ? 'background' : 'foreground')
+      await expect
+        .poll(async () => (await sounds()).slice(played), { timeout: 10_000 })
+        .toEqual([{ asset: `assets/audio/warnings/c${code}.wav`, outcome: 'canplay' }])
+      const shown = await notification()
+      // In Persian: a background engine read its translations offline too.
+      expect(shown?.title).toMatch(/[\u0600-\u06FF]/)
+      // The system loads a notification's icon outside the page, where no image the page holds
+      // reaches: the icon is a copy carried in its address.
+      expect(shown?.icon).toMatch(/^data:image\/png;base64,/)
+      const decoded = await page.evaluate(async (src) => {
+        const img = new Image()
+        img.src = src
+        await img.decode()
+        return img.naturalWidth > 0
+      }, shown!.icon)
+      expect(decoded).toBe(true)
+    }
+    await phone.context.setOffline(false)
+  })
+
+  it('holds every image again at the next start, which the notifications worker controls', async () => {
+    await page.reload()
+    await waitForHooks(page)
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+    await expect.poll(() => notFetched(page), { timeout: 20_000 }).toEqual([])
+    await phone.context.setOffline(true)
+    const broken = await unloadableImages(page)
     await phone.context.setOffline(false)
     expect(broken).toEqual([])
   })
@@ -177,6 +252,7 @@ describe('a screen whose code did not load', () => {
   let page: Page
   let refused = true
   let devicesRefused = true
+  let fontRefused = true
   beforeAll(async () => {
     phone = await openPhone()
     page = phone.page
@@ -186,6 +262,10 @@ describe('a screen whose code did not load', () => {
     await page.route(/\/assets\/settings_screen-[^/]*\.js$/, (r) => r.abort())
     await page.route(/\/assets\/devices_screen-[^/]*\.js$/, (r) =>
       devicesRefused ? r.abort() : r.continue(),
+    )
+    // A face of the font did not arrive at start-up either.
+    await page.route(/\/assets\/vazirmatn-arabic-700-[^/]*\.woff2$/, (r) =>
+      fontRefused ? r.abort() : r.continue(),
     )
     await signInThroughHooks(phone)
     await pushRoute(page, 'DashboardRoute')
@@ -258,6 +338,15 @@ describe('a screen whose code did not load', () => {
     await reloaded
     await waitForHooks(page)
     expect(await routes(page)).not.toContain('SettingsRoute')
+  })
+
+  it('loads a font face that failed at start-up once the connection is back', async () => {
+    const faces = () => page.evaluate(() => [...document.fonts].map((face) => face.status))
+    await expect.poll(faces).toContain('error')
+    fontRefused = false
+    await phone.context.setOffline(true)
+    await phone.context.setOffline(false)
+    await expect.poll(faces, { timeout: 10_000 }).toEqual(Array(7).fill('loaded'))
   })
 
   it('raised no page errors', () => {

@@ -70,7 +70,9 @@ describe('the settings screen in the browser', () => {
       const w = window as unknown as { __played: string[] }
       w.__played = []
       HTMLMediaElement.prototype.play = function play(this: HTMLMediaElement) {
-        w.__played.push(new URL(this.src).pathname)
+        // A sound the page holds plays from a data URL and names its asset; any other, its path.
+        const held = this.src.startsWith('data:audio/') && this.dataset.asset
+        w.__played.push(held ? `/${this.dataset.asset}` : new URL(this.src).pathname)
         return Promise.resolve()
       }
     })

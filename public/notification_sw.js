@@ -1,8 +1,9 @@
 // Service worker of the app's notifications: a tap opens the app (or brings it forward) and
 // hands it the notification's payload.
 
+// No clients.claim(): the page that registers the worker stays uncontrolled until its next start.
+// A page that changes controller mid-run loses the images it holds in memory.
 self.addEventListener('install', () => self.skipWaiting())
-self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()))
 
 async function respond(notification) {
   const data = notification.data ?? {}

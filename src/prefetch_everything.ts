@@ -1,6 +1,17 @@
+import { registerFonts } from './appearance/fonts'
 import { Assets } from './assets'
+import { fallback } from './core/exception/unawaited'
 import { loadEveryChunk } from './core/utils/code_chunk'
+import { holdFiles } from './core/utils/held_files'
+import { publicFileUrl } from './core/utils/public_file'
 import { holdSmsParseWorkerScript } from './features/tracking/datasource/sms_parser_browser_spawner'
+import { knownWarningCodes } from './features/warnings/models/warning'
+import {
+  notificationIconPath,
+  notificationWorkerPath,
+} from './platform/notifications/browser_notification_display'
+import { backgroundTranslationsPath } from './static/alert_pipeline'
+import { warningSoundPath } from './static/warning_sound'
 
 // Images loaded ahead stay referenced for the page's life: the page then shows an <img> of the
 // same path from memory, with or without the network.
@@ -26,18 +37,54 @@ async function holdImageAssets(): Promise<boolean> {
   return loaded.every(Boolean)
 }
 
+// What a warning needs when it comes: its sound, the notification's icon, and the translations a
+// background engine reads for the notification's text.
+const warningFiles = [
+  ...knownWarningCodes.map(warningSoundPath),
+  notificationIconPath,
+  backgroundTranslationsPath,
+]
+
+/**
+ * Registers the notifications' service worker: a first registration needs the network, and a
+ * later one of the same script does not, so the first warning that comes offline still shows.
+ */
+function notificationWorkerRegistered(): Promise<boolean> {
+  if (!('serviceWorker' in navigator)) return Promise.resolve(true)
+  const registered = navigator.serviceWorker.register(publicFileUrl(notificationWorkerPath))
+  return fallback(
+    registered.then(() => true),
+    false,
+  )
+}
+
+/**
+ * A font face that failed to load stays failed, and the page keeps its fallback face: when one
+ * has, the faces (all the app's own) are registered afresh. Returns whether none had failed.
+ */
+function fontsLoaded(): boolean {
+  if (![...document.fonts].some((face) => face.status === 'error')) return true
+  document.fonts.clear()
+  registerFonts()
+  return false
+}
+
 const nextIdle = () => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 1000 }))
 
 /**
  * Fetches what the rest of the app needs: every screen's code and styles (one chunk per idle
- * time, so the screen in use keeps the main thread), the image assets, and the script of the
- * worker each SMS starts; the font's faces load at start-up. What did not load (the network went
- * meanwhile) is fetched when the browser is back online.
+ * time, so the screen in use keeps the main thread), the image assets, the script of the worker
+ * each SMS starts, and what a warning sounds and shows; the font's faces load at start-up, and
+ * those that failed are loaded again. What did not load (the network went meanwhile) is fetched
+ * when the browser is back online.
  */
 export async function prefetchEverything(): Promise<void> {
   const images = await holdImageAssets()
   const workers = await holdSmsParseWorkerScript()
+  const warnings = await holdFiles(warningFiles)
+  const notifier = await notificationWorkerRegistered()
+  const fonts = fontsLoaded()
   const chunks = await loadEveryChunk(nextIdle)
-  if (!(images && workers && chunks))
+  if (!(images && workers && warnings && notifier && fonts && chunks))
     addEventListener('online', () => void prefetchEverything(), { once: true })
 }

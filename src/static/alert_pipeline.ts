@@ -2,7 +2,7 @@ import i18next, { type i18n } from 'i18next'
 import { ConfigOption, config, localeTag } from '../configs'
 import { ignore } from '../core/exception/unawaited'
 import { log } from '../core/utils/log'
-import { publicFileUrl } from '../core/utils/public_file'
+import { heldFileUrl } from '../core/utils/public_file'
 import { IConfigsLocalDataSource } from '../features/configs/datasource/configs_local_data_source'
 import type { Warning } from '../features/warnings/models/warning'
 import { WarningLevel } from '../features/warnings/models/warning_level'
@@ -41,10 +41,14 @@ export async function readJsonAsset(path: string): Promise<Record<string, unknow
     const file = new URL(/* @vite-ignore */ `../../public/${path}`, import.meta.url)
     return JSON.parse(await fs.readFile(file, 'utf8')) as Record<string, unknown>
   }
-  const res = await fetch(publicFileUrl(path))
+  // The page's copy when it holds one: a background engine reads it offline too.
+  const res = await fetch(heldFileUrl(path))
   if (!res.ok) throw new Error(`asset ${path}: HTTP ${res.status}`)
   return (await res.json()) as Record<string, unknown>
 }
+
+/** The one translation file a background engine reads. */
+export const backgroundTranslationsPath = 'assets/locale/fa-IR.json'
 
 /** Whatever path and locale it is asked for, it reads the one Persian translation file. */
 export class FaRootBundleAssetLoader {
@@ -52,7 +56,7 @@ export class FaRootBundleAssetLoader {
 
   load(path: string, _locale: string): Promise<Record<string, unknown>> {
     log.debug(`Load asset from ${path}`)
-    return this.read('assets/locale/fa-IR.json')
+    return this.read(backgroundTranslationsPath)
   }
 }
 

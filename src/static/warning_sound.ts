@@ -1,5 +1,5 @@
 import { log } from '../core/utils/log'
-import { publicFileUrl } from '../core/utils/public_file'
+import { heldFileUrl } from '../core/utils/public_file'
 import { knownWarningCodes } from '../features/warnings/models/warning'
 
 /** Where the sound of a warning code lives among the assets. Built from the integer code only. */
@@ -24,7 +24,10 @@ export class BrowserWarningSoundPlayer implements WarningSoundPlayer {
       log.debug('No audio in this engine')
       return
     }
-    const audio = new Audio(publicFileUrl(assetPath))
+    // Played from the page's copy when it holds one (offline too). Its address then names no
+    // file, so the element carries the asset it plays.
+    const audio = new Audio(heldFileUrl(assetPath))
+    audio.dataset.asset = assetPath
     await audio.play()
   }
 }

@@ -1,11 +1,13 @@
-import { publicFileUrl } from '../../core/utils/public_file'
+import { heldFileUrl, publicFileUrl } from '../../core/utils/public_file'
 import type { NotificationDisplay, PostedNotification } from './notification_center'
 
 /** The query parameter that carries the payload of the notification that opened the app. */
 export const launchPayloadParam = 'notification_payload'
 
-const iconPath = 'assets/images/kestravon_logo.png'
-const workerPath = 'notification_sw.js'
+/** The icon of every notification; the page holds a copy after start-up so it shows offline. */
+export const notificationIconPath = 'assets/images/kestravon_logo.png'
+/** The notifications' service worker, registered ahead after start-up: registering needs the network. */
+export const notificationWorkerPath = 'notification_sw.js'
 
 const tagOf = (id: number) => `kestravon_channel:${id}`
 
@@ -39,7 +41,7 @@ export class BrowserNotificationDisplay implements NotificationDisplay {
       )
     })
     this.registration = navigator.serviceWorker
-      .register(publicFileUrl(workerPath))
+      .register(publicFileUrl(notificationWorkerPath))
       .then(() => navigator.serviceWorker.ready)
     this.registration.catch(() => {
       this.registration = undefined
@@ -52,7 +54,7 @@ export class BrowserNotificationDisplay implements NotificationDisplay {
     await registration.showNotification(n.title, {
       body: n.body,
       tag: tagOf(n.id),
-      icon: publicFileUrl(iconPath),
+      icon: heldFileUrl(notificationIconPath),
       data: { id: n.id, payload: n.payload },
       requireInteraction: n.details.fullScreenIntent === true,
       silent: n.details.silent === true,

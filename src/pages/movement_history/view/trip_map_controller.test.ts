@@ -1,0 +1,75 @@
+import type * as maplibregl from 'maplibre-gl'
+import { describe, expect, it } from 'vitest'
+import { LatLng } from '../../../features/tracking/models/lat_lng'
+import { ManualTicker } from '../../../test_support/fakes/manual_ticker'
+import { toMaplibreZoom, toTileZoom } from '../../../widgets/map/animated_map_controller'
+import { TripMapController } from './trip_map_controller'
+
+/** The few calls of a maplibre map the replay's camera makes: jumps, and eases a jump stops. */
+function fakeMap(zoom: number) {
+  const state = { lng: 51.4, lat: 35.7, zoom: toMaplibreZoom(zoom), easing: false }
+  const map = {
+    getCenter: () => ({ lng: state.lng, lat: state.lat }),
+    getZoom: () => state.zoom,
+    getMinZoom: () => toMaplibreZoom(8),
+    getMaxZoom: () => toMaplibreZoom(17),
+    jumpTo(o: { center: [number, number]; zoom?: number }) {
+      state.easing = false
+      ;[state.lng, state.lat] = o.center
+      if (o.zoom !== undefined) state.zoom = o.zoom
+    },
+    easeTo() {
+      state.easing = true
+    },
+    once() {},
+    off() {},
+  }
+  return { map: map as unknown as maplibregl.Map, state, tileZoom: () => toTileZoom(state.zoom) }
+}
+
+describe('the replay camera', () => {
+  it('zooms by speed to its level while the follow jumps every frame, and ends on the last jump', () => {
+    const ticker = new ManualTicker()
+    const camera = new TripMapController(ticker)
+    const { map, state, tileZoom } = fakeMap(11)
+    camera.attach(map)
+    camera.animateTo(new LatLng(35.7, 51.4), 13)
+    const zooms: number[] = []
+    for (let i = 1; i <= 40; i++) {
+      ticker.advance(16)
+      camera.jumpTo(new LatLng(35.7 + i * 1e-4, 51.4))
+      zooms.push(tileZoom())
+    }
+    // Rising all the way (never cut where it began), at the level at the end, on the vehicle.
+    expect(zooms.every((z, i) => i === 0 || z >= zooms[i - 1]!)).toBe(true)
+    expect(zooms[3]).toBeLessThan(13)
+    expect(zooms.at(-1)).toBeCloseTo(13, 9)
+    expect(state.lat).toBeCloseTo(35.7 + 40e-4, 9)
+    // A later jump keeps the zoom it reached.
+    camera.jumpTo(new LatLng(35.8, 51.4))
+    expect(tileZoom()).toBeCloseTo(13, 9)
+  })
+
+  it('reaches the level and the point with no jumps (paused), and a new fit stops it', () => {
+    const ticker = new ManualTicker()
+    const camera = new TripMapController(ticker)
+    const { map, state, tileZoom } = fakeMap(11)
+    camera.attach(map)
+    camera.animateTo(new LatLng(35.8, 51.5), 14)
+    ticker.advance(600)
+    expect(tileZoom()).toBeCloseTo(14, 9)
+    expect([state.lat, state.lng]).toEqual([35.8, 51.5])
+    camera.animateTo(undefined, 12)
+    ticker.advance(100)
+    const midway = tileZoom()
+    expect(midway).toBeGreaterThan(12)
+    expect(midway).toBeLessThan(14)
+    ;(map as unknown as { getContainer: () => unknown }).getContainer = () => ({
+      getBoundingClientRect: () => ({ height: 600 }),
+    })
+    ;(map as unknown as { cameraForBounds: () => undefined }).cameraForBounds = () => undefined
+    camera.fitPositions([new LatLng(35.7, 51.4)], { left: 0, top: 0, right: 0, bottom: 0 })
+    ticker.advance(600)
+    expect(tileZoom()).toBe(midway)
+  })
+})
