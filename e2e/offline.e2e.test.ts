@@ -251,6 +251,7 @@ describe('a screen whose code did not load', () => {
   let phone: Phone
   let page: Page
   let refused = true
+  let devicesRefused = true
   let fontRefused = true
   beforeAll(async () => {
     phone = await openPhone()
@@ -259,6 +260,9 @@ describe('a screen whose code did not load', () => {
     // is gone for good.
     await page.route(/\/assets\/remote_screen-[^/]*\.(js|css)$/, (r) => (refused ? r.abort() : r.continue()))
     await page.route(/\/assets\/settings_screen-[^/]*\.js$/, (r) => r.abort())
+    await page.route(/\/assets\/devices_screen-[^/]*\.js$/, (r) =>
+      devicesRefused ? r.abort() : r.continue(),
+    )
     // A face of the font did not arrive at start-up either.
     await page.route(/\/assets\/vazirmatn-arabic-700-[^/]*\.woff2$/, (r) =>
       fontRefused ? r.abort() : r.continue(),
@@ -312,6 +316,18 @@ describe('a screen whose code did not load', () => {
     await finishTours(page)
     await snap(page, 'retried')
     await top(page).getByTestId('back-button').tap()
+  })
+
+  it('opens a screen that failed before afresh once its code answers, without a retry', async () => {
+    await pushRoute(page, 'DevicesRoute')
+    await failed().waitFor()
+    await failed().getByTestId('back-button').tap()
+    await top(page).getByTestId('dashboard-screen').waitFor()
+    devicesRefused = false
+    await pushRoute(page, 'DevicesRoute')
+    await top(page).getByTestId('devices-screen').waitFor()
+    await top(page).getByTestId('back-button').first().tap()
+    await top(page).getByTestId('dashboard-screen').waitFor()
   })
 
   it('starts the page afresh when a chunk fails again on a retry while the server answers', async () => {

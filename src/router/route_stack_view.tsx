@@ -35,6 +35,9 @@ export function RouteStackView() {
 
 export function StackPages({ router }: { router: AppRouter }) {
   const stack = useSyncExternalStore(router.subscribe, () => router.stack)
+  // A screen whose code failed to load before is loaded afresh when it is opened again (or any
+  // page comes or goes), not shown failed until its retry is pressed.
+  useEffect(() => router.subscribe(renewFailedChunks), [router])
   const previous = useRef<readonly StackEntry[]>(stack)
   const [leaving, setLeaving] = useState<readonly Leaving[]>([])
 
