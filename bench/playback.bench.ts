@@ -1,7 +1,8 @@
 // Replay of a 10,000-point trip at 16x in Chromium with the CPU slowed 4x: frame times while
 // playing (p50, p95 against 16.7 ms, the same page's idle frames and, the baseline, the bare map
-// panned every frame, all measured first), and the time from opening the viewer to its first
-// drawn route. Targets: playing p95 at most 1.15x the panned map's, the viewer drawn within 1 s.
+// panned every frame along the same kind of path at the replay's zoom and pace, measured after
+// it), and the time from opening the viewer to its first drawn route. Targets: playing p95 at
+// most 1.15x the panned map's, the viewer drawn within 1 s.
 import type { Page } from 'playwright-core'
 import { logInAsDemo, setUpPin } from '../e2e/support/app'
 import buildWithHooks from '../e2e/support/global_setup'
@@ -90,11 +91,53 @@ try {
       requestAnimationFrame(tick)
     })`)) as number[]
   ).sort((a, b) => a - b)
+  const fitZoom = (await page.evaluate('window.__kestravon.tripMap.getZoom()')) as number
   await page.getByRole('combobox', { name: 'سرعت پخش' }).selectOption('16')
   await page.getByRole('button', { name: 'پخش' }).click()
   await startProfile(cdp)
-  const playing = (await frameTimes(page, 20_000, true)).sort((a, b) => a - b)
+  const played = await frameTimes(page, 20_000, true)
+  const playing = [...played].sort((a, b) => a - b)
   await printProfile(cdp, 'playing')
+  // The floor of the map following the replay: the bare map jumped every frame along the trip's
+  // route at the pace the replay played at, zooming in from the trip's fit to the replay's zoom in
+  // its first 500 ms as the replay does, with no replay running. The route is shifted aside, so
+  // its tiles are as new to the map as the replay's were; the jiggle above loads none.
+  const playedMs = played.reduce((n, d) => n + d, 0)
+  const following = (
+    (await page.evaluate(`new Promise((resolve) => {
+      const map = window.__kestravon.tripMap
+      const line = map.getSource('route').serialize().data.geometry.coordinates
+      const shift = 0.3
+      const along = [0]
+      for (let i = 1; i < line.length; i++) {
+        along.push(along[i - 1] + Math.hypot(line[i][0] - line[i - 1][0], line[i][1] - line[i - 1][1]))
+      }
+      const total = along[along.length - 1]
+      const zoom = map.getZoom()
+      const fromZoom = ${fitZoom}
+      const out = []
+      const start = performance.now()
+      let last = start
+      let k = 0
+      function tick(now) {
+        out.push(now - last)
+        last = now
+        const d = Math.min(1, (now - start) / ${playedMs}) * total
+        while (k < along.length - 2 && along[k + 1] < d) k++
+        const t = along[k + 1] > along[k] ? (d - along[k]) / (along[k + 1] - along[k]) : 0
+        const a = line[k], b = line[k + 1]
+        const z = Math.min(1, (now - start) / 500)
+        const eased = z * z * (3 - 2 * z)
+        map.jumpTo({
+          center: [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t + shift],
+          zoom: fromZoom + (zoom - fromZoom) * eased,
+        })
+        if (now - start > ${playedMs}) resolve(out.slice(1))
+        else requestAnimationFrame(tick)
+      }
+      requestAnimationFrame(tick)
+    })`)) as number[]
+  ).sort((a, b) => a - b)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 
   const p50 = percentile(playing, 50)
@@ -109,8 +152,14 @@ try {
   )
   console.log(`  idle page frame p95 ${f(idle95)} ms (playing / idle p95 ${(p95 / idle95).toFixed(2)}x)`)
   console.log(
-    `  bare map panned every frame (baseline): p50 ${f(percentile(panning, 50))} ms, p95 ${f(pan95)} ms; ` +
-      `playing / panning p95 ${(p95 / pan95).toFixed(2)} (target at most ${panningTarget}): ${met(p95 / pan95 <= panningTarget)}`,
+    `  bare map jiggled in place every frame at the trip's fit: p50 ${f(percentile(panning, 50))} ms, p95 ${f(pan95)} ms; ` +
+      `playing / jiggled p95 ${(p95 / pan95).toFixed(2)} (loads no tiles; for comparison only)`,
+  )
+  const follow95 = percentile(following, 95)
+  console.log(
+    `  bare map panned every frame along the route at the replay's zoom and pace (baseline): ` +
+      `p50 ${f(percentile(following, 50))} ms, p95 ${f(follow95)} ms; playing / panning p95 ` +
+      `${(p95 / follow95).toFixed(2)} (target at most ${panningTarget}): ${met(p95 / follow95 <= panningTarget)}`,
   )
   console.log(
     `  viewer opened to first drawn route: ${f(openMs)} ms (target at most ${openTargetMs} ms): ${met(openMs <= openTargetMs)}`,
