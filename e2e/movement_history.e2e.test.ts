@@ -163,6 +163,40 @@ describe('trips and their replay in the browser', () => {
     await snap(page, 'viewer-middle')
   })
 
+  it('zooms in with the map button while playing at 16x, the camera staying on the vehicle', async () => {
+    type TripMap = { getZoom(): number }
+    const zoom = () => page.evaluate(() => (window.__kestravon.tripMap as TripMap).getZoom())
+    const slider = page.getByRole('slider', { name: 'موقعیت پخش' })
+    await slider.fill('0.1')
+    await page.getByRole('combobox', { name: 'سرعت پخش' }).selectOption('16')
+    await page.getByRole('button', { name: 'پخش' }).click()
+    const pause = page.getByRole('button', { name: 'مکث' })
+    await pause.waitFor()
+    // The zoom by speed first comes to rest at its level.
+    let level = await zoom()
+    await expect
+      .poll(async () => {
+        const [a, b] = [level, await zoom()]
+        level = b
+        return Math.abs(a - b) < 1e-9 && Number.isInteger(Math.round(b * 1e6) / 1e6)
+      })
+      .toBe(true)
+    const at = Number(await slider.inputValue())
+    await page.getByTestId('zoom-in').click()
+    await expect.poll(zoom).toBeCloseTo(Math.round(level) + 1, 6)
+    expect(await pause.count()).toBe(1)
+    expect(Number(await slider.inputValue())).toBeGreaterThan(at)
+    // Still on the vehicle: its marker is at the map's centre.
+    const offset = await page.evaluate(() => {
+      const map = window.__kestravon.tripMap as { getContainer(): HTMLElement }
+      const r = map.getContainer().getBoundingClientRect()
+      const m = document.querySelector('[data-testid=trip-vehicle-marker]')!.getBoundingClientRect()
+      return Math.hypot(m.x + m.width / 2 - (r.x + r.width / 2), m.y + m.height / 2 - (r.y + r.height / 2))
+    })
+    expect(offset).toBeLessThan(40)
+    await pause.click()
+  })
+
   it('zooms with the map buttons up to the limit, where zoom in is dimmed and does nothing', async () => {
     const zoomIn = page.getByTestId('zoom-in')
     const dimmed = async () => (await zoomIn.getAttribute('aria-disabled')) === 'true'
@@ -173,7 +207,7 @@ describe('trips and their replay in the browser', () => {
       // The map comes to rest at the next zoom.
       await page.waitForFunction((z) => {
         const map = window.__kestravon.tripMap as TripMap
-        return map.getZoom() !== z && !map.isMoving()
+        return Math.abs(map.getZoom() - (Math.round(z) + 1)) < 1e-6 && !map.isMoving()
       }, before)
     }
     expect(await dimmed()).toBe(true)

@@ -1,4 +1,5 @@
-import type { Map as MaplibreMap } from 'maplibre-gl'
+import type { MapLibreEvent, Map as MaplibreMap } from 'maplibre-gl'
+import { frameTicker, type Ticker } from '../animation/ticker'
 
 /** A map point: latitude and longitude in degrees. */
 export interface MapPoint {
@@ -17,6 +18,13 @@ export interface MoveOptions {
   readonly zoom?: number
   /** 500 ms by default; 0 moves at once. */
   readonly durationMs?: number
+}
+
+export interface ZoomOptions {
+  /** 500 ms by default. */
+  readonly durationMs?: number
+  /** Where the centre eases to meanwhile; an immediate move puts it elsewhere. */
+  readonly toward?: MapPoint
 }
 
 export interface FitOptions {
@@ -57,8 +65,11 @@ export interface AnimatedMapController {
   animateTo(point: MapPoint, options?: MoveOptions): Promise<void>
   /** Immediate move, keeping the zoom unless one is given. */
   moveTo(point: MapPoint, zoom?: number): void
-  /** Animated zoom to a level around the centre. */
-  zoomTo(zoom: number, durationMs?: number): Promise<void>
+  /**
+   * Animated zoom to a level, keeping the centre (or easing it to `toward`). Immediate moves meanwhile
+   * keep it going at the zoom it has reached; a later zoom takes over from there.
+   */
+  zoomTo(zoom: number, options?: ZoomOptions): Promise<void>
   /** Animated fit of the bounding box of `points` inside the insets; nothing for no points. */
   fitBounds(points: readonly MapPoint[], options: FitOptions): Promise<void>
   /** Screen pixels (from the map's top left) of a point at the current camera. */
@@ -106,6 +117,14 @@ export function boundsOf(points: readonly MapPoint[]): [number, number, number, 
   return [w, s, e, n]
 }
 
+/** The point a share `t` of the way from `from` to `to`. */
+export function lerpPoint(from: MapPoint, to: MapPoint, t: number): MapPoint {
+  return {
+    latitude: from.latitude + (to.latitude - from.latitude) * t,
+    longitude: from.longitude + (to.longitude - from.longitude) * t,
+  }
+}
+
 /**
  * Whether a camera move would change nothing: the map keeps its centre through its own
  * projection, so a centre set a moment ago reads back a few units in the last place off.
@@ -119,9 +138,38 @@ export function sameCamera(centre: MapPoint, zoom: number, point: MapPoint, toZo
   )
 }
 
+/** A value easing from `from` to `to` on the standard curve; `done` settles whoever asked for it. */
+interface Track<T> {
+  readonly from: T
+  readonly to: T
+  readonly start: number
+  readonly durationMs: number
+  readonly done: () => void
+}
+
+function progressOf(track: Track<unknown>, now: number): number {
+  return track.durationMs > 0 ? Math.min(1, Math.max(0, (now - track.start) / track.durationMs)) : 1
+}
+
 /** The tracking map's controller over a maplibre map. */
 export class MaplibreMapController implements AnimatedMapController {
-  constructor(readonly map: MaplibreMap) {}
+  // Zooms run here frame by frame, not as the map's own animation: an immediate move (a follow
+  // camera jumps every frame) would stop that where it began. A jump takes the zoom reached.
+  private zoomTrack: Track<number> | undefined
+  private centreTrack: Track<MapPoint> | undefined
+  private frame: number | undefined
+  /** An immediate move has placed the camera since the last animation frame. */
+  private jumped = false
+  private readonly onGesture = (e: MapLibreEvent<unknown>) => {
+    if (e.originalEvent) this.stop()
+  }
+
+  constructor(
+    readonly map: MaplibreMap,
+    private readonly ticker: Ticker = frameTicker,
+  ) {
+    map.once('remove', () => this.stop())
+  }
 
   get center(): MapPoint {
     const c = this.map.getCenter()
@@ -163,9 +211,23 @@ export class MaplibreMapController implements AnimatedMapController {
   }
 
   animateTo(point: MapPoint, options: MoveOptions = {}): Promise<void> {
+    const duration = options.durationMs ?? 500
+    if (this.frame !== undefined && options.zoom === undefined && duration > 0) {
+      // A move that keeps the zoom rides along with the zoom running.
+      return new Promise((resolve) => {
+        this.endCentre()
+        this.centreTrack = {
+          from: this.center,
+          to: point,
+          start: this.ticker.now(),
+          durationMs: duration,
+          done: resolve,
+        }
+      })
+    }
+    this.stop()
     const zoom = options.zoom ?? this.zoom
     if (sameCamera(this.center, this.zoom, point, zoom)) return Promise.resolve()
-    const duration = options.durationMs ?? 500
     return this.settle(duration, () =>
       this.map.easeTo({
         center: [point.longitude, point.latitude],
@@ -177,20 +239,99 @@ export class MaplibreMapController implements AnimatedMapController {
   }
 
   moveTo(point: MapPoint, zoom?: number): void {
-    if (sameCamera(this.center, this.zoom, point, zoom ?? this.zoom)) return
-    this.map.jumpTo({ center: [point.longitude, point.latitude], zoom: toMaplibreZoom(zoom ?? this.zoom) })
+    if (this.frame !== undefined) {
+      if (zoom !== undefined) {
+        this.stop()
+      } else {
+        // Mid-zoom the jump decides where the camera is, at the zoom the animation has reached.
+        this.endCentre()
+        this.jumped = true
+        this.jump(point, this.zoomNow())
+        return
+      }
+    }
+    this.jump(point, zoom ?? this.zoom)
   }
 
-  zoomTo(zoom: number, durationMs = 500): Promise<void> {
-    if (zoom === this.zoom) return Promise.resolve()
-    return this.settle(durationMs, () =>
-      this.map.easeTo({ zoom: toMaplibreZoom(zoom), duration: durationMs, easing: easeInOut }),
-    )
+  private jump(point: MapPoint, zoom: number): void {
+    if (sameCamera(this.center, this.zoom, point, zoom)) return
+    this.map.jumpTo({ center: [point.longitude, point.latitude], zoom: toMaplibreZoom(zoom) })
+  }
+
+  zoomTo(zoom: number, options: ZoomOptions = {}): Promise<void> {
+    const durationMs = options.durationMs ?? 500
+    const toward = options.toward
+    // A later zoom takes over from the zoom the earlier one reached.
+    this.endZoom()
+    if (toward) this.endCentre()
+    if (zoom === this.zoom && !toward) return Promise.resolve()
+    if (durationMs <= 0) {
+      this.moveTo(toward ?? this.center, zoom)
+      return Promise.resolve()
+    }
+    return new Promise((resolve) => {
+      const start = this.ticker.now()
+      this.zoomTrack = { from: this.zoom, to: zoom, start, durationMs, done: resolve }
+      if (toward) this.centreTrack = { from: this.center, to: toward, start, durationMs, done: () => {} }
+      if (this.frame !== undefined) return
+      // The map's own animation (a fit, a move) ends here; this one goes on from where it is.
+      this.map.stop()
+      this.map.on('movestart', this.onGesture)
+      this.frame = this.ticker.request(this.step)
+    })
+  }
+
+  private zoomNow(): number {
+    const z = this.zoomTrack
+    return z ? z.from + (z.to - z.from) * easeInOut(progressOf(z, this.ticker.now())) : this.zoom
+  }
+
+  private readonly step = (): void => {
+    this.frame = undefined
+    const now = this.ticker.now()
+    const z = this.zoomTrack
+    const c = this.centreTrack
+    const zoomEnds = z !== undefined && progressOf(z, now) >= 1
+    const centreEnds = c !== undefined && progressOf(c, now) >= 1
+    // A jump this frame already placed the camera, unless a track ends and must land exactly.
+    if (!this.jumped || zoomEnds || centreEnds) {
+      const at = c ? lerpPoint(c.from, c.to, easeInOut(progressOf(c, now))) : this.center
+      this.jump(at, this.zoomNow())
+    }
+    this.jumped = false
+    if (zoomEnds) this.endZoom()
+    if (centreEnds) this.endCentre()
+    if (this.zoomTrack || this.centreTrack) this.frame = this.ticker.request(this.step)
+    else this.map.off('movestart', this.onGesture)
+  }
+
+  private endZoom(): void {
+    const z = this.zoomTrack
+    this.zoomTrack = undefined
+    z?.done()
+  }
+
+  private endCentre(): void {
+    const c = this.centreTrack
+    this.centreTrack = undefined
+    c?.done()
+  }
+
+  /** Ends this controller's zoom where it is (a gesture, a map torn down, a move with its own zoom). */
+  stop(): void {
+    if (this.frame === undefined) return
+    this.ticker.cancel(this.frame)
+    this.frame = undefined
+    this.jumped = false
+    this.map.off('movestart', this.onGesture)
+    this.endZoom()
+    this.endCentre()
   }
 
   fitBounds(points: readonly MapPoint[], options: FitOptions): Promise<void> {
     const box = boundsOf(points)
     if (!box) return Promise.resolve()
+    this.stop()
     const duration = options.durationMs ?? 500
     const maxZoom = Math.min(options.maxZoom ?? this.maxZoom, this.maxZoom)
     const camera = this.map.cameraForBounds(

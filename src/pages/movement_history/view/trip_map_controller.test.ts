@@ -2,10 +2,14 @@ import type * as maplibregl from 'maplibre-gl'
 import { describe, expect, it } from 'vitest'
 import { LatLng } from '../../../features/tracking/models/lat_lng'
 import { ManualTicker } from '../../../test_support/fakes/manual_ticker'
-import { toMaplibreZoom, toTileZoom } from '../../../widgets/map/animated_map_controller'
+import {
+  type AnimatedMapController,
+  toMaplibreZoom,
+  toTileZoom,
+} from '../../../widgets/map/animated_map_controller'
 import { TripMapController } from './trip_map_controller'
 
-/** The few calls of a maplibre map the replay's camera makes: jumps, and eases a jump stops. */
+/** The few calls of a maplibre map the replay's camera makes: jumps, and eases a jump or a stop ends. */
 function fakeMap(zoom: number) {
   const state = { lng: 51.4, lat: 35.7, zoom: toMaplibreZoom(zoom), easing: false }
   const map = {
@@ -21,6 +25,10 @@ function fakeMap(zoom: number) {
     easeTo() {
       state.easing = true
     },
+    stop() {
+      state.easing = false
+    },
+    on() {},
     once() {},
     off() {},
   }
@@ -71,5 +79,49 @@ describe('the replay camera', () => {
     camera.fitPositions([new LatLng(35.7, 51.4)], { left: 0, top: 0, right: 0, bottom: 0 })
     ticker.advance(600)
     expect(tileZoom()).toBe(midway)
+  })
+
+  it('a map button zooms while the follow jumps every frame, and a speed change takes over from the zoom reached', async () => {
+    const ticker = new ManualTicker()
+    const camera = new TripMapController(ticker)
+    const { map, state, tileZoom } = fakeMap(13)
+    camera.attach(map)
+    let buttons: AnimatedMapController | undefined
+    camera.onCamera((c) => {
+      buttons = c
+    })
+    let lat = 35.7
+    const follow = (ms: number) => {
+      for (let t = 0; t < ms; t += 16) {
+        ticker.advance(16)
+        lat += 1e-4
+        camera.jumpTo(new LatLng(lat, 51.4))
+      }
+    }
+    // Zoom in: to the rounded zoom + 1, on the vehicle all the way.
+    let settled = false
+    void buttons!.zoomTo(14).then(() => {
+      settled = true
+    })
+    follow(160)
+    const reached = tileZoom()
+    expect(reached).toBeGreaterThan(13.1)
+    expect(reached).toBeLessThan(14)
+    follow(400)
+    expect(tileZoom()).toBeCloseTo(14, 9)
+    expect(state.lat).toBeCloseTo(lat, 9)
+    await Promise.resolve()
+    expect(settled).toBe(true)
+    // A speed change mid-zoom: the button's zoom yields, the new one starts where it had got to.
+    void buttons!.zoomTo(15)
+    follow(160)
+    const before = tileZoom()
+    camera.animateTo(new LatLng(lat, 51.4), 12)
+    ticker.advance(16)
+    expect(tileZoom()).toBeLessThanOrEqual(before)
+    expect(tileZoom()).toBeGreaterThan(before - 0.05)
+    follow(600)
+    expect(tileZoom()).toBeCloseTo(12, 9)
+    expect(state.lat).toBeCloseTo(lat, 9)
   })
 })

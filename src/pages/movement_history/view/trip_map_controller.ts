@@ -3,7 +3,6 @@ import { LatLng } from '../../../features/tracking/models/lat_lng'
 import { frameTicker, type Ticker } from '../../../widgets/animation/ticker'
 import {
   type AnimatedMapController,
-  easeInOut,
   type Insets,
   MaplibreMapController,
   toMaplibreZoom,
@@ -21,9 +20,6 @@ export const tripMapSettings = {
 
 export const maplibreZoom = toMaplibreZoom
 
-/** The map controller's standard animation time, for the replay's zoom by speed. */
-const zoomByLevelMs = 500
-
 /**
  * The viewer's animated map controller: owned by the screen, shared by the trip map, the map
  * buttons and the replay. Camera moves asked before the map exists apply once it is attached.
@@ -32,16 +28,11 @@ export class TripMapController implements ReplayCamera {
   private controller: MaplibreMapController | undefined
   private pending: Array<(c: MaplibreMapController) => void> = []
   private readonly cameraListeners = new Set<(c: AnimatedMapController | undefined) => void>()
-  // The replay's zoom by speed, run here frame by frame: the replay's jump on every frame would
-  // stop a map animation where it began, so the jumps take the zoom this gives instead.
-  private zoom: { from: number; to: number; start: number; frame: number } | undefined
-  private followed: LatLng | undefined
-  private aimedAt: { from: LatLng; to: LatLng } | undefined
 
   constructor(private readonly ticker: Ticker = frameTicker) {}
 
   attach(map: maplibregl.Map): void {
-    this.controller = new MaplibreMapController(map)
+    this.controller = new MaplibreMapController(map, this.ticker)
     const due = this.pending
     this.pending = []
     for (const action of due) action(this.controller)
@@ -50,7 +41,7 @@ export class TripMapController implements ReplayCamera {
 
   detach(map: maplibregl.Map): void {
     if (this.controller?.map !== map) return
-    this.stopZoom()
+    this.controller.stop()
     this.controller = undefined
     this.tellCamera()
   }
@@ -74,61 +65,14 @@ export class TripMapController implements ReplayCamera {
     else this.pending.push(action)
   }
 
+  /** Places the camera at once; a zoom running meanwhile (by speed, or a map button's) goes on. */
   jumpTo(center: LatLng): void {
-    this.run((c) => {
-      if (!this.zoom) {
-        c.moveTo(center)
-        return
-      }
-      // Mid-zoom: the jump is where the camera goes, at the zoom the animation has reached.
-      this.followed = center
-      c.moveTo(center, this.zoomNow())
-    })
+    this.run((c) => c.moveTo(center))
   }
 
-  /** Animates to `center` at `zoom` (standard curve, 500 ms); jumps meanwhile keep the zoom going. */
+  /** Zooms to `zoom` (standard curve, 500 ms), easing to `center` unless jumps place the camera. */
   animateTo(center: LatLng | undefined, zoom: number): void {
-    this.run((c) => {
-      this.stopZoom()
-      const from = c.center
-      const to = center ?? new LatLng(from.latitude, from.longitude)
-      this.aimedAt = { from: new LatLng(from.latitude, from.longitude), to }
-      this.followed = undefined
-      this.zoom = { from: c.zoom, to: zoom, start: this.ticker.now(), frame: 0 }
-      const step = () => {
-        const z = this.zoom
-        if (!z || this.controller !== c) return
-        const t = this.progress()
-        const aimed = this.aimedAt
-        const at =
-          this.followed ??
-          (aimed
-            ? new LatLng(
-                aimed.from.latitude + (aimed.to.latitude - aimed.from.latitude) * easeInOut(t),
-                aimed.from.longitude + (aimed.to.longitude - aimed.from.longitude) * easeInOut(t),
-              )
-            : to)
-        c.moveTo(at, this.zoomNow())
-        if (t < 1) z.frame = this.ticker.request(step)
-        else this.zoom = undefined
-      }
-      this.zoom.frame = this.ticker.request(step)
-    })
-  }
-
-  private progress(): number {
-    const z = this.zoom
-    return z ? Math.min(1, Math.max(0, (this.ticker.now() - z.start) / zoomByLevelMs)) : 1
-  }
-
-  private zoomNow(): number | undefined {
-    const z = this.zoom
-    return z ? z.from + (z.to - z.from) * easeInOut(this.progress()) : undefined
-  }
-
-  private stopZoom(): void {
-    if (this.zoom) this.ticker.cancel(this.zoom.frame)
-    this.zoom = undefined
+    this.run((c) => void c.zoomTo(zoom, { toward: center }))
   }
 
   /**
@@ -138,7 +82,6 @@ export class TripMapController implements ReplayCamera {
   fitPositions(positions: readonly LatLng[], insets: Insets): void {
     if (positions.length === 0) return
     this.run((c) => {
-      this.stopZoom()
       const size = c.map.getContainer().getBoundingClientRect()
       // Insets larger than the map would leave no room to fit: keep them inside it.
       const scale = Math.min(1, Math.max(0, size.height - 20) / Math.max(1, insets.top + insets.bottom))

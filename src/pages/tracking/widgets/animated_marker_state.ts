@@ -7,7 +7,7 @@ import {
 import { AsyncMutex } from '../../../features/tracking/repository/async_mutex'
 import { AnimationController } from '../../../widgets/animation/animation_controller'
 import { frameTicker, type Ticker } from '../../../widgets/animation/ticker'
-import type { Insets, MapPoint } from '../../../widgets/map/animated_map_controller'
+import { type Insets, lerpPoint, type MapPoint } from '../../../widgets/map/animated_map_controller'
 import { LbsData, type LbsState } from '../providers/lbs_state'
 
 /**
@@ -64,13 +64,6 @@ export function moveDurationFor(km: number, previousMs: number): number {
   if (km < 0.05) return 500
   if (km < 0.06) return 600
   return previousMs
-}
-
-export function lerpPoint(from: MapPoint, to: MapPoint, t: number): MapPoint {
-  return {
-    latitude: from.latitude + (to.latitude - from.latitude) * t,
-    longitude: from.longitude + (to.longitude - from.longitude) * t,
-  }
 }
 
 export function pointOf(report: TrackingData): MapPoint | undefined {
