@@ -28,14 +28,22 @@ import './animated_marker.css'
 interface Overlay {
   readonly icon: boolean
   readonly popup: boolean
+  /** A cell-tower point is on the map, drawn or not. */
+  readonly lbsPlaced: boolean
   readonly lbs: boolean
   readonly lbsPopup: boolean
 }
 
-const hidden: Overlay = { icon: false, popup: false, lbs: false, lbsPopup: false }
+const hidden: Overlay = { icon: false, popup: false, lbsPlaced: false, lbs: false, lbsPopup: false }
 
 function sameOverlay(a: Overlay, b: Overlay): boolean {
-  return a.icon === b.icon && a.popup === b.popup && a.lbs === b.lbs && a.lbsPopup === b.lbsPopup
+  return (
+    a.icon === b.icon &&
+    a.popup === b.popup &&
+    a.lbsPlaced === b.lbsPlaced &&
+    a.lbs === b.lbs &&
+    a.lbsPopup === b.lbsPopup
+  )
 }
 
 function element(className: string): HTMLDivElement {
@@ -63,6 +71,16 @@ export function AnimatedMarker2({ controller }: { controller: MaplibreMapControl
 
   useEffect(() => {
     const map = controller.map
+    const size = { width: 0, height: 0 }
+    const measure = () => {
+      const canvas = map.getContainer()
+      size.width = canvas.clientWidth
+      size.height = canvas.clientHeight
+    }
+    // Read before anything below is added to the page, so the read finds the layout up to date
+    // rather than forcing one.
+    measure()
+    map.on('resize', measure)
     const trail = new TrailLayer(map, 'trail')
     const layer = map.getCanvasContainer()
     // Bottom to top: the trail's last stretch, the vehicle, the cell-tower point (each added on
@@ -70,14 +88,6 @@ export function AnimatedMarker2({ controller }: { controller: MaplibreMapControl
     const tail = new TailLine(layer)
     const vehicle = new ScreenPin(vehicleElement, layer)
     const lbs = new ScreenPin(lbsElement, layer)
-    const size = { width: 0, height: 0 }
-    const measure = () => {
-      const canvas = map.getContainer()
-      size.width = canvas.clientWidth
-      size.height = canvas.clientHeight
-    }
-    measure()
-    map.on('resize', measure)
     const m = new AnimatedMarkerState({
       camera: controller,
       updateToLatest: () => store.get(updateToLatestTrackingDataProvider).call(),
@@ -126,6 +136,7 @@ export function AnimatedMarker2({ controller }: { controller: MaplibreMapControl
       const next: Overlay = {
         icon,
         popup: icon && m.popup,
+        lbsPlaced: lbsPoint !== undefined,
         lbs: lbsPoint !== undefined && m.lbsVisible,
         lbsPopup: lbsPoint !== undefined && m.popup && m.lbsFocused,
       }
@@ -205,16 +216,18 @@ export function AnimatedMarker2({ controller }: { controller: MaplibreMapControl
         </div>,
         vehicleElement,
       )}
-      {createPortal(
-        <div className="animated-marker-lbs__box" data-testid="lbs-point">
-          <div className="animated-marker-lbs__circle" />
-          <div className="animated-marker-lbs__dot">
-            <StationaryVehicleMarker size={20} />
-          </div>
-          {overlay.lbsPopup && report && device && <PopupBox report={report} device={device} lbs />}
-        </div>,
-        lbsElement,
-      )}
+      {/* Made only while a cell-tower point is on the map: each portal sets up event listeners of its own. */}
+      {overlay.lbsPlaced &&
+        createPortal(
+          <div className="animated-marker-lbs__box" data-testid="lbs-point">
+            <div className="animated-marker-lbs__circle" />
+            <div className="animated-marker-lbs__dot">
+              <StationaryVehicleMarker size={20} />
+            </div>
+            {overlay.lbsPopup && report && device && <PopupBox report={report} device={device} lbs />}
+          </div>,
+          lbsElement,
+        )}
     </>
   )
 }
