@@ -14,6 +14,8 @@ export class ChunkLoadError extends Error {
 export interface CodeChunk<T> {
   /** The chunk's value; a load that failed is tried again by the next call. */
   load(): Promise<T>
+  /** The value once a load has finished, else undefined. */
+  readonly loaded: T | undefined
 }
 
 const chunks: CodeChunk<unknown>[] = []
@@ -25,12 +27,17 @@ const chunks: CodeChunk<unknown>[] = []
 export function codeChunk<T>(load: () => Promise<T>): CodeChunk<T> {
   let pending: Promise<T> | undefined
   let failures = 0
+  let value: T | undefined
   const chunk: CodeChunk<T> = {
+    get loaded() {
+      return value
+    },
     load() {
       pending ??= load().then(
-        (value) => {
+        (v) => {
           failures = 0
-          return value
+          value = v
+          return v
         },
         (e: unknown) => {
           pending = undefined

@@ -66,6 +66,18 @@ function emptyStyle(): maplibregl.StyleSpecification {
 export function MovementHistoryMapWidget({ mapController }: { mapController: TripMapController }) {
   const container = useRef<HTMLDivElement>(null)
   const [map, setMap] = useState<maplibregl.Map>()
+  // Read from the start, so the points are at hand when the map is ready and the route goes in
+  // with the map's first layers.
+  const points = usePoints()
+  // The replay's set-up (its steps over every point, the stops, the line canvas) waits for the
+  // first frame with the route, so the route is not held back by work it does not need; a route
+  // that never draws (no tiles asked for, say) holds it back no longer than a second.
+  const [routeShown, setRouteShown] = useState(false)
+  useEffect(() => {
+    if (!map || routeShown) return
+    const timer = setTimeout(() => setRouteShown(true), 1000)
+    return () => clearTimeout(timer)
+  }, [map, routeShown])
 
   useEffect(() => {
     const el = container.current
@@ -105,11 +117,11 @@ export function MovementHistoryMapWidget({ mapController }: { mapController: Tri
       {map ? (
         <>
           <TileLayer map={map} />
-          <WholeRouteLayer map={map} />
-          <ReplayLayerHost map={map} mapController={mapController} />
+          <WholeRouteLayer map={map} points={points} onShown={() => setRouteShown(true)} />
+          {routeShown ? <ReplayLayerHost map={map} mapController={mapController} points={points} /> : null}
           <VehicleMarkerLayer map={map} />
           <StopMarkersLayer map={map} />
-          <FlagsLayer map={map} />
+          <FlagsLayer map={map} points={points} />
         </>
       ) : null}
     </div>
@@ -136,8 +148,19 @@ function TileLayer({ map }: { map: maplibregl.Map }) {
   return null
 }
 
-function WholeRouteLayer({ map }: { map: maplibregl.Map }) {
-  const points = usePoints()
+type TripPoints = GeoJsonFeature[] | undefined
+
+function WholeRouteLayer({
+  map,
+  points,
+  onShown,
+}: {
+  map: maplibregl.Map
+  points: TripPoints
+  onShown: () => void
+}) {
+  const shown = useRef(onShown)
+  shown.current = onShown
   useLayoutEffect(() => {
     if (!points || points.length === 0) return
     const coordinates = positionsOf(points).map((p) => [p.longitude, p.latitude])
@@ -152,9 +175,19 @@ function WholeRouteLayer({ map }: { map: maplibregl.Map }) {
       layout: { 'line-join': 'round', 'line-cap': 'round' },
       paint: { 'line-color': 'rgba(33,150,243,0.4)', 'line-width': replayLineWidth },
     })
-    // For the benchmark: when the trip's route is first on screen.
-    map.once('render', () => performance.mark('trip-route-drawn'))
+    // The frame after the route's first tile came in is the first with the route.
+    const onData = (e: maplibregl.MapSourceDataEvent) => {
+      if (e.sourceId !== 'route' || !e.tile) return
+      map.off('sourcedata', onData)
+      map.once('render', () => {
+        // For the benchmark.
+        performance.mark('trip-route-drawn')
+        shown.current()
+      })
+    }
+    map.on('sourcedata', onData)
     return () => {
+      map.off('sourcedata', onData)
       if (!map.getStyle()) return
       map.removeLayer('route')
       map.removeSource('route')
@@ -370,8 +403,15 @@ class LineCanvas {
   }
 }
 
-function ReplayLayerHost({ map, mapController }: { map: maplibregl.Map; mapController: TripMapController }) {
-  const points = usePoints()
+function ReplayLayerHost({
+  map,
+  mapController,
+  points,
+}: {
+  map: maplibregl.Map
+  mapController: TripMapController
+  points: TripPoints
+}) {
   // A new layer for each newly loaded list of points; none while they load.
   return points ? (
     <ReplayLayer key={pointsKey(points)} map={map} mapController={mapController} points={points} />
@@ -439,6 +479,11 @@ function ReplayLayer({
         layer.onSpeedLevelChanged(store.get(selectedSpeedLevelProvider)),
       ),
     ]
+    // A play or a seek made before the replay was set up.
+    const seeker = store.get(playbackSeekerProvider)
+    if (seeker !== 0) layer.onSeekerChanged(seeker)
+    if (store.get(playbackStateProvider))
+      layer.onPlaybackStateChanged(true, store.get(selectedSpeedLevelProvider))
     const frame = requestAnimationFrame(() => store.set(stopPointsProvider, layer.stopPoints))
     return () => {
       cancelAnimationFrame(frame)
@@ -512,8 +557,7 @@ function StopMarkersLayer({ map }: { map: maplibregl.Map }) {
   return null
 }
 
-function FlagsLayer({ map }: { map: maplibregl.Map }) {
-  const points = usePoints()
+function FlagsLayer({ map, points }: { map: maplibregl.Map; points: TripPoints }) {
   useLayoutEffect(() => {
     if (!points || points.length === 0) return
     const positions = positionsOf(points)
