@@ -194,6 +194,7 @@ describe('trips and their replay in the browser', () => {
       return Math.hypot(m.x + m.width / 2 - (r.x + r.width / 2), m.y + m.height / 2 - (r.y + r.height / 2))
     })
     expect(offset).toBeLessThan(40)
+    await snap(page, 'viewer-zoomed-while-playing')
     await pause.click()
   })
 
