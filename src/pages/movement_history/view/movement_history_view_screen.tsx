@@ -39,8 +39,6 @@ export function MovementHistoryViewScreen({ args }: { args: MovementHistoryViewR
     playbackHeight: small ? 46 : 50,
   }))
   const mounted = useRef(true)
-  const [camera, setCamera] = useState<AnimatedMapController>()
-  useEffect(() => mapController.onCamera(setCamera), [mapController])
   const panelPage = useAtomValue(selectedBoxProvider)
   const setPanelPage = useSetAtom(selectedBoxProvider)
 
@@ -118,7 +116,7 @@ export function MovementHistoryViewScreen({ args }: { args: MovementHistoryViewR
         <MovementHistoryMapWidget mapController={mapController} />
       </div>
       <div className="history-view-map-buttons">
-        <MapViewControlButtons controller={camera} onMyLocation={() => void goToFirstPoint()} />
+        <TripMapButtons mapController={mapController} onMyLocation={() => void goToFirstPoint()} />
       </div>
       <div className="history-view-back">
         <SimpleNeumorphicBackButton />
@@ -134,4 +132,17 @@ export function MovementHistoryViewScreen({ args }: { args: MovementHistoryViewR
       </div>
     </Scaffold>
   )
+}
+
+/** The map buttons, given the camera once the map has one; the screen around them is not redrawn for it. */
+function TripMapButtons({
+  mapController,
+  onMyLocation,
+}: {
+  mapController: TripMapController
+  onMyLocation: () => void
+}) {
+  const [camera, setCamera] = useState<AnimatedMapController>()
+  useEffect(() => mapController.onCamera(setCamera), [mapController])
+  return <MapViewControlButtons controller={camera} onMyLocation={onMyLocation} />
 }
