@@ -50,14 +50,17 @@ async function mapIdle(): Promise<void> {
 const centre = () => page.evaluate(() => window.__mapTest!.controller!.center)
 const zoom = () => page.evaluate(() => window.__mapTest!.controller!.zoom)
 
-/** Taps a zoom button and waits for the map to come to rest at another zoom. */
+/**
+ * Taps a zoom button and waits for the map to come to rest at another whole zoom. The zoom runs
+ * frame by frame, so the map reports no motion between its frames: only the level tells the end.
+ */
 async function tapZoom(button: Locator): Promise<void> {
   const before = await zoom()
   await button.click({ timeout: 3000 })
   await page.waitForFunction(
     (z) => {
       const c = window.__mapTest!.controller!
-      return c.zoom !== z && !c.map.isMoving()
+      return c.zoom !== z && Number.isInteger(c.zoom) && !c.map.isMoving()
     },
     before,
     { timeout: 5000 },
