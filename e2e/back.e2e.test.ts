@@ -1,15 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import {
-  atRest,
-  connectStandInRealtime,
-  finishTours,
-  logInAsDemo,
-  routes,
-  screenshots,
-  top,
-  typePin,
-} from './support/app'
+import { atRest, connectStandInRealtime, logInAsDemo, routes, screenshots, top, typePin } from './support/app'
 import { waitForHooks } from './support/hooks'
 import { openPhone, type Phone } from './support/phone'
 import { finishTrackingTour } from './support/tours'
@@ -102,7 +93,8 @@ describe("the browser's Back and Escape as the app's back action", () => {
       .getByRole('button', { name: 'ریموت کنترل', exact: true })
       .click()
     await page.getByTestId('remote-screen').waitFor()
-    await finishTours(page)
+    // The remote's first visit brings its tour a moment after the screen shows.
+    await finishTrackingTour(page)
     expect(path()).toBe('/remote-screen')
     await page.getByTestId('remote-user-manual').tap()
     await page.getByTestId('user-manual-screen').waitFor()

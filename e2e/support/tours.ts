@@ -4,9 +4,10 @@ import type { Page } from 'playwright-core'
 type Tapped = HTMLElement & { tappedAtStep?: string }
 
 /**
- * The tracking screen greets a first visit with its tour (500 ms after the first frame); a test
- * that goes on to use the dashboard taps it through first, as a user would. Nothing happens
- * when no tour comes within `waitMs` (the tour was seen already, or another page is shown).
+ * The tracking screen greets a first visit with its tour (500 ms after the first frame), the remote
+ * with its own a moment after it shows; a test that goes on to use the screen taps it through
+ * first, as a user would. Nothing happens when no tour comes within `waitMs` (the tour was seen
+ * already, or another page is shown).
  */
 export async function finishTrackingTour(page: Page, waitMs = 3_000): Promise<void> {
   const overlay = page.getByTestId('tutorial-overlay')
