@@ -1,45 +1,15 @@
-import type * as maplibregl from 'maplibre-gl'
 import { describe, expect, it } from 'vitest'
 import { LatLng } from '../../../features/tracking/models/lat_lng'
+import { fakeCameraMap } from '../../../test_support/fakes/fake_camera_map'
 import { ManualTicker } from '../../../test_support/fakes/manual_ticker'
-import {
-  type AnimatedMapController,
-  toMaplibreZoom,
-  toTileZoom,
-} from '../../../widgets/map/animated_map_controller'
+import type { AnimatedMapController } from '../../../widgets/map/animated_map_controller'
 import { TripMapController } from './trip_map_controller'
-
-/** The few calls of a maplibre map the replay's camera makes: jumps, and eases a jump or a stop ends. */
-function fakeMap(zoom: number) {
-  const state = { lng: 51.4, lat: 35.7, zoom: toMaplibreZoom(zoom), easing: false }
-  const map = {
-    getCenter: () => ({ lng: state.lng, lat: state.lat }),
-    getZoom: () => state.zoom,
-    getMinZoom: () => toMaplibreZoom(8),
-    getMaxZoom: () => toMaplibreZoom(17),
-    jumpTo(o: { center: [number, number]; zoom?: number }) {
-      state.easing = false
-      ;[state.lng, state.lat] = o.center
-      if (o.zoom !== undefined) state.zoom = o.zoom
-    },
-    easeTo() {
-      state.easing = true
-    },
-    stop() {
-      state.easing = false
-    },
-    on() {},
-    once() {},
-    off() {},
-  }
-  return { map: map as unknown as maplibregl.Map, state, tileZoom: () => toTileZoom(state.zoom) }
-}
 
 describe('the replay camera', () => {
   it('zooms by speed to its level while the follow jumps every frame, and ends on the last jump', () => {
     const ticker = new ManualTicker()
     const camera = new TripMapController(ticker)
-    const { map, state, tileZoom } = fakeMap(11)
+    const { map, state, tileZoom } = fakeCameraMap(ticker, 11)
     camera.attach(map)
     camera.animateTo(new LatLng(35.7, 51.4), 13)
     const zooms: number[] = []
@@ -61,7 +31,7 @@ describe('the replay camera', () => {
   it('reaches the level and the point with no jumps (paused), and a new fit stops it', () => {
     const ticker = new ManualTicker()
     const camera = new TripMapController(ticker)
-    const { map, state, tileZoom } = fakeMap(11)
+    const { map, state, tileZoom } = fakeCameraMap(ticker, 11)
     camera.attach(map)
     camera.animateTo(new LatLng(35.8, 51.5), 14)
     ticker.advance(600)
@@ -84,7 +54,7 @@ describe('the replay camera', () => {
   it('a map button zooms while the follow jumps every frame, and a speed change takes over from the zoom reached', async () => {
     const ticker = new ManualTicker()
     const camera = new TripMapController(ticker)
-    const { map, state, tileZoom } = fakeMap(13)
+    const { map, state, tileZoom } = fakeCameraMap(ticker, 13)
     camera.attach(map)
     let buttons: AnimatedMapController | undefined
     camera.onCamera((c) => {

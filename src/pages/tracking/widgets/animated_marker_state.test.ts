@@ -1,16 +1,14 @@
-import type { Map as MaplibreMap } from 'maplibre-gl'
 import { describe, expect, it } from 'vitest'
 import { LatLng } from '../../../features/tracking/models/lat_lng'
 import { LocalDataSource, TrackingData } from '../../../features/tracking/models/tracking'
 import { FakeClock } from '../../../test_support/fake_clock'
+import { fakeCameraMap } from '../../../test_support/fakes/fake_camera_map'
 import { flushMicrotasks as flush } from '../../../test_support/settle'
 import frame from '../../../test_support/tracking/fixtures/report_frame.json'
 import {
-  easeInOut,
   MaplibreMapController,
   type MapPoint,
   toMaplibreZoom,
-  toTileZoom,
 } from '../../../widgets/map/animated_map_controller'
 import { LbsData, LbsIdle } from '../providers/lbs_state'
 import {
@@ -297,74 +295,10 @@ describe('follow camera', () => {
   })
 })
 
-/**
- * A maplibre map as far as its camera goes: an ease runs frame by frame on the clock until it ends,
- * or until a jump or a stop ends it where it is (as the map's own animations do).
- */
-function easingMap(clock: FakeClock, zoom: number) {
-  const state = { lng: base.lng, lat: base.lat, zoom: toMaplibreZoom(zoom) }
-  const listeners = new Map<string, Set<(e: unknown) => void>>()
-  const fire = (type: string, e: unknown = {}) => {
-    for (const l of [...(listeners.get(type) ?? [])]) l(e)
-  }
-  let ease: number | undefined
-  const stop = () => {
-    if (ease === undefined) return
-    clock.cancel(ease)
-    ease = undefined
-    fire('moveend')
-  }
-  const map = {
-    getCenter: () => ({ lng: state.lng, lat: state.lat }),
-    getZoom: () => state.zoom,
-    getMinZoom: () => toMaplibreZoom(8),
-    getMaxZoom: () => toMaplibreZoom(17),
-    jumpTo(o: { center: [number, number]; zoom?: number }) {
-      stop()
-      ;[state.lng, state.lat] = o.center
-      if (o.zoom !== undefined) state.zoom = o.zoom
-      fire('move')
-    },
-    easeTo(o: { center?: [number, number]; zoom?: number; duration: number }) {
-      stop()
-      const from = { ...state }
-      const start = clock.now()
-      const step = () => {
-        const t = Math.min(1, (clock.now() - start) / o.duration)
-        const k = easeInOut(t)
-        if (o.center) {
-          state.lng = from.lng + (o.center[0] - from.lng) * k
-          state.lat = from.lat + (o.center[1] - from.lat) * k
-        }
-        if (o.zoom !== undefined) state.zoom = from.zoom + (o.zoom - from.zoom) * k
-        fire('move')
-        if (t < 1) ease = clock.request(step)
-        else stop()
-      }
-      ease = clock.request(step)
-    },
-    stop,
-    on(type: string, l: (e: unknown) => void) {
-      listeners.set(type, (listeners.get(type) ?? new Set()).add(l))
-    },
-    once(type: string, l: (e: unknown) => void) {
-      const once = (e: unknown) => {
-        listeners.get(type)?.delete(once)
-        l(e)
-      }
-      map.on(type, once)
-    },
-    off(type: string, l: (e: unknown) => void) {
-      listeners.get(type)?.delete(l)
-    },
-  }
-  return { map: map as unknown as MaplibreMap, state, fire, tileZoom: () => toTileZoom(state.zoom) }
-}
-
 describe('zoom buttons while the camera follows', () => {
   it('a zoom tapped mid-glide reaches its level with the camera on the marker, through the next report too', async () => {
     const clock = new FakeClock()
-    const { map, state, tileZoom } = easingMap(clock, 14)
+    const { map, state, tileZoom } = fakeCameraMap(clock, 14)
     const camera = new MaplibreMapController(map, clock)
     const marker = new AnimatedMarkerState({
       camera,
@@ -399,7 +333,7 @@ describe('zoom buttons while the camera follows', () => {
 
   it('a gesture ends the zoom where it is; a fit takes over from the zoom reached', async () => {
     const clock = new FakeClock()
-    const { map, fire, tileZoom } = easingMap(clock, 12)
+    const { map, fire, tileZoom } = fakeCameraMap(clock, 12)
     const camera = new MaplibreMapController(map, clock)
     void camera.zoomTo(14)
     await clock.advance(160)
