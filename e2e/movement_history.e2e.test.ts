@@ -117,8 +117,30 @@ describe('trips and their replay in the browser', () => {
       )?.[1],
     )
     expect(tripKm).toBeGreaterThan(0)
+    // Frame by frame until the map's own route layer shows: whether the sketch drawn while the
+    // layer waits for its tiles stands, and the layer's opacity.
+    const frames = page.evaluate(`new Promise((resolve) => {
+      const out = []
+      const tick = () => {
+        const m = window.__kestravon.tripMap
+        const sketch = document.querySelector('[data-testid="trip-route-sketch"]') !== null
+        const opacity = m && m.getLayer('route') ? m.getPaintProperty('route', 'line-opacity') : null
+        out.push({ sketch, opacity })
+        if ((opacity === 1 && !sketch) || out.length > 2000) resolve(out)
+        else requestAnimationFrame(tick)
+      }
+      requestAnimationFrame(tick)
+    })`) as Promise<Array<{ sketch: boolean; opacity: number | null }>>
     await page.getByTestId('trip-card-0').click()
     await page.getByTestId('movement-history-view').waitFor()
+    const shown = await frames
+    const first = shown.findIndex((f) => f.sketch)
+    expect(first).toBeGreaterThanOrEqual(0)
+    // From the sketch's first frame on, the route is always drawn by one of the two, and both at
+    // once for at most the frame of the hand-over.
+    expect(shown.slice(first).filter((f) => !f.sketch && f.opacity !== 1)).toEqual([])
+    expect(shown.filter((f) => f.sketch && f.opacity === 1).length).toBeLessThanOrEqual(1)
+    expect(shown.at(-1)).toEqual({ sketch: false, opacity: 1 })
     await page.getByTestId('trip-start-flag').waitFor()
     // The tutorial on the speed menu comes once; finish it.
     const overlay = page.getByTestId('tutorial-overlay')

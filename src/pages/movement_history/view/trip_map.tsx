@@ -24,6 +24,7 @@ import {
 import { tripMapTileTemplateProvider } from '../providers/trip_map_tiles'
 import { MovementPolylineLayer, type ReplayLine, replayLineWidth } from '../replay/movement_polyline_layer'
 import { defaultVelocityError, positionsOf } from '../replay/trip_steps'
+import { RouteSketch } from './route_sketch'
 import { maplibreZoom, type TripMapController, tripMapSettings } from './trip_map_controller'
 
 maplibregl.setWorkerUrl(workerUrl)
@@ -65,6 +66,8 @@ function emptyStyle(): maplibregl.StyleSpecification {
 /** The playback viewer's map: tiles, the whole route, the replay, the vehicle, stops and flags. */
 export function MovementHistoryMapWidget({ mapController }: { mapController: TripMapController }) {
   const container = useRef<HTMLDivElement>(null)
+  // The map from its making, and once loaded (its layers go in then).
+  const [shell, setShell] = useState<maplibregl.Map>()
   const [map, setMap] = useState<maplibregl.Map>()
   // Read from the start, so the points are at hand when the map is ready and the route goes in
   // with the map's first layers.
@@ -97,6 +100,7 @@ export function MovementHistoryMapWidget({ mapController }: { mapController: Tri
       keyboard: false,
     })
     m.touchZoomRotate.disableRotation()
+    setShell(m)
     let ready = false
     m.on('load', () => {
       // The replay bench pans the bare map for its baseline.
@@ -107,6 +111,7 @@ export function MovementHistoryMapWidget({ mapController }: { mapController: Tri
     })
     return () => {
       mapController.detach(m)
+      setShell(undefined)
       if (!ready) setMap(undefined)
       m.remove()
     }
@@ -114,10 +119,12 @@ export function MovementHistoryMapWidget({ mapController }: { mapController: Tri
 
   return (
     <div ref={container} className="trip-map" data-testid="trip-map">
+      {shell ? (
+        <WholeRouteLayer shell={shell} map={map} points={points} onShown={() => setRouteShown(true)} />
+      ) : null}
       {map ? (
         <>
           <TileLayer map={map} />
-          <WholeRouteLayer map={map} points={points} onShown={() => setRouteShown(true)} />
           {routeShown ? <ReplayLayerHost map={map} mapController={mapController} points={points} /> : null}
           <VehicleMarkerLayer map={map} />
           <StopMarkersLayer map={map} />
@@ -150,44 +157,80 @@ function TileLayer({ map }: { map: maplibregl.Map }) {
 
 type TripPoints = GeoJsonFeature[] | undefined
 
+const routeColor = 'rgba(33,150,243,0.4)'
+
+/**
+ * The whole route: the map's own line layer once the map is loaded, and until that layer has its
+ * tiles, a sketch of it stroked over the map from the map's making.
+ */
 function WholeRouteLayer({
+  shell,
   map,
   points,
   onShown,
 }: {
-  map: maplibregl.Map
+  shell: maplibregl.Map
+  map: maplibregl.Map | undefined
   points: TripPoints
   onShown: () => void
 }) {
   const shown = useRef(onShown)
   shown.current = onShown
+  /** Takes the sketch away; unset once it is gone or while there is none. */
+  const retireSketch = useRef<(() => void) | undefined>(undefined)
+
+  // A layout effect declared first: the sketch is there before the layer below asks for it.
   useLayoutEffect(() => {
     if (!points || points.length === 0) return
+    const s = new RouteSketch(shell, positionsOf(points), { color: routeColor, width: replayLineWidth })
+    let marked = false
+    const draw = () => {
+      if (!s.draw() || marked) return
+      marked = true
+      // For the benchmark: the frame this one asked for is the first with the route.
+      requestAnimationFrame(() => performance.mark('trip-route-drawn'))
+    }
+    draw()
+    shell.on('render', draw)
+    const retire = () => {
+      shell.off('render', draw)
+      s.remove()
+      if (retireSketch.current === retire) retireSketch.current = undefined
+    }
+    retireSketch.current = retire
+    return retire
+  }, [shell, points])
+
+  useLayoutEffect(() => {
+    if (!map || !points || points.length === 0) return
     const coordinates = positionsOf(points).map((p) => [p.longitude, p.latitude])
     map.addSource('route', {
       type: 'geojson',
       data: { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates } },
     })
+    // Hidden while the sketch stands in for it, so the two never show at once.
+    const sketched = retireSketch.current !== undefined
     map.addLayer({
       id: 'route',
       type: 'line',
       source: 'route',
       layout: { 'line-join': 'round', 'line-cap': 'round' },
-      paint: { 'line-color': 'rgba(33,150,243,0.4)', 'line-width': replayLineWidth },
+      paint: { 'line-color': routeColor, 'line-width': replayLineWidth, 'line-opacity': sketched ? 0 : 1 },
     })
-    // The frame after the route's first tile came in is the first with the route.
-    const onData = (e: maplibregl.MapSourceDataEvent) => {
-      if (e.sourceId !== 'route' || !e.tile) return
-      map.off('sourcedata', onData)
+    // Once every tile of the route the view needs is in, the layer takes over from the sketch: it
+    // is drawn from the next frame, in whose render the sketch goes.
+    const onRender = () => {
+      if (!map.isSourceLoaded('route')) return
+      map.off('render', onRender)
+      if (sketched) map.setPaintProperty('route', 'line-opacity', 1)
       map.once('render', () => {
-        // For the benchmark.
-        performance.mark('trip-route-drawn')
+        retireSketch.current?.()
         shown.current()
       })
     }
-    map.on('sourcedata', onData)
+    map.on('render', onRender)
     return () => {
-      map.off('sourcedata', onData)
+      map.off('render', onRender)
       if (!map.getStyle()) return
       map.removeLayer('route')
       map.removeSource('route')
