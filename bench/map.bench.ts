@@ -3,7 +3,8 @@
 // drawn, in Chromium at 4x CPU throttle. Baseline, in the same run: a bare page holding only the
 // map library with the same style, size, camera and tiles. Targets: the app's first frame (tiles
 // from the stand-in) at most 1.1x the bare page's, and at most 1.0 s where the bare page itself
-// stays within it; tiles from the offline store never slower than from the stand-in.
+// stays within it; tiles from the offline store never slower than from the stand-in, both for the
+// whole first frame and per tile (the store's read against the network's fetch of the same tiles).
 import { spawnSync } from 'node:child_process'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -133,6 +134,37 @@ async function measureBare(): Promise<number[]> {
   return times
 }
 
+/**
+ * Milliseconds to get the bytes of every tile the store holds, all asked at once as the map asks
+ * them, from the store (its read: a match in "mapStore") and from the network (its fetch), in
+ * alternate rounds at 4x.
+ */
+async function perTile(): Promise<{ tiles: number; store: number[]; network: number[] }> {
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  try {
+    await page.goto(`${server.url}/map_test.html?map=later&realtime=ws://127.0.0.1:${realtime.port}`)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    return (await page.evaluate(`(async () => {
+      const urls = (await (await caches.open('mapStore')).keys()).map((r) => r.url)
+      const all = async (get) => {
+        const t = performance.now()
+        await Promise.all(urls.map(get))
+        return performance.now() - t
+      }
+      const store = []
+      const network = []
+      for (let round = 0; round < 7; round++) {
+        store.push(await all(async (u) => (await caches.match(u, { cacheName: 'mapStore' })).arrayBuffer()))
+        network.push(await all(async (u) => (await fetch(u)).arrayBuffer()))
+      }
+      return { tiles: urls.length, store, network }
+    })()`)) as { tiles: number; store: number[]; network: number[] }
+  } finally {
+    await page.close()
+  }
+}
+
 try {
   // One visit first, so the chunk and the tiles are in the browser's cache in every series alike.
   await measure(false)
@@ -159,6 +191,14 @@ try {
   console.log(
     `  the app, tiles from the offline store: ${w.toFixed(0)} ms (runs ${list(warm)}); ratio to the stand-in's ` +
       `${(w / c).toFixed(2)} (target at most 1.00): ${w <= c ? 'met' : 'MISSED'}`,
+  )
+  const tiles = await perTile()
+  const ts = median(tiles.store)
+  const tn = median(tiles.network)
+  console.log(
+    `  per tile, the ${tiles.tiles} tiles the store holds asked at once (median of ${tiles.store.length}): ` +
+      `from the store ${ts.toFixed(0)} ms, from the network ${tn.toFixed(0)} ms; ratio ${(ts / tn).toFixed(2)} ` +
+      `(target at most 1.00): ${ts <= tn ? 'met' : 'MISSED'}`,
   )
   console.log(`  ${machineLoad()}`)
   console.log(
