@@ -1,6 +1,40 @@
 import * as maplibregl from 'maplibre-gl'
 import type { LatLng } from '../../../features/tracking/models/lat_lng'
 
+/**
+ * Strokes one path through world coordinates (x then y, 0..1) placed at `scale` and shifted by
+ * `ox`, `oy`, in the context's stroke style; gives the bounds of what it drew.
+ */
+export function strokeWorldPath(
+  ctx: CanvasRenderingContext2D,
+  xy: ArrayLike<number>,
+  scale: number,
+  ox: number,
+  oy: number,
+): { minX: number; maxX: number; minY: number; maxY: number } {
+  const n = xy.length
+  let lx = xy[0]! * scale + ox
+  let ly = xy[1]! * scale + oy
+  const box = { minX: lx, maxX: lx, minY: ly, maxY: ly }
+  ctx.beginPath()
+  ctx.moveTo(lx, ly)
+  for (let i = 2; i < n; i += 2) {
+    const x = xy[i]! * scale + ox
+    const y = xy[i + 1]! * scale + oy
+    // Points closer than a pixel to the last drawn one change nothing on screen.
+    if (Math.abs(x - lx) + Math.abs(y - ly) < 1.5 && i < n - 2) continue
+    ctx.lineTo(x, y)
+    lx = x
+    ly = y
+    if (x < box.minX) box.minX = x
+    else if (x > box.maxX) box.maxX = x
+    if (y < box.minY) box.minY = y
+    else if (y > box.maxY) box.maxY = y
+  }
+  ctx.stroke()
+  return box
+}
+
 export interface RouteLook {
   readonly color: string
   readonly width: number
@@ -69,27 +103,9 @@ export class RouteSketch {
     ctx.lineCap = 'round'
     ctx.lineJoin = 'round'
     ctx.strokeStyle = this.look.color
-    ctx.beginPath()
-    let lx = xy[0]! * scale + ox
-    let ly = xy[1]! * scale + oy
-    let [minX, maxX, minY, maxY] = [lx, lx, ly, ly]
-    ctx.moveTo(lx, ly)
-    for (let i = 2; i < n; i += 2) {
-      const x = xy[i]! * scale + ox
-      const y = xy[i + 1]! * scale + oy
-      // Points closer than a pixel to the last drawn one change nothing on screen.
-      if (Math.abs(x - lx) + Math.abs(y - ly) < 1.5 && i < n - 2) continue
-      ctx.lineTo(x, y)
-      lx = x
-      ly = y
-      if (x < minX) minX = x
-      else if (x > maxX) maxX = x
-      if (y < minY) minY = y
-      else if (y > maxY) maxY = y
-    }
-    ctx.stroke()
+    const box = strokeWorldPath(ctx, xy, scale, ox, oy)
     const pad = this.look.width
-    this.visible = maxX >= -pad && minX <= w + pad && maxY >= -pad && minY <= h + pad
+    this.visible = box.maxX >= -pad && box.minX <= w + pad && box.maxY >= -pad && box.minY <= h + pad
     return this.visible
   }
 

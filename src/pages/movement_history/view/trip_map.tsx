@@ -24,7 +24,7 @@ import {
 import { tripMapTileTemplateProvider } from '../providers/trip_map_tiles'
 import { MovementPolylineLayer, type ReplayLine, replayLineWidth } from '../replay/movement_polyline_layer'
 import { defaultVelocityError, positionsOf } from '../replay/trip_steps'
-import { RouteSketch } from './route_sketch'
+import { RouteSketch, strokeWorldPath } from './route_sketch'
 import { maplibreZoom, type TripMapController, tripMapSettings } from './trip_map_controller'
 
 maplibregl.setWorkerUrl(workerUrl)
@@ -383,22 +383,7 @@ class LineCanvas {
     const oy = o.h / 2 + o.margin - o.y * scale
     for (const run of this.runs) {
       ctx.strokeStyle = run.color
-      ctx.beginPath()
-      const xy = run.xy
-      let lx = xy[0]! * scale + ox
-      let ly = xy[1]! * scale + oy
-      ctx.moveTo(lx, ly)
-      const n = xy.length
-      for (let i = 2; i < n; i += 2) {
-        const x = xy[i]! * scale + ox
-        const y = xy[i + 1]! * scale + oy
-        // Points closer than a pixel to the last drawn one change nothing on screen.
-        if (Math.abs(x - lx) + Math.abs(y - ly) < 1.5 && i < n - 2) continue
-        ctx.lineTo(x, y)
-        lx = x
-        ly = y
-      }
-      ctx.stroke()
+      strokeWorldPath(ctx, run.xy, scale, ox, oy)
     }
     this.stroked = this.lines.length
   }
