@@ -3,7 +3,7 @@ import * as maplibregl from 'maplibre-gl'
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url'
 import { selectedCollectionPointsUnwrapped } from '../providers/movement_history_providers'
 import 'maplibre-gl/dist/maplibre-gl.css'
-import { useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
 import { Assets } from '../../../assets'
 import { testProbes } from '../../../core/testing/test_probes'
 import type { StopPoint } from '../../../features/movement_history/models/playback'
@@ -72,6 +72,11 @@ export function MovementHistoryMapWidget({ mapController }: { mapController: Tri
   // Read from the start, so the points are at hand when the map is ready and the route goes in
   // with the map's first layers.
   const points = usePoints()
+  // Read once for the route's sketch, its layer and the flags, on the opening's busiest frames.
+  const positions = useMemo(() => {
+    const all = points ? positionsOf(points) : []
+    return all.length > 0 ? all : undefined
+  }, [points])
   // The replay's set-up (its steps over every point, the stops, the line canvas) waits for the
   // first frame with the route, so the route is not held back by work it does not need; a route
   // that never draws (no tiles asked for, say) holds it back no longer than a second.
@@ -120,7 +125,7 @@ export function MovementHistoryMapWidget({ mapController }: { mapController: Tri
   return (
     <div ref={container} className="trip-map" data-testid="trip-map">
       {shell ? (
-        <WholeRouteLayer shell={shell} map={map} points={points} onShown={() => setRouteShown(true)} />
+        <WholeRouteLayer shell={shell} map={map} positions={positions} onShown={() => setRouteShown(true)} />
       ) : null}
       {map ? (
         <>
@@ -128,7 +133,7 @@ export function MovementHistoryMapWidget({ mapController }: { mapController: Tri
           {routeShown ? <ReplayLayerHost map={map} mapController={mapController} points={points} /> : null}
           <VehicleMarkerLayer map={map} />
           <StopMarkersLayer map={map} />
-          <FlagsLayer map={map} points={points} />
+          <FlagsLayer map={map} positions={positions} />
         </>
       ) : null}
     </div>
@@ -166,12 +171,13 @@ const routeColor = 'rgba(33,150,243,0.4)'
 function WholeRouteLayer({
   shell,
   map,
-  points,
+  positions,
   onShown,
 }: {
   shell: maplibregl.Map
   map: maplibregl.Map | undefined
-  points: TripPoints
+  /** The trip's positions; none while they load, fail or the trip is empty. */
+  positions: readonly LatLng[] | undefined
   onShown: () => void
 }) {
   const shown = useRef(onShown)
@@ -181,8 +187,8 @@ function WholeRouteLayer({
 
   // A layout effect declared first: the sketch is there before the layer below asks for it.
   useLayoutEffect(() => {
-    if (!points || points.length === 0) return
-    const s = new RouteSketch(shell, positionsOf(points), { color: routeColor, width: replayLineWidth })
+    if (!positions) return
+    const s = new RouteSketch(shell, positions, { color: routeColor, width: replayLineWidth })
     let marked = false
     const draw = () => {
       if (!s.draw() || marked) return
@@ -199,11 +205,11 @@ function WholeRouteLayer({
     }
     retireSketch.current = retire
     return retire
-  }, [shell, points])
+  }, [shell, positions])
 
   useLayoutEffect(() => {
-    if (!map || !points || points.length === 0) return
-    const coordinates = positionsOf(points).map((p) => [p.longitude, p.latitude])
+    if (!map || !positions) return
+    const coordinates = positions.map((p) => [p.longitude, p.latitude])
     map.addSource('route', {
       type: 'geojson',
       data: { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates } },
@@ -235,7 +241,7 @@ function WholeRouteLayer({
       map.removeLayer('route')
       map.removeSource('route')
     }
-  }, [map, points])
+  }, [map, positions])
   return null
 }
 
@@ -585,10 +591,9 @@ function StopMarkersLayer({ map }: { map: maplibregl.Map }) {
   return null
 }
 
-function FlagsLayer({ map, points }: { map: maplibregl.Map; points: TripPoints }) {
+function FlagsLayer({ map, positions }: { map: maplibregl.Map; positions: readonly LatLng[] | undefined }) {
   useLayoutEffect(() => {
-    if (!points || points.length === 0) return
-    const positions = positionsOf(points)
+    if (!positions) return
     const flag = (p: LatLng, src: string, name: string) => {
       const el = document.createElement('div')
       el.className = 'trip-flag'
@@ -609,6 +614,6 @@ function FlagsLayer({ map, points }: { map: maplibregl.Map; points: TripPoints }
     return () => {
       for (const m of markers) m.remove()
     }
-  }, [map, points])
+  }, [map, positions])
   return null
 }
