@@ -1,8 +1,8 @@
 // Replay of a 10,000-point trip at 16x in Chromium with the CPU slowed 4x: frame times while
 // playing (p50, p95 against 16.7 ms, the same page's idle frames and, the baseline, the bare map
 // panned every frame along the same kind of path at the replay's zoom and pace, measured after
-// it), and the time from opening the viewer to its first drawn route. Targets: playing p95 at
-// most 1.15x the panned map's, the viewer drawn within 1 s.
+// each of the replay's rounds), and the time from opening the viewer to its first drawn route.
+// Targets: playing p95 at most 1.15x the panned map's, the viewer drawn within 1 s.
 import type { Page } from 'playwright-core'
 import { logInAsDemo, setUpPin } from '../e2e/support/app'
 import buildWithHooks from '../e2e/support/global_setup'
@@ -14,6 +14,7 @@ const points = 10_000
 const budgetMs = 16.7
 const panningTarget = 1.15
 const openTargetMs = 1000
+const rounds = 3
 
 // The page's map is reached through the test hooks, so the build must have them; and it is made
 // afresh here, as a production build (one left by the browser tests runs React's development build).
@@ -33,6 +34,47 @@ function frameTimes(page: Page, ms: number, untilEnd: boolean): Promise<number[]
       last = now
       const ended = ${untilEnd} && slider !== null && Number(slider.value) > 0.99999
       if (now - start > ${ms} || ended) resolve(out.slice(1))
+      else requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })`) as Promise<number[]>
+}
+
+/**
+ * The floor of the map following the replay: the bare map jumped every frame along the trip's
+ * route at the pace the replay played at, from `fromZoom` to the replay's zoom in its first
+ * 500 ms as the replay zooms, with no replay running. The route is shifted aside by `shift`
+ * degrees, so its tiles are as new to the map as the replay's were.
+ */
+function follow(page: Page, playedMs: number, fromZoom: number, shift: number): Promise<number[]> {
+  return page.evaluate(`new Promise((resolve) => {
+    const map = window.__kestravon.tripMap
+    const line = map.getSource('route').serialize().data.geometry.coordinates
+    const along = [0]
+    for (let i = 1; i < line.length; i++) {
+      along.push(along[i - 1] + Math.hypot(line[i][0] - line[i - 1][0], line[i][1] - line[i - 1][1]))
+    }
+    const total = along[along.length - 1]
+    const zoom = map.getZoom()
+    const fromZoom = ${fromZoom}
+    const out = []
+    const start = performance.now()
+    let last = start
+    let k = 0
+    function tick(now) {
+      out.push(now - last)
+      last = now
+      const d = Math.min(1, (now - start) / ${playedMs}) * total
+      while (k < along.length - 2 && along[k + 1] < d) k++
+      const t = along[k + 1] > along[k] ? (d - along[k]) / (along[k + 1] - along[k]) : 0
+      const a = line[k], b = line[k + 1]
+      const z = Math.min(1, (now - start) / 500)
+      const eased = z * z * (3 - 2 * z)
+      map.jumpTo({
+        center: [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t + ${shift}],
+        zoom: fromZoom + (zoom - fromZoom) * eased,
+      })
+      if (now - start > ${playedMs}) resolve(out.slice(1))
       else requestAnimationFrame(tick)
     }
     requestAnimationFrame(tick)
@@ -93,51 +135,29 @@ try {
   ).sort((a, b) => a - b)
   const fitZoom = (await page.evaluate('window.__kestravon.tripMap.getZoom()')) as number
   await page.getByRole('combobox', { name: 'سرعت پخش' }).selectOption('16')
-  await page.getByRole('button', { name: 'پخش' }).click()
-  await startProfile(cdp)
-  const played = await frameTimes(page, 20_000, true)
-  const playing = [...played].sort((a, b) => a - b)
-  await printProfile(cdp, 'playing')
-  // The floor of the map following the replay: the bare map jumped every frame along the trip's
-  // route at the pace the replay played at, zooming in from the trip's fit to the replay's zoom in
-  // its first 500 ms as the replay does, with no replay running. The route is shifted aside, so
-  // its tiles are as new to the map as the replay's were; the jiggle above loads none.
-  const playedMs = played.reduce((n, d) => n + d, 0)
-  const following = (
-    (await page.evaluate(`new Promise((resolve) => {
-      const map = window.__kestravon.tripMap
-      const line = map.getSource('route').serialize().data.geometry.coordinates
-      const shift = 0.3
-      const along = [0]
-      for (let i = 1; i < line.length; i++) {
-        along.push(along[i - 1] + Math.hypot(line[i][0] - line[i - 1][0], line[i][1] - line[i - 1][1]))
-      }
-      const total = along[along.length - 1]
-      const zoom = map.getZoom()
-      const fromZoom = ${fitZoom}
-      const out = []
-      const start = performance.now()
-      let last = start
-      let k = 0
-      function tick(now) {
-        out.push(now - last)
-        last = now
-        const d = Math.min(1, (now - start) / ${playedMs}) * total
-        while (k < along.length - 2 && along[k + 1] < d) k++
-        const t = along[k + 1] > along[k] ? (d - along[k]) / (along[k + 1] - along[k]) : 0
-        const a = line[k], b = line[k + 1]
-        const z = Math.min(1, (now - start) / 500)
-        const eased = z * z * (3 - 2 * z)
-        map.jumpTo({
-          center: [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t + shift],
-          zoom: fromZoom + (zoom - fromZoom) * eased,
-        })
-        if (now - start > ${playedMs}) resolve(out.slice(1))
-        else requestAnimationFrame(tick)
-      }
-      requestAnimationFrame(tick)
-    })`)) as number[]
-  ).sort((a, b) => a - b)
+  // Rounds of the replay, each followed at once by its baseline, so the machine's drift between
+  // them (large on a shared machine) reaches both alike. The first round loads the route's tiles
+  // and zooms in from the fit; a replay played again starts at its zoom among tiles the map may
+  // still hold, as the baseline does on its own path walked again.
+  const playing: number[] = []
+  const following: number[] = []
+  const roundRatios: string[] = []
+  let fromZoom = fitZoom
+  for (let round = 0; round < rounds; round++) {
+    await page.getByRole('button', { name: 'پخش' }).click()
+    if (round === 0) await startProfile(cdp)
+    const played = await frameTimes(page, 20_000, true)
+    if (round === 0) await printProfile(cdp, 'playing')
+    await page.getByRole('button', { name: 'پخش' }).waitFor()
+    const playedMs = played.reduce((n, d) => n + d, 0)
+    const followed = await follow(page, playedMs, fromZoom, 0.3)
+    fromZoom = (await page.evaluate('window.__kestravon.tripMap.getZoom()')) as number
+    roundRatios.push((percentile(played, 95) / percentile(followed, 95)).toFixed(2))
+    playing.push(...played)
+    following.push(...followed)
+  }
+  playing.sort((a, b) => a - b)
+  following.sort((a, b) => a - b)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 
   const p50 = percentile(playing, 50)
@@ -146,7 +166,9 @@ try {
   const pan95 = percentile(panning, 95)
   const f = (n: number) => n.toFixed(1)
   const met = (ok: boolean) => (ok ? 'met' : 'MISSED')
-  console.log(`playback of a ${points}-point trip at 16x, CPU 4x slower, ${playing.length} frames`)
+  console.log(
+    `playback of a ${points}-point trip at 16x, CPU 4x slower, ${rounds} rounds each with its baseline, ${playing.length} frames`,
+  )
   console.log(
     `  playing frame p50 ${f(p50)} ms, p95 ${f(p95)} ms (one 60 Hz frame ${budgetMs} ms: p95 ${(p95 / budgetMs).toFixed(2)}x)`,
   )
@@ -159,7 +181,8 @@ try {
   console.log(
     `  bare map panned every frame along the route at the replay's zoom and pace (baseline): ` +
       `p50 ${f(percentile(following, 50))} ms, p95 ${f(follow95)} ms; playing / panning p95 ` +
-      `${(p95 / follow95).toFixed(2)} (target at most ${panningTarget}): ${met(p95 / follow95 <= panningTarget)}`,
+      `${(p95 / follow95).toFixed(2)} (target at most ${panningTarget}): ${met(p95 / follow95 <= panningTarget)}; ` +
+      `by round ${roundRatios.join(', ')}`,
   )
   console.log(
     `  viewer opened to first drawn route: ${f(openMs)} ms (target at most ${openTargetMs} ms): ${met(openMs <= openTargetMs)}`,

@@ -207,7 +207,8 @@ describe('trips and their replay in the browser', () => {
     await page.getByTestId('zoom-in').click()
     await expect.poll(zoom).toBeCloseTo(Math.round(level) + 1, 6)
     expect(await pause.count()).toBe(1)
-    expect(Number(await slider.inputValue())).toBeGreaterThan(at)
+    // Still playing: the position goes on (the input hears it once a second).
+    await expect.poll(async () => Number(await slider.inputValue())).toBeGreaterThan(at)
     // Still on the vehicle: its marker is at the map's centre.
     const offset = await page.evaluate(() => {
       const map = window.__kestravon.tripMap as { getContainer(): HTMLElement }

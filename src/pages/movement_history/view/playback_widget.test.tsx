@@ -98,6 +98,31 @@ describe('playback bar', () => {
     expect(store.get(playbackSeekerProvider)).toBeLessThan(start + 0.01)
   })
 
+  it('moves the drawn slider every frame, the input once a second and exactly when playing stops', async () => {
+    const input = screen.getByRole('slider', { name: 'موقعیت پخش' }) as HTMLInputElement
+    const mover = document.querySelector<HTMLElement>('.playback-slider__mover')!
+    const played = document.querySelector<HTMLElement>('.playback-slider__played')!
+    const drawn = () => [mover.style.transform, played.style.transform]
+    const at = (v: number) => [`translateX(${v * 100}%)`, `scaleX(${v})`]
+    fireEvent.click(button('پخش'))
+    act(() => ticker.advance(400))
+    const early = Number(input.value)
+    act(() => ticker.advance(400))
+    expect(drawn()).toEqual(at(store.get(playbackSeekerProvider)))
+    expect(Number(input.value)).toBe(early)
+    act(() => ticker.advance(400))
+    expect(Number(input.value)).toBeGreaterThan(early)
+    fireEvent.click(button('مکث'))
+    expect(input.value).toBe(String(store.get(playbackSeekerProvider)))
+    // The end, where the replay stops playing, is exact too; a drag is drawn at once.
+    fireEvent.click(button('پخش'))
+    act(() => ticker.advance(31_000))
+    act(() => store.set(playbackStateProvider, false))
+    expect(input.value).toBe('0.999999')
+    fireEvent.change(input, { target: { value: '0.25' } })
+    expect(drawn()).toEqual(at(0.25))
+  })
+
   it('steps between trips only while not playing, within the list', async () => {
     expect([enabled('سفر بعدی'), enabled('سفر قبلی')]).toEqual([true, false])
     fireEvent.click(button('سفر بعدی'))

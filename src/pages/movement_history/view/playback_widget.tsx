@@ -74,7 +74,7 @@ export function PlaybackWidget({ speedKey, ticker }: { speedKey: DiscoveryKey; t
           <PointTime />
           <TripDate />
         </div>
-        <SeekSlider />
+        <SeekSlider ticker={ticker ?? frameTicker} />
       </div>
     </div>
   )
@@ -214,36 +214,68 @@ function TripDate() {
   )
 }
 
-function SeekSlider() {
+/** How often a playing replay's position reaches the slider's value, for assistive technology. */
+const valueIntervalMs = 1000
+
+function SeekSlider({ ticker }: { ticker: Ticker }) {
   const { t } = useTranslation()
   const store = useStore()
   const setValue = useSetAtom(playbackSeekerProvider)
   const input = useRef<HTMLInputElement>(null)
-  // The position changes every frame of a replay: written straight to the slider, not through a
-  // render of it.
+  const played = useRef<HTMLDivElement>(null)
+  const thumb = useRef<HTMLDivElement>(null)
+  // The position changes every frame of a replay. A range input lays itself out again on every
+  // value, so what moves is drawn by transforms over it; the input, which takes the touches and
+  // keys, gets the value once a second while playing and exactly whenever playing stops.
   useEffect(() => {
     const el = input.current
-    if (!el) return
+    const fill = played.current
+    const mover = thumb.current
+    if (!el || !fill || !mover) return
+    let valueAt = Number.NEGATIVE_INFINITY
+    const writeValue = (value: number) => {
+      valueAt = ticker.now()
+      const text = String(value)
+      if (el.value !== text) el.value = text
+    }
     const show = () => {
       const value = store.get(playbackSeekerProvider)
-      el.value = String(value)
-      el.style.setProperty('--played', `${value * 100}%`)
+      fill.style.transform = `scaleX(${value})`
+      mover.style.transform = `translateX(${value * 100}%)`
+      if (!store.get(playbackStateProvider) || ticker.now() - valueAt >= valueIntervalMs) writeValue(value)
     }
     show()
-    return store.sub(playbackSeekerProvider, show)
-  }, [store])
+    const offSeeker = store.sub(playbackSeekerProvider, show)
+    const offState = store.sub(playbackStateProvider, () => {
+      if (!store.get(playbackStateProvider)) writeValue(store.get(playbackSeekerProvider))
+    })
+    return () => {
+      offSeeker()
+      offState()
+    }
+  }, [store, ticker])
   return (
-    <input
-      ref={input}
-      type="range"
-      className="playback-slider"
-      dir="ltr"
-      min={0}
-      max={1}
-      step={0.000001}
-      defaultValue={0}
-      aria-label={t('playback_position')}
-      onChange={(e) => setValue(Number(e.target.value))}
-    />
+    <div className="playback-slider">
+      <div className="playback-slider__track" aria-hidden="true">
+        <div className="playback-slider__played" ref={played} />
+      </div>
+      <div className="playback-slider__rail" aria-hidden="true">
+        <div className="playback-slider__mover" ref={thumb}>
+          <div className="playback-slider__thumb" />
+        </div>
+      </div>
+      <input
+        ref={input}
+        type="range"
+        className="playback-slider__input"
+        dir="ltr"
+        min={0}
+        max={1}
+        step={0.000001}
+        defaultValue={0}
+        aria-label={t('playback_position')}
+        onChange={(e) => setValue(Number(e.target.value))}
+      />
+    </div>
   )
 }
