@@ -1,14 +1,15 @@
 // @vitest-environment jsdom
 
-import { cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Provider } from 'jotai'
 import { createStore } from 'jotai/vanilla'
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { NetworkConnectionState } from '../../../networking/connectivity_observer'
-import { AppRouter, setAppRouter } from '../../../router/app_router'
+import { AppRouter, type StackEntry, setAppRouter } from '../../../router/app_router'
+import { PageContext } from '../../../router/page_context'
 import { ManualTicker } from '../../../test_support/fakes/manual_ticker'
 import { initTestTranslations } from '../../../test_support/i18n'
-import { BorderLightState, bubbleOutline } from '../../shared/widgets/curved_nav_shape'
+import { BorderLightState, bubbleOutline, CurvedNavShape } from '../../shared/widgets/curved_nav_shape'
 import { selectedPageProvider } from '../providers/selected_page_provider'
 import { DashboardBottomNav, navCenterDiameter } from './bottom_navigation'
 
@@ -70,6 +71,35 @@ describe('BorderLightState', () => {
     ticker.advance(3000)
     expect(light.controller.value).toBe(0.5)
     light.dispose()
+  })
+})
+
+describe('the light behind another page', () => {
+  it('is left alone while a page covers the bar and drawn where it is once the bar shows', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] })
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300)
+    try {
+      const store = createStore()
+      const router = new AppRouter()
+      const onPage = (visible: boolean) => (
+        <Provider store={store}>
+          <PageContext.Provider value={{ entry: {} as StackEntry, router, isTop: visible, visible }}>
+            <CurvedNavShape>bar</CurvedNavShape>
+          </PageContext.Provider>
+        </Provider>
+      )
+      const { rerender } = render(onPage(false))
+      const cx = () => document.querySelector('radialGradient')?.getAttribute('cx')
+      const covered = cx()
+      // The light sweeps from the start: a second on, nothing of it reached the page.
+      act(() => vi.advanceTimersByTime(1000))
+      expect(cx()).toBe(covered)
+      rerender(onPage(true))
+      expect(Number(cx())).toBeGreaterThan(Number(covered))
+    } finally {
+      width.mockRestore()
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -3,7 +3,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Provider } from 'jotai'
 import type { createStore } from 'jotai/vanilla'
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Paginated } from '../../../core/paginated/paginated'
 import { configsRepositoryProvider } from '../../../features/configs/dependencies'
 import { Configs } from '../../../features/configs/models/configs'
@@ -23,6 +23,7 @@ import { testStore } from '../../../test_support/test_engine'
 import { DiscoveryKey } from '../../../widgets/discovery/discovery'
 import { deviceListGenerationProvider } from '../../shared/providers/device_list_provider'
 import {
+  currentPointIndexProvider,
   playbackSeekerProvider,
   playbackStateProvider,
   selectedCollectionIndexProvider,
@@ -121,6 +122,26 @@ describe('playback bar', () => {
     expect(input.value).toBe('0.999999')
     fireEvent.change(input, { target: { value: '0.25' } })
     expect(drawn()).toEqual(at(0.25))
+  })
+
+  it("shows the point's time at once after a rest, then at most five times a second, ending on the latest", async () => {
+    const time = () => screen.getByTestId('playback-time').textContent
+    await expect.poll(time).toBe('09:00')
+    // A rest longer than the pace, then the timers by hand (the clock's time stays real).
+    await new Promise((r) => setTimeout(r, 250))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      act(() => store.set(currentPointIndexProvider, 1))
+      act(() => vi.advanceTimersByTime(0))
+      expect(time()).toBe('09:01')
+      act(() => store.set(currentPointIndexProvider, 0))
+      act(() => vi.advanceTimersByTime(150))
+      expect(time()).toBe('09:01')
+      act(() => vi.advanceTimersByTime(50))
+      expect(time()).toBe('09:00')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('steps between trips only while not playing, within the list', async () => {

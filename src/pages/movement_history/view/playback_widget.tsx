@@ -1,4 +1,4 @@
-import { atom, useAtomValue, useSetAtom, useStore } from 'jotai'
+import { useAtomValue, useSetAtom, useStore } from 'jotai'
 import { useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { toLocalizedDate } from '../../../core/extension/date_extensions'
@@ -8,13 +8,13 @@ import {
   playbackSeekerProvider,
   playbackStateProvider,
   replayPointsNowProvider,
-  replayPropertiesProvider,
   selectedCollectionIndexProvider,
   selectedCollectionProvider,
   selectedSpeedLevelProvider,
   speedLevels,
   tripCountNowProvider,
 } from '../providers/movement_history_providers'
+import { useShownReplayPoint } from '../providers/use_shown_replay_point'
 import { PlaybackClock } from '../replay/playback_clock'
 import { playDurationMs } from '../replay/trip_steps'
 import { HistoryIcons } from '../widgets/history_icons'
@@ -188,17 +188,11 @@ function SpeedMenu({ speedKey, clock }: { speedKey: DiscoveryKey; clock: Playbac
   )
 }
 
-// The point changes nearly every frame of a replay, its minute seldom: the text renders on a change.
-const pointTimeText = atom((get) => {
-  const time = get(replayPropertiesProvider)?.dateTime
-  return time ? `${two(time.getHours())}:${two(time.getMinutes())}` : ''
-})
-
 function PointTime() {
-  const text = useAtomValue(pointTimeText)
+  const time = useShownReplayPoint()?.dateTime
   return (
     <span className="playback-time" data-testid="playback-time">
-      {text}
+      {time ? `${two(time.getHours())}:${two(time.getMinutes())}` : ''}
     </span>
   )
 }

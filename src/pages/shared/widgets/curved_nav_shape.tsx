@@ -3,6 +3,7 @@ import { loadable } from 'jotai/utils'
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react'
 import { NetworkConnectionState } from '../../../networking/connectivity_observer'
 import { connectivityStreamProvider } from '../../../provider'
+import { usePage } from '../../../router/page_context'
 import { AnimationController } from '../../../widgets/animation/animation_controller'
 import type { Ticker } from '../../../widgets/animation/ticker'
 // The outline's layers; the remote-control screen uses the shape without the bar.
@@ -152,9 +153,11 @@ function CurvedShape({
   useEffect(() => {
     if (light && connectivity.state === 'hasData') light.apply(connectivity.data)
   }, [connectivity, light])
-  // Redrawn on every tick without a render.
+  // Redrawn on every tick without a render; not while another page covers this one (offline
+  // the light sweeps for good, and a replay or map on top would pay for it every frame).
+  const visible = usePage()?.visible ?? true
   useEffect(() => {
-    if (!light) return
+    if (!light || !visible) return
     const draw = () => {
       gradient.current?.setAttribute('cx', String(widthRef.current * light.controller.value))
       stop.current?.setAttribute('stop-color', light.disconnected ? lightDisconnected : lightConnected)
@@ -162,7 +165,7 @@ function CurvedShape({
     }
     draw()
     return light.subscribe(draw)
-  }, [light, box])
+  }, [light, box, visible])
 
   const outline = W > 0 && H > 0 ? bubbleOutline(W, H, a, b) : ''
   return (
