@@ -1,4 +1,5 @@
-import { type ComponentType, useEffect, useRef } from 'react'
+import { type ComponentType, memo, useEffect, useRef, useState } from 'react'
+import { flushSync } from 'react-dom'
 import { useTranslation } from 'react-i18next'
 import type { TrackingProperties } from '../../../features/tracking/models/tracking_properties'
 import {
@@ -21,26 +22,68 @@ export interface PanelPagerProps {
   /** Called with the page whenever the pager comes to rest exactly on one. */
   readonly onPage: (page: number) => void
   readonly tourKeys?: boolean
+  /**
+   * While true, the pages out of view keep what they last showed until the pager moves (a
+   * replay changes every page five times a second, and each change lays the page out again).
+   */
+  readonly holdHidden?: boolean
 }
 
+interface PageProps {
+  readonly Panel: ComponentType<PanelProps>
+  readonly index: number
+  readonly properties: TrackingProperties | undefined
+  readonly tourKeys: boolean | undefined
+  readonly held: boolean
+}
+
+const Page = memo(
+  function Page({ Panel, index, properties, tourKeys }: PageProps) {
+    return (
+      <div className="panel-pager__page" data-page={index}>
+        {properties && <Panel properties={properties} tourKeys={tourKeys} />}
+      </div>
+    )
+  },
+  // A held page renders nothing new; let go, it shows the latest at once.
+  (before, after) =>
+    after.held ||
+    (before.held === after.held &&
+      before.Panel === after.Panel &&
+      before.properties === after.properties &&
+      before.tourKeys === after.tourKeys),
+)
+
 /** The three swipeable pages of state panels: car state, device connection, movement details. */
-export function PanelPager({ properties, onPage, tourKeys }: PanelPagerProps) {
+export function PanelPager({ properties, onPage, tourKeys, holdHidden = false }: PanelPagerProps) {
   const { t } = useTranslation()
   const scroller = useRef<HTMLDivElement>(null)
   const report = useRef(onPage)
   report.current = onPage
+  // The page the pager rests on, or none while it moves.
+  const [resting, setResting] = useState<number | undefined>(0)
   useEffect(() => {
     const el = scroller.current
     if (!el) return
     let last = -1
+    let moving = false
     const onScroll = () => {
       const width = el.clientWidth
       if (!width) return
       // Right to left scrolls to negative offsets; the page is the distance from the start.
       const position = Math.abs(el.scrollLeft) / width
       const page = Math.round(position)
-      if (Math.abs(position - page) > 0.01 || page === last) return
+      if (Math.abs(position - page) > 0.01) {
+        // Every page shows the latest before the frame that brings one into view.
+        if (!moving) flushSync(() => setResting(undefined))
+        moving = true
+        return
+      }
+      if (moving) setResting(page)
+      moving = false
+      if (page === last) return
       last = page
+      setResting(page)
       report.current(page)
     }
     el.addEventListener('scroll', onScroll, { passive: true })
@@ -54,9 +97,14 @@ export function PanelPager({ properties, onPage, tourKeys }: PanelPagerProps) {
       data-testid="panel-pager"
     >
       {pages.map((Panel, i) => (
-        <div className="panel-pager__page" key={Panel.name} data-page={i}>
-          {properties && <Panel properties={properties} tourKeys={tourKeys} />}
-        </div>
+        <Page
+          key={Panel.name}
+          Panel={Panel}
+          index={i}
+          properties={properties}
+          tourKeys={tourKeys}
+          held={holdHidden && resting !== undefined && resting !== i}
+        />
       ))}
     </section>
   )

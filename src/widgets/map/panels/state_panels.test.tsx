@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, within } from '@testing-library/react'
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { decimalText } from '../../../core/utils/number_text'
 import { ChargerState, GsmSignalPower, VehicleBatteryStatus } from '../../../features/tracking/models/enums'
@@ -183,6 +183,37 @@ describe('pager and indicator', () => {
     render(<PanelPager properties={props()} onPage={() => {}} tourKeys={false} />)
     expect(TrackingDiscoveryKeys.gpsAltitudeKey.current).toBeNull()
     expect(live).not.toBeNull()
+  })
+
+  it('holds the pages out of view while asked, and shows the latest on all once the pager moves', () => {
+    const pager = (p: TrackingProperties, holdHidden = true) => (
+      <PanelPager properties={p} onPage={() => {}} holdHidden={holdHidden} />
+    )
+    const shown = () =>
+      [screen.getByTestId('device-battery'), screen.getByTestId('traveled-distance')].map(
+        (e) => e.textContent,
+      )
+    const { rerender } = render(pager(props({ backup_battery_percent: 40, trip_distance: 100 })))
+    const first = shown()
+    rerender(pager(props({ backup_battery_percent: 90, trip_distance: 700 })))
+    const [battery, distance] = shown()
+    // The first page is in view; the distance's page is not.
+    expect(battery).not.toBe(first[0])
+    expect(distance).toBe(first[1])
+    const el = screen.getByTestId('panel-pager')
+    Object.defineProperty(el, 'clientWidth', { value: 300 })
+    el.scrollLeft = -120
+    fireEvent.scroll(el)
+    const moving = shown()
+    expect(moving[1]).not.toBe(first[1])
+    // At rest on the last page, the first is held in its turn; let go, every page is current.
+    el.scrollLeft = -600
+    fireEvent.scroll(el)
+    rerender(pager(props({ backup_battery_percent: 10, trip_distance: 200 })))
+    expect(shown()[0]).toBe(moving[0])
+    expect(shown()[1]).not.toBe(moving[1])
+    rerender(pager(props({ backup_battery_percent: 10, trip_distance: 200 }), false))
+    expect(shown()[0]).not.toBe(moving[0])
   })
 
   it.each([
