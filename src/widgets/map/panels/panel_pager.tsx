@@ -66,25 +66,22 @@ export function PanelPager({ properties, onPage, tourKeys, holdHidden = false }:
     const el = scroller.current
     if (!el) return
     let last = -1
-    let moving = false
+    let rest: number | undefined = 0
     const onScroll = () => {
       const width = el.clientWidth
       if (!width) return
       // Right to left scrolls to negative offsets; the page is the distance from the start.
       const position = Math.abs(el.scrollLeft) / width
       const page = Math.round(position)
-      if (Math.abs(position - page) > 0.01) {
-        // Every page shows the latest before the frame that brings one into view.
-        if (!moving) flushSync(() => setResting(undefined))
-        moving = true
-        return
+      const at = Math.abs(position - page) > 0.01 ? undefined : page
+      if (at !== rest) {
+        rest = at
+        // A page coming into view shows the latest in the frame that brings it.
+        flushSync(() => setResting(at))
       }
-      if (moving) setResting(page)
-      moving = false
-      if (page === last) return
-      last = page
-      setResting(page)
-      report.current(page)
+      if (at === undefined || at === last) return
+      last = at
+      report.current(at)
     }
     el.addEventListener('scroll', onScroll, { passive: true })
     return () => el.removeEventListener('scroll', onScroll)
