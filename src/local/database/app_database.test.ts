@@ -8,9 +8,11 @@ import { deviceRow, deviceValues } from '../../test_support/database/device_row'
 import { fillEveryTable } from '../../test_support/database/fill_every_table'
 import { tileProviderRow, tileProviderValues } from '../../test_support/database/tile_provider_row'
 import type { AppDatabase } from './app_database'
+import { BetterSqliteExecutor } from './better_sqlite_executor'
 import { openAppDatabase } from './open_database.node.ts'
+import { prepareDatabase } from './opening'
 import { createStatements, schemaVersion, tableNames } from './schema'
-import { DatabaseOpenError, InvalidDataError, SqliteError } from './sql_executor'
+import { DatabaseOpenError, InvalidDataError, type SqlExecutor, SqliteError } from './sql_executor'
 import {
   CommandRecord,
   CommandRecordsCompanion,
@@ -120,6 +122,34 @@ describe('opening', () => {
     await expect(opening).rejects.toBeInstanceOf(DatabaseOpenError)
     await expect(opening).rejects.toThrow(path)
     expect(readFileSync(path).equals(before)).toBe(true)
+  })
+
+  it('takes a file that another engine creates while this one reads it for what it is', async () => {
+    const mine = BetterSqliteExecutor.open(path)
+    let created = false
+    // The other engine commits its new schema right after this engine's first read of the file.
+    const racing: SqlExecutor = {
+      query: async (text, params) => {
+        const result = await mine.query(text, params)
+        if (!created && /user_version|sqlite_master/.test(text)) {
+          created = true
+          const other = new Database(path)
+          other.exec(
+            `BEGIN; ${tableNames.map((n) => `${createStatements[n]};`).join(' ')} PRAGMA user_version = ${schemaVersion}; COMMIT`,
+          )
+          other.close()
+        }
+        return result
+      },
+      batch: (statements) => mine.batch(statements),
+      close: () => mine.close(),
+    }
+    try {
+      await prepareDatabase(racing, path)
+      expect(created).toBe(true)
+    } finally {
+      await mine.close()
+    }
   })
 
   it('finds the file in the documents directory it is given', async () => {

@@ -8,10 +8,16 @@ interface FileState {
   readonly objects: number
 }
 
+// One statement, so both come from one moment of the file: read apart, another engine's
+// creation committed between them looked like a foreign file (no version, but tables).
 async function readState(e: SqlExecutor): Promise<FileState> {
-  const version = (await e.query('PRAGMA user_version', [])).rows[0]?.user_version
-  const objects = (await e.query('SELECT count(*) AS n FROM sqlite_master', [])).rows[0]?.n
-  return { version: Number(version ?? 0), objects: Number(objects ?? 0) }
+  const row = (
+    await e.query(
+      'SELECT (SELECT user_version FROM pragma_user_version) AS version, (SELECT count(*) FROM sqlite_master) AS objects',
+      [],
+    )
+  ).rows[0]
+  return { version: Number(row?.version ?? 0), objects: Number(row?.objects ?? 0) }
 }
 
 // Checked before anything is written, so a foreign or newer file is left exactly as it was.
