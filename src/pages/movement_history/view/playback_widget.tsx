@@ -217,15 +217,15 @@ function SeekSlider({ ticker }: { ticker: Ticker }) {
   const setValue = useSetAtom(playbackSeekerProvider)
   const input = useRef<HTMLInputElement>(null)
   const played = useRef<HTMLDivElement>(null)
-  const thumb = useRef<HTMLDivElement>(null)
+  const mover = useRef<HTMLDivElement>(null)
   // The position changes every frame of a replay. A range input lays itself out again on every
   // value, so what moves is drawn by transforms over it; the input, which takes the touches and
   // keys, gets the value once a second while playing and exactly whenever playing stops.
   useEffect(() => {
     const el = input.current
     const fill = played.current
-    const mover = thumb.current
-    if (!el || !fill || !mover) return
+    const thumb = mover.current
+    if (!el || !fill || !thumb) return
     let valueAt = Number.NEGATIVE_INFINITY
     const writeValue = (value: number) => {
       valueAt = ticker.now()
@@ -235,7 +235,7 @@ function SeekSlider({ ticker }: { ticker: Ticker }) {
     const show = () => {
       const value = store.get(playbackSeekerProvider)
       fill.style.transform = `scaleX(${value})`
-      mover.style.transform = `translateX(${value * 100}%)`
+      thumb.style.transform = `translateX(${value * 100}%)`
       if (!store.get(playbackStateProvider) || ticker.now() - valueAt >= valueIntervalMs) writeValue(value)
     }
     show()
@@ -254,7 +254,7 @@ function SeekSlider({ ticker }: { ticker: Ticker }) {
         <div className="playback-slider__played" ref={played} />
       </div>
       <div className="playback-slider__rail" aria-hidden="true">
-        <div className="playback-slider__mover" ref={thumb}>
+        <div className="playback-slider__mover" ref={mover}>
           <div className="playback-slider__thumb" />
         </div>
       </div>
