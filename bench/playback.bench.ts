@@ -21,23 +21,34 @@ const rounds = 3
 process.env['E2E_REBUILD'] = '1'
 buildWithHooks()
 
-/** Frame intervals of the page for `ms`, or until the replay's slider reaches its end. */
-function frameTimes(page: Page, ms: number, untilEnd: boolean): Promise<number[]> {
-  // A plain text, so the bundler's helpers never reach the page.
+/**
+ * Frame intervals of the page, from a loop of its own: `setup` runs once, `step` in every frame
+ * (with `now` and `start`), until the expression `done` holds. Plain texts, so the bundler's
+ * helpers never reach the page.
+ */
+function recordFrames(page: Page, loop: { setup?: string; step?: string; done: string }): Promise<number[]> {
   return page.evaluate(`new Promise((resolve) => {
+    ${loop.setup ?? ''}
     const out = []
     const start = performance.now()
     let last = start
-    const slider = document.querySelector('input[type=range]')
     function tick(now) {
       out.push(now - last)
       last = now
-      const ended = ${untilEnd} && slider !== null && Number(slider.value) > 0.99999
-      if (now - start > ${ms} || ended) resolve(out.slice(1))
+      ${loop.step ?? ''}
+      if (${loop.done}) resolve(out.slice(1))
       else requestAnimationFrame(tick)
     }
     requestAnimationFrame(tick)
   })`) as Promise<number[]>
+}
+
+/** Frame intervals of the page for `ms`, or until the replay's slider reaches its end. */
+function frameTimes(page: Page, ms: number, untilEnd: boolean): Promise<number[]> {
+  return recordFrames(page, {
+    setup: "const slider = document.querySelector('input[type=range]')",
+    done: `now - start > ${ms} || (${untilEnd} && slider !== null && Number(slider.value) > 0.99999)`,
+  })
 }
 
 /**
@@ -47,23 +58,19 @@ function frameTimes(page: Page, ms: number, untilEnd: boolean): Promise<number[]
  * degrees, so its tiles are as new to the map as the replay's were.
  */
 function follow(page: Page, playedMs: number, fromZoom: number, shift: number): Promise<number[]> {
-  return page.evaluate(`new Promise((resolve) => {
-    const map = window.__kestravon.tripMap
-    const line = map.getSource('route').serialize().data.geometry.coordinates
-    const along = [0]
-    for (let i = 1; i < line.length; i++) {
-      along.push(along[i - 1] + Math.hypot(line[i][0] - line[i - 1][0], line[i][1] - line[i - 1][1]))
-    }
-    const total = along[along.length - 1]
-    const zoom = map.getZoom()
-    const fromZoom = ${fromZoom}
-    const out = []
-    const start = performance.now()
-    let last = start
-    let k = 0
-    function tick(now) {
-      out.push(now - last)
-      last = now
+  return recordFrames(page, {
+    setup: `
+      const map = window.__kestravon.tripMap
+      const line = map.getSource('route').serialize().data.geometry.coordinates
+      const along = [0]
+      for (let i = 1; i < line.length; i++) {
+        along.push(along[i - 1] + Math.hypot(line[i][0] - line[i - 1][0], line[i][1] - line[i - 1][1]))
+      }
+      const total = along[along.length - 1]
+      const zoom = map.getZoom()
+      const fromZoom = ${fromZoom}
+      let k = 0`,
+    step: `
       const d = Math.min(1, (now - start) / ${playedMs}) * total
       while (k < along.length - 2 && along[k + 1] < d) k++
       const t = along[k + 1] > along[k] ? (d - along[k]) / (along[k + 1] - along[k]) : 0
@@ -73,12 +80,9 @@ function follow(page: Page, playedMs: number, fromZoom: number, shift: number): 
       map.jumpTo({
         center: [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t + ${shift}],
         zoom: fromZoom + (zoom - fromZoom) * eased,
-      })
-      if (now - start > ${playedMs}) resolve(out.slice(1))
-      else requestAnimationFrame(tick)
-    }
-    requestAnimationFrame(tick)
-  })`) as Promise<number[]>
+      })`,
+    done: `now - start > ${playedMs}`,
+  })
 }
 
 const phone = await openPhone()
@@ -116,22 +120,13 @@ try {
   const idle = (await frameTimes(page, 2000, false)).sort((a, b) => a - b)
   // The floor of a moving map: the bare map panned a little every frame, no replay.
   const panning = (
-    (await page.evaluate(`new Promise((resolve) => {
-      const map = window.__kestravon.tripMap
-      const out = []
-      const start = performance.now()
-      let last = start
-      let i = 0
-      function tick(now) {
-        out.push(now - last)
-        last = now
+    await recordFrames(page, {
+      setup: 'const map = window.__kestravon.tripMap; let i = 0',
+      step: `
         const c = map.getCenter()
-        map.jumpTo({ center: [c.lng + (i++ % 2 ? 0.0005 : -0.0005), c.lat] })
-        if (now - start > 3000) resolve(out.slice(1))
-        else requestAnimationFrame(tick)
-      }
-      requestAnimationFrame(tick)
-    })`)) as number[]
+        map.jumpTo({ center: [c.lng + (i++ % 2 ? 0.0005 : -0.0005), c.lat] })`,
+      done: 'now - start > 3000',
+    })
   ).sort((a, b) => a - b)
   const fitZoom = (await page.evaluate('window.__kestravon.tripMap.getZoom()')) as number
   await page.getByRole('combobox', { name: 'سرعت پخش' }).selectOption('16')
