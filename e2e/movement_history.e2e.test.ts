@@ -217,6 +217,23 @@ describe('trips and their replay in the browser', () => {
       return Math.hypot(m.x + m.width / 2 - (r.x + r.width / 2), m.y + m.height / 2 - (r.y + r.height / 2))
     })
     expect(offset).toBeLessThan(40)
+    // The camera follows the vehicle in every frame of the replay, not in every other one.
+    const [moves, frames] = (await page.evaluate(`new Promise((resolve) => {
+      const map = window.__kestravon.tripMap
+      let last = map.getCenter()
+      let frames = 0
+      let moves = 0
+      const tick = () => {
+        const c = map.getCenter()
+        if (c.lng !== last.lng || c.lat !== last.lat) moves++
+        last = c
+        if (++frames < 30) requestAnimationFrame(tick)
+        else resolve([moves, frames])
+      }
+      requestAnimationFrame(tick)
+    })`)) as [number, number]
+    expect(await pause.count()).toBe(1)
+    expect(moves).toBeGreaterThanOrEqual(frames - 2)
     await snap(page, 'viewer-zoomed-while-playing')
     await pause.click()
   })

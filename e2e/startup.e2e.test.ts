@@ -40,23 +40,46 @@ describe('start-up in the browser', () => {
     expect(phone.consoleErrors).toEqual([])
   })
 
-  it('reports an uncaught error but never an HTTP client error', async () => {
+  it('reports an uncaught error once, wherever it is thrown, but never an HTTP client error', async () => {
     const { page, server } = phone
-    const reports = async () => (await (await fetch(`${server.url}/__test/crash-reports`)).json()) as string[]
+    /** How many reports carry an error with exactly this text. */
+    const count = async (text: string) => {
+      const reports = (await (await fetch(`${server.url}/__test/crash-reports`)).json()) as string[]
+      let n = 0
+      for (const line of reports.flatMap((r) => r.split('\n'))) {
+        if (!line.includes('"exception"')) continue
+        const event = JSON.parse(line) as { exception?: { values?: Array<{ value?: string }> } }
+        n += (event.exception?.values ?? []).filter((v) => v.value === text).length
+      }
+      return n
+    }
     await waitForHooks(page)
     await page.evaluate(() => window.__kestravon.raiseHttpClientError())
-    await page.evaluate(() => {
-      setTimeout(() => {
-        throw new Error('e2e uncaught failure')
-      })
-    })
-    await expect
-      .poll(async () => (await reports()).some((r) => r.includes('e2e uncaught failure')), {
-        timeout: 10_000,
-      })
-      .toBe(true)
+    const throwers: Record<string, string> = {
+      timer: `setTimeout(() => { throw new Error('e2e uncaught failure in a timer') })`,
+      frame: `requestAnimationFrame(() => { throw new Error('e2e uncaught failure in a frame') })`,
+      listener: `(() => {
+        const target = document.createElement('button')
+        document.body.append(target)
+        target.addEventListener('click', () => { throw new Error('e2e uncaught failure in a listener') })
+        setTimeout(() => { target.click(); target.remove() })
+      })()`,
+    }
+    for (const [where, code] of Object.entries(throwers)) {
+      await page.evaluate(code)
+      const text = `e2e uncaught failure in a ${where}`
+      await expect.poll(() => count(text), { timeout: 10_000 }).toBeGreaterThan(0)
+      expect(await count(text), text).toBe(1)
+    }
+    // The browser's own, so no frame callback or timer of the app pays for a wrapper.
+    expect(
+      await page.evaluate(() => [
+        '__sentry_original__' in requestAnimationFrame,
+        '__sentry_original__' in setTimeout,
+      ]),
+    ).toEqual([false, false])
     // The HTTP error was raised first; had it been sent, it would have arrived by now.
-    expect((await reports()).some((r) => r.includes('e2e http failure'))).toBe(false)
+    expect(await count('e2e http failure')).toBe(0)
   })
 
   it('keeps text sizes when the browser font size is raised', async () => {

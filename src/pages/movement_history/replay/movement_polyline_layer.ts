@@ -26,7 +26,10 @@ export interface ReplayHost {
   onCurrentPointIndex(index: number): void
   /** The end of the trip was passed: playing stops. */
   onEnd(): void
-  /** Runs `action` after the next frame. */
+  /**
+   * Runs `action` once the frame callback or event being handled is done, so the requests made
+   * while handling it collapse into one.
+   */
   afterFrame(action: () => void): void
 }
 

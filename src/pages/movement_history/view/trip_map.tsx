@@ -483,7 +483,9 @@ function ReplayLayer({
         if (store.get(currentPointIndexProvider) !== i) store.set(currentPointIndexProvider, i)
       },
       onEnd: () => store.set(playbackStateProvider, false),
-      afterFrame: (action) => requestAnimationFrame(action),
+      // Right after the clock's frame callback, in the same frame. Put off to the next frame, the
+      // seek found the next tick already asking and the camera followed every other frame.
+      afterFrame: (action) => queueMicrotask(action),
     })
     const lines = new LineCanvas(map)
     let drawnCompleted = 0
