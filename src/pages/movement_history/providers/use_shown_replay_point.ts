@@ -1,5 +1,5 @@
 import { useStore } from 'jotai'
-import { useEffect, useState } from 'react'
+import { startTransition, useEffect, useState } from 'react'
 import type { TrackingProperties } from '../../../features/tracking/models/tracking_properties'
 import { replayPropertiesProvider } from './movement_history_providers'
 
@@ -23,7 +23,9 @@ export function useShownReplayPoint(): TrackingProperties | undefined {
     const show = () => {
       timer = undefined
       lastShownAt = performance.now()
-      setShown(store.get(replayPropertiesProvider))
+      const next = store.get(replayPropertiesProvider)
+      // Rendered in slices between the replay's frames rather than in one piece inside one.
+      startTransition(() => setShown(next))
     }
     const off = store.sub(replayPropertiesProvider, () => {
       if (timer !== undefined) return
