@@ -257,6 +257,31 @@ describe('trips and their replay in the browser', () => {
     await expect.poll(dimmed).toBe(false)
   })
 
+  it('keeps the travelled route over the map when the map changes size', async () => {
+    // The travelled route's canvas stands a margin of half the map's longer side out on every
+    // side; after a resize it is drawn for the new size.
+    const fits = () =>
+      page.evaluate(() => {
+        const map = (window.__kestravon.tripMap as { getContainer(): HTMLElement }).getContainer()
+        const canvas = map.querySelector<HTMLCanvasElement>('canvas.trip-map-overlay')!
+        const margin = Math.ceil(Math.max(map.clientWidth, map.clientHeight) / 2)
+        return (
+          canvas.style.width === `${map.clientWidth + 2 * margin}px` &&
+          canvas.style.height === `${map.clientHeight + 2 * margin}px`
+        )
+      })
+    const slider = page.getByRole('slider', { name: 'موقعیت پخش' })
+    await slider.fill('0.4')
+    await expect.poll(fits).toBe(true)
+    try {
+      await page.setViewportSize({ width: 340, height: 700 })
+      await slider.fill('0.6')
+      await expect.poll(fits).toBe(true)
+    } finally {
+      await page.setViewportSize({ width: 390, height: 844 })
+    }
+  })
+
   it('goes back to the dashboard when opened without the trips it points into', async () => {
     await page.getByTestId('back-button').click()
     await expect.poll(() => topRoute(page)).toBe('DashboardRoute')

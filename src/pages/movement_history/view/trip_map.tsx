@@ -300,12 +300,21 @@ class LineCanvas {
   private active: ReplayLine | undefined
   private shownTransform = ''
   private shownBar = ''
+  /**
+   * The map's size, read again only after the map resizes: read on every repaint, inside the
+   * map's frame, it forced the page's styles to be worked out anew there each frame.
+   */
+  private size: { w: number; h: number } | undefined
+  private readonly forgetSize = () => {
+    this.size = undefined
+  }
 
   constructor(private readonly map: maplibregl.Map) {
     this.canvas.className = 'trip-map-overlay'
     this.bar.className = 'trip-map-active-line'
     this.bar.style.height = `${replayLineWidth}px`
     map.getCanvasContainer().append(this.canvas, this.bar)
+    map.on('resize', this.forgetSize)
   }
 
   setCompleted(lines: readonly ReplayLine[], from = 0): void {
@@ -330,7 +339,11 @@ class LineCanvas {
 
   draw(): void {
     const m = this.map
-    const { clientWidth: w, clientHeight: h } = m.getCanvas()
+    if (!this.size) {
+      const c = m.getCanvas()
+      this.size = { w: c.clientWidth, h: c.clientHeight }
+    }
+    const { w, h } = this.size
     const centre = m.getCenter()
     const zoom = m.getZoom()
     const [cx, cy] = world(new LatLng(centre.lat, centre.lng))
@@ -432,6 +445,7 @@ class LineCanvas {
   }
 
   remove(): void {
+    this.map.off('resize', this.forgetSize)
     this.canvas.remove()
     this.bar.remove()
   }
