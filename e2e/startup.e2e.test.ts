@@ -71,13 +71,6 @@ describe('start-up in the browser', () => {
       await expect.poll(() => count(text), { timeout: 10_000 }).toBeGreaterThan(0)
       expect(await count(text), text).toBe(1)
     }
-    // The browser's own, so no frame callback or timer of the app pays for a wrapper.
-    expect(
-      await page.evaluate(() => [
-        '__sentry_original__' in requestAnimationFrame,
-        '__sentry_original__' in setTimeout,
-      ]),
-    ).toEqual([false, false])
     // The HTTP error was raised first; had it been sent, it would have arrived by now.
     expect(await count('e2e http failure')).toBe(0)
   })

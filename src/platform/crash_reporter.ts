@@ -76,10 +76,6 @@ export class SentryCrashReporter implements CrashReporter {
     if (this.dsn) {
       Sentry.init({
         dsn: this.dsn,
-        // No wrapping of every timer, frame callback and event listener: it cost each map frame
-        // and each listener added (a portal adds a hundred). An error thrown in them is uncaught
-        // and reported by the global handlers, with the same stack from our own origin.
-        integrations: (all) => all.filter((i) => i.name !== 'BrowserApiErrors'),
         dataCollection: {
           userInfo: false,
           cookies: false,
