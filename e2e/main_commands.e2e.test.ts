@@ -114,4 +114,29 @@ describe('the main commands screen', () => {
     expect(await page.getByTestId('main-commands-screen').isVisible()).toBe(true)
     expect(phone.consoleErrors).toEqual([])
   })
+
+  it('confirms a command whose acknowledgement came before the server answered', async () => {
+    // The server hands the command to the unit as it answers; hold its answer until the unit's
+    // acknowledgement is in.
+    await page.getByTestId('success-snack-bar').waitFor({ state: 'detached' })
+    const acked = new Promise<void>((resolve) => {
+      const off = commands.onExecuted((line) => {
+        if (line.code !== '499') return
+        off()
+        resolve()
+      })
+    })
+    await page.route('**/premium/settings/update', async (route) => {
+      const answer = await route.fetch()
+      await acked
+      // The acknowledgement still has to cross the live connection.
+      await new Promise((r) => setTimeout(r, 500))
+      await route.fulfill({ response: answer })
+    })
+    await send('305')
+    await page.getByTestId('success-snack-bar').waitFor({ timeout: 10_000 })
+    expect(await page.getByTestId('sending-dialog').count()).toBe(0)
+    await page.unroute('**/premium/settings/update')
+    expect(phone.consoleErrors).toEqual([])
+  })
 })

@@ -1,5 +1,5 @@
 import { useAtomValue, useSetAtom } from 'jotai'
-import { useEffect, useRef } from 'react'
+import { useCallback, useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { showSnackBar } from '../../core/extension/context'
 import { loadableOf } from '../../core/extension/loadable'
@@ -11,6 +11,7 @@ import { Scaffold } from '../../widgets/scaffold/scaffold'
 import { successSnackBar } from '../../widgets/snack_bar/snack_bar'
 import { auxDataStreamProvider } from '../shared/providers/aux_data_stream_provider'
 import { useLiveTracking } from '../shared/providers/live_tracking'
+import { CommandAcknowledgements } from './command_acknowledgements'
 import { getMainCommandsProvider } from './providers/main_commands_providers'
 import { CommandBox } from './widgets/command_box'
 import { SendingDialog } from './widgets/sending_dialog'
@@ -25,30 +26,32 @@ export function MainCommandsScreen() {
   const acks = useAtomValue(auxDataStreamProvider)
   // Acknowledgements come over the live connection, held here even when no map is open.
   useLiveTracking()
-  // Undefined until a send: an acknowledgement confirms only the id a send gave.
-  const lastCommandId = useRef<string | undefined>(undefined)
+  // An acknowledgement confirms only the id a send gave.
+  const [matcher] = useState(() => new CommandAcknowledgements())
   const dialog = useRef<ModalHandle<void> | undefined>(undefined)
 
   useBackGuard(() => !dialog.current || dialog.current.closed)
 
+  const confirmed = useCallback(() => {
+    dialog.current?.close()
+    void showSnackBar(successSnackBar(t('succesfully_sent'), 2000))
+  }, [t])
+
   useEffect(() => {
-    let previous: string | undefined
     const sub = acks.stream.subscribe((ack) => {
-      const code = ack.verificationCode
-      if (code === previous) return
-      previous = code
-      if (lastCommandId.current === undefined || code !== lastCommandId.current) return
-      dialog.current?.close()
-      void showSnackBar(successSnackBar(t('succesfully_sent'), 2000))
+      if (matcher.arrived(ack.verificationCode)) confirmed()
     })
     return () => {
       sub.unsubscribe()
       dialog.current?.close()
     }
-  }, [acks, t])
+  }, [acks, matcher, confirmed])
 
   const onSendCommand = (commandId: string) => {
-    lastCommandId.current = commandId
+    if (matcher.sent(commandId)) {
+      confirmed()
+      return
+    }
     dialog.current?.close()
     dialog.current = modals.open<void>((handle) => <SendingDialog handle={handle} />, {
       dismissible: false,
