@@ -170,6 +170,8 @@ describe('the tracking map', () => {
   })
 
   it('after one visit the stored tiles still paint with the tile server down', async () => {
+    // Tiles are stored in idle time after they show.
+    await page.evaluate(() => window.__mapTest!.tilesStored!())
     maps.tilesDown = true
     try {
       await page.reload()

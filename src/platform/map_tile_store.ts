@@ -29,6 +29,16 @@ export interface MapTileStoreOptions {
   readonly storeName?: string
   readonly fetchTile?: TileFetcher
   readonly now?: () => Date
+  /** Settles when the page has time to spare for a write. */
+  readonly idle?: () => Promise<void>
+}
+
+/** The page's next idle time, or at most a couple of seconds on. */
+export function nextIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 })
+    else setTimeout(resolve, 0)
+  })
 }
 
 /**
@@ -52,6 +62,9 @@ export class MapTileStore {
   private indexing: Promise<void> | undefined
   // Tiles this store wrote, which a reading of the index may not have seen.
   private readonly written = new Set<string>()
+  // Fetched tiles waiting for their write, by key: they serve as stored ones meanwhile.
+  private readonly unwritten = new Map<string, StoredTile>()
+  private readonly idle: () => Promise<void>
 
   constructor(
     private readonly backend: TileStoreBackend,
@@ -60,6 +73,7 @@ export class MapTileStore {
     this.storeName = options.storeName ?? mapStoreName
     this.fetchTile = options.fetchTile ?? networkTileFetcher
     this.now = options.now ?? (() => new Date())
+    this.idle = options.idle ?? nextIdle
   }
 
   /** Reads which tiles the store holds, off the map's way; the map asks for it as it mounts. */
@@ -79,8 +93,9 @@ export class MapTileStore {
   async tile(url: string, signal?: AbortSignal): Promise<ArrayBuffer> {
     const key = tileKey(url)
     const lookUp = !this.index || this.index.has(key) || this.written.has(key)
-    let stored: StoredTile | undefined
-    if (lookUp) {
+    const held = this.unwritten.get(key)
+    let stored: StoredTile | undefined = held && { bytes: held.bytes.slice(0), storedAt: held.storedAt }
+    if (lookUp && !stored) {
       this.lookups++
       try {
         stored = await this.readStored(url)
@@ -101,15 +116,18 @@ export class MapTileStore {
       throw e
     }
     // The map gets its tile without waiting for the write (a copy is written: the map may hand its
-    // bytes on to a worker meanwhile); a failed write costs only the next fetch.
-    const copy = fresh.slice(0)
+    // bytes on to a worker meanwhile); a failed write costs only the next fetch. The write waits
+    // for idle time: made among the map's first tiles, each one held up the frame that shows them.
+    const entry: StoredTile = { bytes: fresh.slice(0), storedAt: now }
     this.written.add(key)
+    this.unwritten.set(key, entry)
     const write = ignore(
-      this.afterLookups().then(() =>
-        this.backend.writeTile(this.storeName, url, { bytes: copy, storedAt: now }),
-      ),
+      this.afterLookups()
+        .then(this.idle)
+        .then(() => this.backend.writeTile(this.storeName, url, entry)),
       'map tile not stored',
     ).then(() => {
+      if (this.unwritten.get(key) === entry) this.unwritten.delete(key)
       this.writes.delete(write)
     })
     this.writes.add(write)

@@ -166,7 +166,7 @@ describe('screen-awake lock', () => {
 
 describe('offline map tiles', () => {
   const bytes = (n: number) => new Uint8Array(n).buffer
-  async function setup(start = new Date('2026-01-01T00:00:00Z')) {
+  async function setup(start = new Date('2026-01-01T00:00:00Z'), idle = () => Promise.resolve()) {
     const backend = new FakeTileStore()
     await backend.init()
     await backend.createStore('mapStore')
@@ -180,6 +180,7 @@ describe('offline map tiles', () => {
         if (!online) throw new TypeError('Failed to fetch')
         return bytes(url.length * 100)
       },
+      idle,
     })
     return {
       backend,
@@ -244,17 +245,33 @@ describe('offline map tiles', () => {
     expect(writes).toEqual(['/a.png', '/slow.png'])
   })
 
+  it('writes a fetched tile in idle time, serving it meanwhile as if stored, online or not', async () => {
+    let spare = () => {}
+    const t = await setup(undefined, () => new Promise<void>((r) => (spare = r)))
+    expect((await t.store.tile('/a.png')).byteLength).toBe(600)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(t.backend.tiles.get('mapStore')?.has('/a.png')).toBe(false)
+    t.offline()
+    const again = await t.store.tile('/a.png')
+    expect(again.byteLength).toBe(600)
+    expect(t.fetched).toEqual(['/a.png'])
+    spare()
+    await t.store.sizeKiB()
+    expect(t.backend.tiles.get('mapStore')?.has('/a.png')).toBe(true)
+  })
+
   it('counts a tile whose write is still in flight', async () => {
     const t = await setup()
     const write = t.backend.writeTile.bind(t.backend)
-    let finish = () => {}
+    let finish: (() => void) | undefined
     t.backend.writeTile = (...args) =>
       new Promise<void>((done) => {
         finish = () => void write(...args).then(done)
       })
     await t.store.tile('/a.png') // 600 bytes
+    await vi.waitFor(() => expect(finish).toBeDefined())
     const size = t.store.sizeKiB()
-    finish()
+    finish!()
     expect(await size).toBeCloseTo(600 / 1024)
   })
 
@@ -271,8 +288,9 @@ describe('offline map tiles', () => {
     await new Promise((r) => setTimeout(r, 0))
     await t.store.tile('/kept.png')
     await t.store.tile('/new.png')
+    await t.store.sizeKiB()
     await t.store.tile('/new.png')
-    // Stored: looked up, not fetched. Missing: fetched at once; then looked up as stored.
+    // Stored: looked up, not fetched. Missing: fetched at once; once written, looked up as stored.
     expect(reads).toEqual(['/kept.png', '/new.png'])
     expect(t.fetched).toEqual(['/kept.png', '/new.png'])
     // Stored behind the index's back, then asked for offline: the store still answers.

@@ -6,6 +6,7 @@ import { getAuthTokenProvider, loginAccountProvider } from '../../../features/au
 import { DeviceState } from '../../../features/devices/models/device_state'
 import { tileProvidersProvider } from '../../../features/map/dependencies'
 import { TrackingData } from '../../../features/tracking/models/tracking'
+import { mapTileStoreOf } from '../../../platform/platform_providers'
 import { PhoneNumber } from '../../../telephony/phone_number'
 import type { AnimatedMapController } from '../../../widgets/map/animated_map_controller'
 import { SelectedPanelIndicator } from '../../../widgets/map/panels/panel_pager'
@@ -26,7 +27,13 @@ import { MapOverlayPanel } from '../widgets/map_overlay_panel'
 
 declare global {
   interface Window {
-    __mapTest?: { store: ProviderStore; controller?: AnimatedMapController; mountedAt?: number }
+    __mapTest?: {
+      store: ProviderStore
+      controller?: AnimatedMapController
+      mountedAt?: number
+      /** Settles once every tile fetched so far is in the offline store. */
+      tilesStored?: () => Promise<unknown>
+    }
   }
 }
 
@@ -52,7 +59,7 @@ export function MapTestPage({ store }: { store: ProviderStore }) {
   const [controls] = useState(new URLSearchParams(location.search).get('controls') === '1')
   const [controller, setController] = useState<AnimatedMapController | undefined>(undefined)
   useEffect(() => {
-    window.__mapTest = { store }
+    window.__mapTest = { store, tilesStored: async () => mapTileStoreOf(store)?.sizeKiB() }
     void signIn(store).then(() => setSignedIn(true))
   }, [store])
   if (!signedIn) return <div data-testid="signing-in" />
