@@ -54,29 +54,29 @@ describe("the browser's Back and Escape as the app's back action", () => {
     await waitForHooks(page)
     await connectStandInRealtime(phone)
     await page.getByTestId('setup-pin-code-screen').waitFor()
-    expect(path()).toBe('/setup-pin-code-screen')
+    await expect.poll(path).toBe('/setup-pin-code-screen')
     await typePin(page, '1234')
     await page.getByTestId('confirm-pin-code-screen').waitFor()
-    expect(path()).toBe('/confirm-pin-code-screen')
+    await expect.poll(path).toBe('/confirm-pin-code-screen')
     await back()
     expect(await routes(page)).toEqual(['SetupPinCodeRoute'])
-    expect(path()).toBe('/setup-pin-code-screen')
+    await expect.poll(path).toBe('/setup-pin-code-screen')
     // The marks are still filled: one deleted, the fourth digit goes on.
     await top(page).getByRole('button', { name: 'پاک کردن' }).click()
     await typePin(page, '4')
     await page.getByTestId('confirm-pin-code-screen').waitFor()
     await typePin(page, '1234')
     await page.getByTestId('authentication-screen').waitFor()
-    expect(path()).toBe('/authentication-screen')
+    await expect.poll(path).toBe('/authentication-screen')
 
     await session({ mfaMethod: 1 })
     await logInAsDemo(page)
     await page.getByTestId('mfa-auth-screen').waitFor()
-    expect(path()).toBe('/mfa-auth-screen')
+    await expect.poll(path).toBe('/mfa-auth-screen')
     await snap(page, 'mfa')
     await pressEscape()
     expect(await routes(page)).toEqual(['AuthenticationRoute'])
-    expect(path()).toBe('/authentication-screen')
+    await expect.poll(path).toBe('/authentication-screen')
     // The form kept what was typed.
     expect(await page.getByPlaceholder('رمز عبور').inputValue()).toBe('velmora-demo')
     await session({ mfaMethod: 0 })
@@ -84,7 +84,7 @@ describe("the browser's Back and Escape as the app's back action", () => {
     await page.getByTestId('dashboard-screen').waitFor()
     await finishTrackingTour(page)
     expect(await routes(page)).toEqual(['DashboardRoute'])
-    expect(path()).toBe('/dashboard-screen')
+    await expect.poll(path).toBe('/dashboard-screen')
   })
 
   it('the remote closes its manual first, then itself', async () => {
@@ -95,16 +95,16 @@ describe("the browser's Back and Escape as the app's back action", () => {
     await page.getByTestId('remote-screen').waitFor()
     // The remote's first visit brings its tour a moment after the screen shows.
     await finishTrackingTour(page)
-    expect(path()).toBe('/remote-screen')
+    await expect.poll(path).toBe('/remote-screen')
     await page.getByTestId('remote-user-manual').tap()
     await page.getByTestId('user-manual-screen').waitFor()
     await back()
     expect(await page.getByTestId('user-manual-screen').count()).toBe(0)
     expect(await routes(page)).toEqual(['DashboardRoute', 'RemoteRoute'])
-    expect(path()).toBe('/remote-screen')
+    await expect.poll(path).toBe('/remote-screen')
     await back()
     await page.locator('[data-route="RemoteRoute"]').waitFor({ state: 'detached' })
-    expect(path()).toBe('/dashboard-screen')
+    await expect.poll(path).toBe('/dashboard-screen')
   })
 
   it('the lock from the menu refuses Back and Escape; the PIN closes it', async () => {
@@ -114,12 +114,12 @@ describe("the browser's Back and Escape as the app's back action", () => {
     for (const press of [back, pressEscape, back]) {
       await press()
       expect(await routes(page)).toEqual(['DashboardRoute', 'PinCodeRoute'])
-      expect(path()).toBe('/pin-code-screen')
+      await expect.poll(path).toBe('/pin-code-screen')
     }
     await snap(page, 'lock-after-back')
     await typePin(page, '1234')
     await expect.poll(() => routes(page)).toEqual(['DashboardRoute'])
-    expect(path()).toBe('/dashboard-screen')
+    await expect.poll(path).toBe('/dashboard-screen')
   })
 
   it('the all-devices view: Back brings the last device back and stays; the next Back leaves the app', async () => {
@@ -139,7 +139,7 @@ describe("the browser's Back and Escape as the app's back action", () => {
     await back()
     await expect.poll(() => viewAll.count()).toBe(1)
     expect(await routes(page)).toEqual(['DashboardRoute'])
-    expect(path()).toBe('/dashboard-screen')
+    await expect.poll(path).toBe('/dashboard-screen')
     await snap(page, 'last-device-back')
     await page.goBack()
     await expect.poll(() => page.url()).toBe(outside)

@@ -235,7 +235,9 @@ describe('trips and their replay in the browser', () => {
     expect(await pause.count()).toBe(1)
     expect(moves).toBeGreaterThanOrEqual(frames - 2)
     await snap(page, 'viewer-zoomed-while-playing')
-    await pause.click()
+    // On a busy machine the replay may have reached its end by now: stop ends it either way.
+    await page.getByRole('button', { name: 'توقف' }).click()
+    await page.getByRole('button', { name: 'پخش' }).waitFor()
   })
 
   it('zooms with the map buttons up to the limit, where zoom in is dimmed and does nothing', async () => {
