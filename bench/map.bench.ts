@@ -102,6 +102,9 @@ async function measure(emptyStore: boolean): Promise<number[]> {
     times.push(await mountToTiles(page))
     if (profiled) await printProfile(cdp, 'the app, tiles from the stand-in', 40)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    // The store writes its tiles in idle time after they show: the page stays until they are in,
+    // as an app left open would, so the next visit finds them.
+    await page.evaluate('window.__mapTest.tilesStored()')
     scene ??= (await page.evaluate(`(() => {
       const map = window.__mapTest.controller.map
       const c = map.getCenter()

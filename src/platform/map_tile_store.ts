@@ -33,11 +33,38 @@ export interface MapTileStoreOptions {
   readonly idle?: () => Promise<void>
 }
 
-/** The page's next idle time, or at most a couple of seconds on. */
+// Waits for idle time that end at once when the page is hidden: an app sent to the background
+// may be closed before it is idle again.
+const idleWaits = new Set<() => void>()
+let hiddenListener = false
+
+function onHidden(): void {
+  if (document.visibilityState !== 'hidden') return
+  for (const end of [...idleWaits]) end()
+}
+
+/** The page's next idle time, at most a couple of seconds on, or when the page is hidden. */
 export function nextIdle(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 })
-    else setTimeout(resolve, 0)
+    if (typeof requestIdleCallback !== 'function' || typeof document === 'undefined') {
+      setTimeout(resolve, 0)
+      return
+    }
+    if (document.visibilityState === 'hidden') {
+      resolve()
+      return
+    }
+    if (!hiddenListener) {
+      hiddenListener = true
+      document.addEventListener('visibilitychange', onHidden)
+    }
+    const end = () => {
+      idleWaits.delete(end)
+      cancelIdleCallback(handle)
+      resolve()
+    }
+    const handle = requestIdleCallback(end, { timeout: 2000 })
+    idleWaits.add(end)
   })
 }
 
