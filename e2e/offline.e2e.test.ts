@@ -349,6 +349,38 @@ describe('a screen whose code did not load', () => {
     await expect.poll(faces, { timeout: 10_000 }).toEqual(Array(7).fill('loaded'))
   })
 
+  it('tries the font again when the connection comes back while the start-up is fetching ahead', async () => {
+    // The fetch ahead is held on a screen's code, past the font's retry, while the connection
+    // goes and comes back.
+    fontRefused = true
+    let release = () => {}
+    const released = new Promise<void>((r) => {
+      release = r
+    })
+    let holding = false
+    const chunk = /\/assets\/support_screen-[^/]*\.js$/
+    await page.route(chunk, async (r) => {
+      holding = true
+      await released
+      await r.continue()
+    })
+    try {
+      await page.reload()
+      await waitForHooks(page)
+      await expect.poll(() => holding, { timeout: 15_000 }).toBe(true)
+      const faces = () => page.evaluate(() => [...document.fonts].map((face) => face.status))
+      await expect.poll(faces).toContain('error')
+      fontRefused = false
+      await phone.context.setOffline(true)
+      await phone.context.setOffline(false)
+      release()
+      await expect.poll(faces, { timeout: 10_000 }).toEqual(Array(7).fill('loaded'))
+    } finally {
+      release()
+      await page.unroute(chunk)
+    }
+  })
+
   it('raised no page errors', () => {
     expect(phone.consoleErrors).toEqual([])
   })

@@ -79,12 +79,26 @@ const nextIdle = () => new Promise<void>((resolve) => requestIdleCallback(() => 
  * when the browser is back online.
  */
 export async function prefetchEverything(): Promise<void> {
-  const images = await holdImageAssets()
-  const workers = await holdSmsParseWorkerScript()
-  const warnings = await holdFiles(warningFiles)
-  const notifier = await notificationWorkerRegistered()
-  const fonts = fontsLoaded()
-  const chunks = await loadEveryChunk(nextIdle)
-  if (!(images && workers && warnings && notifier && fonts && chunks))
-    addEventListener('online', () => void prefetchEverything(), { once: true })
+  // The connection may come back while this runs: that is a reason to try again at once, or the
+  // only 'online' event would pass before anything listens for the next one.
+  let cameBack = false
+  const onOnline = () => {
+    cameBack = true
+  }
+  addEventListener('online', onOnline)
+  let complete: boolean
+  try {
+    const images = await holdImageAssets()
+    const workers = await holdSmsParseWorkerScript()
+    const warnings = await holdFiles(warningFiles)
+    const notifier = await notificationWorkerRegistered()
+    const fonts = fontsLoaded()
+    const chunks = await loadEveryChunk(nextIdle)
+    complete = images && workers && warnings && notifier && fonts && chunks
+  } finally {
+    removeEventListener('online', onOnline)
+  }
+  if (complete) return
+  if (cameBack) void prefetchEverything()
+  else addEventListener('online', () => void prefetchEverything(), { once: true })
 }
