@@ -3,6 +3,7 @@ import { Assets } from './assets'
 import { fallback } from './core/exception/unawaited'
 import { loadEveryChunk } from './core/utils/code_chunk'
 import { holdFiles } from './core/utils/held_files'
+import { nextIdle } from './core/utils/next_idle'
 import { publicFileUrl } from './core/utils/public_file'
 import { holdSmsParseWorkerScript } from './features/tracking/datasource/sms_parser_browser_spawner'
 import { knownWarningCodes } from './features/warnings/models/warning'
@@ -69,8 +70,6 @@ function fontsLoaded(): boolean {
   return false
 }
 
-const nextIdle = () => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 1000 }))
-
 /**
  * Fetches what the rest of the app needs: every screen's code and styles (one chunk per idle
  * time, so the screen in use keeps the main thread), the image assets, the script of the worker
@@ -93,7 +92,7 @@ export async function prefetchEverything(): Promise<void> {
     const warnings = await holdFiles(warningFiles)
     const notifier = await notificationWorkerRegistered()
     const fonts = fontsLoaded()
-    const chunks = await loadEveryChunk(nextIdle)
+    const chunks = await loadEveryChunk(() => nextIdle(1000))
     complete = images && workers && warnings && notifier && fonts && chunks
   } finally {
     removeEventListener('online', onOnline)

@@ -1,4 +1,5 @@
 import { ignore } from '../core/exception/unawaited'
+import { nextIdle } from '../core/utils/next_idle'
 import type { StoredTile, TileStoreBackend } from './tile_store'
 
 /** The offline store of map tiles created at start-up. */
@@ -31,41 +32,6 @@ export interface MapTileStoreOptions {
   readonly now?: () => Date
   /** Settles when the page has time to spare for a write. */
   readonly idle?: () => Promise<void>
-}
-
-// Waits for idle time that end at once when the page is hidden: an app sent to the background
-// may be closed before it is idle again.
-const idleWaits = new Set<() => void>()
-let hiddenListener = false
-
-function onHidden(): void {
-  if (document.visibilityState !== 'hidden') return
-  for (const end of [...idleWaits]) end()
-}
-
-/** The page's next idle time, at most a couple of seconds on, or when the page is hidden. */
-export function nextIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback !== 'function' || typeof document === 'undefined') {
-      setTimeout(resolve, 0)
-      return
-    }
-    if (document.visibilityState === 'hidden') {
-      resolve()
-      return
-    }
-    if (!hiddenListener) {
-      hiddenListener = true
-      document.addEventListener('visibilitychange', onHidden)
-    }
-    const end = () => {
-      idleWaits.delete(end)
-      cancelIdleCallback(handle)
-      resolve()
-    }
-    const handle = requestIdleCallback(end, { timeout: 2000 })
-    idleWaits.add(end)
-  })
 }
 
 /**

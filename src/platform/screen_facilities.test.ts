@@ -5,7 +5,7 @@ import { FakeTileStore } from '../test_support/fakes/fake_tile_store'
 import { FakeUrlLauncher } from '../test_support/fakes/fake_url_launcher'
 import { FakeVibration } from '../test_support/fakes/fake_vibration'
 import { FakeWakeLock } from '../test_support/fakes/fake_wake_lock'
-import { MapTileStore, nextIdle, tileStaleAfterMs } from './map_tile_store'
+import { MapTileStore, tileStaleAfterMs } from './map_tile_store'
 import { AppPermission, BrowserPermissions, PermissionStatus } from './permissions'
 import { BrowserUrlLauncher, checkedLink, geoLink, UnsupportedLinkError } from './url_launcher'
 import { toBrowserPattern } from './vibration'
@@ -258,33 +258,6 @@ describe('offline map tiles', () => {
     spare()
     await t.store.sizeKiB()
     expect(t.backend.tiles.get('mapStore')?.has('/a.png')).toBe(true)
-  })
-
-  it("waits for the page's idle time, and no longer once the page is hidden", async () => {
-    const listeners: Array<() => void> = []
-    const page = {
-      visibilityState: 'visible',
-      addEventListener: (_: string, l: () => void) => listeners.push(l),
-    }
-    const idle: Array<() => void> = []
-    vi.stubGlobal('document', page)
-    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run))
-    vi.stubGlobal('cancelIdleCallback', () => {})
-    let ended = 0
-    void nextIdle().then(() => ended++)
-    void nextIdle().then(() => ended++)
-    await new Promise((r) => setTimeout(r, 0))
-    expect(ended).toBe(0)
-    idle[0]!()
-    await new Promise((r) => setTimeout(r, 0))
-    expect(ended).toBe(1)
-    // Sent to the background: the other wait ends, and a new one does not wait.
-    page.visibilityState = 'hidden'
-    for (const l of listeners) l()
-    await new Promise((r) => setTimeout(r, 0))
-    expect(ended).toBe(2)
-    await nextIdle()
-    expect(idle).toHaveLength(2)
   })
 
   it('counts a tile whose write is still in flight', async () => {
