@@ -5,16 +5,34 @@ import type { TrackingProperties } from '../../../features/tracking/models/track
 import {
   CarMovementDetailsPanel,
   CarStatePanel,
+  carStateShown,
   DeviceConnectionPanel,
+  deviceConnectionShown,
+  movementDetailsShown,
   type PanelProps,
+  type ShownValues,
 } from './state_panels'
 import './panel_pager.css'
 
-const pages: ReadonlyArray<ComponentType<PanelProps>> = [
-  CarStatePanel,
-  DeviceConnectionPanel,
-  CarMovementDetailsPanel,
+interface PanelPage {
+  readonly Panel: ComponentType<PanelProps>
+  readonly shown: ShownValues
+}
+
+const pages: readonly PanelPage[] = [
+  { Panel: CarStatePanel, shown: carStateShown },
+  { Panel: DeviceConnectionPanel, shown: deviceConnectionShown },
+  { Panel: CarMovementDetailsPanel, shown: movementDetailsShown },
 ]
+
+/** Whether `a` and `b` draw the same on a page showing `shown` of them. */
+function lookAlike(shown: ShownValues, a: TrackingProperties | undefined, b: TrackingProperties | undefined) {
+  if (a === b) return true
+  if (!a || !b) return false
+  const x = shown(a)
+  const y = shown(b)
+  return x.length === y.length && x.every((v, i) => Object.is(v, y[i]))
+}
 
 export interface PanelPagerProps {
   /** The state to show; none leaves every page empty. */
@@ -30,7 +48,7 @@ export interface PanelPagerProps {
 }
 
 interface PageProps {
-  readonly Panel: ComponentType<PanelProps>
+  readonly page: PanelPage
   readonly index: number
   readonly properties: TrackingProperties | undefined
   readonly tourKeys: boolean | undefined
@@ -38,7 +56,7 @@ interface PageProps {
 }
 
 const Page = memo(
-  function Page({ Panel, index, properties, tourKeys }: PageProps) {
+  function Page({ page: { Panel }, index, properties, tourKeys }: PageProps) {
     return (
       <div className="panel-pager__page" data-page={index}>
         {properties && <Panel properties={properties} tourKeys={tourKeys} />}
@@ -49,9 +67,9 @@ const Page = memo(
   (before, after) =>
     after.held ||
     (before.held === after.held &&
-      before.Panel === after.Panel &&
-      before.properties === after.properties &&
-      before.tourKeys === after.tourKeys),
+      before.page === after.page &&
+      before.tourKeys === after.tourKeys &&
+      lookAlike(after.page.shown, before.properties, after.properties)),
 )
 
 /** The three swipeable pages of state panels: car state, device connection, movement details. */
@@ -93,10 +111,10 @@ export function PanelPager({ properties, onPage, tourKeys, holdHidden = false }:
       aria-label={t('vehicle_state_panels')}
       data-testid="panel-pager"
     >
-      {pages.map((Panel, i) => (
+      {pages.map((page, i) => (
         <Page
-          key={Panel.name}
-          Panel={Panel}
+          key={page.Panel.name}
+          page={page}
           index={i}
           properties={properties}
           tourKeys={tourKeys}

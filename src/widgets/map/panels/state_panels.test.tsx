@@ -1,9 +1,20 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react'
+import { renderToStaticMarkup } from 'react-dom/server'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { decimalText } from '../../../core/utils/number_text'
-import { ChargerState, GsmSignalPower, VehicleBatteryStatus } from '../../../features/tracking/models/enums'
-import { TrackingProperties } from '../../../features/tracking/models/tracking_properties'
+import {
+  ChargerState,
+  GsmSignalPower,
+  gpsStatuses,
+  VehicleBatteryStatus,
+  vehicleModeStates,
+} from '../../../features/tracking/models/enums'
+import {
+  TrackingProperties,
+  type TrackingPropertiesFields,
+  trackingPropertiesFieldNames,
+} from '../../../features/tracking/models/tracking_properties'
 import { initTestTranslations } from '../../../test_support/i18n'
 import frame from '../../../test_support/tracking/fixtures/report_frame.json'
 import { TrackingDiscoveryKeys } from '../tracking_discovery_keys'
@@ -13,7 +24,12 @@ import {
   CapabilityStatusWidget,
   CarMovementDetailsPanel,
   CarStatePanel,
+  carStateShown,
   DeviceConnectionPanel,
+  deviceConnectionShown,
+  movementDetailsShown,
+  type PanelProps,
+  type ShownValues,
 } from './state_panels'
 
 beforeAll(initTestTranslations)
@@ -169,6 +185,41 @@ describe('movement details panel', () => {
     render(<CarMovementDetailsPanel properties={props({ trip_on_time: 75 })} />)
     expect(screen.getByTestId('trip-duration').textContent).toContain('1:15')
   })
+})
+
+describe('what each panel is drawn from', () => {
+  /** Other values a field can take: each enum value, the other truth, numbers across every threshold. */
+  function othersOf(field: keyof TrackingPropertiesFields, value: unknown): unknown[] {
+    if (field === 'gpsStatus') return [...gpsStatuses]
+    if (field === 'currentMode') return [...vehicleModeStates]
+    if (typeof value === 'boolean') return [!value]
+    if (value instanceof Date) return [new Date(value.getTime() + 3_723_000)]
+    if (typeof value === 'string') return [`${value}0`]
+    return [undefined, 0, 0.3, 1, 4.5, 8.7, 10, 12.5, 20, 40, 55, -3, 75 * 60_000 + 1, 123_456]
+  }
+
+  it.each([
+    ['car state', CarStatePanel, carStateShown],
+    ['device connection', DeviceConnectionPanel, deviceConnectionShown],
+    ['movement details', CarMovementDetailsPanel, movementDetailsShown],
+  ] as Array<[string, (p: PanelProps) => React.ReactNode, ShownValues]>)(
+    'the %s panel lists every value that changes how it looks',
+    (_, Panel, shown) => {
+      const off = props({ gps_power: 0, car_voltage_signal: 0 })
+      const bases = [props(), new TrackingProperties({ ...off, roomTemp: undefined, gpsVelocity: undefined })]
+      for (const base of bases) {
+        const look = renderToStaticMarkup(<Panel properties={base} />)
+        for (const field of trackingPropertiesFieldNames) {
+          for (const value of othersOf(field, base[field])) {
+            const other = new TrackingProperties({ ...base, [field]: value })
+            if (renderToStaticMarkup(<Panel properties={other} />) === look) continue
+            const alike = shown(other).every((v, i) => Object.is(v, shown(base)[i]))
+            expect(alike, `${field} as ${String(value)} changes the panel`).toBe(false)
+          }
+        }
+      }
+    },
+  )
 })
 
 describe('pager and indicator', () => {

@@ -31,6 +31,12 @@ export interface PanelProps {
   readonly tourKeys?: boolean
 }
 
+/**
+ * The values a panel is drawn from: two states with equal lists look alike on it, so a new state
+ * that changes none of them (a replay's next point, a report repeating the last) skips the render.
+ */
+export type ShownValues = (p: TrackingProperties) => readonly unknown[]
+
 function keyRefs(on: boolean | undefined) {
   return (k: DiscoveryKey) => (on === false ? undefined : k.ref)
 }
@@ -250,6 +256,18 @@ export function CarStatePanel({ properties: p, tourKeys }: PanelProps) {
   )
 }
 
+export const carStateShown: ShownValues = (p) => [
+  p.backupBatteryPercent,
+  chargerState(p.chargerVoltage),
+  p.roomTemp,
+  p.carBatteryVoltage,
+  p.hasCarVoltageSignal,
+  p.currentMode,
+  p.cutOffRelayState,
+  p.isDoorsOpen,
+  p.isTurnOn,
+]
+
 function Labelled({ label, icon, children }: { label: string; icon: ReactNode; children: ReactNode }) {
   return (
     <>
@@ -348,6 +366,17 @@ export function DeviceConnectionPanel({ properties: p, tourKeys }: PanelProps) {
   )
 }
 
+export const deviceConnectionShown: ShownValues = (p) => [
+  p.isGpsPowerOn,
+  p.gpsSatNo,
+  p.gpsStatus,
+  p.carrierToNoiseDensityRatio,
+  p.isCarrierToNoiseDensityRatioBelowLimit,
+  p.useRemoteControl,
+  p.isRfNetworkPowerEnabled,
+  p.gsmSignalPower,
+]
+
 function Item({
   title,
   value,
@@ -429,3 +458,12 @@ export function CarMovementDetailsPanel({ properties: p, tourKeys }: PanelProps)
     </div>
   )
 }
+
+export const movementDetailsShown: ShownValues = (p) => [
+  p.tripTopSpeed,
+  p.gpsVelocity,
+  p.tripAverageSpeed,
+  p.tripOnTime,
+  p.tripDistance,
+  p.gpsAltitude,
+]
