@@ -350,7 +350,7 @@ describe('a screen whose code did not load', () => {
   })
 
   it('tries the font again when the connection comes back while the start-up is fetching ahead', async () => {
-    // The fetch ahead is held on a screen's code, past the font's retry, while the connection
+    // The fetch ahead is held on a screen's code, before the font's retry, while the connection
     // goes and comes back.
     fontRefused = true
     let release = () => {}
@@ -379,6 +379,52 @@ describe('a screen whose code did not load', () => {
       release()
       await page.unroute(chunk)
     }
+  })
+
+  it('raised no page errors', () => {
+    expect(phone.consoleErrors).toEqual([])
+  })
+})
+
+describe('a font face still loading when the fetch ahead reaches it', () => {
+  let phone: Phone
+  let page: Page
+  let release = () => {}
+  let fontRefused = true
+  beforeAll(async () => {
+    phone = await openPhone()
+    page = phone.page
+    // The face's first load hangs until released and then fails, as on a connection that drops.
+    const released = new Promise<void>((r) => {
+      release = r
+    })
+    let first = true
+    await page.route(/\/assets\/vazirmatn-arabic-700-[^/]*\.woff2$/, async (r) => {
+      if (first) {
+        first = false
+        await released
+      }
+      await (fontRefused ? r.abort() : r.continue())
+    })
+  })
+  afterAll(async () => {
+    release()
+    await phone?.close()
+  })
+
+  it('loads it again once the connection is back, though everything else had loaded', async () => {
+    const aheadOnly = page.waitForRequest(/\/assets\/support_screen-[^/]*\.js$/, { timeout: 30_000 })
+    // The page's load event waits for the face, so only its start is waited for.
+    await page.goto(phone.server.url, { waitUntil: 'domcontentloaded' })
+    // The fetch ahead (from the login form) is on screens' code by now, with the face still loading.
+    await aheadOnly
+    release()
+    const faces = () => page.evaluate(() => [...document.fonts].map((face) => face.status))
+    await expect.poll(faces).toContain('error')
+    fontRefused = false
+    await phone.context.setOffline(true)
+    await phone.context.setOffline(false)
+    await expect.poll(faces, { timeout: 15_000 }).toEqual(Array(7).fill('loaded'))
   })
 
   it('raised no page errors', () => {

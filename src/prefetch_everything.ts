@@ -61,9 +61,13 @@ function notificationWorkerRegistered(): Promise<boolean> {
 
 /**
  * A font face that failed to load stays failed, and the page keeps its fallback face: when one
- * has, the faces (all the app's own) are registered afresh. Returns whether none had failed.
+ * has, the faces (all the app's own) are registered afresh. Faces still loading are waited for
+ * first: judged before they end, one that then failed counted as loaded and was never tried
+ * again. Returns whether none had failed.
  */
-function fontsLoaded(): boolean {
+async function fontsLoaded(): Promise<boolean> {
+  const loading = [...document.fonts].filter((face) => face.status === 'loading')
+  await Promise.allSettled(loading.map((face) => face.loaded))
   if (![...document.fonts].some((face) => face.status === 'error')) return true
   document.fonts.clear()
   registerFonts()
@@ -74,8 +78,8 @@ function fontsLoaded(): boolean {
  * Fetches what the rest of the app needs: every screen's code and styles (one chunk per idle
  * time, so the screen in use keeps the main thread), the image assets, the script of the worker
  * each SMS starts, and what a warning sounds and shows; the font's faces load at start-up, and
- * those that failed are loaded again. What did not load (the network went meanwhile) is fetched
- * when the browser is back online.
+ * once they have ended, those that failed are loaded again. What did not load (the network went
+ * meanwhile) is fetched when the browser is back online.
  */
 export async function prefetchEverything(): Promise<void> {
   // The connection may come back while this runs: that is a reason to try again at once, or the
@@ -91,9 +95,10 @@ export async function prefetchEverything(): Promise<void> {
     const workers = await holdSmsParseWorkerScript()
     const warnings = await holdFiles(warningFiles)
     const notifier = await notificationWorkerRegistered()
-    const fonts = fontsLoaded()
     const chunks = await loadEveryChunk(() => nextIdle(1000))
-    complete = images && workers && warnings && notifier && fonts && chunks
+    // Last, so a slow face holds back nothing else.
+    const fonts = await fontsLoaded()
+    complete = images && workers && warnings && notifier && chunks && fonts
   } finally {
     removeEventListener('online', onOnline)
   }
