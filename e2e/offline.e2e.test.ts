@@ -34,6 +34,16 @@ const notFetched = (page: Page) =>
     return files.filter((f) => !fetched.has(f))
   }, buildFiles)
 
+/** Each font face's status: the app registers seven. */
+const fontFaces = (page: Page) => page.evaluate(() => [...document.fonts].map((face) => face.status))
+const allFacesLoaded = Array(7).fill('loaded')
+
+/** The connection drops and comes back at once. */
+async function reconnect(phone: Phone): Promise<void> {
+  await phone.context.setOffline(true)
+  await phone.context.setOffline(false)
+}
+
 /** Images of the page that failed to load. */
 const brokenImages = (page: Page) =>
   page.evaluate(() =>
@@ -341,12 +351,10 @@ describe('a screen whose code did not load', () => {
   })
 
   it('loads a font face that failed at start-up once the connection is back', async () => {
-    const faces = () => page.evaluate(() => [...document.fonts].map((face) => face.status))
-    await expect.poll(faces).toContain('error')
+    await expect.poll(() => fontFaces(page)).toContain('error')
     fontRefused = false
-    await phone.context.setOffline(true)
-    await phone.context.setOffline(false)
-    await expect.poll(faces, { timeout: 10_000 }).toEqual(Array(7).fill('loaded'))
+    await reconnect(phone)
+    await expect.poll(() => fontFaces(page), { timeout: 10_000 }).toEqual(allFacesLoaded)
   })
 
   it('tries the font again when the connection comes back while the start-up is fetching ahead', async () => {
@@ -368,13 +376,11 @@ describe('a screen whose code did not load', () => {
       await page.reload()
       await waitForHooks(page)
       await expect.poll(() => holding, { timeout: 15_000 }).toBe(true)
-      const faces = () => page.evaluate(() => [...document.fonts].map((face) => face.status))
-      await expect.poll(faces).toContain('error')
+      await expect.poll(() => fontFaces(page)).toContain('error')
       fontRefused = false
-      await phone.context.setOffline(true)
-      await phone.context.setOffline(false)
+      await reconnect(phone)
       release()
-      await expect.poll(faces, { timeout: 10_000 }).toEqual(Array(7).fill('loaded'))
+      await expect.poll(() => fontFaces(page), { timeout: 10_000 }).toEqual(allFacesLoaded)
     } finally {
       release()
       await page.unroute(chunk)
@@ -419,12 +425,10 @@ describe('a font face still loading when the fetch ahead reaches it', () => {
     // The fetch ahead (from the login form) is on screens' code by now, with the face still loading.
     await aheadOnly
     release()
-    const faces = () => page.evaluate(() => [...document.fonts].map((face) => face.status))
-    await expect.poll(faces).toContain('error')
+    await expect.poll(() => fontFaces(page)).toContain('error')
     fontRefused = false
-    await phone.context.setOffline(true)
-    await phone.context.setOffline(false)
-    await expect.poll(faces, { timeout: 15_000 }).toEqual(Array(7).fill('loaded'))
+    await reconnect(phone)
+    await expect.poll(() => fontFaces(page), { timeout: 15_000 }).toEqual(allFacesLoaded)
   })
 
   it('raised no page errors', () => {
