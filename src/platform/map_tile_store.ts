@@ -159,7 +159,8 @@ export class MapTileStore {
     for (const release of held) release()
   }
 
-  private async writesDone(): Promise<void> {
+  /** Settles once every tile fetched so far is written (or its write has failed). */
+  async writesDone(): Promise<void> {
     await Promise.all([...this.writes])
   }
 

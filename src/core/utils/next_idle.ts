@@ -1,4 +1,4 @@
-// Waits for idle time that end at once when the page is hidden: an app sent to the background
+// Waits for idle time that ends at once when the page is hidden: an app sent to the background
 // may be closed before it is idle again.
 const idleWaits = new Set<() => void>()
 let hiddenListener = false

@@ -59,7 +59,7 @@ export function MapTestPage({ store }: { store: ProviderStore }) {
   const [controls] = useState(new URLSearchParams(location.search).get('controls') === '1')
   const [controller, setController] = useState<AnimatedMapController | undefined>(undefined)
   useEffect(() => {
-    window.__mapTest = { store, tilesStored: async () => mapTileStoreOf(store)?.sizeKiB() }
+    window.__mapTest = { store, tilesStored: async () => mapTileStoreOf(store)?.writesDone() }
     void signIn(store).then(() => setSignedIn(true))
   }, [store])
   if (!signedIn) return <div data-testid="signing-in" />
